@@ -1,0 +1,31 @@
+import { Employee } from '../Models/Employee';
+import { User } from '../Models/User';
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** The in-memory session: one per process, kept across restarts of the app root. */
+export class SharedManager {
+  static readonly shared: SharedManager = new SharedManager();
+
+  /** Id of the page frame (side menu) of both home screens. */
+  scaffoldKey = `scaffold-${Math.random().toString(36).slice(2, 10)}`;
+  isLoggedIn = false;
+  isUserIn = false;
+  user: User = new User();
+  employee: Employee = new Employee();
+  isFirstTime = true;
+  isArabic = false;
+  currentLocation: LatLng = { latitude: 0, longitude: 0 };
+  hasWorkInDuty = false;
+  isWorking = false;
+
+  private constructor() {}
+
+  /** The private constructor under its established name. */
+  static _internal(): SharedManager {
+    return new SharedManager();
+  }
+}

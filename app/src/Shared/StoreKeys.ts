@@ -1,0 +1,8 @@
+/** Every key the app keeps on the device. */
+export const StoreKeys = {
+  userToken: 'User-Token',
+  isLoggedIn: 'Is-loged-in',
+  isUserIn: 'Is-User-In',
+  isFirstTime: 'Is-first-time',
+  language: 'The-Language',
+} as const;
