@@ -8,7 +8,11 @@ export interface LatLng {
 
 /** The in-memory session: one per process, kept across restarts of the app root. */
 export class SharedManager {
-  static readonly shared: SharedManager = new SharedManager();
+  private static instance: SharedManager | undefined;
+  // Made on first use: the records import this module (for isArabic) and must finish loading first.
+  static get shared(): SharedManager {
+    return (SharedManager.instance ??= new SharedManager());
+  }
 
   /** Id of the page frame (side menu) of both home screens. */
   scaffoldKey = `scaffold-${Math.random().toString(36).slice(2, 10)}`;
