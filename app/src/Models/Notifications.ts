@@ -1,0 +1,23 @@
+import { loopList, readString, type JsonObject } from './Json';
+
+/** One entry of the notifications list; notification_id, _data_id and _seen are dropped. */
+export class Notifications {
+  title = '';
+  body = '';
+  /** The kind of item it is about, as sent (for example "Fastival"). */
+  page = '';
+
+  static fromJSON(json: JsonObject): Notifications {
+    const n = new Notifications();
+    n.title = readString(json, 'notification_title', '');
+    n.body = readString(json, 'notification_body', '');
+    n.page = readString(json, 'notification_page', '');
+    return n;
+  }
+
+  static loopNotifications = loopNotifications;
+}
+
+export function loopNotifications(list: unknown): Promise<Notifications[]> {
+  return loopList(list, Notifications.fromJSON);
+}
