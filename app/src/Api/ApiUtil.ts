@@ -1,0 +1,12 @@
+/** Employee-side paths. */
+export const ApiUtil = {
+  fastivalInfo: (id: number): string => `employee/fastival/${id}/info`,
+  fastivalInfoDays: (id: number): string => `employee/fastival/${id}/info/days`,
+  getEmployeeGroup: (id: number): string => `employee/work/get/employee/fastival/${id}/group`,
+};
+
+/** Company-side paths. */
+export const ApiUtilCompany = {
+  fastivalInfo: (id: number): string => `user/fastival/${id}/info`,
+  fastivalInfoDays: (id: number): string => `user/fastival/${id}/info/days`,
+};

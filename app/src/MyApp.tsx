@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { AuthProvider } from './Provider/Auth/AuthProvider';
+import { LanguageProvider } from './Provider/language/LanguageProvider';
+import { AuthContext, LanguageContext, LocaleContext, useLanguageProvider } from './Provider/context';
+import { orientation } from './Platform/Orientation';
+import { localizationsDelegate, S } from './Shared/i18n';
+import { NavController } from './Route/NavController';
+import { DialogHost } from './Global/Dialog/DialogHost';
+import { MyHomePage } from './Splach/MyHomePage';
+
+/** The application root: fresh observables each time it is built (at start and at every restart). */
+export function MyApp() {
+  const [language] = useState(() => new LanguageProvider());
+  const [auth] = useState(() => new AuthProvider());
+  useEffect(() => {
+    void orientation.lockPortrait();
+  }, []);
+  return (
+    <LanguageContext.Provider value={language}>
+      <AuthContext.Provider value={auth}>
+        <TheMainApp />
+      </AuthContext.Provider>
+    </LanguageContext.Provider>
+  );
+}
+
+const rootPage = () => <MyHomePage />;
+
+/** The shell: title, locale and direction from the language observable, the screen stack and the dialogs. */
+export function TheMainApp() {
+  const language = useLanguageProvider();
+  useSyncExternalStore(language.subscribe, language.getVersion);
+  const locale = language.getLanguage();
+  // Set before anything below is drawn, so screens pick the right texts on this very build.
+  localizationsDelegate.load(locale);
+  const code = locale.languageCode;
+
+  useLayoutEffect(() => {
+    document.title = 'Velto';
+    document.documentElement.lang = code;
+    document.documentElement.dir = S.current.textDirection;
+  }, [code]);
+
+  const navRef = useRef<HTMLIonNavElement | null>(null);
+  const setNav = useCallback((el: HTMLIonNavElement | null) => {
+    if (el) NavController.attach(el);
+    else if (navRef.current) NavController.detach(navRef.current);
+    navRef.current = el;
+  }, []);
+
+  return (
+    <LocaleContext.Provider value={code}>
+      <IonApp>
+        <IonNav ref={setNav} root={rootPage} swipeGesture={false} animated />
+        <DialogHost />
+      </IonApp>
+    </LocaleContext.Provider>
+  );
+}
+
+/** Holds the current root; a restart replaces it with a new one. */
+export function AppRoot() {
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    NavController.onRestart(() => setGeneration((g) => g + 1));
+  }, []);
+  return <MyApp key={generation} />;
+}
