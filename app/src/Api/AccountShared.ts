@@ -1,0 +1,51 @@
+import { screenMessage } from '../Global/screenMessage';
+import { isJsonObject, JsonShapeError } from '../Models/Json';
+import { keyValueStore } from '../Platform/KeyValueStore';
+import { tokenStore } from '../Shared/Session';
+import { SharedManager } from '../Shared/SharedManager';
+import { StoreKeys } from '../Shared/StoreKeys';
+import { decodeObject } from './Answer';
+import type { ApiResponse } from './Api';
+
+const LOGIN_REFUSALS: Readonly<Record<number, string>> = {
+  401: 'Sorry On Log In',
+  203: 'Sorry User Not Faund',
+  204: 'Sorry Password Not Corect',
+};
+
+/** A sign-in answered with anything but 200: three refusals have a message, the rest fail silently. */
+export function loginRefused(statusCode: number): false {
+  const message = LOGIN_REFUSALS[statusCode];
+  if (message) screenMessage(message);
+  return false;
+}
+
+/**
+ * Signs the device in from a 200 answer of a sign-in. The token is checked before anything is written,
+ * so a bad answer cannot leave the device "signed in" without one.
+ */
+export async function storeSignIn(res: ApiResponse, company: boolean): Promise<void> {
+  const token = decodeObject(res.body)['access_token'];
+  if (typeof token !== 'string') throw new JsonShapeError('The sign-in answer has no "access_token"');
+  await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
+  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, true);
+  SharedManager.shared.isLoggedIn = true;
+  await tokenStore.set(token);
+}
+
+/** Signs the device out locally; the next launch starts as a first launch. */
+export async function clearSignIn(company: boolean): Promise<void> {
+  await keyValueStore.setBool(StoreKeys.isLoggedIn, false);
+  await tokenStore.set('');
+  await keyValueStore.setBool(StoreKeys.isFirstTime, true);
+  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, false);
+  SharedManager.shared.isLoggedIn = false;
+}
+
+/** A 422 of a sign-up: only a taken phone number is worth a message. */
+export function signUpRejected(res: ApiResponse): void {
+  const errors = decodeObject(res.body)['errors'];
+  if (isJsonObject(errors) && errors['phone'] !== undefined && errors['phone'] !== null) {
+    screenMessage('The Phone has already been taken.');
+  }
+}

@@ -1,0 +1,35 @@
+import { messageBlue, screenMessage } from '../Global/screenMessage';
+import { Apply, loopApplys } from '../Models/Apply';
+import { SharedManager } from '../Shared/SharedManager';
+import { decodeObject, objectAt } from './Answer';
+import { theGet, theSend, type ApiFields } from './Api';
+
+/** Applications and the current duty. Stateless. */
+export class ApplyApi {
+  /** fields: "fastival_id", "fastival_day_wanted_work_time_ids" (a JSON list of shift ids). */
+  async applyForEvent(fields: ApiFields): Promise<boolean> {
+    const res = await theSend('employee/apply', fields);
+    if (res.statusCode !== 200) return false;
+    if (decodeObject(res.body)['apply'] !== 'apply-have-done-good') return false;
+    screenMessage('Thank You For Apply', messageBlue);
+    return true;
+  }
+
+  async getAllApply(page: number): Promise<Apply[]> {
+    const res = await theGet(`employee/apply?page=${page}`);
+    if (res.statusCode !== 200) return [];
+    return loopApplys(decodeObject(res.body)['data']);
+  }
+
+  /** The current duty; 200 is what says there is one. An empty Apply (id 0) otherwise. */
+  async getWorkNowInDuty(): Promise<Apply> {
+    const res = await theGet('employee/work/in/duty');
+    if (res.statusCode !== 200) {
+      SharedManager.shared.hasWorkInDuty = false;
+      return new Apply();
+    }
+    const apply = Apply.fromAPI(objectAt(decodeObject(res.body), 'apply'));
+    SharedManager.shared.hasWorkInDuty = true;
+    return apply;
+  }
+}

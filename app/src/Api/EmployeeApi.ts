@@ -1,0 +1,63 @@
+import { messageBlue, screenMessage } from '../Global/screenMessage';
+import { Employee } from '../Models/Employee';
+import { push } from '../Platform/Push';
+import { SharedManager } from '../Shared/SharedManager';
+import { decodeObject, objectAt } from './Answer';
+import { theGet, theSend, type ApiFields } from './Api';
+import { clearSignIn, loginRefused, signUpRejected, storeSignIn } from './AccountShared';
+
+/** The employee's account. Holds nothing between calls; answers carrying the token are never logged. */
+export class EmployeeApi {
+  /** True when the number belongs to an employee account (status 210). */
+  async checkPhone(phone: string): Promise<boolean> {
+    const res = await theSend('auth/check/user', { phone });
+    return res.statusCode === 210;
+  }
+
+  /** fields: "phone", "fire_base_uid". On 200 signs in and loads the account. */
+  async login(fields: ApiFields): Promise<boolean> {
+    const res = await theSend('auth/employee/log-in', fields);
+    if (res.statusCode !== 200) return loginRefused(res.statusCode);
+    await storeSignIn(res, false);
+    return this.getEmployee();
+  }
+
+  /** On 201 signs the new employee in. */
+  async signUp(fields: ApiFields): Promise<boolean> {
+    const res = await theSend('auth/employee/sign-up', fields);
+    if (res.statusCode === 201) {
+      return this.login({ phone: String(fields['phone'] ?? ''), fire_base_uid: String(fields['fire_base_uid'] ?? '') });
+    }
+    if (res.statusCode === 422) signUpRejected(res);
+    else screenMessage('Sorry On Create Account');
+    return false;
+  }
+
+  /** Signs out whatever the backend answers; only a request that cannot be sent stops it. */
+  async logout(): Promise<boolean> {
+    await theGet('auth/employee/log-out');
+    await clearSignIn(false);
+    SharedManager.shared.employee = new Employee();
+    return true;
+  }
+
+  /** Loads the signed-in employee into SharedManager, handing over this device's push token. */
+  async getEmployee(): Promise<boolean> {
+    // No push service (web, refused permission) gives "": the account still loads.
+    const token = await push.getToken();
+    const res = await theSend('auth/employee/user', { device_token: token });
+    if (res.statusCode !== 200) return false;
+    SharedManager.shared.employee = Employee.fromAPI(objectAt(decodeObject(res.body), 'data'));
+    return true;
+  }
+
+  /** On 202 the updated employee (from "user"); otherwise the current one, unchanged. */
+  async updateEmployeeInfo(fields: ApiFields): Promise<Employee> {
+    const res = await theSend('auth/employee/update-info', fields);
+    if (res.statusCode !== 202) return SharedManager.shared.employee;
+    const employee = Employee.fromAPI(objectAt(decodeObject(res.body), 'user'));
+    screenMessage('Your Info Has Been Updated', messageBlue);
+    SharedManager.shared.employee = employee;
+    return employee;
+  }
+}
