@@ -27,8 +27,7 @@ export async function lastSmsCode(phone, { authHost = defaultAuthHost } = {}) {
     throw new Error(`The Auth emulator does not answer at ${authHost} (${reason}). Is \`npm start\` running?`);
   }
   if (!res.ok) throw new Error(`${url} answered ${res.status}: is that the Auth emulator?`);
-  /** @type {{ verificationCodes?: { phoneNumber?: string, code?: string }[] }} */
-  const body = await res.json();
+  const body = /** @type {{ verificationCodes?: { phoneNumber?: string, code?: string }[] }} */ (await res.json());
   const wanted = normalisePhone(phone);
   const sent = (body.verificationCodes ?? []).filter((entry) => normalisePhone(entry.phoneNumber ?? '') === wanted);
   return sent.at(-1)?.code ?? null;

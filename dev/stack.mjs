@@ -68,7 +68,7 @@ export const serviceNames = /** @type {const} */ (['auth', 'rtdb', 'api', 'app']
  * @property {number} pid leader of its process group
  * @property {Promise<ExitStatus>} exited
  * @property {() => boolean} isRunning
- * @property {() => Promise<void>} stop SIGTERM to the group, SIGKILL after a grace period
+ * @property {(graceMs?: number) => Promise<void>} stop SIGTERM to the group, SIGKILL after the grace period
  */
 
 /** @typedef {{ log?: LogLine, timeoutMs?: number, signal?: AbortSignal }} CommonOptions */
@@ -331,16 +331,16 @@ export async function startAuth({ ports = defaultPorts, log = silent, timeoutMs 
 }
 
 /**
- * The realtime-database stand-in (firebase-server) with the rules of dev/database.rules.json.
+ * The realtime-database stand-in (firebase-server, through rtdb-server.mjs) with the rules of dev/database.rules.json.
  * @param {CommonOptions & { port?: number, rules?: string }} [options]
  */
 export async function startRtdb({ port = defaultPorts.rtdb, rules = rulesPath, log = silent, timeoutMs = 15_000, signal } = {}) {
   const service = spawnService({
     name: 'rtdb',
     url: `http://${host}:${port}/`,
-    command: resolveBin('firebase-server'),
+    command: process.execPath,
     // -n is the host the server names in its handshake; clients move to it, so it must be this address
-    args: ['-p', String(port), '-a', host, '-n', `${host}:${port}`, '-r', rules],
+    args: [path.join(devDir, 'rtdb-server.mjs'), '-p', String(port), '-a', host, '-n', `${host}:${port}`, '-r', rules, '--project', projectId],
     cwd: devDir,
     env: process.env,
     log,

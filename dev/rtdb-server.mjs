@@ -1,0 +1,135 @@
+// The realtime-database stand-in: firebase-server with our rules, corrected where it gets sign-in wrong.
+//   node dev/rtdb-server.mjs -a 127.0.0.1 -p 9000 -n 127.0.0.1:9000 -r dev/database.rules.json
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import process from 'node:process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const require = createRequire(import.meta.url);
+const serverPath = require.resolve('firebase-server');
+
+/**
+ * @typedef {{ rules: unknown, root: unknown, timestamp: number, auth: unknown }} RulesDatabase
+ * @typedef {{ database: (rules: unknown, data: unknown, now?: number) => RulesDatabase }} Targaryen
+ * @typedef {{
+ *   targaryen: RulesDatabase,
+ *   tokenValidator: { decode: (token: string) => object },
+ *   wss: import('node:events').EventEmitter,
+ *   setRules: (rules: unknown) => void,
+ *   getPort: () => number,
+ *   close: () => Promise<void>,
+ * }} FirebaseServer
+ */
+
+/** @type {new (options: { port: number, address: string }, name: string, data: object) => FirebaseServer} */
+const FirebaseServerClass = require(serverPath);
+/** @type {Targaryen} */
+const targaryen = createRequire(serverPath)('targaryen');
+
+/**
+ * The claims of a Firebase Auth ID token for `projectId`, checked as firebase-admin checks them against the
+ * emulator. The emulator signs nothing, so there is no signature to check: whoever can reach the port can
+ * make a token that passes.
+ * @param {string} token
+ * @param {string} projectId
+ * @param {number} [nowSeconds]
+ * @returns {Record<string, unknown>}
+ */
+export function idTokenClaims(token, projectId, nowSeconds = Math.floor(Date.now() / 1000)) {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new Error('not a JWT');
+  /** @type {unknown} */
+  const payload = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new Error('no claims');
+  const claims = /** @type {Record<string, unknown>} */ (payload);
+  const skew = 300;
+  if (claims.aud !== projectId) throw new Error(`audience is not ${projectId}`);
+  if (claims.iss !== `https://securetoken.google.com/${projectId}`) throw new Error('wrong issuer');
+  if (typeof claims.sub !== 'string' || claims.sub === '' || claims.sub.length > 128) throw new Error('no subject');
+  if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) throw new Error('expired');
+  if (typeof claims.iat !== 'number' || claims.iat > nowSeconds + skew) throw new Error('issued in the future');
+  const firebase = /** @type {{ sign_in_provider?: unknown } | undefined} */ (claims.firebase);
+  // firebase-server reads the provider from provider_id; an ID token keeps it in firebase.sign_in_provider
+  return { ...claims, provider_id: firebase?.sign_in_provider };
+}
+
+/**
+ * @param {{ port: number, address: string, name: string, rules: object, projectId: string }} options
+ * @returns {Promise<FirebaseServer>}
+ */
+export async function startRtdbServer({ port, address, name, rules, projectId }) {
+  const server = new FirebaseServerClass({ port, address }, name, {});
+
+  // firebase-server keeps the rules database that a write returns, and that copy carries the writer's auth;
+  // a client without a token would then act as the last writer. Every copy it keeps is made anonymous.
+  let current = server.targaryen;
+  Object.defineProperty(server, 'targaryen', {
+    get: () => current,
+    set: (/** @type {RulesDatabase} */ next) => {
+      current = targaryen.database(next.rules, next.root, next.timestamp);
+    },
+  });
+  server.setRules(rules);
+
+  // Without a secret firebase-server would take any JWT, expired or for another project.
+  server.tokenValidator = { decode: (token) => idTokenClaims(token, projectId) };
+
+  // It ignores "unauth", so a signed-out client kept its user. Dropping the connection makes the client
+  // reconnect without a token, and its listeners are then checked again as a stranger's.
+  server.wss.on('connection', (/** @type {import('node:events').EventEmitter & { close: () => void }} */ ws) => {
+    ws.on('message', (/** @type {Buffer} */ data) => {
+      const text = data.toString();
+      if (!text.includes('"unauth"')) return;
+      try {
+        if (JSON.parse(text)?.d?.a === 'unauth') ws.close();
+      } catch {
+        // a fragment of a larger message
+      }
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.wss.once('listening', resolve);
+    server.wss.once('error', reject);
+  });
+  return server;
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      address: { type: 'string', short: 'a', default: '127.0.0.1' },
+      port: { type: 'string', short: 'p', default: '9000' },
+      name: { type: 'string', short: 'n' },
+      rules: { type: 'string', short: 'r', default: path.join(path.dirname(fileURLToPath(import.meta.url)), 'database.rules.json') },
+      project: { type: 'string', default: 'demo-velto' },
+    },
+  });
+  const port = Number(values.port);
+  const address = values.address;
+  const rules = JSON.parse(readFileSync(path.resolve(values.rules), 'utf8'));
+  const server = await startRtdbServer({
+    port,
+    address,
+    name: values.name ?? `${address}:${port}`,
+    rules,
+    projectId: values.project,
+  });
+  console.log(`listening on ${address}:${server.getPort()}, rules from ${path.basename(values.rules)}`);
+
+  const stop = () => {
+    setTimeout(() => process.exit(0), 2000).unref();
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main().catch((err) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}
