@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest';
+import { messageBlue, messageRed } from '../Global/screenMessage';
+import { Employee } from '../Models/Employee';
+import { User } from '../Models/User';
+import { keyValueStore } from '../Platform/KeyValueStore';
+import { tokenStore } from '../Shared/Session';
+import { SharedManager } from '../Shared/SharedManager';
+import { StoreKeys } from '../Shared/StoreKeys';
+import { apiConfig } from './ApiConfig';
+import { CompanyApi } from './CompanyApi';
+import { EmployeeApi } from './EmployeeApi';
+import { TestServer, type Reply } from './testing/TestServer';
+import { storedState, withTestServer } from './testing/setup';
+
+const ctx = withTestServer();
+const TOKEN = 'token-0123456789abcdef';
+const signInFields = { phone: '+966500000001', fire_base_uid: 'uid-1' };
+const employeeData = { employee_id: 12, employee_first_name: 'Sara', employee_status: 'active' };
+const userData = { user_name: 'Fahad', user_device_status: 'active', user_company: { company_id: 9 } };
+
+const groups = [
+  {
+    group: 'EmployeeApi',
+    company: false,
+    paths: { check: 'auth/check/user', login: 'auth/employee/log-in', logout: 'auth/employee/log-out', account: 'auth/employee/user' },
+    checkPhone: (p: string) => new EmployeeApi().checkPhone(p),
+    login: (f: Record<string, string>) => new EmployeeApi().login(f),
+    logout: () => new EmployeeApi().logout(),
+    load: () => new EmployeeApi().getEmployee(),
+    data: employeeData,
+    account: () => SharedManager.shared.employee as object,
+    loaded: () => SharedManager.shared.employee.id === 12,
+  },
+  {
+    group: 'CompanyApi',
+    company: true,
+    paths: { check: 'auth/user/check/user', login: 'auth/user/log-in', logout: 'auth/user/log-out', account: 'auth/user/user' },
+    checkPhone: (p: string) => new CompanyApi().checkPhone(p),
+    login: (f: Record<string, string>) => new CompanyApi().login(f),
+    logout: () => new CompanyApi().logout(),
+    load: () => new CompanyApi().getCompany(),
+    data: userData,
+    account: () => SharedManager.shared.user as object,
+    loaded: () => SharedManager.shared.user.company.id === 9,
+  },
+];
+
+const signedOut = { loggedIn: undefined, userIn: undefined, firstTime: undefined, token: '', sharedLoggedIn: false };
+const texts = () => ctx.messages.map((m) => m.text);
+
+describe.each(groups)('$group', (g) => {
+  it.each([
+    [210, true],
+    [200, false],
+    [404, false],
+    [500, false],
+  ])('checkPhone answered %i gives %s, silently', async (status, result) => {
+    ctx.server.on('POST', g.paths.check, { status, body: {} });
+    expect(await g.checkPhone('+966 50 000 0001')).toBe(result);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual([['phone', '+966 50 000 0001']]);
+    expect(ctx.messages).toEqual([]);
+  });
+
+  it.each([
+    [401, 'Sorry On Log In'],
+    [203, 'Sorry User Not Faund'],
+    [204, 'Sorry Password Not Corect'],
+    [500, undefined],
+    [201, undefined],
+  ])('login answered %i: false, message %j, nothing stored', async (status, message) => {
+    ctx.server.on('POST', g.paths.login, { status, body: status === 204 ? undefined : {} });
+    expect(await g.login(signInFields)).toBe(false);
+    expect(ctx.messages).toEqual(message ? [{ text: message, color: messageRed }] : []);
+    expect(await storedState()).toEqual(signedOut);
+    expect(ctx.server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['the account loads', 200, true],
+    ['the account answers 500', 500, false],
+  ])('login 200, then %s: the sign-in is stored either way', async (_n, accountStatus, result) => {
+    ctx.server.on('POST', g.paths.login, { status: 200, body: { access_token: TOKEN } });
+    ctx.server.on('POST', g.paths.account, { status: accountStatus, body: { data: g.data } });
+    expect(await g.login(signInFields)).toBe(result);
+    expect(await storedState()).toEqual({
+      loggedIn: true,
+      userIn: g.company ? true : undefined,
+      firstTime: undefined,
+      token: TOKEN,
+      sharedLoggedIn: true,
+    });
+    expect(g.loaded()).toBe(result);
+    const [login, account] = ctx.server.requests;
+    expect(TestServer.form(login!)).toEqual(Object.entries(signInFields));
+    // No push service here: the token field goes empty instead of failing.
+    expect(TestServer.form(account!)).toEqual([['device_token', '']]);
+    expect(account!.headers).toContainEqual(['Authorization', `Bearer ${TOKEN}`]);
+    expect(ctx.messages).toEqual([]);
+    expect(ctx.logs.join('\n')).not.toContain(TOKEN);
+  });
+
+  it.each([
+    ['no access_token', { token: 'x' }],
+    ['an access_token that is not text', { access_token: 12345678901 }],
+    ['a list', [TOKEN]],
+    ['not JSON', 'access_token=x'],
+  ])('login 200 with %s ends in an error and stores nothing', async (_n, body) => {
+    ctx.server.on('POST', g.paths.login, { status: 200, body });
+    await expect(g.login(signInFields)).rejects.toThrow();
+    expect(await storedState()).toEqual(signedOut);
+  });
+
+  it.each([
+    [200, true],
+    [401, false],
+    [500, false],
+  ])('the account request answered %i gives %s', async (status, result) => {
+    const before = g.account();
+    ctx.server.on('POST', g.paths.account, { status, body: { data: g.data } });
+    expect(await g.load()).toBe(result);
+    expect(g.loaded()).toBe(result);
+    if (!result) expect(g.account()).toBe(before);
+  });
+
+  it.each([
+    ['no data', {}],
+    ['data a list', { data: [g.data] }],
+  ])('the account request 200 with %s ends in an error', async (_n, body) => {
+    ctx.server.on('POST', g.paths.account, { status: 200, body });
+    await expect(g.load()).rejects.toThrow();
+  });
+
+  it.each([200, 401, 500])('logout answered %i signs the device out', async (status) => {
+    await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
+    await keyValueStore.setBool(StoreKeys.isUserIn, true);
+    await keyValueStore.setBool(StoreKeys.isFirstTime, false);
+    await tokenStore.set(TOKEN);
+    SharedManager.shared.isLoggedIn = true;
+    SharedManager.shared.employee = Employee.fromAPI(employeeData);
+    SharedManager.shared.user = User.fromJSON(userData);
+    ctx.server.on('GET', g.paths.logout, { status, body: {} });
+    expect(await g.logout()).toBe(true);
+    expect(await storedState()).toEqual({
+      loggedIn: false,
+      // The employee sign-out leaves the company flag as it was.
+      userIn: !g.company,
+      firstTime: true,
+      token: '',
+      sharedLoggedIn: false,
+    });
+    expect(ctx.server.requests[0]!.headers).toContainEqual(['Authorization', `Bearer ${TOKEN}`]);
+    if (g.company) {
+      expect(SharedManager.shared.user).toEqual(new User());
+      expect(SharedManager.shared.employee.id).toBe(12);
+    } else {
+      expect(SharedManager.shared.employee).toEqual(new Employee());
+      expect(SharedManager.shared.user.company.id).toBe(9);
+    }
+  });
+
+  it('logout that cannot reach the backend changes nothing', async () => {
+    await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
+    await tokenStore.set(TOKEN);
+    const closed = await TestServer.start();
+    apiConfig.setBaseUrl(closed.baseUrl);
+    await closed.close();
+    await expect(g.logout()).rejects.toThrow();
+    expect(await keyValueStore.getBool(StoreKeys.isLoggedIn)).toBe(true);
+    expect(await tokenStore.get()).toBe(TOKEN);
+  });
+});
+
+describe('EmployeeApi.signUp', () => {
+  const fields = { first_name: 'Sara', second_name: 'Ali', third_name: 'Omar', last_name: 'Hassan', ...signInFields, image: 'data' };
+
+  it.each<[string, Reply, Reply | null, boolean, string[]]>([
+    ['201, then signed in', { status: 201, body: {} }, { status: 200, body: { access_token: TOKEN } }, true, []],
+    ['201, then the sign-in refused', { status: 201, body: {} }, { status: 203, body: {} }, false, ['Sorry User Not Faund']],
+    ['422 for the phone', { status: 422, body: { errors: { phone: ['taken'] } } }, null, false, ['The Phone has already been taken.']],
+    ['422 for other fields', { status: 422, body: { errors: { image: ['bad'], phone: null } } }, null, false, []],
+    ['500', { status: 500, body: {} }, null, false, ['Sorry On Create Account']],
+    ['200', { status: 200, body: {} }, null, false, ['Sorry On Create Account']],
+  ])('answered %s', async (_n, signUp, login, result, messages) => {
+    ctx.server.on('POST', 'auth/employee/sign-up', signUp);
+    if (login) ctx.server.on('POST', 'auth/employee/log-in', login);
+    ctx.server.on('POST', 'auth/employee/user', { status: 200, body: { data: employeeData } });
+    expect(await new EmployeeApi().signUp(fields)).toBe(result);
+    expect(texts()).toEqual(messages);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual(Object.entries(fields));
+    if (login) expect(TestServer.form(ctx.server.requests[1]!)).toEqual(Object.entries(signInFields));
+    else expect(ctx.server.requests).toHaveLength(1);
+    expect((await storedState()).loggedIn).toBe(result || undefined);
+  });
+});
+
+describe('CompanyApi.signUp', () => {
+  it.each<[string, Reply, boolean, string[]]>([
+    ['201', { status: 201, body: { access_token: TOKEN } }, true, []],
+    ['422 for the phone', { status: 422, body: { errors: { phone: ['taken'] } } }, false, ['The Phone has already been taken.']],
+    ['422 for other fields', { status: 422, body: { errors: { name: ['short'] } } }, false, []],
+    ['400', { status: 400, body: {} }, false, ['Sorry On Create Account For Company']],
+  ])('answered %s', async (_n, reply, result, messages) => {
+    ctx.server.on('POST', 'auth/user/sign-up', reply);
+    expect(await new CompanyApi().signUp({ name: 'Events Co', phone: '+966500000002', location: 'Riyadh' })).toBe(result);
+    expect(texts()).toEqual(messages);
+    // Not signed in by it, whatever the answer carries.
+    expect(await storedState()).toEqual(signedOut);
+    expect(ctx.server.requests).toHaveLength(1);
+  });
+});
+
+describe('EmployeeApi.updateEmployeeInfo', () => {
+  it.each([
+    ['202', 202, { user: { employee_id: 12, employee_email: 'new@example.com' } }, 'new@example.com', true],
+    ['200 with a user', 200, { user: { employee_id: 12, employee_email: 'new@example.com' } }, 'old@example.com', false],
+    ['422', 422, { errors: { email: ['bad'] } }, 'old@example.com', false],
+  ])('answered %s', async (_n, status, body, email, updated) => {
+    const old = Employee.fromAPI({ employee_id: 12, employee_email: 'old@example.com' });
+    SharedManager.shared.employee = old;
+    ctx.server.on('POST', 'auth/employee/update-info', { status, body });
+    const result = await new EmployeeApi().updateEmployeeInfo({ employee_email: 'new@example.com' });
+    expect(result.email).toBe(email);
+    expect(SharedManager.shared.employee).toBe(result);
+    expect(result === old).toBe(!updated);
+    expect(ctx.messages).toEqual(updated ? [{ text: 'Your Info Has Been Updated', color: messageBlue }] : []);
+  });
+
+  it('202 carrying the employee under "data" instead of "user" ends in an error', async () => {
+    ctx.server.on('POST', 'auth/employee/update-info', { status: 202, body: { data: employeeData } });
+    await expect(new EmployeeApi().updateEmployeeInfo({})).rejects.toThrow();
+  });
+});
