@@ -1,0 +1,26 @@
+import { loadConfig } from '../src/config.js';
+import { connect } from '../src/db/connect.js';
+import { migrateToLatest } from '../migrations/index.js';
+import { seedLookups } from '../seeds/lookups.js';
+import { clearUploads, dropAll, seedDemo } from '../seeds/demo.js';
+import { ImageStore } from '../src/plugins/app/images.js';
+
+const args = process.argv.slice(2);
+if (args.includes('--help')) {
+  console.log('Usage: npm run seed -- [--reset]\n  Seeds the lookup lists and the demo data into an empty database.\n  --reset  drops every table and picture first and starts over.');
+  process.exit(0);
+}
+const config = loadConfig();
+const { db, dialect } = connect(config.databaseUrl);
+try {
+  if (args.includes('--reset')) {
+    await dropAll(db);
+    await clearUploads(config.uploadDir);
+  }
+  await migrateToLatest(db, dialect);
+  await seedLookups(db);
+  const seeded = await seedDemo(db, new ImageStore(config.uploadDir), { timeZone: config.timeZone });
+  console.log(seeded ? 'Seeded the demo data.' : 'The database already holds data; use --reset to start over.');
+} finally {
+  await db.destroy();
+}

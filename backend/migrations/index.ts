@@ -1,0 +1,15 @@
+import { Migrator, type Kysely, type Migration } from 'kysely';
+import type { DialectName } from '../src/db/connect.js';
+import type { Database } from '../src/db/types.js';
+import { initial } from './001_initial.js';
+
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return { '001_initial': initial(dialect) };
+}
+
+export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw error instanceof Error ? error : new Error(`Migration ${failed?.migrationName} failed`);
+}

@@ -1,0 +1,113 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import { loadConfig, type Config } from './config.js';
+import { BODY_LIMIT } from './limits.js';
+import { connect, type Db } from './db/connect.js';
+import { migrateToLatest } from '../migrations/index.js';
+import { seedLookups } from '../seeds/lookups.js';
+import { repositories, type Repositories } from './plugins/app/repositories.js';
+import { firebaseVerifier, type PhoneVerifier } from './plugins/app/firebase.js';
+import { ImageStore } from './plugins/app/images.js';
+import { zoneClock, type Clock } from './plugins/app/clock.js';
+import { urlMaker, type UrlOf } from './plugins/app/records.js';
+import authRoutes from './routes/auth/index.js';
+import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';
+import userRoutes from './routes/user/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    repos: Repositories;
+    verifier: PhoneVerifier;
+    images: ImageStore;
+    clock: Clock;
+    db: Db;
+    urlOf(request: FastifyRequest): UrlOf;
+  }
+}
+
+export interface BuildOptions {
+  config?: Partial<Config>;
+  verifier?: PhoneVerifier;
+  clock?: Clock;
+  db?: Db;
+  logger?: FastifyServerOptions['logger'];
+}
+
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = { ...loadConfig(), ...options.config };
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: config.logLevel,
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    },
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { allErrors: true } },
+  });
+
+  const db = options.db ?? connect(config.databaseUrl);
+  await migrateToLatest(db.db, db.dialect);
+  await seedLookups(db.db);
+
+  const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', repositories(db.db));
+  app.decorate('verifier', verifier);
+  app.decorate('images', new ImageStore(config.uploadDir));
+  app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
+  app.decorate('urlOf', (request: FastifyRequest) => urlMaker(config.publicUrl || `${request.protocol}://${request.host}`));
+  app.decorateRequest('session', null);
+  app.addHook('onClose', async () => {
+    await verifier.close();
+    if (!options.db) await db.db.destroy();
+  });
+  await app.repos.lookups.ready();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const errors: Record<string, string[]> = {};
+      for (const v of error.validation) {
+        const missing = (v.params as { missingProperty?: unknown }).missingProperty;
+        const field = typeof missing === 'string' ? missing : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
+        (errors[field] ??= []).push(v.message ?? 'is invalid');
+      }
+      return reply.code(422).send({ message: 'The given data was invalid.', errors });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Server Error' });
+    }
+    return reply.code(status).send({ message: error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+
+  await app.register(formbody);
+  await app.register(rateLimit, { global: false });
+  fs.mkdirSync(config.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/api/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { prefix: '/auth' });
+      await api.register(employeeRoutes, { prefix: '/employee' });
+      await api.register(sharedRoutes, { prefix: '/employee' });
+      await api.register(userRoutes, { prefix: '/user' });
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

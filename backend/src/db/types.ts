@@ -1,0 +1,276 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** A column with a default in the schema: optional when inserting. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface LookupTable {
+  id: Generated<number>;
+  name_ar: string;
+  name_en: string;
+}
+
+export interface WorkTimeTable extends LookupTable {
+  start_time: string;
+  end_time: string;
+}
+
+export interface CompanyTable {
+  id: Generated<number>;
+  name: string;
+  phone: Defaulted<string>;
+  location: Defaulted<string>;
+  company_number: Defaulted<string>;
+  logo: Defaulted<string>;
+  status: Defaulted<string>;
+  country_id: Defaulted<number | null>;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+  phone: string;
+  status: Defaulted<string>;
+  device_token: Defaulted<string>;
+  created_at: string;
+}
+
+export interface EmployeeTable {
+  id: Generated<number>;
+  first_name: string;
+  second_name: Defaulted<string>;
+  third_name: Defaulted<string>;
+  last_name: string;
+  phone: string;
+  birth_day: Defaulted<string>;
+  id_number: Defaulted<string>;
+  email: Defaulted<string>;
+  image: Defaulted<string>;
+  gender_id: Defaulted<number | null>;
+  nationality_id: Defaulted<number | null>;
+  social_status_id: Defaulted<number | null>;
+  employee_status_id: Defaulted<number | null>;
+  degree_id: Defaulted<number | null>;
+  city_id: Defaulted<number | null>;
+  experience: Defaulted<string>;
+  status: Defaulted<string>;
+  device_token: Defaulted<string>;
+  fire_base_uid: Defaulted<string>;
+  created_at: string;
+}
+
+export interface AccessTokenTable {
+  id: Generated<number>;
+  token_hash: string;
+  kind: 'employee' | 'user';
+  account_id: number;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface FastivalTable {
+  id: Generated<number>;
+  company_id: number;
+  name_ar: string;
+  name_en: string;
+  description_ar: Defaulted<string>;
+  description_en: Defaulted<string>;
+  city_id: Defaulted<number | null>;
+  location: Defaulted<string>;
+  image: Defaulted<string>;
+  start_date: string;
+  end_date: string;
+  latitude: Defaulted<number>;
+  longitude: Defaulted<number>;
+  created_at: string;
+}
+
+export interface PointTable {
+  id: Generated<number>;
+  position: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface FastivalPointTable extends PointTable {
+  fastival_id: number;
+}
+
+export interface ZoneTable {
+  id: Generated<number>;
+  fastival_id: number;
+  position: number;
+  name_ar: string;
+  name_en: string;
+  color: string;
+}
+
+export interface ZonePointTable extends PointTable {
+  zone_id: number;
+}
+
+export interface FastivalDayTable {
+  id: Generated<number>;
+  fastival_id: number;
+  date: string;
+}
+
+export interface FastivalDayWantedWorkTable {
+  id: Generated<number>;
+  fastival_day_id: number;
+  wanted_work_id: number;
+}
+
+export interface FastivalDayWantedWorkTimeTable {
+  id: Generated<number>;
+  fastival_day_wanted_work_id: number;
+  work_time_id: number;
+  quantity: number;
+}
+
+export interface ApplyTable {
+  id: Generated<number>;
+  employee_id: number;
+  fastival_id: number;
+  apply_status_id: number;
+  /** The shift the application was accepted for; it fixes job, shift and day. */
+  accepted_shift_id: Defaulted<number | null>;
+  zone_id: Defaulted<number | null>;
+  created_at: string;
+}
+
+export interface ApplyShiftTable {
+  apply_id: number;
+  shift_id: number;
+}
+
+export interface EmployeeWorkTable {
+  id: Generated<number>;
+  employee_id: number;
+  apply_id: number;
+  fastival_id: number;
+  date: string;
+  start_time: string;
+  end_time: Defaulted<string | null>;
+  work_status_id: number;
+  cash_pay_status_id: number;
+  extra_time: Defaulted<string>;
+  cash_payed: Defaulted<number>;
+}
+
+export interface GroupTable {
+  id: Generated<number>;
+  fastival_id: number;
+  name: string;
+  supervisor_id: number;
+}
+
+export interface GroupMemberTable {
+  group_id: number;
+  employee_id: number;
+}
+
+export interface BannerTable {
+  id: Generated<number>;
+  audience: 'employee' | 'user';
+  position: Defaulted<number>;
+  image: string;
+  link: Defaulted<string>;
+  text: Defaulted<string>;
+}
+
+export interface SuggestionTable {
+  id: Generated<number>;
+  position: Defaulted<number>;
+  image: string;
+  title: string;
+  text: string;
+}
+
+export interface NotificationTable {
+  id: Generated<number>;
+  /** null: every account; with account_id null: every account of that kind. */
+  account_kind: 'employee' | 'user' | null;
+  account_id: number | null;
+  title: string;
+  body: string;
+  page: Defaulted<string>;
+  data_id: Defaulted<number>;
+  created_at: string;
+}
+
+export interface ContactTable {
+  id: Generated<number>;
+  account_kind: 'employee' | 'user';
+  account_id: number;
+  title: string;
+  text: string;
+  created_at: string;
+}
+
+export const lookupTables = [
+  'cities',
+  'countries',
+  'genders',
+  'nationalities',
+  'social_statuses',
+  'employee_statuses',
+  'degrees',
+  'languages',
+  'wanted_works',
+  'apply_statuses',
+  'cash_pay_statuses',
+  'employee_work_statuses',
+] as const;
+export type LookupTableName = (typeof lookupTables)[number];
+
+export interface Database {
+  cities: LookupTable;
+  countries: LookupTable;
+  genders: LookupTable;
+  nationalities: LookupTable;
+  social_statuses: LookupTable;
+  employee_statuses: LookupTable;
+  degrees: LookupTable;
+  languages: LookupTable;
+  wanted_works: LookupTable;
+  apply_statuses: LookupTable;
+  cash_pay_statuses: LookupTable;
+  employee_work_statuses: LookupTable;
+  work_times: WorkTimeTable;
+  companies: CompanyTable;
+  users: UserTable;
+  employees: EmployeeTable;
+  access_tokens: AccessTokenTable;
+  fastivals: FastivalTable;
+  fastival_points: FastivalPointTable;
+  zones: ZoneTable;
+  zone_points: ZonePointTable;
+  fastival_days: FastivalDayTable;
+  fastival_day_wanted_works: FastivalDayWantedWorkTable;
+  fastival_day_wanted_work_times: FastivalDayWantedWorkTimeTable;
+  applies: ApplyTable;
+  apply_shifts: ApplyShiftTable;
+  employee_works: EmployeeWorkTable;
+  groups: GroupTable;
+  group_members: GroupMemberTable;
+  banners: BannerTable;
+  suggestions: SuggestionTable;
+  notifications: NotificationTable;
+  contacts: ContactTable;
+}
+
+export type Lookup = Selectable<LookupTable>;
+export type WorkTime = Selectable<WorkTimeTable>;
+export type Company = Selectable<CompanyTable>;
+export type User = Selectable<UserTable>;
+export type Employee = Selectable<EmployeeTable>;
+export type NewEmployee = Insertable<EmployeeTable>;
+export type Fastival = Selectable<FastivalTable>;
+export type Zone = Selectable<ZoneTable>;
+export type Apply = Selectable<ApplyTable>;
+export type EmployeeWork = Selectable<EmployeeWorkTable>;
+export type Group = Selectable<GroupTable>;
+export type Banner = Selectable<BannerTable>;
+export type Suggestion = Selectable<SuggestionTable>;
+export type Notification = Selectable<NotificationTable>;

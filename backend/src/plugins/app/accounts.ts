@@ -1,0 +1,205 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely, Updateable } from 'kysely';
+import type { Database, Employee, EmployeeTable, Company, User } from '../../db/types.js';
+
+export type AccountKind = 'employee' | 'user';
+
+export interface Session {
+  kind: AccountKind;
+  accountId: number;
+  status: string;
+  tokenHash: string;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export const nowIso = (): string => new Date().toISOString();
+
+export class TokenRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Issues a new opaque token; only its hash is kept. */
+  async issue(kind: AccountKind, accountId: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('access_tokens')
+      .values({ token_hash: hashToken(token), kind, account_id: accountId, created_at: nowIso(), revoked_at: null })
+      .execute();
+    return token;
+  }
+
+  async find(token: string): Promise<Session | null> {
+    const tokenHash = hashToken(token);
+    const row = await this.db
+      .selectFrom('access_tokens as t')
+      .leftJoin('employees as e', (j) => j.onRef('e.id', '=', 't.account_id').on('t.kind', '=', 'employee'))
+      .leftJoin('users as u', (j) => j.onRef('u.id', '=', 't.account_id').on('t.kind', '=', 'user'))
+      .select(['t.kind', 't.account_id', 'e.status as employee_status', 'u.status as user_status'])
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (!row) return null;
+    const status = row.kind === 'employee' ? row.employee_status : row.user_status;
+    if (status === null) return null; // the account is gone
+    return { kind: row.kind, accountId: row.account_id, status, tokenHash };
+  }
+
+  async revoke(tokenHash: string): Promise<void> {
+    await this.db.updateTable('access_tokens').set({ revoked_at: nowIso() }).where('token_hash', '=', tokenHash).execute();
+  }
+
+  async revokeAll(kind: AccountKind, accountId: number): Promise<void> {
+    await this.db
+      .updateTable('access_tokens')
+      .set({ revoked_at: nowIso() })
+      .where('kind', '=', kind)
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+}
+
+export interface NewEmployeeInput {
+  first_name: string;
+  second_name: string;
+  third_name: string;
+  last_name: string;
+  phone: string;
+  image: string;
+  fire_base_uid: string;
+}
+
+export type EmployeeChanges = Partial<
+  Pick<
+    Updateable<EmployeeTable>,
+    | 'first_name'
+    | 'second_name'
+    | 'third_name'
+    | 'last_name'
+    | 'email'
+    | 'id_number'
+    | 'birth_day'
+    | 'gender_id'
+    | 'nationality_id'
+    | 'social_status_id'
+    | 'employee_status_id'
+    | 'degree_id'
+    | 'city_id'
+    | 'experience'
+  >
+>;
+
+export class EmployeeRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  byId(id: number): Promise<Employee | undefined> {
+    return this.db.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  byPhone(phone: string): Promise<Employee | undefined> {
+    return this.db.selectFrom('employees').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  /** Creates the account, or answers null when the phone is taken (also by a concurrent sign-up). */
+  async create(input: NewEmployeeInput): Promise<number | null> {
+    const row = await this.db
+      .insertInto('employees')
+      .values({ ...input, status: 'not-active', created_at: nowIso() })
+      .onConflict((oc) => oc.column('phone').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id ?? null;
+  }
+
+  async update(id: number, changes: EmployeeChanges): Promise<void> {
+    if (Object.keys(changes).length === 0) return;
+    await this.db.updateTable('employees').set(changes).where('id', '=', id).execute();
+  }
+
+  async setDeviceToken(id: number, deviceToken: string): Promise<void> {
+    await this.db.updateTable('employees').set({ device_token: deviceToken }).where('id', '=', id).execute();
+  }
+
+  async setStatus(id: number, status: 'active' | 'not-active'): Promise<boolean> {
+    const r = await this.db.updateTable('employees').set({ status }).where('id', '=', id).executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+
+  list(): Promise<Employee[]> {
+    return this.db.selectFrom('employees').selectAll().orderBy('id').execute();
+  }
+}
+
+class PhoneTaken extends Error {}
+
+export class UserRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async withCompany(id: number): Promise<{ user: User; company: Company } | undefined> {
+    const user = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!user) return undefined;
+    const company = await this.db.selectFrom('companies').selectAll().where('id', '=', user.company_id).executeTakeFirstOrThrow();
+    return { user, company };
+  }
+
+  byPhone(phone: string): Promise<User | undefined> {
+    return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+  }
+
+  /** Registers a company with its first user; null when the phone is taken. */
+  async createWithCompany(input: { name: string; phone: string; location: string }): Promise<number | null> {
+    try {
+      return await this.insertWithCompany(input);
+    } catch (e) {
+      if (e instanceof PhoneTaken) return null;
+      throw e;
+    }
+  }
+
+  private insertWithCompany(input: { name: string; phone: string; location: string }): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await trx.selectFrom('users').select('id').where('phone', '=', input.phone).executeTakeFirst();
+      if (taken) throw new PhoneTaken();
+      const company = await trx
+        .insertInto('companies')
+        .values({ name: input.name, phone: input.phone, location: input.location, status: 'not-active' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const user = await trx
+        .insertInto('users')
+        .values({ company_id: company.id, name: input.name, phone: input.phone, status: 'not-active', created_at: nowIso() })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      // A concurrent sign-up won: roll the company back too.
+      if (!user) throw new PhoneTaken();
+      return user.id;
+    });
+  }
+
+  async setDeviceToken(id: number, deviceToken: string): Promise<void> {
+    await this.db.updateTable('users').set({ device_token: deviceToken }).where('id', '=', id).execute();
+  }
+
+  async setStatus(id: number, status: 'active' | 'not-active'): Promise<boolean> {
+    const r = await this.db.updateTable('users').set({ status }).where('id', '=', id).executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) return false;
+    const user = await this.db.selectFrom('users').select('company_id').where('id', '=', id).executeTakeFirstOrThrow();
+    if (status === 'active') {
+      await this.db.updateTable('companies').set({ status: 'active' }).where('id', '=', user.company_id).execute();
+    }
+    return true;
+  }
+
+  list(): Promise<(User & { company_name: string })[]> {
+    return this.db
+      .selectFrom('users')
+      .innerJoin('companies', 'companies.id', 'users.company_id')
+      .selectAll('users')
+      .select('companies.name as company_name')
+      .orderBy('users.id')
+      .execute();
+  }
+}

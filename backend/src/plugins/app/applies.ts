@@ -1,0 +1,187 @@
+import type { Kysely } from 'kysely';
+import type { Apply, Database } from '../../db/types.js';
+import type { ApplyRecord } from '../../schemas/records.js';
+import type { FestivalRepository } from './festivals.js';
+import type { LookupRepository } from './lookups.js';
+import { lookupRecord, workTimeRecord, type UrlOf } from './records.js';
+import { PAGE_SIZE } from './festivals.js';
+import { nowIso } from './accounts.js';
+
+export const APPLY_PENDING = 1;
+export const APPLY_ACCEPTED = 2;
+export const APPLY_REFUSED = 3;
+
+export type ApplyOutcome = { ok: true; id: number } | { ok: false; field: string; message: string };
+
+export class ApplyRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+    private readonly festivals: FestivalRepository,
+  ) {}
+
+  /** One application per employee and festival, for shifts of that festival, while it has not started. */
+  async apply(employeeId: number, fastivalId: number, shiftIds: number[], today: string): Promise<ApplyOutcome> {
+    const fastival = await this.festivals.row(fastivalId);
+    if (!fastival) return { ok: false, field: 'fastival_id', message: 'The fastival does not exist.' };
+    if (fastival.start_date <= today) return { ok: false, field: 'fastival_id', message: 'Applications for this fastival are closed.' };
+    const shifts = await this.festivals.shifts(fastivalId, shiftIds);
+    if (shifts.length !== shiftIds.length) {
+      return { ok: false, field: 'fastival_day_wanted_work_time_ids', message: 'Every shift must belong to the fastival.' };
+    }
+    const id = await this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .insertInto('applies')
+        .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!row) return null;
+      await trx
+        .insertInto('apply_shifts')
+        .values(shiftIds.map((shift_id) => ({ apply_id: row.id, shift_id })))
+        .execute();
+      return row.id;
+    });
+    return id === null ? { ok: false, field: 'fastival_id', message: 'You have already applied for this fastival.' } : { ok: true, id };
+  }
+
+  byId(id: number): Promise<Apply | undefined> {
+    return this.db.selectFrom('applies').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async page(employeeId: number, page: number, url: UrlOf): Promise<ApplyRecord[]> {
+    const rows = await this.db
+      .selectFrom('applies')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return this.records(rows, url);
+  }
+
+  /** The accepted application whose festival runs today. */
+  async inDuty(employeeId: number, today: string): Promise<Apply | undefined> {
+    return this.db
+      .selectFrom('applies as a')
+      .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
+      .selectAll('a')
+      .where('a.employee_id', '=', employeeId)
+      .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+      .where('f.start_date', '<=', today)
+      .where('f.end_date', '>=', today)
+      .orderBy('f.start_date')
+      .orderBy('a.id')
+      .executeTakeFirst();
+  }
+
+  async records(rows: Apply[], url: UrlOf): Promise<ApplyRecord[]> {
+    if (rows.length === 0) return [];
+    await this.lookups.ready();
+    const ids = rows.map((r) => r.id);
+    const festivals = new Map(
+      (await this.festivals.records([...new Set(rows.map((r) => r.fastival_id))], url)).map((h) => [h.record.fastival_id, h.record]),
+    );
+    const applied = await this.db
+      .selectFrom('apply_shifts as s')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .select(['s.apply_id', 's.shift_id', 't.work_time_id', 'w.wanted_work_id'])
+      .where('s.apply_id', 'in', ids)
+      .execute();
+    const pending = this.lookups.get('apply_statuses', APPLY_PENDING);
+    return rows.flatMap((r) => {
+      const fastival = festivals.get(r.fastival_id);
+      if (!fastival) return [];
+      const mine = applied.filter((a) => a.apply_id === r.id);
+      const accepted = mine.find((a) => a.shift_id === r.accepted_shift_id);
+      const wantedIds = new Set(mine.map((a) => a.wanted_work_id));
+      const status = this.lookups.get('apply_statuses', r.apply_status_id) ?? pending;
+      const wanted = accepted && this.lookups.get('wanted_works', accepted.wanted_work_id);
+      const time = accepted && this.lookups.workTime(accepted.work_time_id);
+      const record: ApplyRecord = {
+        employeeapplyforfastival_id: r.id,
+        employeeapplyforfastival_fastival: fastival,
+        employeeapplyforfastival_applystatus: status
+          ? lookupRecord('applystatus', status)
+          : { applystatus_id: 0, applystatus_name_ar: '', applystatus_name_en: '' },
+        employeeapplyforfastival_zone: fastival.fastival_zone.find((z) => z.zone_id === r.zone_id) ?? null,
+        employeeapplyforfastival_wanted_work: wanted ? lookupRecord('wantedwork', wanted) : null,
+        employeeapplyforfastival_worktime: time ? workTimeRecord(time) : null,
+        employeeapplyforfastival_wanted_works: this.lookups
+          .all('wanted_works')
+          .filter((w) => wantedIds.has(w.id))
+          .map((w) => lookupRecord('wantedwork', w)),
+      };
+      return [record];
+    });
+  }
+
+  listForFastival(fastivalId?: number) {
+    let q = this.db
+      .selectFrom('applies as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
+      .select([
+        'a.id',
+        'a.apply_status_id',
+        'a.accepted_shift_id',
+        'a.zone_id',
+        'e.id as employee_id',
+        'e.first_name',
+        'e.last_name',
+        'e.phone',
+        'f.id as fastival_id',
+        'f.name_en as fastival_name',
+      ])
+      .orderBy('a.id');
+    if (fastivalId !== undefined) q = q.where('a.fastival_id', '=', fastivalId);
+    return q.execute();
+  }
+
+  appliedShifts(applyId: number) {
+    return this.db
+      .selectFrom('apply_shifts as s')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .select(['s.shift_id', 'd.date', 'w.wanted_work_id', 't.work_time_id'])
+      .where('s.apply_id', '=', applyId)
+      .orderBy('d.date')
+      .orderBy('s.shift_id')
+      .execute();
+  }
+
+  /** Accepts an application for one of its shifts and a zone of its festival. */
+  async accept(applyId: number, shiftId: number, zoneId: number | null): Promise<string | null> {
+    const apply = await this.byId(applyId);
+    if (!apply) return 'No such application.';
+    const shifts = await this.appliedShifts(applyId);
+    if (!shifts.some((s) => s.shift_id === shiftId)) return 'The application does not include that shift.';
+    let zone = zoneId;
+    if (zone === null) {
+      const first = await this.db.selectFrom('zones').select('id').where('fastival_id', '=', apply.fastival_id).orderBy('position').executeTakeFirst();
+      zone = first?.id ?? null;
+    } else {
+      const found = await this.db.selectFrom('zones').select('id').where('id', '=', zone).where('fastival_id', '=', apply.fastival_id).executeTakeFirst();
+      if (!found) return 'The zone does not belong to the fastival.';
+    }
+    await this.db
+      .updateTable('applies')
+      .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
+      .where('id', '=', applyId)
+      .execute();
+    return null;
+  }
+
+  async refuse(applyId: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('applies')
+      .set({ apply_status_id: APPLY_REFUSED, accepted_shift_id: null, zone_id: null })
+      .where('id', '=', applyId)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) > 0;
+  }
+}

@@ -1,0 +1,42 @@
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { AccountKind, Session } from './accounts.js';
+import type { TokenRepository } from './accounts.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+}
+
+export interface Guard {
+  kinds: AccountKind[];
+  /** Accounts on hold may only see and edit themselves. */
+  active: boolean;
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice(7).trim();
+  return token.length > 10 && token.length <= 200 ? token : null;
+}
+
+export function guard(tokens: TokenRepository, rule: Guard): onRequestAsyncHookHandler {
+  return async function (request: FastifyRequest, reply: FastifyReply) {
+    const token = bearerToken(request);
+    const session = token ? await tokens.find(token) : null;
+    if (!session || !rule.kinds.includes(session.kind)) {
+      return reply.code(401).send({ message: 'Unauthenticated.' });
+    }
+    if (rule.active && session.status !== 'active') {
+      return reply.code(403).send({ message: 'Your account is not active.' });
+    }
+    request.session = session;
+  };
+}
+
+/** The session of a guarded route; the guard has already refused requests without one. */
+export function sessionOf(request: FastifyRequest): Session {
+  if (!request.session) throw new Error('route without a guard');
+  return request.session;
+}

@@ -1,0 +1,57 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types.js';
+import type { BannerRecord, NotificationRecord, SuggestionRecord } from '../../schemas/records.js';
+import type { AccountKind } from './accounts.js';
+import { nowIso } from './accounts.js';
+import { PAGE_SIZE } from './festivals.js';
+import type { UrlOf } from './records.js';
+
+export class ContentRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async banners(audience: AccountKind, url: UrlOf): Promise<BannerRecord[]> {
+    const rows = await this.db.selectFrom('banners').selectAll().where('audience', '=', audience).orderBy('position').orderBy('id').execute();
+    return rows.map((b) => ({
+      banner_id: b.id,
+      banner_image: url(b.image),
+      banner_link: b.link,
+      banner_text: b.text,
+      banner_is_clickable: b.link !== '',
+    }));
+  }
+
+  async suggestions(url: UrlOf): Promise<SuggestionRecord[]> {
+    const rows = await this.db.selectFrom('suggestions').selectAll().orderBy('position').orderBy('id').execute();
+    return rows.map((s) => ({ suggestion_id: s.id, suggestion_image: url(s.image), suggestion_title: s.title, suggestion_text: s.text }));
+  }
+
+  /** The account's own notifications and those sent to its kind or to everyone, newest first. */
+  async notifications(kind: AccountKind, accountId: number, page: number): Promise<NotificationRecord[]> {
+    const rows = await this.db
+      .selectFrom('notifications')
+      .selectAll()
+      .where((eb) =>
+        eb.or([
+          eb('account_kind', 'is', null),
+          eb.and([eb('account_kind', '=', kind), eb('account_id', 'is', null)]),
+          eb.and([eb('account_kind', '=', kind), eb('account_id', '=', accountId)]),
+        ]),
+      )
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return rows.map((n) => ({
+      notification_id: n.id,
+      notification_title: n.title,
+      notification_body: n.body,
+      notification_page: n.page,
+      notification_data_id: n.data_id,
+      notification_seen: false,
+    }));
+  }
+
+  async saveContact(kind: AccountKind, accountId: number, title: string, text: string): Promise<void> {
+    await this.db.insertInto('contacts').values({ account_kind: kind, account_id: accountId, title, text, created_at: nowIso() }).execute();
+  }
+}

@@ -1,0 +1,307 @@
+import type { Kysely } from 'kysely';
+import type { Company, Database, Fastival } from '../../db/types.js';
+import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schemas/records.js';
+import type { ValidFastival } from '../../schemas/fastival-document.js';
+import type { LookupRepository } from './lookups.js';
+import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
+import { nowIso } from './accounts.js';
+
+export const PAGE_SIZE = 10;
+const ZONE_COLOURS = ['#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#00ACC1', '#FDD835', '#6D4C41'];
+
+interface Hydrated {
+  record: FastivalRecord;
+  days: FastivalDayRecord[];
+  at: number;
+}
+
+/** Festivals are written once and read on every home screen, so built records are kept for a short while. */
+const CACHE_MS = 30_000;
+
+export class FestivalRepository {
+  private cache = new Map<string, Hydrated>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+  ) {}
+
+  /** Festivals that have not ended, by start date. */
+  async publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
+    const rows = await this.db
+      .selectFrom('fastivals')
+      .select('id')
+      .where('end_date', '>=', today)
+      .orderBy('start_date')
+      .orderBy('id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return (await this.records(rows.map((r) => r.id), url)).map((h) => h.record);
+  }
+
+  /** All festivals of one company, by start date. */
+  async companyPage(companyId: number, page: number, url: UrlOf): Promise<FastivalRecord[]> {
+    const rows = await this.db
+      .selectFrom('fastivals')
+      .select('id')
+      .where('company_id', '=', companyId)
+      .orderBy('start_date')
+      .orderBy('id')
+      .limit(PAGE_SIZE)
+      .offset((page - 1) * PAGE_SIZE)
+      .execute();
+    return (await this.records(rows.map((r) => r.id), url)).map((h) => h.record);
+  }
+
+  /** One festival with its days, or undefined when it does not exist or belongs to another company. */
+  async one(id: number, url: UrlOf, companyId?: number): Promise<{ record: FastivalRecord; days: FastivalDayRecord[] } | undefined> {
+    const row = await this.db.selectFrom('fastivals').select(['id', 'company_id']).where('id', '=', id).executeTakeFirst();
+    if (!row || (companyId !== undefined && row.company_id !== companyId)) return undefined;
+    const [h] = await this.records([id], url);
+    return h && { record: { ...h.record, fastival_days: h.days }, days: h.days };
+  }
+
+  row(id: number): Promise<Fastival | undefined> {
+    return this.db.selectFrom('fastivals').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  list(): Promise<Fastival[]> {
+    return this.db.selectFrom('fastivals').selectAll().orderBy('start_date').orderBy('id').execute();
+  }
+
+  /** Records in the order of ids; the list form carries no days (they come with the days request). */
+  async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
+    await this.lookups.ready();
+    const key = (id: number) => `${url('x')}|${id}`;
+    const now = Date.now();
+    const missing = ids.filter((id) => {
+      const hit = this.cache.get(key(id));
+      return !hit || now - hit.at > CACHE_MS;
+    });
+    if (missing.length > 0) {
+      for (const h of await this.build(missing, url)) this.cache.set(key(h.record.fastival_id), { ...h, at: now });
+      if (this.cache.size > 5000) this.cache.clear();
+    }
+    return ids.flatMap((id) => {
+      const h = this.cache.get(key(id));
+      return h ? [h] : [];
+    });
+  }
+
+  forget(): void {
+    this.cache.clear();
+  }
+
+  private async build(ids: number[], url: UrlOf): Promise<Omit<Hydrated, 'at'>[]> {
+    const fastivals = await this.db.selectFrom('fastivals').selectAll().where('id', 'in', ids).execute();
+    if (fastivals.length === 0) return [];
+    const companyIds = [...new Set(fastivals.map((f) => f.company_id))];
+    const [companies, points, zones, tree] = await Promise.all([
+      this.db.selectFrom('companies').selectAll().where('id', 'in', companyIds).execute(),
+      this.db.selectFrom('fastival_points').selectAll().where('fastival_id', 'in', ids).orderBy('position').execute(),
+      this.db.selectFrom('zones').selectAll().where('fastival_id', 'in', ids).orderBy('position').execute(),
+      this.db
+        .selectFrom('fastival_days as d')
+        .leftJoin('fastival_day_wanted_works as w', 'w.fastival_day_id', 'd.id')
+        .leftJoin('fastival_day_wanted_work_times as t', 't.fastival_day_wanted_work_id', 'w.id')
+        .select([
+          'd.id as day_id',
+          'd.fastival_id',
+          'd.date',
+          'w.id as work_id',
+          'w.wanted_work_id',
+          't.id as time_id',
+          't.work_time_id',
+          't.quantity',
+        ])
+        .where('d.fastival_id', 'in', ids)
+        .orderBy('d.date')
+        .orderBy('d.id')
+        .orderBy('w.id')
+        .orderBy('t.id')
+        .execute(),
+    ]);
+    const zonePoints =
+      zones.length === 0
+        ? []
+        : await this.db
+            .selectFrom('zone_points')
+            .selectAll()
+            .where(
+              'zone_id',
+              'in',
+              zones.map((z) => z.id),
+            )
+            .orderBy('position')
+            .execute();
+    const companyById = new Map<number, Company>(companies.map((c) => [c.id, c]));
+
+    return fastivals.map((f) => {
+      const zoneRecords: ZoneRecord[] = zones
+        .filter((z) => z.fastival_id === f.id)
+        .map((z) => ({
+          zone_id: z.id,
+          zone_name_ar: z.name_ar,
+          zone_name_en: z.name_en,
+          zone_point_on_map: zonePoints
+            .filter((p) => p.zone_id === z.id)
+            .map((p) => ({ zonepointonmap_id: p.id, zonepointonmap_latitude: p.latitude, zonepointonmap_longitude: p.longitude })),
+          zone_color: z.color,
+        }));
+      const days: FastivalDayRecord[] = [];
+      const wantedWorkIds = new Set<number>();
+      const workTimeIds = new Set<number>();
+      for (const r of tree) {
+        if (r.fastival_id !== f.id) continue;
+        let day = days.at(-1);
+        if (!day || day.fastivalday_id !== r.day_id) {
+          day = { fastivalday_id: r.day_id, fastivalday_date: r.date, fastivalday_wanted_works: [] };
+          days.push(day);
+        }
+        const wanted = this.lookups.get('wanted_works', r.wanted_work_id);
+        if (r.work_id === null || !wanted) continue;
+        wantedWorkIds.add(wanted.id);
+        let work = day.fastivalday_wanted_works.at(-1);
+        if (!work || work.fastivaldaywantedwork_id !== r.work_id) {
+          work = {
+            fastivaldaywantedwork_id: r.work_id,
+            fastivaldaywantedwork_wanted_work: lookupRecord('wantedwork', wanted),
+            fastivaldaywantedwork_time: [],
+          };
+          day.fastivalday_wanted_works.push(work);
+        }
+        const time = this.lookups.workTime(r.work_time_id);
+        if (r.time_id === null || !time) continue;
+        workTimeIds.add(time.id);
+        work.fastivaldaywantedwork_time.push({
+          fastivaldaywantedworktime_id: r.time_id,
+          fastivaldaywantedworktime_work_time: workTimeRecord(time),
+          fastivaldaywantedworktime_quantity: r.quantity ?? 0,
+        });
+      }
+      const company = companyById.get(f.company_id);
+      const record: FastivalRecord = {
+        fastival_id: f.id,
+        fastival_name_ar: f.name_ar,
+        fastival_name_en: f.name_en,
+        fastival_description_ar: f.description_ar,
+        fastival_description_en: f.description_en,
+        fastival_city: optionalLookup('city', this.lookups.get('cities', f.city_id)),
+        fastival_location: f.location,
+        fastival_latitude: f.latitude,
+        fastival_longitude: f.longitude,
+        fastival_image: url(f.image),
+        fastival_start_date: f.start_date,
+        fastival_end_date: f.end_date,
+        fastival_point_on_map: points
+          .filter((p) => p.fastival_id === f.id)
+          .map((p) => ({
+            fastivalpointonmap_id: p.id,
+            fastivalpointonmap_latitude: p.latitude,
+            fastivalpointonmap_longitude: p.longitude,
+          })),
+        fastival_zone: zoneRecords,
+        fastival_days: [],
+        fastival_wanted_works: this.lookups
+          .all('wanted_works')
+          .filter((w) => wantedWorkIds.has(w.id))
+          .map((w) => lookupRecord('wantedwork', w)),
+        fastival_work_times: this.lookups
+          .allWorkTimes()
+          .filter((t) => workTimeIds.has(t.id))
+          .map(workTimeRecord),
+        fastival_company: company ? companyRecord(company, this.lookups, url) : null,
+      };
+      return { record, days };
+    });
+  }
+
+  /** Stores a checked festival document in one transaction. */
+  async create(companyId: number, doc: ValidFastival, image: string, cityId: number | null = null): Promise<number> {
+    const centre = centroid(doc.points);
+    const id = await this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('fastivals')
+        .values({
+          company_id: companyId,
+          name_ar: doc.info.name_arabic,
+          name_en: doc.info.name_english,
+          description_ar: doc.info.description_arabic,
+          description_en: doc.info.description_english,
+          city_id: cityId,
+          location: doc.info.location,
+          image,
+          start_date: doc.info.start_date,
+          end_date: doc.info.end_date,
+          latitude: centre.latitude,
+          longitude: centre.longitude,
+          created_at: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (doc.points.length > 0) {
+        await trx
+          .insertInto('fastival_points')
+          .values(doc.points.map((p, position) => ({ fastival_id: id, position, ...p })))
+          .execute();
+      }
+      for (const [position, zone] of doc.zones.entries()) {
+        const z = await trx
+          .insertInto('zones')
+          .values({
+            fastival_id: id,
+            position,
+            name_ar: zone.name_ar,
+            name_en: zone.name_en,
+            color: ZONE_COLOURS[position % ZONE_COLOURS.length] ?? '#1E88E5',
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (zone.points.length > 0) {
+          await trx
+            .insertInto('zone_points')
+            .values(zone.points.map((p, i) => ({ zone_id: z.id, position: i, ...p })))
+            .execute();
+        }
+      }
+      for (const day of doc.days) {
+        const d = await trx.insertInto('fastival_days').values({ fastival_id: id, date: day.date }).returning('id').executeTakeFirstOrThrow();
+        for (const work of day.works) {
+          const w = await trx
+            .insertInto('fastival_day_wanted_works')
+            .values({ fastival_day_id: d.id, wanted_work_id: work.wanted_work_id })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('fastival_day_wanted_work_times')
+            .values(work.times.map((t) => ({ fastival_day_wanted_work_id: w.id, work_time_id: t.work_time_id, quantity: t.quantity })))
+            .execute();
+        }
+      }
+      return id;
+    });
+    return id;
+  }
+
+  /** The shifts among ids that belong to the festival, with their job, shift and day. */
+  shifts(fastivalId: number, shiftIds: number[]) {
+    return this.db
+      .selectFrom('fastival_day_wanted_work_times as t')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .select(['t.id', 't.work_time_id', 'w.wanted_work_id', 'd.date', 't.quantity'])
+      .where('d.fastival_id', '=', fastivalId)
+      .where('t.id', 'in', shiftIds)
+      .execute();
+  }
+}
+
+function centroid(points: { latitude: number; longitude: number }[]): { latitude: number; longitude: number } {
+  if (points.length === 0) return { latitude: 0, longitude: 0 };
+  const sum = points.reduce((a, p) => ({ latitude: a.latitude + p.latitude, longitude: a.longitude + p.longitude }), {
+    latitude: 0,
+    longitude: 0,
+  });
+  return { latitude: sum.latitude / points.length, longitude: sum.longitude / points.length };
+}

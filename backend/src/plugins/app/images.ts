@@ -1,0 +1,40 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+const KINDS = [
+  { ext: 'png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'webp', test: (b: Buffer) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
+] as const;
+
+export type ImageResult = { ok: true; bytes: Buffer; ext: string } | { ok: false; message: string };
+
+/**
+ * Reads a picture sent as a data URL. The app always labels it PNG, whatever it is,
+ * so the label is not trusted: the bytes decide.
+ */
+export function readDataUrl(value: string): ImageResult {
+  const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/]*={0,2})$/.exec(value);
+  if (!m || m[1] === undefined) return { ok: false, message: 'The image must be a base64 data URL.' };
+  if ((m[1].length * 3) / 4 > MAX_IMAGE_BYTES + 3) return { ok: false, message: 'The image must not be larger than 5 MB.' };
+  const bytes = Buffer.from(m[1], 'base64');
+  if (bytes.length === 0) return { ok: false, message: 'The image is empty.' };
+  const kind = KINDS.find((k) => k.test(bytes));
+  if (!kind) return { ok: false, message: 'The image must be a PNG, JPEG or WebP picture.' };
+  return { ok: true, bytes, ext: kind.ext };
+}
+
+export class ImageStore {
+  constructor(readonly dir: string) {}
+
+  /** Stores the bytes under a fresh random name and answers that name. */
+  async save(bytes: Buffer, ext: string): Promise<string> {
+    await fs.mkdir(this.dir, { recursive: true });
+    const name = `${randomBytes(16).toString('hex')}.${ext}`;
+    await fs.writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
+    return name;
+  }
+}

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types.js';
+import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
+import { ApplyRepository } from './applies.js';
+import { ContentRepository } from './content.js';
+import { FestivalRepository } from './festivals.js';
+import { GroupRepository } from './groups.js';
+import { LookupRepository } from './lookups.js';
+import { WorkRepository } from './works.js';
+
+export interface Repositories {
+  lookups: LookupRepository;
+  tokens: TokenRepository;
+  employees: EmployeeRepository;
+  users: UserRepository;
+  festivals: FestivalRepository;
+  applies: ApplyRepository;
+  works: WorkRepository;
+  groups: GroupRepository;
+  content: ContentRepository;
+}
+
+export function repositories(db: Kysely<Database>): Repositories {
+  const lookups = new LookupRepository(db);
+  const festivals = new FestivalRepository(db, lookups);
+  const applies = new ApplyRepository(db, lookups, festivals);
+  return {
+    lookups,
+    tokens: new TokenRepository(db),
+    employees: new EmployeeRepository(db),
+    users: new UserRepository(db),
+    festivals,
+    applies,
+    works: new WorkRepository(db, lookups, applies),
+    groups: new GroupRepository(db),
+    content: new ContentRepository(db),
+  };
+}

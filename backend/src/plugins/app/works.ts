@@ -1,0 +1,100 @@
+import type { Kysely } from 'kysely';
+import type { Database, EmployeeWork } from '../../db/types.js';
+import type { EmployeeWorkRecord } from '../../schemas/records.js';
+import type { ApplyRepository } from './applies.js';
+import type { LookupRepository } from './lookups.js';
+import { lookupRecord, type UrlOf } from './records.js';
+
+export const WORK_STARTED = 1;
+export const WORK_ENDED = 2;
+export const CASH_NOT_PAID = 1;
+
+export type WorkOutcome = { ok: true; work: EmployeeWork } | { ok: false; field: string; message: string };
+
+export class WorkRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+    private readonly applies: ApplyRepository,
+  ) {}
+
+  /** Check-in: the employee's duty of today, and no period of it still open. */
+  async start(employeeId: number, fastivalId: number, applyId: number, today: string, time: string): Promise<WorkOutcome> {
+    const duty = await this.applies.inDuty(employeeId, today);
+    if (!duty || duty.id !== applyId || duty.fastival_id !== fastivalId) {
+      return { ok: false, field: 'employee_apply_for_fastival_id', message: 'You have no duty at this fastival today.' };
+    }
+    const row = await this.db
+      .insertInto('employee_works')
+      .values({
+        employee_id: employeeId,
+        apply_id: applyId,
+        fastival_id: fastivalId,
+        date: today,
+        start_time: time,
+        end_time: null,
+        work_status_id: WORK_STARTED,
+        cash_pay_status_id: CASH_NOT_PAID,
+      })
+      .onConflict((oc) => oc.column('apply_id').where('end_time', 'is', null).doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return { ok: false, field: 'employee_apply_for_fastival_id', message: 'You are already checked in.' };
+    return { ok: true, work: row };
+  }
+
+  /** Check-out of the employee's own open period. */
+  async end(employeeId: number, workId: number, time: string): Promise<WorkOutcome> {
+    const row = await this.db
+      .updateTable('employee_works')
+      .set({ end_time: time, work_status_id: WORK_ENDED })
+      .where('id', '=', workId)
+      .where('employee_id', '=', employeeId)
+      .where('end_time', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) return { ok: false, field: 'employee_work_id', message: 'There is no open work period with this id.' };
+    return { ok: true, work: row };
+  }
+
+  list(employeeId: number, fastivalId: number): Promise<EmployeeWork[]> {
+    return this.db
+      .selectFrom('employee_works')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('fastival_id', '=', fastivalId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async records(rows: EmployeeWork[], url: UrlOf): Promise<EmployeeWorkRecord[]> {
+    if (rows.length === 0) return [];
+    await this.lookups.ready();
+    const applyRows = await this.db
+      .selectFrom('applies')
+      .selectAll()
+      .where('id', 'in', [...new Set(rows.map((r) => r.apply_id))])
+      .execute();
+    const applies = new Map((await this.applies.records(applyRows, url)).map((a) => [a.employeeapplyforfastival_id, a]));
+    const status = (id: number) => this.lookups.get('employee_work_statuses', id) ?? { id, name_ar: '', name_en: '' };
+    const cash = (id: number) => this.lookups.get('cash_pay_statuses', id) ?? { id, name_ar: '', name_en: '' };
+    return rows.flatMap((r) => {
+      const apply = applies.get(r.apply_id);
+      if (!apply) return [];
+      return [
+        {
+          employeework_id: r.id,
+          employeework_fastival: apply.employeeapplyforfastival_fastival,
+          employeework_employee_apply_for_fastival: apply,
+          employeework_date: r.date,
+          employeework_start_time: r.start_time,
+          employeework_end_time: r.end_time,
+          employeework_extra_time: r.extra_time,
+          employeework_cash_payed: r.cash_payed,
+          employeework_cash_pay_status: lookupRecord('cashpaystatus', cash(r.cash_pay_status_id)),
+          employeework_employee_work_status: lookupRecord('employeeworkstatus', status(r.work_status_id)),
+        },
+      ];
+    });
+  }
+}

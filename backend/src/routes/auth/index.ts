@@ -1,0 +1,196 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  DeviceTokenBody,
+  EmployeeSignUpBody,
+  LogInBody,
+  PhoneBody,
+  UpdateInfoBody,
+  UserSignUpBody,
+  isCalendarDate,
+  type UpdateInfo,
+} from '../../schemas/requests.js';
+import { Employee, ErrorBody, User, City, Degree, EmployeeStatus, Gender, Language, Nationality, SocialStatus, WantedWork } from '../../schemas/records.js';
+import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
+import { readDataUrl } from '../../plugins/app/images.js';
+import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
+import { IMAGE_BODY_LIMIT } from '../../limits.js';
+import type { LookupTableName } from '../../db/types.js';
+
+const Exists = Type.Object({ exists: Type.Boolean() });
+const AccessToken = Type.Object({ access_token: Type.String(), token_type: Type.String() });
+const Done = Type.Object({ logged_out: Type.Boolean() });
+const Created = Type.Object({ created: Type.Boolean() });
+
+function invalid(reply: FastifyReply, field: string, message: string) {
+  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
+}
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { repos } = app;
+  const limited = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
+  const employeeOnly = guard(repos.tokens, { kinds: ['employee'], active: false });
+  const userOnly = guard(repos.tokens, { kinds: ['user'], active: false });
+
+  /** True when the Firebase user uid has signed in with exactly this phone number. */
+  const ownsPhone = async (uid: string, phone: string) => (await app.verifier.phoneOf(uid)) === phone;
+
+  const logOut = async (request: FastifyRequest) => {
+    await repos.tokens.revoke(sessionOf(request).tokenHash);
+    return { logged_out: true };
+  };
+
+  const logIn = (kind: AccountKind) => async (request: FastifyRequest<{ Body: Static<typeof LogInBody> }>, reply: FastifyReply) => {
+    const { phone, fire_base_uid } = request.body;
+    if (!(await ownsPhone(fire_base_uid, phone))) return reply.code(401).send({ message: 'The phone number is not verified.' });
+    const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
+    if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
+    return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
+  };
+
+  app.post<{ Body: Static<typeof PhoneBody> }>(
+    '/check/user',
+    { schema: { body: PhoneBody, response: { 210: Exists } }, config: limited },
+    async (request, reply) =>
+      (await repos.employees.byPhone(request.body.phone)) ? reply.code(210).send({ exists: true }) : reply.code(404).send({ message: 'Not registered.' }),
+  );
+
+  app.post<{ Body: Static<typeof PhoneBody> }>(
+    '/user/check/user',
+    { schema: { body: PhoneBody, response: { 210: Exists } }, config: limited },
+    async (request, reply) =>
+      (await repos.users.byPhone(request.body.phone)) ? reply.code(210).send({ exists: true }) : reply.code(404).send({ message: 'Not registered.' }),
+  );
+
+  app.post('/employee/log-in', { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited }, logIn('employee'));
+  app.post('/user/log-in', { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited }, logIn('user'));
+
+  app.post<{ Body: Static<typeof EmployeeSignUpBody> }>(
+    '/employee/sign-up',
+    { schema: { body: EmployeeSignUpBody, response: { 201: Created, 422: ErrorBody } }, config: limited, bodyLimit: IMAGE_BODY_LIMIT },
+    async (request, reply) => {
+      const { image, ...fields } = request.body;
+      if (!(await ownsPhone(fields.fire_base_uid, fields.phone))) return reply.code(401).send({ message: 'The phone number is not verified.' });
+      if (await repos.employees.byPhone(fields.phone)) return invalid(reply, 'phone', 'The phone has already been taken.');
+      const picture = readDataUrl(image);
+      if (!picture.ok) return invalid(reply, 'image', picture.message);
+      const stored = await app.images.save(picture.bytes, picture.ext);
+      const id = await repos.employees.create({ ...fields, image: stored });
+      if (id === null) return invalid(reply, 'phone', 'The phone has already been taken.');
+      return reply.code(201).send({ created: true });
+    },
+  );
+
+  app.post<{ Body: Static<typeof UserSignUpBody> }>(
+    '/user/sign-up',
+    { schema: { body: UserSignUpBody, response: { 201: Created, 422: ErrorBody } }, config: limited },
+    async (request, reply) => {
+      const id = await repos.users.createWithCompany(request.body);
+      if (id === null) return invalid(reply, 'phone', 'The phone has already been taken.');
+      return reply.code(201).send({ created: true });
+    },
+  );
+
+  app.get('/employee/log-out', { onRequest: employeeOnly, schema: { response: { 200: Done } } }, logOut);
+  app.get('/user/log-out', { onRequest: userOnly, schema: { response: { 200: Done } } }, logOut);
+
+  app.post<{ Body: Static<typeof DeviceTokenBody> }>(
+    '/employee/user',
+    { onRequest: employeeOnly, schema: { body: DeviceTokenBody, response: { 200: Type.Object({ data: Employee }) } } },
+    async (request, reply) => {
+      const { accountId } = sessionOf(request);
+      await repos.employees.setDeviceToken(accountId, request.body.device_token);
+      const employee = await repos.employees.byId(accountId);
+      if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
+      return { data: employeeRecord(employee, repos.lookups, app.urlOf(request)) };
+    },
+  );
+
+  app.post<{ Body: Static<typeof DeviceTokenBody> }>(
+    '/user/user',
+    { onRequest: userOnly, schema: { body: DeviceTokenBody, response: { 200: Type.Object({ data: User }) } } },
+    async (request, reply) => {
+      const { accountId } = sessionOf(request);
+      await repos.users.setDeviceToken(accountId, request.body.device_token);
+      const found = await repos.users.withCompany(accountId);
+      if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
+      return { data: userRecord(found.user, found.company, repos.lookups, app.urlOf(request)) };
+    },
+  );
+
+  app.post<{ Body: UpdateInfo }>(
+    '/employee/update-info',
+    { onRequest: employeeOnly, schema: { body: UpdateInfoBody, response: { 202: Type.Object({ user: Employee }), 422: ErrorBody } } },
+    async (request, reply) => {
+      const { accountId } = sessionOf(request);
+      const current = await repos.employees.byId(accountId);
+      if (!current) return reply.code(401).send({ message: 'Unauthenticated.' });
+      const { phone, birth_day, ...rest } = request.body;
+      // The phone number is the sign-in identity: it changes only through a verified sign-up.
+      if (phone !== undefined && phone !== current.phone) return invalid(reply, 'phone', 'The phone number cannot be changed here.');
+      if (birth_day !== undefined && birth_day !== '' && (!isCalendarDate(birth_day) || birth_day > app.clock.today())) {
+        return invalid(reply, 'birth_day', 'The birth day must be a past date (YYYY-MM-DD).');
+      }
+      const changes: EmployeeChanges = { ...pick(rest, ['first_name', 'second_name', 'third_name', 'last_name', 'email', 'id_number', 'experience']) };
+      if (birth_day !== undefined) changes.birth_day = birth_day;
+      for (const [field, table] of lookupFields) {
+        const id = rest[field];
+        if (id === undefined) continue;
+        if (id !== 0 && !repos.lookups.get(table, id)) return invalid(reply, field, 'Unknown value.');
+        changes[field] = id === 0 ? null : id;
+      }
+      await repos.employees.update(accountId, changes);
+      const updated = await repos.employees.byId(accountId);
+      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urlOf(request)) });
+    },
+  );
+
+  app.get(
+    '/sign/up/info',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            genders: Type.Array(Gender),
+            nationalities: Type.Array(Nationality),
+            social_statuses: Type.Array(SocialStatus),
+            employee_statuses: Type.Array(EmployeeStatus),
+            degrees: Type.Array(Degree),
+            cities: Type.Array(City),
+            languages: Type.Array(Language),
+            wanted_works: Type.Array(WantedWork),
+          }),
+        },
+      },
+    },
+    async () => {
+      const l = repos.lookups;
+      return {
+        genders: l.all('genders').map((r) => lookupRecord('gender', r)),
+        nationalities: l.all('nationalities').map((r) => lookupRecord('nationality', r)),
+        social_statuses: l.all('social_statuses').map((r) => lookupRecord('socialstatus', r)),
+        employee_statuses: l.all('employee_statuses').map((r) => lookupRecord('employeestatus', r)),
+        degrees: l.all('degrees').map((r) => lookupRecord('degree', r)),
+        cities: l.all('cities').map((r) => lookupRecord('city', r)),
+        languages: l.all('languages').map((r) => lookupRecord('language', r)),
+        wanted_works: l.all('wanted_works').map((r) => lookupRecord('wantedwork', r)),
+      };
+    },
+  );
+}
+
+const lookupFields = [
+  ['gender_id', 'genders'],
+  ['nationality_id', 'nationalities'],
+  ['social_status_id', 'social_statuses'],
+  ['employee_status_id', 'employee_statuses'],
+  ['degree_id', 'degrees'],
+  ['city_id', 'cities'],
+] as const satisfies readonly (readonly [keyof UpdateInfo & keyof EmployeeChanges, LookupTableName])[];
+
+function pick<T extends object, K extends keyof T>(from: T, keys: readonly K[]): Partial<Pick<T, K>> {
+  const out: Partial<Pick<T, K>> = {};
+  for (const k of keys) if (from[k] !== undefined) out[k] = from[k];
+  return out;
+}

@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { ApplyBody, ContactBody, EndWorkBody, IdParams, PageQuery, StartWorkBody } from '../../schemas/requests.js';
+import { Apply, Banner, EmployeeWork, ErrorBody, Fastival, FastivalDay, Group, Notification, Suggestion } from '../../schemas/records.js';
+import { guard, sessionOf } from '../../plugins/app/auth.js';
+
+type Page = { Querystring: Static<typeof PageQuery> };
+type ById = { Params: Static<typeof IdParams> };
+
+const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
+
+export function invalid(reply: FastifyReply, field: string, message: string) {
+  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
+}
+
+/** The shift ids arrive as the JSON text of a list of integers. */
+export function parseIdList(text: string): number[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > 200) return null;
+  if (!value.every((v): v is number => Number.isInteger(v) && v >= 1 && v <= 2147483647)) return null;
+  return [...new Set(value)];
+}
+
+export default async function employeeRoutes(app: FastifyInstance) {
+  const { repos } = app;
+  app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee'], active: true }));
+
+  app.get<Page>('/fastivals', { schema: { querystring: PageQuery, response: { 200: dataOf(Fastival) } } }, async (request) => ({
+    data: await repos.festivals.publicPage(request.query.page, app.clock.today(), app.urlOf(request)),
+  }));
+
+  app.get<ById>(
+    '/fastival/:id/info',
+    { schema: { params: IdParams, response: { 200: Type.Object({ fastival: Fastival }) } } },
+    async (request, reply) => {
+      const found = await repos.festivals.one(request.params.id, app.urlOf(request));
+      return found ? { fastival: found.record } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
+  app.get<ById>(
+    '/fastival/:id/info/days',
+    { schema: { params: IdParams, response: { 200: Type.Object({ days: Type.Array(FastivalDay) }) } } },
+    async (request, reply) => {
+      const found = await repos.festivals.one(request.params.id, app.urlOf(request));
+      return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
+  app.post<{ Body: Static<typeof ApplyBody> }>(
+    '/apply',
+    { schema: { body: ApplyBody, response: { 200: Type.Object({ apply: Type.String() }), 422: ErrorBody } } },
+    async (request, reply) => {
+      const ids = parseIdList(request.body.fastival_day_wanted_work_time_ids);
+      if (!ids) return invalid(reply, 'fastival_day_wanted_work_time_ids', 'Choose at least one shift (a JSON list of ids).');
+      const outcome = await repos.applies.apply(sessionOf(request).accountId, request.body.fastival_id, ids, app.clock.today());
+      return outcome.ok ? { apply: 'apply-have-done-good' } : invalid(reply, outcome.field, outcome.message);
+    },
+  );
+
+  app.get<Page>('/apply', { schema: { querystring: PageQuery, response: { 200: dataOf(Apply) } } }, async (request) => ({
+    data: await repos.applies.page(sessionOf(request).accountId, request.query.page, app.urlOf(request)),
+  }));
+
+  app.get('/work/in/duty', { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } }, async (request, reply) => {
+    const duty = await repos.applies.inDuty(sessionOf(request).accountId, app.clock.today());
+    const [record] = duty ? await repos.applies.records([duty], app.urlOf(request)) : [];
+    return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
+  });
+
+  app.post<{ Body: Static<typeof StartWorkBody> }>(
+    '/work/start',
+    { schema: { body: StartWorkBody, response: { 201: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
+    async (request, reply) => {
+      const { fastival_id, employee_apply_for_fastival_id } = request.body;
+      const outcome = await repos.works.start(sessionOf(request).accountId, fastival_id, employee_apply_for_fastival_id, app.clock.today(), app.clock.time());
+      if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
+      const [work] = await repos.works.records([outcome.work], app.urlOf(request));
+      return reply.code(201).send({ work });
+    },
+  );
+
+  app.post<{ Body: Static<typeof EndWorkBody> }>(
+    '/work/end',
+    { schema: { body: EndWorkBody, response: { 202: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
+    async (request, reply) => {
+      const outcome = await repos.works.end(sessionOf(request).accountId, request.body.employee_work_id, app.clock.time());
+      if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
+      const [work] = await repos.works.records([outcome.work], app.urlOf(request));
+      return reply.code(202).send({ work });
+    },
+  );
+
+  app.get<ById>('/work/all/:id', { schema: { params: IdParams, response: { 200: dataOf(EmployeeWork) } } }, async (request) => {
+    const rows = await repos.works.list(sessionOf(request).accountId, request.params.id);
+    return { data: await repos.works.records(rows, app.urlOf(request)) };
+  });
+
+  app.get<ById>(
+    '/work/get/employee/fastival/:id/group',
+    { schema: { params: IdParams, response: { 200: dataOf(Group) } } },
+    async (request) => ({ data: await repos.groups.ofEmployee(sessionOf(request).accountId, request.params.id, app.urlOf(request)) }),
+  );
+
+  app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async (request) => ({
+    data: await repos.content.banners('employee', app.urlOf(request)),
+  }));
+}
+
+/** Side screens that both kinds of account reach through the employee paths. */
+export async function sharedRoutes(app: FastifyInstance) {
+  const { repos } = app;
+  app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee', 'user'], active: true }));
+
+  app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async (request) => ({
+    data: await repos.content.suggestions(app.urlOf(request)),
+  }));
+
+  app.get<Page>('/notifications', { schema: { querystring: PageQuery, response: { 200: dataOf(Notification) } } }, async (request) => {
+    const { kind, accountId } = sessionOf(request);
+    return { data: await repos.content.notifications(kind, accountId, request.query.page) };
+  });
+
+  app.post<{ Body: Static<typeof ContactBody> }>(
+    '/contact',
+    { schema: { body: ContactBody, response: { 200: Type.Object({ 'contact-saved': Type.Boolean() }), 422: ErrorBody } } },
+    async (request) => {
+      const { kind, accountId } = sessionOf(request);
+      await repos.content.saveContact(kind, accountId, request.body.title, request.body.text);
+      return { 'contact-saved': true };
+    },
+  );
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { CreateFastivalBody, IdParams, PageQuery } from '../../schemas/requests.js';
+import { Banner, ErrorBody, Fastival, FastivalDay, WantedWork, WorkTime } from '../../schemas/records.js';
+import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { checkFastivalDocument } from '../../schemas/fastival-document.js';
+import { readDataUrl } from '../../plugins/app/images.js';
+import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
+import { IMAGE_BODY_LIMIT } from '../../limits.js';
+import { invalid } from '../employee/index.js';
+
+type Page = { Querystring: Static<typeof PageQuery> };
+type ById = { Params: Static<typeof IdParams> };
+
+export default async function userRoutes(app: FastifyInstance) {
+  const { repos } = app;
+  app.addHook('onRequest', guard(repos.tokens, { kinds: ['user'], active: true }));
+
+  const companyOf = async (request: FastifyRequest): Promise<number> => {
+    const found = await repos.users.withCompany(sessionOf(request).accountId);
+    if (!found) throw Object.assign(new Error('Unauthenticated.'), { statusCode: 401 });
+    return found.company.id;
+  };
+
+  app.get<Page>(
+    '/fastivals',
+    { schema: { querystring: PageQuery, response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } },
+    async (request) => ({ data: await repos.festivals.companyPage(await companyOf(request), request.query.page, app.urlOf(request)) }),
+  );
+
+  app.get<ById>(
+    '/fastival/:id/info',
+    { schema: { params: IdParams, response: { 200: Type.Object({ fastival: Fastival }) } } },
+    async (request, reply) => {
+      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      return found ? { fastival: found.record } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
+  app.get<ById>(
+    '/fastival/:id/info/days',
+    { schema: { params: IdParams, response: { 200: Type.Object({ days: Type.Array(FastivalDay) }) } } },
+    async (request, reply) => {
+      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
+  app.get(
+    '/fastival/data',
+    { schema: { response: { 200: Type.Object({ wanted_works: Type.Array(WantedWork), work_times: Type.Array(WorkTime) }) } } },
+    async () => ({
+      wanted_works: repos.lookups.all('wanted_works').map((w) => lookupRecord('wantedwork', w)),
+      work_times: repos.lookups.allWorkTimes().map(workTimeRecord),
+    }),
+  );
+
+  app.post<{ Body: Static<typeof CreateFastivalBody> }>(
+    '/create/new/fastival',
+    {
+      bodyLimit: IMAGE_BODY_LIMIT,
+      schema: {
+        body: CreateFastivalBody,
+        response: { 203: Type.Object({ fastival_created: Type.Boolean(), fastival_id: Type.Integer() }), 422: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const companyId = await companyOf(request);
+      const checked = checkFastivalDocument(request.body.fastival, {
+        wantedWorks: new Set(repos.lookups.all('wanted_works').map((w) => w.id)),
+        workTimes: new Set(repos.lookups.allWorkTimes().map((t) => t.id)),
+      });
+      if (!checked.ok) return reply.code(422).send({ message: 'The given data was invalid.', errors: checked.errors });
+      let image = '';
+      if (checked.value.info.image !== '') {
+        const picture = readDataUrl(checked.value.info.image);
+        if (!picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
+        image = await app.images.save(picture.bytes, picture.ext);
+      }
+      const id = await repos.festivals.create(companyId, checked.value, image);
+      return reply.code(203).send({ fastival_created: true, fastival_id: id });
+    },
+  );
+
+  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
+    data: await repos.content.banners('user', app.urlOf(request)),
+  }));
+}

@@ -1,0 +1,125 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { isCalendarDate } from './requests.js';
+
+const Point = Type.Object({
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+});
+const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Text = Type.String({ maxLength: 5000 });
+const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const FastivalDocument = Type.Object({
+  event_info: Type.Object({
+    name_arabic: Name,
+    name_english: Name,
+    description_arabic: Text,
+    description_english: Text,
+    location: Type.String({ maxLength: 500 }),
+    image: Type.String(),
+    start_date: Type.String(),
+    end_date: Type.String(),
+  }),
+  event_point: Type.Array(Point, { maxItems: 500 }),
+  zone_data: Type.Array(
+    Type.Object({ name_ar: Name, name_en: Name, latitude_longitude: Type.Array(Point, { maxItems: 500 }) }),
+    { maxItems: 100 },
+  ),
+  date_info: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      wanted_works_ids: Type.Array(
+        Type.Object({
+          wanted_work_id: Id,
+          work_times: Type.Array(
+            Type.Object({ work_time_id: Id, count: Type.String({ pattern: '^[0-9]{0,5}$' }) }),
+            { maxItems: 100 },
+          ),
+        }),
+        { maxItems: 100 },
+      ),
+    }),
+    { maxItems: 1000 },
+  ),
+});
+export type FastivalDocumentInput = Static<typeof FastivalDocument>;
+
+export interface ValidFastival {
+  info: FastivalDocumentInput['event_info'];
+  points: { latitude: number; longitude: number }[];
+  zones: { name_ar: string; name_en: string; points: { latitude: number; longitude: number }[] }[];
+  /** Days inside the festival's dates, each job with the shifts that want someone. */
+  days: { date: string; works: { wanted_work_id: number; times: { work_time_id: number; quantity: number }[] }[] }[];
+}
+
+export type DocumentErrors = Record<string, string[]>;
+
+/**
+ * Checks the wizard's whole document. Days outside the chosen dates (left over after a change of dates)
+ * and shifts without a count are dropped, as the wizard sends them; everything else must be sound.
+ */
+export function checkFastivalDocument(
+  text: string,
+  known: { wantedWorks: Set<number>; workTimes: Set<number> },
+): { ok: true; value: ValidFastival } | { ok: false; errors: DocumentErrors } {
+  const errors: DocumentErrors = {};
+  const add = (key: string, message: string) => (errors[`fastival${key}`] ??= []).push(message);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    add('', 'The fastival must be a JSON document.');
+    return { ok: false, errors };
+  }
+  if (!Value.Check(FastivalDocument, parsed)) {
+    for (const e of [...Value.Errors(FastivalDocument, parsed)].slice(0, 20)) {
+      add(e.path.replaceAll('/', '.'), e.message);
+    }
+    return { ok: false, errors };
+  }
+  const doc = parsed;
+  const { start_date: start, end_date: end } = doc.event_info;
+  if (!isCalendarDate(start)) add('.event_info.start_date', 'The start date must be a date (YYYY-MM-DD).');
+  if (!isCalendarDate(end)) add('.event_info.end_date', 'The end date must be a date (YYYY-MM-DD).');
+  if (isCalendarDate(start) && isCalendarDate(end) && end < start) {
+    add('.event_info.end_date', 'The end date must not be before the start date.');
+  }
+  const seenDates = new Set<string>();
+  const days: ValidFastival['days'] = [];
+  doc.date_info.forEach((day, d) => {
+    if (!isCalendarDate(day.date)) return add(`.date_info.${d}.date`, 'The date must be a date (YYYY-MM-DD).');
+    if (seenDates.has(day.date)) return add(`.date_info.${d}.date`, 'The date is given twice.');
+    seenDates.add(day.date);
+    const seenWorks = new Set<number>();
+    const works: ValidFastival['days'][number]['works'] = [];
+    day.wanted_works_ids.forEach((work, w) => {
+      const at = `.date_info.${d}.wanted_works_ids.${w}`;
+      if (!known.wantedWorks.has(work.wanted_work_id)) return add(`${at}.wanted_work_id`, 'Unknown wanted work.');
+      if (seenWorks.has(work.wanted_work_id)) return add(`${at}.wanted_work_id`, 'The wanted work is given twice.');
+      seenWorks.add(work.wanted_work_id);
+      const seenTimes = new Set<number>();
+      const times: { work_time_id: number; quantity: number }[] = [];
+      work.work_times.forEach((time, t) => {
+        if (!known.workTimes.has(time.work_time_id)) return add(`${at}.work_times.${t}.work_time_id`, 'Unknown work time.');
+        if (seenTimes.has(time.work_time_id)) return add(`${at}.work_times.${t}.work_time_id`, 'The work time is given twice.');
+        seenTimes.add(time.work_time_id);
+        const quantity = time.count === '' ? 0 : Number(time.count);
+        if (quantity > 0) times.push({ work_time_id: time.work_time_id, quantity });
+      });
+      if (times.length > 0) works.push({ wanted_work_id: work.wanted_work_id, times });
+    });
+    if (day.date >= start && day.date <= end) days.push({ date: day.date, works });
+  });
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  days.sort((a, b) => a.date.localeCompare(b.date));
+  return {
+    ok: true,
+    value: {
+      info: doc.event_info,
+      points: doc.event_point,
+      zones: doc.zone_data.map((z) => ({ name_ar: z.name_ar, name_en: z.name_en, points: z.latitude_longitude })),
+      days,
+    },
+  };
+}

@@ -1,0 +1,207 @@
+import { Type, type Static, type TInteger, type TObject, type TSchema, type TString } from '@sinclair/typebox';
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+type LookupProps<P extends string> = { [K in `${P}_id`]: TInteger } & { [K in `${P}_name_ar` | `${P}_name_en`]: TString };
+
+function lookup<P extends string>(prefix: P): TObject<LookupProps<P>> {
+  return Type.Object({
+    [`${prefix}_id`]: Type.Integer(),
+    [`${prefix}_name_ar`]: Type.String(),
+    [`${prefix}_name_en`]: Type.String(),
+  } as LookupProps<P>);
+}
+
+export const City = lookup('city');
+export const Country = lookup('country');
+export const Degree = lookup('degree');
+export const Gender = lookup('gender');
+export const Nationality = lookup('nationality');
+export const SocialStatus = lookup('socialstatus');
+export const EmployeeStatus = lookup('employeestatus');
+export const Language = lookup('language');
+export const WantedWork = lookup('wantedwork');
+export const ApplyStatus = lookup('applystatus');
+export const CashPayStatus = lookup('cashpaystatus');
+export const EmployeeWorkStatus = lookup('employeeworkstatus');
+export const WorkTime = Type.Composite([
+  lookup('worktime'),
+  Type.Object({ worktime_start_time: Type.String(), worktime_end_time: Type.String() }),
+]);
+
+export const Company = Type.Object({
+  company_id: Type.Integer(),
+  company_name: Type.String(),
+  company_phone: Type.String(),
+  company_location: Type.String(),
+  company_company_number: Type.String(),
+  company_logo: Type.String(),
+  company_status: Type.String(),
+  company_country: Nullable(Country),
+});
+
+export const User = Type.Object({
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  user_phone: Type.String(),
+  user_device_status: Type.String(),
+  user_company: Company,
+});
+
+export const Employee = Type.Object({
+  employee_id: Type.Integer(),
+  employee_first_name: Type.String(),
+  employee_second_name: Type.String(),
+  employee_third_name: Type.String(),
+  employee_last_name: Type.String(),
+  employee_phone: Type.String(),
+  employee_birth_day: Type.String(),
+  employee_id_number: Type.String(),
+  employee_email: Type.String(),
+  employee_image: Type.String(),
+  employee_gender: Nullable(Gender),
+  employee_nationality: Nullable(Nationality),
+  employee_social_status: Nullable(SocialStatus),
+  employee_employee_status: Nullable(EmployeeStatus),
+  employee_degree: Nullable(Degree),
+  employee_city: Nullable(City),
+  employee_experience: Type.String(),
+  employee_status: Type.String(),
+  employee_languages: Type.Array(Language),
+  employee_citys: Type.Array(City),
+  employee_wanted_works: Type.Array(WantedWork),
+});
+
+export const FastivalPointOnMap = Type.Object({
+  fastivalpointonmap_id: Type.Integer(),
+  fastivalpointonmap_latitude: Type.Number(),
+  fastivalpointonmap_longitude: Type.Number(),
+});
+
+export const ZonePointOnMap = Type.Object({
+  zonepointonmap_id: Type.Integer(),
+  zonepointonmap_latitude: Type.Number(),
+  zonepointonmap_longitude: Type.Number(),
+});
+
+export const Zone = Type.Object({
+  zone_id: Type.Integer(),
+  zone_name_ar: Type.String(),
+  zone_name_en: Type.String(),
+  zone_point_on_map: Type.Array(ZonePointOnMap),
+  zone_color: Type.String(),
+});
+
+export const FastivalDayWantedWorkTime = Type.Object({
+  fastivaldaywantedworktime_id: Type.Integer(),
+  fastivaldaywantedworktime_work_time: WorkTime,
+  fastivaldaywantedworktime_quantity: Type.Integer(),
+});
+
+export const FastivalDayWantedWork = Type.Object({
+  fastivaldaywantedwork_id: Type.Integer(),
+  fastivaldaywantedwork_wanted_work: WantedWork,
+  fastivaldaywantedwork_time: Type.Array(FastivalDayWantedWorkTime),
+});
+
+export const FastivalDay = Type.Object({
+  fastivalday_id: Type.Integer(),
+  fastivalday_date: Type.String(),
+  fastivalday_wanted_works: Type.Array(FastivalDayWantedWork),
+});
+
+export const Fastival = Type.Object({
+  fastival_id: Type.Integer(),
+  fastival_name_ar: Type.String(),
+  fastival_name_en: Type.String(),
+  fastival_description_ar: Type.String(),
+  fastival_description_en: Type.String(),
+  fastival_city: Nullable(City),
+  fastival_location: Type.String(),
+  fastival_latitude: Type.Number(),
+  fastival_longitude: Type.Number(),
+  fastival_image: Type.String(),
+  fastival_start_date: Type.String(),
+  fastival_end_date: Type.String(),
+  fastival_point_on_map: Type.Array(FastivalPointOnMap),
+  fastival_zone: Type.Array(Zone),
+  fastival_days: Type.Array(FastivalDay),
+  fastival_wanted_works: Type.Array(WantedWork),
+  fastival_work_times: Type.Array(WorkTime),
+  fastival_company: Nullable(Company),
+});
+
+export const Apply = Type.Object({
+  employeeapplyforfastival_id: Type.Integer(),
+  employeeapplyforfastival_fastival: Fastival,
+  employeeapplyforfastival_applystatus: ApplyStatus,
+  employeeapplyforfastival_zone: Nullable(Zone),
+  employeeapplyforfastival_wanted_work: Nullable(WantedWork),
+  employeeapplyforfastival_worktime: Nullable(WorkTime),
+  employeeapplyforfastival_wanted_works: Type.Array(WantedWork),
+});
+
+export const EmployeeWork = Type.Object({
+  employeework_id: Type.Integer(),
+  employeework_fastival: Fastival,
+  employeework_employee_apply_for_fastival: Apply,
+  employeework_date: Type.String(),
+  employeework_start_time: Type.String(),
+  employeework_end_time: Nullable(Type.String()),
+  employeework_extra_time: Type.String(),
+  employeework_cash_payed: Type.Number(),
+  employeework_cash_pay_status: CashPayStatus,
+  employeework_employee_work_status: EmployeeWorkStatus,
+});
+
+export const Group = Type.Object({
+  group_id: Type.Integer(),
+  group_name: Type.String(),
+  group_supervisor: Employee,
+});
+
+export const Banner = Type.Object({
+  banner_id: Type.Integer(),
+  banner_image: Type.String(),
+  banner_link: Type.String(),
+  banner_text: Type.String(),
+  banner_is_clickable: Type.Boolean(),
+});
+
+export const Suggestion = Type.Object({
+  suggestion_id: Type.Integer(),
+  suggestion_image: Type.String(),
+  suggestion_title: Type.String(),
+  suggestion_text: Type.String(),
+});
+
+export const Notification = Type.Object({
+  notification_id: Type.Integer(),
+  notification_title: Type.String(),
+  notification_body: Type.String(),
+  notification_page: Type.String(),
+  notification_data_id: Type.Integer(),
+  notification_seen: Type.Boolean(),
+});
+
+export const ErrorBody = Type.Object({
+  message: Type.String(),
+  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
+});
+
+export type CityRecord = Static<typeof City>;
+export type WantedWorkRecord = Static<typeof WantedWork>;
+export type WorkTimeRecord = Static<typeof WorkTime>;
+export type CompanyRecord = Static<typeof Company>;
+export type UserRecord = Static<typeof User>;
+export type EmployeeRecord = Static<typeof Employee>;
+export type ZoneRecord = Static<typeof Zone>;
+export type FastivalDayRecord = Static<typeof FastivalDay>;
+export type FastivalRecord = Static<typeof Fastival>;
+export type ApplyRecord = Static<typeof Apply>;
+export type EmployeeWorkRecord = Static<typeof EmployeeWork>;
+export type GroupRecord = Static<typeof Group>;
+export type BannerRecord = Static<typeof Banner>;
+export type SuggestionRecord = Static<typeof Suggestion>;
+export type NotificationRecord = Static<typeof Notification>;
+export type ErrorRecord = Static<typeof ErrorBody>;

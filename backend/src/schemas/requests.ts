@@ -1,0 +1,78 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+export function isCalendarDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
+export const Phone = Type.String({ pattern: '^\\+[1-9][0-9]{6,14}$', maxLength: 16 });
+const FirebaseUid = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
+const NamePart = Type.String({ maxLength: 100 });
+const RequiredName = Type.String({ minLength: 1, maxLength: 100 });
+/** Ids arrive as decimal text; the validator turns them into numbers. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+const OptionalLookupId = Type.Integer({ minimum: 0, maximum: 2147483647 });
+
+export const PhoneBody = Type.Object({ phone: Phone });
+
+export const LogInBody = Type.Object({ phone: Phone, fire_base_uid: FirebaseUid });
+
+export const EmployeeSignUpBody = Type.Object({
+  first_name: RequiredName,
+  second_name: NamePart,
+  third_name: NamePart,
+  last_name: RequiredName,
+  phone: Phone,
+  image: Type.String({ minLength: 1 }),
+  fire_base_uid: FirebaseUid,
+});
+export type EmployeeSignUp = Static<typeof EmployeeSignUpBody>;
+
+export const UserSignUpBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  phone: Phone,
+  location: Type.String({ minLength: 1, maxLength: 500 }),
+});
+
+export const DeviceTokenBody = Type.Object({ device_token: Type.String({ maxLength: 4096 }) });
+
+/** Either form of the profile may come: the personal data or the additional information. */
+export const UpdateInfoBody = Type.Partial(
+  Type.Object({
+    first_name: RequiredName,
+    second_name: NamePart,
+    third_name: NamePart,
+    last_name: RequiredName,
+    phone: Phone,
+    email: Type.String({ minLength: 1, maxLength: 254 }),
+    id_number: Type.String({ maxLength: 32 }),
+    birth_day: Type.String({ maxLength: 10 }),
+    gender_id: OptionalLookupId,
+    nationality_id: OptionalLookupId,
+    social_status_id: OptionalLookupId,
+    employee_status_id: OptionalLookupId,
+    degree_id: OptionalLookupId,
+    city_id: OptionalLookupId,
+    experience: Type.String({ minLength: 1, maxLength: 100 }),
+  }),
+);
+export type UpdateInfo = Static<typeof UpdateInfoBody>;
+
+export const PageQuery = Type.Object({ page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }) });
+export const IdParams = Type.Object({ id: Id });
+
+export const CreateFastivalBody = Type.Object({ fastival: Type.String({ minLength: 2 }) });
+
+export const ApplyBody = Type.Object({
+  fastival_id: Id,
+  fastival_day_wanted_work_time_ids: Type.String({ minLength: 2, maxLength: 4000 }),
+});
+
+export const StartWorkBody = Type.Object({ fastival_id: Id, employee_apply_for_fastival_id: Id });
+export const EndWorkBody = Type.Object({ employee_work_id: Id });
+
+export const ContactBody = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200 }),
+  text: Type.String({ minLength: 1, maxLength: 5000 }),
+});
