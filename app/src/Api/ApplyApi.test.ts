@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { messageBlue } from '../Global/screenMessage';
+import { Apply } from '../Models/Apply';
+import { EmployeeWork } from '../Models/EmployeeWork';
+import { SharedManager } from '../Shared/SharedManager';
+import { apiConfig } from './ApiConfig';
+import { ApplyApi } from './ApplyApi';
+import { GroupApi } from './GroupApi';
+import { WorkApi } from './WorkApi';
+import { TestServer } from './testing/TestServer';
+import { withTestServer } from './testing/setup';
+
+const ctx = withTestServer();
+
+describe('ApplyApi.applyForEvent', () => {
+  const fields = { fastival_id: '7', fastival_day_wanted_work_time_ids: '[12,15]' };
+
+  it.each([
+    [200, { apply: 'apply-have-done-good' }, true],
+    [200, { apply: 'apply-have-done-bad' }, false],
+    [200, {}, false],
+    [201, { apply: 'apply-have-done-good' }, false],
+    [500, { apply: 'apply-have-done-good' }, false],
+  ])('answered %i with %j gives %s', async (status, body, result) => {
+    ctx.server.on('POST', 'employee/apply', { status, body });
+    expect(await new ApplyApi().applyForEvent(fields)).toBe(result);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual(Object.entries(fields));
+    expect(ctx.messages).toEqual(result ? [{ text: 'Thank You For Apply', color: messageBlue }] : []);
+  });
+});
+
+describe('ApplyApi.getAllApply', () => {
+  it.each([
+    [200, [5, 6]],
+    [404, []],
+  ])('page 3 answered %i gives %j', async (status, ids) => {
+    ctx.server.on('GET', 'employee/apply?page=3', {
+      status,
+      body: { data: [{ employeeapplyforfastival_id: 5 }, { employeeapplyforfastival_id: 6 }] },
+    });
+    expect((await new ApplyApi().getAllApply(3)).map((a) => a.id)).toEqual(ids);
+  });
+});
+
+describe('ApplyApi.getWorkNowInDuty', () => {
+  const duty = { apply: { employeeapplyforfastival_id: 5, employeeapplyforfastival_fastival: { fastival_id: 7 } } };
+
+  it.each([
+    [200, false, true, 5],
+    [404, true, false, 0],
+    [500, true, false, 0],
+  ])('answered %i (flag before: %s): flag %s, id %i', async (status, before, flag, id) => {
+    SharedManager.shared.hasWorkInDuty = before;
+    ctx.server.on('GET', 'employee/work/in/duty', { status, body: duty });
+    const apply = await new ApplyApi().getWorkNowInDuty();
+    expect([SharedManager.shared.hasWorkInDuty, apply.id]).toEqual([flag, id]);
+    if (status !== 200) expect(apply).toEqual(new Apply());
+    else expect(apply.fastival.id).toBe(7);
+  });
+
+  it.each([
+    ['a 200 without "apply"', async () => ctx.server.on('GET', 'employee/work/in/duty', { status: 200, body: {} })],
+    [
+      'no connection',
+      async () => {
+        const closed = await TestServer.start();
+        apiConfig.setBaseUrl(closed.baseUrl);
+        await closed.close();
+      },
+    ],
+  ])('%s ends in an error and leaves the flag', async (_n, arrange) => {
+    await arrange();
+    SharedManager.shared.hasWorkInDuty = true;
+    await expect(new ApplyApi().getWorkNowInDuty()).rejects.toThrow();
+    expect(SharedManager.shared.hasWorkInDuty).toBe(true);
+  });
+});
+
+describe('WorkApi', () => {
+  const work = { work: { employeework_id: 40, employeework_employee_work_status: { employeeworkstatus_id: 2 } } };
+  const start = (f: Record<string, string>) => new WorkApi().startWork(f);
+  const end = (f: Record<string, string>) => new WorkApi().endWork(f);
+
+  it.each([
+    ['startWork', start, 'employee/work/start', 201, 40],
+    ['startWork', start, 'employee/work/start', 200, 0],
+    ['startWork', start, 'employee/work/start', 422, 0],
+    ['endWork', end, 'employee/work/end', 202, 40],
+    ['endWork', end, 'employee/work/end', 201, 0],
+    ['endWork', end, 'employee/work/end', 500, 0],
+  ])('%s answered %i gives the work id %i and logs status and body', async (name, call, path, status, id) => {
+    ctx.server.on('POST', path, { status, body: work });
+    const fields = { fastival_id: '7', employee_apply_for_fastival_id: '5' };
+    const result = await call(fields);
+    expect(result.id).toBe(id);
+    if (id === 0) expect(result).toEqual(new EmployeeWork());
+    else expect(result.workStatus.id).toBe(2);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual(Object.entries(fields));
+    expect(ctx.logs).toEqual([`${name} ${status} ${JSON.stringify(work)}`]);
+  });
+
+  it.each([
+    [200, [40, 41]],
+    [404, []],
+  ])('getAllEmployeeWork answered %i gives %j in the backend order', async (status, ids) => {
+    const body = { data: [{ employeework_id: 40 }, { employeework_id: 41 }] };
+    ctx.server.on('GET', 'employee/work/all/7', { status, body });
+    expect((await new WorkApi().getAllEmployeeWork(7)).map((w) => w.id)).toEqual(ids);
+    expect(ctx.logs).toEqual([`getAllEmployeeWork ${status} ${JSON.stringify(body)}`]);
+  });
+
+  it('a success without "work" ends in an error', async () => {
+    ctx.server.on('POST', 'employee/work/start', { status: 201, body: { data: {} } });
+    await expect(start({})).rejects.toThrow();
+  });
+});
+
+describe('GroupApi.getEmployeeGroups', () => {
+  it.each([
+    [200, { data: [] }, []],
+    [200, { data: [{ group_name: 'Gate team', group_supervisor: { employee_id: 4 } }] }, ['Gate team']],
+    [500, { data: [{ group_name: 'Gate team' }] }, []],
+  ])('answered %i with %j gives %j', async (status, body, names) => {
+    ctx.server.on('GET', 'employee/work/get/employee/fastival/7/group', { status, body });
+    expect((await new GroupApi().getEmployeeGroups(7)).map((g) => g.name)).toEqual(names);
+  });
+});
