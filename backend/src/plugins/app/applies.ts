@@ -176,6 +176,33 @@ export class ApplyRepository {
     return null;
   }
 
+  /** An organiser's direct placement, also at a festival that has already started. */
+  async assign(employeeId: number, fastivalId: number, shiftId: number, zoneId: number | null): Promise<{ id: number } | { error: string }> {
+    const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
+    if (!shift) return { error: 'The shift does not belong to the fastival.' };
+    const id = await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('applies')
+        .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+        .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
+        .execute();
+      const row = await trx
+        .selectFrom('applies')
+        .select('id')
+        .where('employee_id', '=', employeeId)
+        .where('fastival_id', '=', fastivalId)
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('apply_shifts')
+        .values({ apply_id: row.id, shift_id: shiftId })
+        .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
+        .execute();
+      return row.id;
+    });
+    const error = await this.accept(id, shiftId, zoneId);
+    return error ? { error } : { id };
+  }
+
   async refuse(applyId: number): Promise<boolean> {
     const r = await this.db
       .updateTable('applies')

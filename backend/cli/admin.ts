@@ -1,0 +1,208 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import QRCode from 'qrcode';
+import { loadConfig, backendRoot } from '../src/config.js';
+import { connect, type Db } from '../src/db/connect.js';
+import { migrateToLatest } from '../migrations/index.js';
+import { seedLookups } from '../seeds/lookups.js';
+import { repositories } from '../src/plugins/app/repositories.js';
+
+const help = `Usage: npm run admin -- <command> [arguments]
+
+  employees [--status active|not-active]     list employees
+  employee activate|deactivate <id>          change an employee's account status
+  users                                      list company users
+  user activate|deactivate <id>              change a company user's status (activating also activates the company)
+  fastivals                                  list festivals with their zones
+  applications [--fastival <id>]             list applications
+  application shifts <id>                    the shifts an application asks for
+  application accept <id> <shift-id> [--zone <zone-id>]
+                                             accept for one of its shifts (zone: the festival's first when not given)
+  application refuse <id>                    refuse an application
+  assign <employee-id> <fastival-id> <shift-id> [--zone <zone-id>]
+                                             place an employee directly, also at a festival already running
+  groups                                     list work groups
+  group create <fastival-id> <name> <supervisor-employee-id>
+  group add <group-id> <employee-id>...      add members
+  group supervisor <group-id> <employee-id>  change the supervisor
+  qr <fastival-id> [--out <dir>]             write the check-in and check-out QR codes as PNG files and show them here
+`;
+
+export class UsageError extends Error {}
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const value = args[i + 1];
+  args.splice(i, 2);
+  if (value === undefined) throw new UsageError(`${name} needs a value`);
+  return value;
+}
+
+function id(value: string | undefined, what: string): number {
+  if (value === undefined || !/^[1-9][0-9]{0,9}$/.test(value)) throw new UsageError(`${what} must be a positive whole number`);
+  return Number(value);
+}
+
+/** Runs one admin command against db; out receives the lines to print. */
+export async function runAdmin(argv: string[], db: Db, out: (line: string) => void): Promise<void> {
+  const args = [...argv];
+  const repos = repositories(db.db);
+  await repos.lookups.ready();
+  const [command, sub, ...rest] = args;
+  const table = (rows: object[]) => {
+    if (rows.length === 0) return out('(none)');
+    for (const r of rows) out(Object.entries(r).map(([k, v]) => `${k}=${String(v)}`).join('  '));
+  };
+  switch (command) {
+    case 'employees': {
+      const status = option(args, '--status');
+      const rows = (await repos.employees.list()).filter((e) => status === undefined || e.status === status);
+      return table(rows.map((e) => ({ id: e.id, name: `${e.first_name} ${e.last_name}`, phone: e.phone, status: e.status })));
+    }
+    case 'employee':
+    case 'user': {
+      if (sub !== 'activate' && sub !== 'deactivate') throw new UsageError(`${command} activate|deactivate <id>`);
+      const target = id(rest[0], 'id');
+      const status = sub === 'activate' ? 'active' : 'not-active';
+      const done = command === 'employee' ? await repos.employees.setStatus(target, status) : await repos.users.setStatus(target, status);
+      if (!done) throw new UsageError(`no ${command} ${target}`);
+      return out(`${command} ${target} is now ${status}`);
+    }
+    case 'users':
+      return table((await repos.users.list()).map((u) => ({ id: u.id, name: u.name, phone: u.phone, company: u.company_name, status: u.status })));
+    case 'fastivals': {
+      const rows = await repos.festivals.list();
+      for (const f of rows) {
+        const zones = await db.db.selectFrom('zones').select(['id', 'name_en']).where('fastival_id', '=', f.id).orderBy('position').execute();
+        out(`id=${f.id}  ${f.name_en}  ${f.start_date}..${f.end_date}  zones: ${zones.map((z) => `${z.id} ${z.name_en}`).join(', ')}`);
+      }
+      return;
+    }
+    case 'applications': {
+      const fastival = option(args, '--fastival');
+      const statuses = new Map(repos.lookups.all('apply_statuses').map((s) => [s.id, s.name_en]));
+      const rows = await repos.applies.listForFastival(fastival === undefined ? undefined : id(fastival, '--fastival'));
+      return table(
+        rows.map((a) => ({
+          id: a.id,
+          employee: `${a.employee_id} ${a.first_name} ${a.last_name}`,
+          fastival: `${a.fastival_id} ${a.fastival_name}`,
+          status: statuses.get(a.apply_status_id) ?? a.apply_status_id,
+          shift: a.accepted_shift_id ?? '-',
+          zone: a.zone_id ?? '-',
+        })),
+      );
+    }
+    case 'application': {
+      const target = id(rest[0], 'application id');
+      if (sub === 'shifts') {
+        const shifts = await repos.applies.appliedShifts(target);
+        return table(
+          shifts.map((s) => ({
+            shift: s.shift_id,
+            date: s.date,
+            job: repos.lookups.get('wanted_works', s.wanted_work_id)?.name_en ?? s.wanted_work_id,
+            time: repos.lookups.workTime(s.work_time_id)?.name_en ?? s.work_time_id,
+          })),
+        );
+      }
+      if (sub === 'accept') {
+        const zone = option(rest, '--zone');
+        const error = await repos.applies.accept(target, id(rest[1], 'shift id'), zone === undefined ? null : id(zone, '--zone'));
+        if (error) throw new UsageError(error);
+        return out(`application ${target} accepted`);
+      }
+      if (sub === 'refuse') {
+        if (!(await repos.applies.refuse(target))) throw new UsageError(`no application ${target}`);
+        return out(`application ${target} refused`);
+      }
+      throw new UsageError('application shifts|accept|refuse <id>');
+    }
+    case 'assign': {
+      const params = [sub, ...rest];
+      const zone = option(params, '--zone');
+      const employee = id(params[0], 'employee id');
+      if (!(await repos.employees.byId(employee))) throw new UsageError(`no employee ${employee}`);
+      const result = await repos.applies.assign(employee, id(params[1], 'fastival id'), id(params[2], 'shift id'), zone === undefined ? null : id(zone, '--zone'));
+      if ('error' in result) throw new UsageError(result.error);
+      return out(`application ${result.id} accepted`);
+    }
+    case 'groups':
+      return table(
+        (await repos.groups.list()).map((g) => ({
+          id: g.id,
+          fastival: g.fastival_id,
+          name: g.name,
+          supervisor: `${g.supervisor_id} ${g.first_name} ${g.last_name}`,
+          members: Number(g.members),
+        })),
+      );
+    case 'group': {
+      if (sub === 'create') {
+        const fastival = id(rest[0], 'fastival id');
+        const name = rest[1];
+        const supervisor = id(rest[2], 'supervisor id');
+        if (!name) throw new UsageError('group create <fastival-id> <name> <supervisor-employee-id>');
+        if (!(await repos.festivals.row(fastival))) throw new UsageError(`no fastival ${fastival}`);
+        if (!(await repos.employees.byId(supervisor))) throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
+        return out(`group ${await repos.groups.create(fastival, name, supervisor)} created`);
+      }
+      const group = id(rest[0], 'group id');
+      const employees = rest.slice(1).map((e) => id(e, 'employee id'));
+      for (const e of employees) if (!(await repos.employees.byId(e))) throw new UsageError(`no employee ${e}`);
+      if (sub === 'add') {
+        await repos.groups.addMembers(group, employees);
+        return out(`added ${employees.length} member(s) to group ${group}`);
+      }
+      if (sub === 'supervisor') {
+        const [supervisor] = employees;
+        if (supervisor === undefined) throw new UsageError('group supervisor <group-id> <employee-id>');
+        if (!(await repos.groups.setSupervisor(group, supervisor))) throw new UsageError(`no group ${group}`);
+        return out(`employee ${supervisor} supervises group ${group}`);
+      }
+      throw new UsageError('group create|add|supervisor ...');
+    }
+    case 'qr': {
+      const outDir = option(args, '--out') ?? path.join(backendRoot, 'data', 'qr');
+      const fastival = id(args[1], 'fastival id');
+      const row = await repos.festivals.row(fastival);
+      if (!row) throw new UsageError(`no fastival ${fastival}`);
+      await fs.mkdir(outDir, { recursive: true });
+      for (const [kind, content] of [
+        ['check-in', { start: 1 }],
+        ['check-out', { finish: 1 }],
+      ] as const) {
+        const text = JSON.stringify(content);
+        const file = path.join(outDir, `fastival-${fastival}-${kind}.png`);
+        await QRCode.toFile(file, text, { type: 'png', width: 512, margin: 2 });
+        out(`${row.name_en} ${kind} ${text} -> ${file}`);
+        out(await QRCode.toString(text, { type: 'terminal', small: true }));
+      }
+      return;
+    }
+    case undefined:
+    case '--help':
+    case 'help':
+      return out(help);
+    default:
+      throw new UsageError(`unknown command ${command}\n\n${help}`);
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const config = loadConfig();
+  const db = connect(config.databaseUrl);
+  try {
+    await migrateToLatest(db.db, db.dialect);
+    await seedLookups(db.db);
+    await runAdmin(process.argv.slice(2), db, (line) => console.log(line));
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    console.error(e.message);
+    process.exitCode = 2;
+  } finally {
+    await db.db.destroy();
+  }
+}
