@@ -19,7 +19,11 @@ const point = (prefix: string, id: number) => ({
   [`${prefix}_latitude`]: 24.7 + id / 1000,
   [`${prefix}_longitude`]: 46.6 + id / 1000,
 });
-const wantedWork = (j: number) => ({ wantedwork_id: j, wantedwork_name_ar: `وظيفة ${j}`, wantedwork_name_en: `Job ${j}` });
+const wantedWork = (j: number) => ({
+  wantedwork_id: j,
+  wantedwork_name_ar: `وظيفة ${j}`,
+  wantedwork_name_en: `Job ${j}`,
+});
 const workTime = (s: number) => ({
   worktime_id: s,
   worktime_name_ar: `فترة ${s}`,
@@ -99,7 +103,9 @@ async function main() {
   const parse = median(parseTimes);
   const decode = median(decodeTimes);
   console.log(`body: ${(body.length / 1e6).toFixed(1)} MB, ${FESTIVALS} festivals (${kept / (ROUNDS + 2)} per round)`);
-  console.log(`JSON.parse: ${parse.toFixed(1)} ms   decode to records: ${decode.toFixed(1)} ms  (medians of ${ROUNDS})`);
+  console.log(
+    `JSON.parse: ${parse.toFixed(1)} ms   decode to records: ${decode.toFixed(1)} ms  (medians of ${ROUNDS})`,
+  );
   console.log(`decode / JSON.parse = ${(decode / parse).toFixed(2)}x`);
 }
 

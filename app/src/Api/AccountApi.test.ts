@@ -22,7 +22,12 @@ const groups = [
   {
     group: 'EmployeeApi',
     company: false,
-    paths: { check: 'auth/check/user', login: 'auth/employee/log-in', logout: 'auth/employee/log-out', account: 'auth/employee/user' },
+    paths: {
+      check: 'auth/check/user',
+      login: 'auth/employee/log-in',
+      logout: 'auth/employee/log-out',
+      account: 'auth/employee/user',
+    },
     checkPhone: (p: string) => new EmployeeApi().checkPhone(p),
     login: (f: Record<string, string>) => new EmployeeApi().login(f),
     logout: () => new EmployeeApi().logout(),
@@ -34,7 +39,12 @@ const groups = [
   {
     group: 'CompanyApi',
     company: true,
-    paths: { check: 'auth/user/check/user', login: 'auth/user/log-in', logout: 'auth/user/log-out', account: 'auth/user/user' },
+    paths: {
+      check: 'auth/user/check/user',
+      login: 'auth/user/log-in',
+      logout: 'auth/user/log-out',
+      account: 'auth/user/user',
+    },
     checkPhone: (p: string) => new CompanyApi().checkPhone(p),
     login: (f: Record<string, string>) => new CompanyApi().login(f),
     logout: () => new CompanyApi().logout(),
@@ -171,12 +181,31 @@ describe.each(groups)('$group', (g) => {
 });
 
 describe('EmployeeApi.signUp', () => {
-  const fields = { first_name: 'Sara', second_name: 'Ali', third_name: 'Omar', last_name: 'Hassan', ...signInFields, image: 'data' };
+  const fields = {
+    first_name: 'Sara',
+    second_name: 'Ali',
+    third_name: 'Omar',
+    last_name: 'Hassan',
+    ...signInFields,
+    image: 'data',
+  };
 
   it.each<[string, Reply, Reply | null, boolean, string[]]>([
     ['201, then signed in', { status: 201, body: {} }, { status: 200, body: { access_token: TOKEN } }, true, []],
-    ['201, then the sign-in refused', { status: 201, body: {} }, { status: 203, body: {} }, false, ['Sorry User Not Faund']],
-    ['422 for the phone', { status: 422, body: { errors: { phone: ['taken'] } } }, null, false, ['The Phone has already been taken.']],
+    [
+      '201, then the sign-in refused',
+      { status: 201, body: {} },
+      { status: 203, body: {} },
+      false,
+      ['Sorry User Not Faund'],
+    ],
+    [
+      '422 for the phone',
+      { status: 422, body: { errors: { phone: ['taken'] } } },
+      null,
+      false,
+      ['The Phone has already been taken.'],
+    ],
     ['422 for other fields', { status: 422, body: { errors: { image: ['bad'], phone: null } } }, null, false, []],
     ['500', { status: 500, body: {} }, null, false, ['Sorry On Create Account']],
     ['200', { status: 200, body: {} }, null, false, ['Sorry On Create Account']],
@@ -196,12 +225,19 @@ describe('EmployeeApi.signUp', () => {
 describe('CompanyApi.signUp', () => {
   it.each<[string, Reply, boolean, string[]]>([
     ['201', { status: 201, body: { access_token: TOKEN } }, true, []],
-    ['422 for the phone', { status: 422, body: { errors: { phone: ['taken'] } } }, false, ['The Phone has already been taken.']],
+    [
+      '422 for the phone',
+      { status: 422, body: { errors: { phone: ['taken'] } } },
+      false,
+      ['The Phone has already been taken.'],
+    ],
     ['422 for other fields', { status: 422, body: { errors: { name: ['short'] } } }, false, []],
     ['400', { status: 400, body: {} }, false, ['Sorry On Create Account For Company']],
   ])('answered %s', async (_n, reply, result, messages) => {
     ctx.server.on('POST', 'auth/user/sign-up', reply);
-    expect(await new CompanyApi().signUp({ name: 'Events Co', phone: '+966500000002', location: 'Riyadh' })).toBe(result);
+    expect(await new CompanyApi().signUp({ name: 'Events Co', phone: '+966500000002', location: 'Riyadh' })).toBe(
+      result,
+    );
     expect(texts()).toEqual(messages);
     // Not signed in by it, whatever the answer carries.
     expect(await storedState()).toEqual(signedOut);
@@ -212,7 +248,13 @@ describe('CompanyApi.signUp', () => {
 describe('EmployeeApi.updateEmployeeInfo', () => {
   it.each([
     ['202', 202, { user: { employee_id: 12, employee_email: 'new@example.com' } }, 'new@example.com', true],
-    ['200 with a user', 200, { user: { employee_id: 12, employee_email: 'new@example.com' } }, 'old@example.com', false],
+    [
+      '200 with a user',
+      200,
+      { user: { employee_id: 12, employee_email: 'new@example.com' } },
+      'old@example.com',
+      false,
+    ],
     ['422', 422, { errors: { email: ['bad'] } }, 'old@example.com', false],
   ])('answered %s', async (_n, status, body, email, updated) => {
     const old = Employee.fromAPI({ employee_id: 12, employee_email: 'old@example.com' });

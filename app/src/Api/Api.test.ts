@@ -23,7 +23,9 @@ describe('headers', () => {
     for (const req of ctx.server.requests) {
       const names = req.headers.map(([k]) => k);
       const ours = names.filter((n) => ['X-Requested-With', 'Accept', 'Authorization'].includes(n));
-      expect(ours).toEqual(authorization ? ['X-Requested-With', 'Accept', 'Authorization'] : ['X-Requested-With', 'Accept']);
+      expect(ours).toEqual(
+        authorization ? ['X-Requested-With', 'Accept', 'Authorization'] : ['X-Requested-With', 'Accept'],
+      );
       expect(header(req, 'X-Requested-With')).toBe('XMLHttpRequest');
       expect(header(req, 'Accept')).toBe('application/json');
       expect(header(req, 'Authorization')).toBe(authorization);
@@ -89,7 +91,12 @@ describe('responses', () => {
     ['an explicit Latin-1 is honoured', latin1, 'application/json; charset="iso-8859-1"', '{"n":"café"}'],
     ['text without a charset is Latin-1', latin1, 'text/plain', '{"n":"café"}'],
     ['no content type at all is Latin-1', latin1, null, '{"n":"café"}'],
-    ['an unknown charset falls back to the rule for none', arabic, 'application/json; charset=x-none', '{"n":"الرياض"}'],
+    [
+      'an unknown charset falls back to the rule for none',
+      arabic,
+      'application/json; charset=x-none',
+      '{"n":"الرياض"}',
+    ],
   ])('%s', async (_name, bytes, contentType, text) => {
     ctx.server.on('GET', 'x', { status: 200, body: bytes, contentType });
     expect((await theGet('x')).body).toBe(text);

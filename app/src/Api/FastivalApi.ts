@@ -25,7 +25,9 @@ export class FastivalApi {
 
   /** An empty festival (id 0) when it did not come back. */
   async getFastivalInfo(fastivalId: number): Promise<Fastival> {
-    const path = SharedManager.shared.isUserIn ? ApiUtilCompany.fastivalInfo(fastivalId) : ApiUtil.fastivalInfo(fastivalId);
+    const path = SharedManager.shared.isUserIn
+      ? ApiUtilCompany.fastivalInfo(fastivalId)
+      : ApiUtil.fastivalInfo(fastivalId);
     const res = await theGet(path);
     if (res.statusCode !== 200) return new Fastival();
     return Fastival.fromAPI(objectAt(decodeObject(res.body), 'fastival'));

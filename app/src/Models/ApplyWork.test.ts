@@ -53,7 +53,9 @@ describe('EmployeeWork', () => {
     ['null', null, 0],
     ['an object', { employeeworkstatus_id: 2, employeeworkstatus_name_en: 'Working' }, 2],
   ])('work status %s gives id %i', (_n, status, id) => {
-    expect(EmployeeWork.fromAPI({ employeework_id: 1, employeework_employee_work_status: status }).workStatus.id).toBe(id);
+    expect(EmployeeWork.fromAPI({ employeework_id: 1, employeework_employee_work_status: status }).workStatus.id).toBe(
+      id,
+    );
   });
 
   it.each([
@@ -118,14 +120,35 @@ describe('application and work lists', () => {
 
   it('no JSON value under any key makes these decoders throw or break their shape', () => {
     const keys = [
-      'employeeapplyforfastival_id', 'employeeapplyforfastival_fastival', 'employeeapplyforfastival_applystatus',
-      'employeeapplyforfastival_zone', 'employeeapplyforfastival_wanted_work', 'employeeapplyforfastival_worktime',
-      'employeeapplyforfastival_wanted_works', 'employeework_id', 'employeework_fastival',
-      'employeework_employee_apply_for_fastival', 'employeework_date', 'employeework_start_time',
-      'employeework_end_time', 'employeework_cash_pay_status', 'employeework_employee_work_status',
-      'employeework_extra_time', 'employeework_cash_payed', 'employeeworkstatus_id', 'group_id', 'group_name',
-      'group_supervisor', 'employee_id', 'employee_citys', 'fastival_id', 'fastival_zone', 'zone_name_ar',
-      'applystatus_name_en', 'wantedwork_id', 'worktime_id',
+      'employeeapplyforfastival_id',
+      'employeeapplyforfastival_fastival',
+      'employeeapplyforfastival_applystatus',
+      'employeeapplyforfastival_zone',
+      'employeeapplyforfastival_wanted_work',
+      'employeeapplyforfastival_worktime',
+      'employeeapplyforfastival_wanted_works',
+      'employeework_id',
+      'employeework_fastival',
+      'employeework_employee_apply_for_fastival',
+      'employeework_date',
+      'employeework_start_time',
+      'employeework_end_time',
+      'employeework_cash_pay_status',
+      'employeework_employee_work_status',
+      'employeework_extra_time',
+      'employeework_cash_payed',
+      'employeeworkstatus_id',
+      'group_id',
+      'group_name',
+      'group_supervisor',
+      'employee_id',
+      'employee_citys',
+      'fastival_id',
+      'fastival_zone',
+      'zone_name_ar',
+      'applystatus_name_en',
+      'wantedwork_id',
+      'worktime_id',
     ];
     fc.assert(
       fc.property(jsonObjects(keys), language, (json, arabic) => {

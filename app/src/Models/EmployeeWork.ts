@@ -28,7 +28,12 @@ export class EmployeeWork {
     w.startTime = readString(json, 'employeework_start_time', '');
     w.endTime = readString(json, 'employeework_end_time', '');
     w.cashPayStatus = readRecord(json, 'employeework_cash_pay_status', CashPayStatus.fromAPI, () => w.cashPayStatus);
-    w.workStatus = readRecord(json, 'employeework_employee_work_status', EmployeeWorkStatus.fromAPI, () => w.workStatus);
+    w.workStatus = readRecord(
+      json,
+      'employeework_employee_work_status',
+      EmployeeWorkStatus.fromAPI,
+      () => w.workStatus,
+    );
     return w;
   }
 

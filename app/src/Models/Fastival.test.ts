@@ -78,7 +78,9 @@ describe('Fastival', () => {
       days: [
         {
           date: '2030-01-10',
-          wantedWorks: [{ wantedWork: { id: 2, name: 'Usher' }, times: [{ id: 12, workTime: { id: 1, startTime: '08:00' } }] }],
+          wantedWorks: [
+            { wantedWork: { id: 2, name: 'Usher' }, times: [{ id: 12, workTime: { id: 1, startTime: '08:00' } }] },
+          ],
         },
       ],
       wantedWorks: [{ id: 2, name: 'Usher' }],
@@ -90,7 +92,11 @@ describe('Fastival', () => {
 
   it('in Arabic mode takes each bilingual text by itself', () => {
     const f = inLanguage(true, () =>
-      Fastival.fromAPI({ fastival_name_en: 'Only English', fastival_description_ar: 'وصف', fastival_description_en: 'x' }),
+      Fastival.fromAPI({
+        fastival_name_en: 'Only English',
+        fastival_description_ar: 'وصف',
+        fastival_description_en: 'x',
+      }),
     );
     expect([f.name, f.description]).toEqual(['Only English', 'وصف']);
   });
@@ -143,14 +149,39 @@ describe('Fastival', () => {
   it('no JSON value under any key makes a festival decoder throw or break its shape', () => {
     const keys = [
       ...Object.keys(festival),
-      'city_id', 'city_name_ar', 'company_id', 'company_name', 'company_country', 'zone_name_ar', 'zone_name_en',
-      'zone_color', 'zone_point_on_map', 'zonepointonmap_latitude', 'zonepointonmap_longitude',
-      'fastivalpointonmap_latitude', 'fastivalpointonmap_longitude', 'fastivalday_date', 'fastivalday_wanted_works',
-      'fastivaldaywantedwork_wanted_work', 'fastivaldaywantedwork_time', 'fastivaldaywantedworktime_id',
-      'fastivaldaywantedworktime_quantity', 'fastivaldaywantedworktime_work_time', 'wantedwork_id', 'worktime_id',
+      'city_id',
+      'city_name_ar',
+      'company_id',
+      'company_name',
+      'company_country',
+      'zone_name_ar',
+      'zone_name_en',
+      'zone_color',
+      'zone_point_on_map',
+      'zonepointonmap_latitude',
+      'zonepointonmap_longitude',
+      'fastivalpointonmap_latitude',
+      'fastivalpointonmap_longitude',
+      'fastivalday_date',
+      'fastivalday_wanted_works',
+      'fastivaldaywantedwork_wanted_work',
+      'fastivaldaywantedwork_time',
+      'fastivaldaywantedworktime_id',
+      'fastivaldaywantedworktime_quantity',
+      'fastivaldaywantedworktime_work_time',
+      'wantedwork_id',
+      'worktime_id',
       'worktime_start_time',
     ];
-    const decoders = [Fastival, FastivalPointOnMap, Zone, ZonePointOnMap, FastivalDay, FastivalDayWantedWork, FastivalDayWantedWorkTime];
+    const decoders = [
+      Fastival,
+      FastivalPointOnMap,
+      Zone,
+      ZonePointOnMap,
+      FastivalDay,
+      FastivalDayWantedWork,
+      FastivalDayWantedWorkTime,
+    ];
     fc.assert(
       fc.property(jsonObjects(keys), language, (json, arabic) => {
         inLanguage(arabic, () => {

@@ -9,12 +9,20 @@ describe('home content records', () => {
   it.each([
     [
       'Banner',
-      () => Banner.fromJSON({ banner_id: null, banner_image: 'b.png', banner_link: null, banner_text: null, banner_is_clickable: null }),
+      () =>
+        Banner.fromJSON({
+          banner_id: null,
+          banner_image: 'b.png',
+          banner_link: null,
+          banner_text: null,
+          banner_is_clickable: null,
+        }),
       { image: 'b.png', link: '' },
     ],
     [
       'Suggestion',
-      () => Suggestion.fromAPI({ suggestion_id: 2, suggestion_image: 's.png', suggestion_title: 'T', suggestion_text: 5 }),
+      () =>
+        Suggestion.fromAPI({ suggestion_id: 2, suggestion_image: 's.png', suggestion_title: 'T', suggestion_text: 5 }),
       { id: 2, image: 's.png', title: 'T', text: '' },
     ],
     [
@@ -45,9 +53,21 @@ describe('home content records', () => {
 
   it('no JSON value under any key makes them throw or break their shape', () => {
     const keys = [
-      'banner_id', 'banner_image', 'banner_link', 'banner_text', 'banner_is_clickable', 'suggestion_id',
-      'suggestion_image', 'suggestion_title', 'suggestion_text', 'notification_id', 'notification_data_id',
-      'notification_seen', 'notification_title', 'notification_body', 'notification_page',
+      'banner_id',
+      'banner_image',
+      'banner_link',
+      'banner_text',
+      'banner_is_clickable',
+      'suggestion_id',
+      'suggestion_image',
+      'suggestion_title',
+      'suggestion_text',
+      'notification_id',
+      'notification_data_id',
+      'notification_seen',
+      'notification_title',
+      'notification_body',
+      'notification_page',
     ];
     fc.assert(
       fc.property(jsonObjects(keys), (json) => {

@@ -82,19 +82,26 @@ describe('lookup records', () => {
     await expect(loop([])).resolves.toEqual([]);
   });
 
-  it.each(decoders.flatMap(([n, , p, loop]) => [[n, [full(p), 1], loop] as const, [n, [[]], loop] as const, [n, {}, loop] as const]))(
-    '%s list of %j rejects as a whole',
-    async (_n, input, loop) => {
-      await expect(loop(input)).rejects.toThrow();
-    },
-  );
+  it.each(
+    decoders.flatMap(([n, , p, loop]) => [
+      [n, [full(p), 1], loop] as const,
+      [n, [[]], loop] as const,
+      [n, {}, loop] as const,
+    ]),
+  )('%s list of %j rejects as a whole', async (_n, input, loop) => {
+    await expect(loop(input)).rejects.toThrow();
+  });
 
   it('no JSON value under any key makes a lookup decoder throw or break its shape', () => {
     const keys = lookups.flatMap(([, , p]) => [`${p}_id`, `${p}_name_ar`, `${p}_name_en`]);
     keys.push('worktime_start_time', 'worktime_end_time');
     fc.assert(
       fc.property(jsonObjects(keys), language, (json, arabic) => {
-        for (const [, Rec] of lookups) expectShape(inLanguage(arabic, () => Rec.fromAPI(json)), new Rec());
+        for (const [, Rec] of lookups)
+          expectShape(
+            inLanguage(arabic, () => Rec.fromAPI(json)),
+            new Rec(),
+          );
       }),
     );
   });
