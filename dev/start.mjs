@@ -1,6 +1,6 @@
 // `npm start`: the Auth emulator, the realtime-database stand-in, the backend and the app, with prefixed logs.
 import process from 'node:process';
-import { describeExit, killAllNow, prefixedLogger, startStack } from './stack.mjs';
+import { killAllNow, prefixedLogger, startStack } from './stack.mjs';
 
 const log = prefixedLogger();
 const say = (/** @type {string} */ line) => log('stack', line);
@@ -47,9 +47,7 @@ if (stack && !shuttingDown) {
   say(`  auth      ${urls.auth}   (SMS codes: npm run sms-code -- +966…)`);
   say(`  database  ${urls.databaseURL}`);
   say('Ctrl-C stops everything.');
-  const { service, status } = await stack.failed;
-  if (!shuttingDown) {
-    say(`stopped because ${service} exited (${describeExit(status)})`);
-    process.exit(1);
-  }
+  // the stack has said which service died and stopped the rest
+  await stack.failed;
+  if (!shuttingDown) process.exit(1);
 }
