@@ -1,0 +1,192 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { inject } from 'vitest';
+import { build, type BuildOptions } from '../src/app.js';
+import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
+import type { ValidFastival } from '../src/schemas/fastival-document.js';
+import { addDays } from '../src/plugins/app/clock.js';
+
+export interface TestApp {
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** A fresh database (a SQLite file, or a PostgreSQL schema when DATABASE_URL names a server) per test file. */
+export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp> {
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  const url = process.env.DATABASE_URL ?? '';
+  let db: Db;
+  let drop = async () => {};
+  if (isPostgresUrl(url)) {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    db = connect(url, { schema });
+    drop = async () => {
+      const c = new pg.Client({ connectionString: url });
+      await c.connect();
+      await c.query(`drop schema ${schema} cascade`);
+      await c.end();
+    };
+  } else {
+    db = connect(path.join(dir, 'test.sqlite'));
+  }
+  const app = await build({
+    logger: false,
+    ...options,
+    db,
+    config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://backend.test', authRateLimit: 100_000, ...options.config },
+  });
+  return {
+    app,
+    async close() {
+      await app.close();
+      await db.db.destroy();
+      await drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
+  return {
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  };
+}
+
+export function post(app: FastifyInstance, url: string, fields: Record<string, string>, token?: string): Promise<LightMyRequestResponse> {
+  const f = form(fields);
+  return app.inject({ method: 'POST', url: `/api/${url}`, payload: f.payload, headers: { ...f.headers, ...bearer(token) } });
+}
+
+export function get(app: FastifyInstance, url: string, token?: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(token) });
+}
+
+function bearer(token?: string): Record<string, string> {
+  return token ? { authorization: `Bearer ${token}` } : {};
+}
+
+let phoneCounter = 0;
+export function newPhone(): string {
+  phoneCounter += 1;
+  return `+9665${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
+}
+
+/** An employee made through the repositories (the sign-up route has its own tests), with a token. */
+export async function makeEmployee(app: FastifyInstance, status: 'active' | 'not-active' = 'active') {
+  const phone = newPhone();
+  const id = await app.repos.employees.create({
+    first_name: 'Test',
+    second_name: '',
+    third_name: '',
+    last_name: `Worker ${phone.slice(-4)}`,
+    phone,
+    image: '',
+    fire_base_uid: `uid${phone.slice(1)}`,
+  });
+  if (id === null) throw new Error('phone taken');
+  await app.repos.employees.setStatus(id, status);
+  return { id, phone, token: await app.repos.tokens.issue('employee', id) };
+}
+
+export async function makeUser(app: FastifyInstance, status: 'active' | 'not-active' = 'active') {
+  const phone = newPhone();
+  const id = await app.repos.users.createWithCompany({ name: `Company ${phone.slice(-4)}`, phone, location: 'Riyadh' });
+  if (id === null) throw new Error('phone taken');
+  await app.repos.users.setStatus(id, status);
+  const found = await app.repos.users.withCompany(id);
+  if (!found) throw new Error('no company');
+  return { id, phone, companyId: found.company.id, token: await app.repos.tokens.issue('user', id) };
+}
+
+/** A festival document as the wizard builds it. */
+export function wizardDocument(start: string, end: string, overrides: Record<string, unknown> = {}) {
+  return {
+    event_info: {
+      name_arabic: 'مهرجان الاختبار',
+      name_english: 'Test Festival',
+      description_arabic: 'وصف',
+      description_english: 'A description',
+      location: 'Riyadh Front',
+      image: '',
+      start_date: start,
+      end_date: end,
+    },
+    event_point: [
+      { latitude: 24.7101, longitude: 46.6701 },
+      { latitude: 24.7151, longitude: 46.6751 },
+      { latitude: 24.7101, longitude: 46.6801 },
+    ],
+    zone_data: [
+      {
+        name_ar: 'البوابة',
+        name_en: 'Gate',
+        latitude_longitude: [
+          { latitude: 24.7111, longitude: 46.6711 },
+          { latitude: 24.7121, longitude: 46.6721 },
+          { latitude: 24.7111, longitude: 46.6731 },
+        ],
+      },
+    ],
+    date_info: [
+      {
+        date: start,
+        wanted_works_ids: [{ wanted_work_id: 1, work_times: [{ work_time_id: 1, count: '3' }, { work_time_id: 2, count: '' }] }],
+      },
+    ],
+    ...overrides,
+  };
+}
+
+/** A festival stored directly, starting `startIn` days from today. Returns its id and shift ids. */
+export async function makeFestival(app: FastifyInstance, companyId: number, startIn: number, days = 1) {
+  const start = addDays(app.clock.today(), startIn);
+  const doc: ValidFastival = {
+    info: { ...wizardDocument(start, start).event_info, start_date: start, end_date: addDays(start, days - 1) },
+    points: wizardDocument(start, start).event_point,
+    zones: [
+      { name_ar: 'أ', name_en: 'A', points: [] },
+      { name_ar: 'ب', name_en: 'B', points: [] },
+    ],
+    days: Array.from({ length: days }, (_, d) => ({
+      date: addDays(start, d),
+      works: [
+        { wanted_work_id: 1, times: [{ work_time_id: 1, quantity: 4 }, { work_time_id: 2, quantity: 2 }] },
+        { wanted_work_id: 2, times: [{ work_time_id: 3, quantity: 1 }] },
+      ],
+    })),
+  };
+  const id = await app.repos.festivals.create(companyId, doc, '');
+  const shifts = await app.db.db
+    .selectFrom('fastival_day_wanted_work_times as t')
+    .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+    .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+    .select('t.id')
+    .where('d.fastival_id', '=', id)
+    .orderBy('t.id')
+    .execute();
+  const zones = await app.db.db.selectFrom('zones').select('id').where('fastival_id', '=', id).orderBy('position').execute();
+  return { id, start, shiftIds: shifts.map((s) => s.id), zoneIds: zones.map((z) => z.id) };
+}
+
+/** Tiny but real pictures, by their first bytes. */
+export const pictures = {
+  png: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+  jpeg: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]),
+  webp: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]),
+  pdf: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF'),
+};
+
+export const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
