@@ -103,7 +103,11 @@ async function main() {
       address: { type: 'string', short: 'a', default: '127.0.0.1' },
       port: { type: 'string', short: 'p', default: '9000' },
       name: { type: 'string', short: 'n' },
-      rules: { type: 'string', short: 'r', default: path.join(path.dirname(fileURLToPath(import.meta.url)), 'database.rules.json') },
+      rules: {
+        type: 'string',
+        short: 'r',
+        default: path.join(path.dirname(fileURLToPath(import.meta.url)), 'database.rules.json'),
+      },
       project: { type: 'string', default: 'demo-velto' },
     },
   });

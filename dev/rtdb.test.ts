@@ -103,7 +103,11 @@ describe('realtime-database stand-in', () => {
     const { db, auth } = await client(true);
     await set(ref(db, 'rooms/out/m1'), { text: 'before' });
     await signOut(auth);
-    const attempt = () => set(ref(db, 'rooms/out/m1'), { text: 'after' }).then(() => 'allowed', (err: Error) => err.message);
+    const attempt = () =>
+      set(ref(db, 'rooms/out/m1'), { text: 'after' }).then(
+        () => 'allowed',
+        (err: Error) => err.message,
+      );
     await expect.poll(attempt).toMatch(/permission_denied/i);
   });
 });
@@ -119,7 +123,9 @@ describe('ID token check of the stand-in', () => {
     firebase: { sign_in_provider: 'phone' },
   };
   const token = (claims: object) =>
-    ['{"alg":"none","typ":"JWT"}', JSON.stringify(claims)].map((part) => Buffer.from(part).toString('base64url')).join('.') + '.';
+    ['{"alg":"none","typ":"JWT"}', JSON.stringify(claims)]
+      .map((part) => Buffer.from(part).toString('base64url'))
+      .join('.') + '.';
 
   it('takes an emulator ID token for the project and names its provider', () => {
     expect(idTokenClaims(token(valid), projectId, now)).toMatchObject({ sub: 'uid-1', provider_id: 'phone' });

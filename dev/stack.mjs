@@ -141,15 +141,15 @@ export function describeExit(status) {
 }
 
 /**
- * @param {object} spec
- * @param {ServiceName} spec.name
- * @param {string} spec.url
- * @param {string} spec.command
- * @param {string[]} spec.args
- * @param {string} spec.cwd
- * @param {NodeJS.ProcessEnv} spec.env
- * @param {LogLine} spec.log
- * @param {() => Promise<void>} [spec.cleanup]
+ * @param {object} options
+ * @param {ServiceName} options.name
+ * @param {string} options.url
+ * @param {string} options.command
+ * @param {string[]} options.args
+ * @param {string} options.cwd
+ * @param {NodeJS.ProcessEnv} options.env
+ * @param {LogLine} options.log
+ * @param {() => Promise<void>} options.cleanup]
  * @returns {Service}
  */
 function spawnService({ name, url, command, args, cwd, env, log, cleanup }) {
@@ -334,13 +334,31 @@ export async function startAuth({ ports = defaultPorts, log = silent, timeoutMs 
  * The realtime-database stand-in (firebase-server, through rtdb-server.mjs) with the rules of dev/database.rules.json.
  * @param {CommonOptions & { port?: number, rules?: string }} [options]
  */
-export async function startRtdb({ port = defaultPorts.rtdb, rules = rulesPath, log = silent, timeoutMs = 15_000, signal } = {}) {
+export async function startRtdb({
+  port = defaultPorts.rtdb,
+  rules = rulesPath,
+  log = silent,
+  timeoutMs = 15_000,
+  signal,
+} = {}) {
   const service = spawnService({
     name: 'rtdb',
     url: `http://${host}:${port}/`,
     command: process.execPath,
     // -n is the host the server names in its handshake; clients move to it, so it must be this address
-    args: [path.join(devDir, 'rtdb-server.mjs'), '-p', String(port), '-a', host, '-n', `${host}:${port}`, '-r', rules, '--project', projectId],
+    args: [
+      path.join(devDir, 'rtdb-server.mjs'),
+      '-p',
+      String(port),
+      '-a',
+      host,
+      '-n',
+      `${host}:${port}`,
+      '-r',
+      rules,
+      '--project',
+      projectId,
+    ],
     cwd: devDir,
     env: process.env,
     log,
@@ -356,7 +374,8 @@ export function backendMissing() {
   /** @type {{ scripts?: Record<string, string> }} */
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
   if (!pkg.scripts?.start) return 'backend/package.json has no start script';
-  if (!existsSync(path.join(repoRoot, 'backend', 'src', 'server.ts'))) return 'backend/src/server.ts does not exist yet';
+  if (!existsSync(path.join(repoRoot, 'backend', 'src', 'server.ts')))
+    return 'backend/src/server.ts does not exist yet';
   return null;
 }
 
@@ -456,12 +475,20 @@ export function stackUrls(ports) {
  * }} [options]
  * @returns {Promise<Stack>}
  */
-export async function startStack({ ports = defaultPorts, only = serviceNames, apiEnv = {}, appEnv = {}, log = silent, signal } = {}) {
+export async function startStack({
+  ports = defaultPorts,
+  only = serviceNames,
+  apiEnv = {},
+  appEnv = {},
+  log = silent,
+  signal,
+} = {}) {
   const wanted = new Set(only);
   const apiMissing = wanted.has('api') ? backendMissing() : null;
   /** @type {[number, string][]} */
   const needed = [];
-  if (wanted.has('auth')) needed.push([ports.auth, 'auth'], [ports.hub, 'auth: emulator hub'], [ports.logging, 'auth: emulator logging']);
+  if (wanted.has('auth'))
+    needed.push([ports.auth, 'auth'], [ports.hub, 'auth: emulator hub'], [ports.logging, 'auth: emulator logging']);
   if (wanted.has('rtdb')) needed.push([ports.rtdb, 'rtdb']);
   if (wanted.has('api') && !apiMissing) needed.push([ports.api, 'api']);
   if (wanted.has('app')) needed.push([ports.app, 'app']);

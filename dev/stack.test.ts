@@ -5,7 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assertPortFree, devDir, freePort, freePorts, serviceNames, startStack, type Ports, type Stack } from './stack.mjs';
+import {
+  assertPortFree,
+  devDir,
+  freePort,
+  freePorts,
+  serviceNames,
+  startStack,
+  type Ports,
+  type Stack,
+} from './stack.mjs';
 
 const run = promisify(execFile);
 
@@ -66,7 +75,9 @@ describe('the whole stack on spare ports', () => {
     await send('+966500000001');
     await send('+966500000002');
     await send('+966500000001');
-    const codes = (await (await fetch(`${stack.urls.auth}/emulator/v1/projects/demo-velto/verificationCodes`)).json()) as {
+    const codes = (await (
+      await fetch(`${stack.urls.auth}/emulator/v1/projects/demo-velto/verificationCodes`)
+    ).json()) as {
       verificationCodes: { phoneNumber: string; code: string }[];
     };
     const last = codes.verificationCodes.filter((entry) => entry.phoneNumber === '+966500000001').at(-1)?.code;
@@ -94,7 +105,9 @@ describe('the stack when something goes wrong', () => {
     const port = (taken.address() as net.AddressInfo).port;
     const ports = { ...(await freePorts()), app: port };
     try {
-      await expect(startStack({ ports, only: ['rtdb', 'app'] })).rejects.toThrow(`port ${port} (app) is already in use`);
+      await expect(startStack({ ports, only: ['rtdb', 'app'] })).rejects.toThrow(
+        `port ${port} (app) is already in use`,
+      );
       await assertPortFree(ports.rtdb, 'rtdb');
     } finally {
       taken.close();

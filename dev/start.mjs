@@ -21,7 +21,10 @@ async function onSignal(signal) {
   say(`${signal}: stopping everything (again to force)`);
   aborter.abort();
   // a start cut short stops what it had started before it settles
-  await starting.then((stack) => stack.stop(), () => undefined);
+  await starting.then(
+    (stack) => stack.stop(),
+    () => undefined,
+  );
   process.exit(signal === 'SIGINT' ? 130 : 143);
 }
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
