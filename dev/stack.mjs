@@ -149,7 +149,7 @@ export function describeExit(status) {
  * @param {string} options.cwd
  * @param {NodeJS.ProcessEnv} options.env
  * @param {LogLine} options.log
- * @param {() => Promise<void>} options.cleanup]
+ * @param {() => Promise<void>} [options.cleanup]
  * @returns {Service}
  */
 function spawnService({ name, url, command, args, cwd, env, log, cleanup }) {
