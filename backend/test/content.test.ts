@@ -1,0 +1,121 @@
+import os from 'node:os';
+import path from 'node:path';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemo } from '../seeds/demo.js';
+import { runAdmin } from '../cli/admin.js';
+import { get, makeEmployee, makeUser, post, testApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+
+beforeAll(async () => {
+  t = await testApp();
+  expect(await seedDemo(t.app.db.db, t.app.images)).toBe(true);
+});
+afterAll(() => t.close());
+
+describe('home content', () => {
+  it('serves the lookup lists for the profile forms in both languages', async () => {
+    const res = await get(t.app, 'auth/sign/up/info');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(Object.keys(body)).toEqual(['genders', 'nationalities', 'social_statuses', 'employee_statuses', 'degrees', 'cities', 'languages', 'wanted_works']);
+    expect(body.cities[0]).toEqual({ city_id: 1, city_name_ar: 'الرياض', city_name_en: 'Riyadh' });
+    expect(body.social_statuses[0]).toHaveProperty('socialstatus_name_ar');
+    expect(body.employee_statuses[0]).toHaveProperty('employeestatus_name_en');
+  });
+
+  it.each([
+    ['employee', 'employee/banner'],
+    ['user', 'user/banner'],
+  ] as const)('serves the %s banners with pictures from this backend', async (kind, url) => {
+    const account = kind === 'employee' ? await makeEmployee(t.app) : await makeUser(t.app);
+    const res = await get(t.app, url, account.token);
+    expect(res.statusCode).toBe(200);
+    const [banner] = res.json().data;
+    expect(Object.keys(banner)).toEqual(['banner_id', 'banner_image', 'banner_link', 'banner_text', 'banner_is_clickable']);
+    const picture = await t.app.inject({ method: 'GET', url: new URL(banner.banner_image).pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('keeps banners of one kind from the other', async () => {
+    const user = await makeUser(t.app);
+    expect((await get(t.app, 'employee/banner', user.token)).statusCode).toBe(401);
+  });
+
+  it.each(['employee', 'user'] as const)('serves suggestions, notifications and the contact form to a %s', async (kind) => {
+    const account = kind === 'employee' ? await makeEmployee(t.app) : await makeUser(t.app);
+    const suggestions = (await get(t.app, 'employee/suggestion', account.token)).json().data;
+    expect(suggestions[0]).toHaveProperty('suggestion_title');
+    const notes = (await get(t.app, 'employee/notifications?page=1', account.token)).json().data;
+    expect(notes.length).toBeGreaterThan(0);
+    expect(notes[0]).toHaveProperty('notification_page');
+    expect((await get(t.app, 'employee/notifications?page=2', account.token)).json().data).toEqual([]);
+    const sent = await post(t.app, 'employee/contact', { title: 'سؤال', text: "It's about the 'gate'; --" }, account.token);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toEqual({ 'contact-saved': true });
+  });
+
+  it('shows an account only its own notifications and those for its kind', async () => {
+    const a = await makeEmployee(t.app);
+    const b = await makeEmployee(t.app);
+    await t.app.db.db
+      .insertInto('notifications')
+      .values({ account_kind: 'employee', account_id: a.id, title: 'For A', body: '', page: 'Fastival', created_at: new Date().toISOString() })
+      .execute();
+    const titles = async (token: string) => (await get(t.app, 'employee/notifications?page=1', token)).json().data.map((n: { notification_title: string }) => n.notification_title);
+    expect(await titles(a.token)).toContain('For A');
+    expect(await titles(b.token)).not.toContain('For A');
+    expect(await titles((await makeUser(t.app)).token)).not.toContain('New festival');
+  });
+
+  it.each([
+    ['no title', { text: 'x' }],
+    ['an empty text', { title: 'x', text: '' }],
+  ])('refuses a contact message with %s', async (_name, fields) => {
+    const e = await makeEmployee(t.app);
+    expect((await post(t.app, 'employee/contact', fields, e.token)).statusCode).toBe(422);
+  });
+});
+
+describe('seeds and admin commands', () => {
+  it('seeds a dozen festivals from today on, listed for employees', async () => {
+    const e = await makeEmployee(t.app);
+    const page1 = (await get(t.app, 'employee/fastivals?page=1', e.token)).json().data;
+    const page2 = (await get(t.app, 'employee/fastivals?page=2', e.token)).json().data;
+    expect(page1.length + page2.length).toBe(12);
+    expect(page1[0].fastival_start_date).toBe(t.app.clock.today());
+    expect(page1[0].fastival_city).toMatchObject({ city_name_en: 'Riyadh' });
+    expect(page1[0].fastival_zone.length).toBeGreaterThan(1);
+    expect(await seedDemo(t.app.db.db, t.app.images)).toBe(false);
+  });
+
+  it('activates an account, places an employee and makes a group with the admin commands', async () => {
+    const lines: string[] = [];
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l));
+    const e = await makeEmployee(t.app, 'not-active');
+    await admin('employee', 'activate', String(e.id));
+    expect((await get(t.app, 'employee/fastivals?page=1', e.token)).statusCode).toBe(200);
+
+    const today = (await get(t.app, 'employee/fastivals?page=1', e.token)).json().data[0];
+    const [day] = (await get(t.app, `employee/fastival/${today.fastival_id}/info/days`, e.token)).json().days;
+    const shift = day.fastivalday_wanted_works[0].fastivaldaywantedwork_time[0].fastivaldaywantedworktime_id;
+    await admin('assign', String(e.id), String(today.fastival_id), String(shift));
+    expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
+
+    await admin('group', 'create', String(today.fastival_id), 'Gate crew', String(e.id));
+    const groups = (await get(t.app, `employee/work/get/employee/fastival/${today.fastival_id}/group`, e.token)).json().data;
+    expect(groups[0]).toMatchObject({ group_name: 'Gate crew', group_supervisor: { employee_id: e.id } });
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-qr-'));
+    await admin('qr', String(today.fastival_id), '--out', dir);
+    const files = fs.readdirSync(dir).sort();
+    expect(files).toEqual([`fastival-${today.fastival_id}-check-in.png`, `fastival-${today.fastival_id}-check-out.png`]);
+    expect(lines.join('\n')).toContain('{"start":1}');
+    expect(lines.join('\n')).toContain('{"finish":1}');
+    fs.rmSync(dir, { recursive: true, force: true });
+
+    await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(/must be an employee/);
+  });
+});
