@@ -1,10 +1,27 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath, chromiumArgs } from './e2e/chromium';
+import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      '@ionic/react',
+      '@ionic/core/components',
+      'ionicons/icons',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      'firebase/app',
+      'vitest-browser-react',
+    ],
+  },
   test: {
     projects: [
       {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { AuthProvider } from './Provider/Auth/AuthProvider';
 import { LanguageProvider } from './Provider/language/LanguageProvider';
@@ -42,11 +42,8 @@ export function TheMainApp() {
     document.documentElement.dir = S.current.textDirection;
   }, [code]);
 
-  const navRef = useRef<HTMLIonNavElement | null>(null);
   const setNav = useCallback((el: HTMLIonNavElement | null) => {
     if (el) NavController.attach(el);
-    else if (navRef.current) NavController.detach(navRef.current);
-    navRef.current = el;
   }, []);
 
   return (

@@ -1,5 +1,5 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState, type PointerEvent } from 'react';
+import { IonPage } from '@ionic/react';
 import { NavMove } from '../Route/NavMove';
 
 interface Transform {
@@ -62,29 +62,36 @@ export function NetworkImageView({ address }: { address: string }) {
 
   return (
     <IonPage>
-      <IonContent scrollY={false} style={{ '--background': '#000000' } as CSSProperties}>
-        <div
-          data-testid="image-viewer"
-          onPointerDown={down}
-          onPointerMove={move}
-          onPointerUp={up}
-          onPointerCancel={up}
-          style={{ position: 'absolute', inset: 0, touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-        >
-          <img
-            src={address}
-            alt=""
-            draggable={false}
-            style={{
-              maxWidth: '100%',
-              maxHeight: '100%',
-              transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`,
-              userSelect: 'none',
-              pointerEvents: 'none',
-            }}
-          />
-        </div>
-      </IonContent>
+      <div
+        data-testid="image-viewer"
+        onPointerDown={down}
+        onPointerMove={move}
+        onPointerUp={up}
+        onPointerCancel={up}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#000000',
+          touchAction: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <img
+          src={address}
+          alt=""
+          draggable={false}
+          style={{
+            maxWidth: '100%',
+            maxHeight: '100%',
+            transform: `translate(${t.x}px, ${t.y}px) scale(${t.scale})`,
+            userSelect: 'none',
+            pointerEvents: 'none',
+          }}
+        />
+      </div>
     </IonPage>
   );
 }

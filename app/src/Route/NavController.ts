@@ -18,7 +18,16 @@ export interface DialogEntry {
 
 type NavElement = HTMLIonNavElement;
 
-const opts = { animated: true, animation: fadeAnimation };
+/** How many of our pages the current browser history entry stands for. */
+function historyDepth(): number {
+  const state: unknown = history.state;
+  const depth = (state as { veltoDepth?: unknown } | null)?.veltoDepth;
+  return typeof depth === 'number' ? depth : 1;
+}
+
+// A new object each time: the navigator writes its own fields into the options it is given.
+const forward = () => ({ animated: true, animationBuilder: fadeAnimation, direction: 'forward' as const });
+const back = () => ({ animated: true, animationBuilder: fadeAnimation, direction: 'back' as const });
 
 /**
  * The app's one screen stack: push, replace-all, pop (with a result), restart, and the modal dialogs on top.
@@ -31,20 +40,16 @@ class NavControllerImpl {
   private dialogListeners = new Set<() => void>();
   private dialogSnapshot: DialogEntry[] = [];
   private restartHandler?: () => void;
-  private historyDepth = 0;
-  private ignoredPops = 0;
   private nextDialogId = 1;
   private stopBack?: () => void;
 
   /** Called by the app shell with its navigator; the root page is already on it. */
   attach(nav: NavElement): void {
+    // The toolkit hands the same element again on re-renders; only a new navigator starts a new stack.
+    if (this.nav === nav) return;
     this.nav = nav;
     this.entries = [{ resolve: () => undefined }];
     this.stopBack ??= backButton.listen(() => this.systemBack());
-  }
-
-  detach(nav: NavElement): void {
-    if (this.nav === nav) this.nav = undefined;
   }
 
   onRestart(handler: () => void): void {
@@ -60,11 +65,8 @@ class NavControllerImpl {
     const nav = this.requireNav();
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ resolve: resolve as (r: unknown) => void });
-      if (backIsHistory) {
-        history.pushState({ veltoDepth: this.entries.length }, '');
-        this.historyDepth++;
-      }
-      void nav.push(page, undefined, opts);
+      if (backIsHistory) history.pushState({ veltoDepth: this.entries.length }, '');
+      void nav.push(page, undefined, forward());
     });
   }
 
@@ -74,8 +76,8 @@ class NavControllerImpl {
     this.closeAllDialogs();
     const left = this.entries;
     this.entries = [{ resolve: () => undefined }];
-    this.dropHistory();
-    await nav.setRoot(page, undefined, opts);
+    this.syncHistory();
+    await nav.setRoot(page, undefined, forward());
     for (const e of left) e.resolve(undefined);
   }
 
@@ -88,12 +90,8 @@ class NavControllerImpl {
     const nav = this.nav;
     if (!nav || this.entries.length <= 1) return;
     const entry = this.entries.pop()!;
-    if (backIsHistory && this.historyDepth > 0) {
-      this.historyDepth--;
-      this.ignoredPops++;
-      history.back();
-    }
-    await nav.pop(opts);
+    this.syncHistory();
+    await nav.pop(back());
     entry.resolve(result);
   }
 
@@ -101,8 +99,8 @@ class NavControllerImpl {
   restart(): void {
     this.closeAllDialogs();
     const left = this.entries;
-    this.entries = [];
-    this.dropHistory();
+    this.entries = [{ resolve: () => undefined }];
+    this.syncHistory();
     for (const e of left) e.resolve(undefined);
     this.restartHandler?.();
   }
@@ -140,37 +138,32 @@ class NavControllerImpl {
 
   /** The Android back button and the browser's back. */
   private systemBack(): void {
-    if (backIsHistory && this.ignoredPops > 0) {
-      this.ignoredPops--;
-      return;
-    }
+    // On the web the browser has already moved; its entry tells how deep the stack should now be.
+    const target = backIsHistory ? historyDepth() : this.entries.length - 1;
+    // Our own pops and replaces move the history too; those arrive here with nothing left to do.
+    if (target >= this.entries.length) return;
     const top = this.entries[this.entries.length - 1];
-    // A modal wait cannot be dismissed, and a guarded page stays; on the web the history entry is put back.
-    const keep = this.dialogs.length > 0 || (top?.canLeave && !top.canLeave());
-    if (backIsHistory) {
-      if (keep) history.pushState({ veltoDepth: this.entries.length }, '');
-      else if (this.historyDepth > 0) this.historyDepth--;
-      if (keep || this.entries.length <= 1) return;
-      const entry = this.entries.pop()!;
-      void this.nav?.pop(opts).then(() => entry.resolve(undefined));
+    // A modal wait cannot be dismissed, and a guarded page stays.
+    const keep = this.dialogs.length > 0 || (top?.canLeave !== undefined && !top.canLeave());
+    if (keep) {
+      if (backIsHistory) history.pushState({ veltoDepth: this.entries.length }, '');
       return;
     }
-    if (keep) return;
-    if (this.entries.length > 1) {
+    if (this.entries.length <= 1) {
+      if (!backIsHistory) backButton.exitApp();
+      return;
+    }
+    while (this.entries.length > Math.max(1, target)) {
       const entry = this.entries.pop()!;
-      void this.nav?.pop(opts).then(() => entry.resolve(undefined));
-    } else {
-      backButton.exitApp();
+      void this.nav?.pop(back()).then(() => entry.resolve(undefined));
     }
   }
 
-  /** Takes our history entries off the browser's stack, so Back leaves the app from the new root. */
-  private dropHistory(): void {
-    if (backIsHistory && this.historyDepth > 0) {
-      this.ignoredPops++;
-      history.go(-this.historyDepth);
-      this.historyDepth = 0;
-    }
+  /** Takes the browser's history back to the stack's depth, so Back never returns to a removed page. */
+  private syncHistory(): void {
+    if (!backIsHistory) return;
+    const extra = historyDepth() - this.entries.length;
+    if (extra > 0) history.go(-extra);
   }
 
   private closeAllDialogs(): void {

@@ -16,10 +16,8 @@ export class S {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class $en extends S {}
 
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class ar extends S {
   override get textDirection(): TextDirection {
     return 'rtl';

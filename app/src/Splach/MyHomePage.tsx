@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import type { AuthProvider } from '../Provider/Auth/AuthProvider';
 import { useAuthProvider, useLanguageProvider } from '../Provider/context';
 import { SharedManager } from '../Shared/SharedManager';
 import { Constant, LogoImage } from '../Shared/Constant';
@@ -25,6 +26,11 @@ export async function goPageAfterSeeUser(): Promise<boolean> {
   return false;
 }
 
+// Each build copies the provider's flag into the session, as the launch routing expects.
+function copySignedInFlag(auth: AuthProvider): void {
+  SharedManager.shared.isLoggedIn = auth.isUserLogIn;
+}
+
 /** The launch screen: a short logo animation, then the launch routing. */
 export function MyHomePage() {
   const auth = useAuthProvider();
@@ -35,7 +41,7 @@ export function MyHomePage() {
   const [showLanguageChoice, setShowLanguageChoice] = useState(false);
   const [cardsTapped, setCardsTapped] = useState(false);
 
-  SharedManager.shared.isLoggedIn = auth.isUserLogIn;
+  copySignedInFlag(auth);
   const firstTime = auth.getIsFirstTime() && !cardsTapped;
 
   useEffect(() => {
