@@ -195,7 +195,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const config = loadConfig();
   const db = connect(config.databaseUrl);
   try {
-    await migrateToLatest(db.db, db.dialect);
+    await migrateToLatest(db);
     await seedLookups(db.db);
     await runAdmin(process.argv.slice(2), db, (line) => console.log(line));
   } catch (e) {

@@ -11,13 +11,14 @@ if (args.includes('--help')) {
   process.exit(0);
 }
 const config = loadConfig();
-const { db, dialect } = connect(config.databaseUrl);
+const connection = connect(config.databaseUrl);
+const { db } = connection;
 try {
   if (args.includes('--reset')) {
     await dropAll(db);
     await clearUploads(config.uploadDir);
   }
-  await migrateToLatest(db, dialect);
+  await migrateToLatest(connection);
   await seedLookups(db);
   const seeded = await seedDemo(db, new ImageStore(config.uploadDir), { timeZone: config.timeZone });
   console.log(seeded ? 'Seeded the demo data.' : 'The database already holds data; use --reset to start over.');

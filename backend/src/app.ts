@@ -50,7 +50,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = options.db ?? connect(config.databaseUrl);
-  await migrateToLatest(db.db, db.dialect);
+  await migrateToLatest(db);
   await seedLookups(db.db);
 
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
