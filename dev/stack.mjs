@@ -68,6 +68,7 @@ export const serviceNames = /** @type {const} */ (['auth', 'rtdb', 'api', 'app']
  * @property {number} pid leader of its process group
  * @property {Promise<ExitStatus>} exited
  * @property {() => boolean} isRunning
+ * @property {() => string} recentOutput its last lines of output
  * @property {(graceMs?: number) => Promise<void>} stop SIGTERM to the group, SIGKILL after the grace period
  */
 
@@ -154,7 +155,10 @@ export function describeExit(status) {
  */
 function spawnService({ name, url, command, args, cwd, env, log, cleanup }) {
   const child = spawn(command, args, { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  /** @type {string[]} the last lines it printed, for a failed start */
+  const recent = [];
   let running = true;
+  const closed = new Promise((resolve) => child.once('close', resolve));
   /** @type {Promise<ExitStatus>} */
   const exited = new Promise((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
@@ -164,11 +168,18 @@ function spawnService({ name, url, command, args, cwd, env, log, cleanup }) {
     // whatever the leader left behind in its group goes with it
     if (child.pid) signalGroup(child.pid, 'SIGKILL');
     live.delete(entry);
+    // its last lines may still be in the pipes
+    await Promise.race([closed, sleep(1000)]);
     await cleanup?.();
     return status;
   });
   for (const stream of [child.stdout, child.stderr]) {
-    if (stream) createInterface({ input: stream }).on('line', (line) => log(name, line));
+    if (!stream) continue;
+    createInterface({ input: stream }).on('line', (line) => {
+      recent.push(line);
+      if (recent.length > 15) recent.shift();
+      log(name, line);
+    });
   }
   const pid = child.pid ?? -1;
   const entry = { pid, isRunning: () => running };
@@ -182,7 +193,7 @@ function spawnService({ name, url, command, args, cwd, env, log, cleanup }) {
     }
     await exited;
   }
-  return { name, url, pid, exited, isRunning: () => running, stop };
+  return { name, url, pid, exited, isRunning: () => running, stop, recentOutput: () => recent.join('\n') };
 }
 
 /**
@@ -202,6 +213,16 @@ function probe(url) {
 }
 
 /**
+ * An error naming the service; its last output goes in `cause` (npm start has shown it already, a test has not).
+ * @param {Service} service
+ * @param {string} what
+ */
+function startFailure(service, what) {
+  const output = service.recentOutput();
+  return new Error(`${service.name} ${what}`, output ? { cause: `last output of ${service.name}:\n${output}` } : {});
+}
+
+/**
  * Polls until the service answers with an accepted status; fails when it exits, times out or is aborted.
  * @param {Service} service
  * @param {object} options
@@ -216,12 +237,12 @@ async function waitUntilAnswers(service, { accept, timeoutMs, signal }) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     signal?.throwIfAborted();
-    if (exit) throw new Error(`${service.name} exited during start-up (${describeExit(exit)})`);
+    if (exit) throw startFailure(service, `exited during start-up (${describeExit(exit)})`);
     const status = await probe(service.url);
     if (status !== null && accept(status)) return;
-    if (exit) throw new Error(`${service.name} exited during start-up (${describeExit(exit)})`);
+    if (exit) throw startFailure(service, `exited during start-up (${describeExit(exit)})`);
     if (Date.now() > deadline) {
-      throw new Error(`${service.name} did not answer at ${service.url} within ${Math.round(timeoutMs / 1000)} s`);
+      throw startFailure(service, `did not answer at ${service.url} within ${Math.round(timeoutMs / 1000)} s`);
     }
     await sleep(150);
   }
