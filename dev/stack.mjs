@@ -453,7 +453,7 @@ export async function startApp({ port = defaultPorts.app, env = {}, log = silent
     command: onDefault ? npm : resolveBin('vite'),
     args: onDefault
       ? [...npmArgs, 'run', 'dev', '-w', '@velto/app']
-      : ['--host', host, '--port', String(port), '--strictPort'],
+      : ['--config', path.join(devDir, 'app-vite.config.mjs'), '--host', host, '--port', String(port), '--strictPort'],
     cwd: onDefault ? repoRoot : path.join(repoRoot, 'app'),
     env: { ...process.env, ...env },
     log,
