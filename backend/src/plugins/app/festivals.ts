@@ -18,8 +18,12 @@ interface Hydrated {
 /** Festivals are written once and read on every home screen, so built records are kept for a short while. */
 const CACHE_MS = 30_000;
 
+/** The first pages of the public list are asked by every home screen: their JSON is kept a moment. */
+const PAGE_TEXT_MS = 2_000;
+
 export class FestivalRepository {
   private cache = new Map<string, Hydrated>();
+  private pageTexts = new Map<string, { text: string; at: number }>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -38,6 +42,17 @@ export class FestivalRepository {
       .offset((page - 1) * PAGE_SIZE)
       .execute();
     return (await this.records(rows.map((r) => r.id), url)).map((h) => h.record);
+  }
+
+  /** The public page as the JSON text of {"data": [...]}. */
+  async publicPageText(page: number, today: string, url: UrlOf): Promise<string> {
+    const key = `${url('x')}|${today}|${page}`;
+    const hit = this.pageTexts.get(key);
+    if (hit && Date.now() - hit.at < PAGE_TEXT_MS) return hit.text;
+    const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
+    if (this.pageTexts.size > 1000) this.pageTexts.clear();
+    this.pageTexts.set(key, { text, at: Date.now() });
+    return text;
   }
 
   /** All festivals of one company, by start date. */
@@ -91,6 +106,7 @@ export class FestivalRepository {
 
   forget(): void {
     this.cache.clear();
+    this.pageTexts.clear();
   }
 
   private async build(ids: number[], url: UrlOf): Promise<Omit<Hydrated, 'at'>[]> {
@@ -281,6 +297,7 @@ export class FestivalRepository {
       }
       return id;
     });
+    this.pageTexts.clear();
     return id;
   }
 

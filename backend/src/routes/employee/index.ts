@@ -30,9 +30,12 @@ export default async function employeeRoutes(app: FastifyInstance) {
   const { repos } = app;
   app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee'], active: true }));
 
-  app.get<Page>('/fastivals', { schema: { querystring: PageQuery, response: { 200: dataOf(Fastival) } } }, async (request) => ({
-    data: await repos.festivals.publicPage(request.query.page, app.clock.today(), app.urlOf(request)),
-  }));
+  // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
+  app.get<Page>('/fastivals', { schema: { querystring: PageQuery } }, async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urlOf(request))),
+  );
 
   app.get<ById>(
     '/fastival/:id/info',
