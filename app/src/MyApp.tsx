@@ -56,11 +56,19 @@ export function TheMainApp() {
   );
 }
 
+function hideSplash(): void {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('gone');
+  setTimeout(() => splash.remove(), 300);
+}
+
 /** Holds the current root; a restart replaces it with a new one. */
 export function AppRoot() {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     NavController.onRestart(() => setGeneration((g) => g + 1));
+    hideSplash();
   }, []);
   return <MyApp key={generation} />;
 }
