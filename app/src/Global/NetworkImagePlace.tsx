@@ -20,7 +20,13 @@ function NetworkPicture({ address, style, fit = 'cover' }: { address: string; st
           decoding="async"
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
-          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: state === 'shown' ? 1 : 0 }}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            display: 'block',
+            opacity: state === 'shown' ? 1 : 0,
+          }}
         />
       )}
     </div>
@@ -40,7 +46,11 @@ export function NetworkImagePlace(props: {
     <NetworkPicture
       key={address}
       address={address}
-      style={{ width: '100%', height: '100%', borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px` }}
+      style={{
+        width: '100%',
+        height: '100%',
+        borderRadius: `${topLeft}px ${topRight}px ${bottomRight}px ${bottomLeft}px`,
+      }}
     />
   );
 }

@@ -2,7 +2,15 @@ import { useState, type ChangeEvent, type ReactElement } from 'react';
 
 const nonDigits = /[^0-9]/g;
 
-function DigitsField({ label, initialValue, onChanged }: { label: string; initialValue: string; onChanged: (v: string) => void }) {
+function DigitsField({
+  label,
+  initialValue,
+  onChanged,
+}: {
+  label: string;
+  initialValue: string;
+  onChanged: (v: string) => void;
+}) {
   const [value, setValue] = useState(initialValue.replace(nonDigits, ''));
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const digits = e.target.value.replace(nonDigits, '');

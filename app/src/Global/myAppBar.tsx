@@ -20,7 +20,12 @@ export function myAppBar(title: string, onBell?: () => void): ReactElement {
               data-testid="app-bar-logo"
               width={50}
               height={50}
-              style={{ borderRadius: '50%', border: '2px solid #ffffff', background: '#ffffff', boxSizing: 'border-box' }}
+              style={{
+                borderRadius: '50%',
+                border: '2px solid #ffffff',
+                background: '#ffffff',
+                boxSizing: 'border-box',
+              }}
             />
           )}
           {title !== '' && <span style={{ color: '#000000', fontSize: 20, fontWeight: 500 }}>{title}</span>}

@@ -6,6 +6,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { navSettled, until, visibleText } from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
+import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
 import { FADE_MS } from '../Route/fade';
 import { inputField } from './inputField';
 import { loadingDialog } from './Dialog/loadingDialog';
@@ -95,6 +96,20 @@ describe('screen stack', () => {
     expect(visibleText('waiting page')).toBe(true);
     NavMove.goBack();
     await until(() => NavController.depth === 1, 3000, 'popped');
+    await navSettled();
+  });
+
+  it('a restart replaces the whole stack with a fresh root that runs the launch again', async () => {
+    void NavController.push(() => <TestPage label="below the restart" />);
+    await navSettled();
+    void loadingDialog();
+    NavMoveNoReturn.goMain();
+    await until(() => !!document.querySelector('[data-testid=launch-logo]'), 3000, 'new launch screen');
+    expect(document.querySelectorAll('ion-nav > .ion-page').length).toBe(1);
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+    expect(visibleText('below the restart')).toBe(false);
+    expect(NavController.depth).toBe(1);
+    await until(() => visibleText('Individual'), 8000, 'account-type screen again');
     await navSettled();
   });
 });

@@ -41,10 +41,13 @@ export function getLang(locale: Locale): string {
   return replacedSubtags[code] ?? code;
 }
 
+/** The locales the shell offers, in order; no country codes. */
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'ar' }, { languageCode: 'en' }];
+
 export class GeneratedLocalizationsDelegate {
   isSupported(locale: Locale): boolean {
     const lang = getLang(locale);
-    return lang === 'en' || lang === 'ar';
+    return supportedLocales.some((l) => l.languageCode === lang);
   }
 
   /** Sets `S.current` for the locale and returns it at once. */

@@ -21,7 +21,8 @@ export const navDepth = () => NavController.depth;
 export async function navSettled(): Promise<void> {
   await new Promise((r) => realSetTimeout(r, 30));
   await until(
-    () => [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
+    () =>
+      [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
     5000,
     'screen stack to settle',
   );
