@@ -5,22 +5,11 @@ import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
 
 export default defineConfig({
   plugins: [react()],
-  // Pre-bundled up front: a dependency found mid-run makes Vite reload the page under the tests.
+  // Every dependency of the app is pre-bundled up front: one found mid-run makes Vite re-bundle and reload the
+  // page under the tests.
   optimizeDeps: {
-    include: [
-      'react',
-      'react-dom',
-      'react-dom/client',
-      'react/jsx-runtime',
-      'react/jsx-dev-runtime',
-      '@ionic/react',
-      '@ionic/core/components',
-      'ionicons/icons',
-      '@capacitor/core',
-      '@capacitor/preferences',
-      'firebase/app',
-      'vitest-browser-react',
-    ],
+    entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts', '!src/**/testing/**'],
+    include: ['react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react', 'vitest-browser-react/pure'],
   },
   test: {
     projects: [
