@@ -129,16 +129,27 @@ async function verifyPhone(phone: string): Promise<string> {
   return String(signedIn['localId']);
 }
 
+/** This run's backend settings: its own database and pictures, "today" in this process's zone. */
+function backendEnv(): Record<string, string> {
+  return {
+    DATABASE_URL: path.join(tmp, 'velto.sqlite'),
+    UPLOAD_DIR: path.join(tmp, 'uploads'),
+    FESTIVAL_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    PUBLIC_URL: '',
+    LOG_LEVEL: 'warn',
+  };
+}
+
 /** The backend's admin command on this run's database; its printed lines. */
 async function admin(...args: string[]): Promise<string> {
   const { stdout } = await run(path.join(repoRoot, 'node_modules/.bin/tsx'), ['cli/admin.ts', ...args], {
     cwd: path.join(repoRoot, 'backend'),
-    env: { ...process.env, DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') },
+    env: { ...process.env, ...backendEnv() },
   });
   return stdout;
 }
 
-/** Local calendar day, as the backend (same machine, same zone) counts festival days. */
+/** Local calendar day, as the backend (given this zone) counts festival days. */
 function dayText(offset = 0): string {
   const d = new Date();
   d.setDate(d.getDate() + offset);
@@ -158,7 +169,7 @@ beforeAll(async () => {
   stack = await startStack({
     ports: await freePorts(),
     only: ['auth', 'api'],
-    apiEnv: { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads'), LOG_LEVEL: 'warn' },
+    apiEnv: backendEnv(),
   });
   tap = await startTap(new URL(stack.urls.api));
   apiConfig.setBaseUrl(tap.baseUrl);
