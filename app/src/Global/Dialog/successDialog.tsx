@@ -1,18 +1,11 @@
 import { Constant } from '../../Shared/Constant';
 import { NavController } from '../../Route/NavController';
+import { DialogBox } from './DialogBox';
 
 /** The success dialog; the caller closes it. */
 export function successDialog(): Promise<void> {
   return NavController.openDialog(
-    <div
-      style={{
-        height: 170 - 40,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <DialogBox height={170}>
       <div className="velto-success-check">
         <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden>
           <path d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4z" fill="#4caf50" />
@@ -20,6 +13,6 @@ export function successDialog(): Promise<void> {
       </div>
       {Constant.setHeightSpace(20)}
       <div style={{ color: '#4caf50', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>Success!</div>
-    </div>,
+    </DialogBox>,
   );
 }
