@@ -62,6 +62,11 @@ describe('festival creation', () => {
     expect(mine.map((x: { fastival_id: number }) => x.fastival_id)).toContain(id);
     const theirs = (await get(t.app, 'user/fastivals?page=1', companyB.token)).json().data;
     expect(theirs.map((x: { fastival_id: number }) => x.fastival_id)).not.toContain(id);
+    // The festival list page a company opens asks the employee path: it gets its own festivals only.
+    const listed = (await get(t.app, 'employee/fastivals?page=1', companyA.token)).json().data;
+    expect(listed.map((x: { fastival_id: number }) => x.fastival_id)).toEqual(mine.map((x: { fastival_id: number }) => x.fastival_id));
+    const listedB = (await get(t.app, 'employee/fastivals?page=1', companyB.token)).json().data;
+    expect(listedB.map((x: { fastival_id: number }) => x.fastival_id)).not.toContain(id);
   });
 
   const start = '2030-05-01';
