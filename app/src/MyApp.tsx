@@ -57,6 +57,8 @@ export function TheMainApp() {
 }
 
 function hideSplash(): void {
+  // The benchmark of the first screen reads this mark.
+  performance.mark('velto:launch-shown');
   const splash = document.getElementById('splash');
   if (!splash) return;
   splash.classList.add('gone');
