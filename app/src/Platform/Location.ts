@@ -1,0 +1,64 @@
+import { Capacitor } from '@capacitor/core';
+import type { LatLng } from '../Shared/SharedManager';
+
+export type LocationPermission = 'granted' | 'denied' | 'prompt';
+
+/** The device position and the operating system's location permission. */
+export interface Location {
+  /** The current position; rejects when it cannot be read (no permission, service off, no fix in time). */
+  getCurrentPosition(options?: { highAccuracy?: boolean }): Promise<LatLng>;
+  /** Asks for the general (foreground) location permission and answers what it now is. */
+  requestPermission(): Promise<LocationPermission>;
+}
+
+// A position that never comes must not hold up whoever waits for it.
+export const POSITION_TIMEOUT_MS = 10_000;
+
+const native = {
+  async getCurrentPosition({ highAccuracy = true } = {}) {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS });
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+  async requestPermission() {
+    const { Geolocation } = await import('@capacitor/geolocation');
+    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    return status.location === 'granted' ? 'granted' : status.location === 'denied' ? 'denied' : 'prompt';
+  },
+} satisfies Location;
+
+function webPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) return reject(new Error('No location service'));
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: highAccuracy,
+      timeout: POSITION_TIMEOUT_MS,
+      maximumAge: 0,
+    });
+  });
+}
+
+async function webPermissionState(): Promise<LocationPermission> {
+  try {
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    return status.state;
+  } catch {
+    return 'prompt';
+  }
+}
+
+const web = {
+  async getCurrentPosition({ highAccuracy = true } = {}) {
+    const p = await webPosition(highAccuracy);
+    return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+  },
+  async requestPermission() {
+    const state = await webPermissionState();
+    if (state !== 'prompt') return state;
+    // The web has no request call: asking for a position is what brings up the browser's prompt.
+    await webPosition(false).catch(() => undefined);
+    return webPermissionState();
+  },
+} satisfies Location;
+
+export const location: Location = Capacitor.isNativePlatform() ? native : web;
