@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useTr } from './Provider/context';
+import { NavMove } from './Route/NavMove';
 import { Constant, LogoImage } from './Shared/Constant';
 import { assetUrl } from './Shared/assetUrl';
 import './Splach/launch.css';
@@ -18,7 +19,7 @@ export function SelectUserType() {
           {Constant.setHeightSpace(20)}
           <p className="launch-title">Velto</p>
           <div style={{ flex: 1 }} />
-          <button type="button" className="launch-card">
+          <button type="button" className="launch-card" onClick={() => void NavMove.goToLogIn()}>
             {tr('Individual', 'افراد')}
           </button>
           {Constant.setHeightSpace(15)}

@@ -2,6 +2,23 @@ import { NavController } from './NavController';
 
 /** Pushes employee-side and shared screens; pops. */
 export class NavMove {
+  static async goToLogIn(): Promise<void> {
+    const { AuthView } = await import('../Pages/Employee/Auth/AuthView');
+    await NavController.push(() => <AuthView />);
+  }
+
+  /** isSignIn: the fields hold "phone"; otherwise they are the sign-up form's. */
+  static async goOTPPage(fields: Record<string, string>, isSignIn: boolean): Promise<void> {
+    const { OtpPageView } = await import('../Pages/Employee/Auth/OtpPageView');
+    await NavController.push(() => <OtpPageView fields={fields} isSignIn={isSignIn} />);
+  }
+
+  /** Finishes as soon as the form is pushed. The form does not read the fields. */
+  static async goInfoSignUpPage(_fields: Record<string, string>): Promise<void> {
+    const { InfoSignUpPage } = await import('../Pages/Employee/Auth/InfoSignUpPage');
+    void NavController.push(() => <InfoSignUpPage />);
+  }
+
   static async goNetworkImageView(address: string): Promise<void> {
     const { NetworkImageView } = await import('../Global/NetworkImageView');
     await NavController.push(() => <NetworkImageView address={address} />);

@@ -7,6 +7,17 @@ export class NavMoveNoReturn {
     await NavController.replaceAll(() => <SelectUserType />);
   }
 
+  static async goAccountHold(): Promise<void> {
+    const { AccountHold } = await import('../Pages/Employee/Auth/AccountHold');
+    await NavController.replaceAll(() => <AccountHold />);
+  }
+
+  /** The employee home. */
+  static async goTabBarView(): Promise<void> {
+    const { HomeTabBarView } = await import('../Pages/Employee/Tabbar/HomeTabBarView');
+    await NavController.replaceAll(() => <HomeTabBarView />);
+  }
+
   /** A fresh app root: new observables, launch screen and routing. */
   static goMain(): void {
     NavController.restart();

@@ -1,0 +1,85 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { menu, notificationsOutline, power } from 'ionicons/icons';
+import { Fcm } from '../../FCM/Fcm';
+import { useTr } from '../../Provider/context';
+import { NavController } from '../../Route/NavController';
+import { NavMoveNoReturn } from '../../Route/NavMoveNoReturn';
+import { LogoImage } from '../../Shared/Constant';
+import { SharedManager } from '../../Shared/SharedManager';
+import { assetUrl } from '../../Shared/assetUrl';
+import { showNoConnection } from './requestFailed';
+import { showToast } from './toast';
+import './auth.css';
+import './home-frame.css';
+
+// The standard display time of the exit hint; a second Back within it leaves.
+const EXIT_HINT_MS = 4000;
+
+/** The page frame of both homes: app bar with the drawer button, a side drawer, the double-Back exit. */
+export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>; children?: ReactNode }) {
+  const tr = useTr();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const lastBack = useRef(0);
+
+  useEffect(() => {
+    const timer = setTimeout(() => Fcm.initConfigure(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(
+    () =>
+      NavController.guardTop(() => {
+        if (drawerOpen) {
+          setDrawerOpen(false);
+          return false;
+        }
+        const now = Date.now();
+        // The stack holds this page alone, so letting it go leaves the app.
+        if (now - lastBack.current < EXIT_HINT_MS) return true;
+        lastBack.current = now;
+        showToast(tr('Tap Back Again To Exit', 'اضغط على رجوع مرة أخرى للخروج'), EXIT_HINT_MS);
+        return false;
+      }),
+    [drawerOpen, tr],
+  );
+
+  const signOut = async () => {
+    try {
+      if (await logout()) NavMoveNoReturn.goMain();
+    } catch {
+      showNoConnection();
+    }
+  };
+
+  return (
+    <IonPage id={SharedManager.shared.scaffoldKey}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div className="home-bar">
+            <IonButton fill="clear" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+              <IonIcon slot="icon-only" icon={menu} />
+            </IonButton>
+            <img src={assetUrl(LogoImage.icon)} alt="Velto" width={50} height={50} className="home-bar-logo" />
+            <div style={{ flex: 1 }} />
+            <IonButton fill="clear" aria-label="Notifications">
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+      {drawerOpen && (
+        <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>
+          <nav className="home-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+            <img src={assetUrl(LogoImage.text)} alt="Velto" className="home-drawer-logo" />
+            <button type="button" className="home-drawer-entry" onClick={() => void signOut()}>
+              <IonIcon icon={power} style={{ color: '#f44336', fontSize: 26 }} />
+              <span>{tr('Log Out', 'تسجيل خروج')}</span>
+            </button>
+          </nav>
+        </div>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,121 @@
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { CountryCode } from 'libphonenumber-js/max';
+import { LocaleContext } from '../../Provider/context';
+import { useCloseOnBack } from './useCloseOnBack';
+import { countryList, flagOf, searchCountries, type Country } from './countries';
+import { phoneNumberValid, phoneNumberValue, type PhoneNumberValue } from './phoneNumber';
+
+interface PhoneNumberInputProps {
+  hint: string;
+  errorText: string;
+  value: PhoneNumberValue;
+  onChanged: (value: PhoneNumberValue) => void;
+  /** Once the form has been validated, the field shows its error while the number is not valid. */
+  validate: boolean;
+}
+
+/** Country (chosen in a dialog with flags and dialling codes) and number, on the phone keyboard. */
+export function PhoneNumberInput({ hint, errorText, value, onChanged, validate }: PhoneNumberInputProps) {
+  const [picking, setPicking] = useState(false);
+  const closePicker = useCallback(() => setPicking(false), []);
+  useCloseOnBack(picking, closePicker);
+  const language = useContext(LocaleContext);
+  const country = useMemo(
+    () => countryList(language).find((c) => c.code === value.countryCode),
+    [language, value.countryCode],
+  );
+  const invalid = validate && !phoneNumberValid(value);
+
+  const choose = (c: Country) => {
+    setPicking(false);
+    onChanged(phoneNumberValue(value.number, c.code));
+  };
+
+  return (
+    <div className="auth-field">
+      <div className={`auth-phone${invalid ? ' invalid' : ''}`} dir="ltr">
+        <button
+          type="button"
+          className="auth-phone-country"
+          aria-label={`${country?.name ?? value.countryCode} +${country?.dialCode ?? ''}`}
+          data-testid="phone-country"
+          onClick={() => setPicking(true)}
+        >
+          <span className="auth-flag">{flagOf(value.countryCode)}</span>
+          <span>+{country?.dialCode}</span>
+          <span aria-hidden className="auth-caret">
+            ▾
+          </span>
+        </button>
+        <label className={`velto-input-field auth-phone-number${value.number !== '' ? ' filled' : ''}`}>
+          <input
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            dir="ltr"
+            value={value.number}
+            placeholder=" "
+            aria-label={hint}
+            aria-invalid={invalid || undefined}
+            onChange={(e) => {
+              const digits = e.target.value.replace(/\D/g, '');
+              if (digits !== e.target.value) e.target.value = digits;
+              onChanged(phoneNumberValue(digits, value.countryCode));
+            }}
+          />
+          <span className="velto-input-label">{hint}</span>
+        </label>
+      </div>
+      {invalid && <div className="auth-field-error">{errorText}</div>}
+      {picking && <CountryPicker language={language} onPick={choose} onClose={closePicker} />}
+    </div>
+  );
+}
+
+function CountryPicker({
+  language,
+  onPick,
+  onClose,
+}: {
+  language: string;
+  onPick: (c: Country) => void;
+  onClose: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const all = useMemo(() => countryList(language), [language]);
+  const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  // Over the whole screen, app bar included.
+  return createPortal(
+    <div className="auth-overlay" role="dialog" aria-modal="true">
+      <div className="auth-country-search">
+        <input
+          type="search"
+          placeholder="Search by country name or dial code"
+          aria-label="Search by country name or dial code"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <button type="button" aria-label="Close" className="auth-country-close" onClick={onClose}>
+          ✕
+        </button>
+      </div>
+      <ul className="auth-country-list" role="listbox">
+        {shown.map((c) => (
+          <li key={c.code}>
+            <button type="button" role="option" aria-selected={false} data-country={c.code} onClick={() => onPick(c)}>
+              <span className="auth-flag">{c.flag}</span>
+              <span className="auth-country-name">{c.name}</span>
+              <span className="auth-country-dial" dir="ltr">
+                +{c.dialCode}
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>,
+    document.body,
+  );
+}
+
+export type { CountryCode };

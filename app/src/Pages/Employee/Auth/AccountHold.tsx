@@ -1,0 +1,46 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { EmployeeApi } from '../../../Api/EmployeeApi';
+import { useTr } from '../../../Provider/context';
+import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
+import { LogoImage } from '../../../Shared/Constant';
+import { assetUrl } from '../../../Shared/assetUrl';
+import { showNoConnection } from '../../Auth/requestFailed';
+import '../../Auth/auth.css';
+
+/** Where a signed-in worker waits until the account is active. */
+export function AccountHold() {
+  const tr = useTr();
+
+  const logOut = async () => {
+    try {
+      if (await new EmployeeApi().logout()) NavMoveNoReturn.goMain();
+    } catch {
+      // Not sent: the device stays signed in.
+      showNoConnection();
+    }
+  };
+
+  return (
+    <IonPage className="hold-page">
+      <IonContent>
+        <div className="hold-column">
+          <img src={assetUrl(LogoImage.logoText)} alt="Velto" style={{ height: 200, alignSelf: 'center' }} />
+          <p className="hold-text">{tr('Thank You For Register', 'شكرا لك على التسجيل')}</p>
+          <hr />
+          <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
+          <hr />
+          {/* The profile screen opens from here once it exists. */}
+          <button type="button" className="hold-row" data-testid="my-profile">
+            {tr('My Profile', 'ملفي الشخصي')}
+          </button>
+          <hr />
+          <div style={{ flex: 1 }} />
+          <hr />
+          <button type="button" className="hold-row" onClick={() => void logOut()}>
+            {tr('Log Out', 'تسجيل خروج')}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,7 @@
+import { EmployeeApi } from '../../../Api/EmployeeApi';
+import { HomeFrame } from '../../Auth/HomeFrame';
+
+/** The employee home's frame; its content comes with the festivals. */
+export function HomeTabBarView() {
+  return <HomeFrame logout={() => new EmployeeApi().logout()} />;
+}
