@@ -8,22 +8,79 @@ import { assetUrl } from '../Shared/assetUrl';
 import { keyValueStore } from '../Platform/KeyValueStore';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
+import { location } from '../Platform/Location';
+import { useTr } from '../Provider/context';
 import './launch.css';
 
 /** Launch timings, in ms, each after the one before. */
 export const launchSteps = { showLogo: 1200, shrinkLogo: 900, showTitle: 500, route: 1500 } as const;
 
-/** Decides the first screen from the stored flags; true when the language cards must be shown. */
-export async function goPageAfterSeeUser(): Promise<boolean> {
+/** What the launch routing ended in: the language cards, another screen, or a failed account request. */
+export type LaunchResult = 'cards' | 'moved' | 'no-connection';
+
+/** Decides the first screen from the stored flags. */
+export async function goPageAfterSeeUser(): Promise<LaunchResult> {
   await keyValueStore.open();
   const shared = SharedManager.shared;
   shared.isLoggedIn = (await keyValueStore.getBool(StoreKeys.isLoggedIn)) ?? false;
   shared.isUserIn = (await keyValueStore.getBool(StoreKeys.isUserIn)) ?? false;
   shared.isFirstTime = (await keyValueStore.getBool(StoreKeys.isFirstTime)) ?? true;
-  if (shared.isFirstTime) return true;
-  // The signed-in branch reloads the account first; until it exists, both go to the account-type choice.
-  await NavMoveNoReturn.goSelectUserType();
-  return false;
+  if (shared.isFirstTime) return 'cards';
+  if (!shared.isLoggedIn) {
+    await NavMoveNoReturn.goSelectUserType();
+    return 'moved';
+  }
+  return goSignedIn();
+}
+
+/** The signed-in account, reloaded from the backend, decides between its hold screen and its home. */
+async function goSignedIn(): Promise<LaunchResult> {
+  const shared = SharedManager.shared;
+  try {
+    const { EmployeeApi } = await import('../Api/EmployeeApi');
+    if (!(await new EmployeeApi().getEmployee())) {
+      await NavMoveNoReturn.goSelectUserType();
+      return 'moved';
+    }
+    const status = shared.employee.status;
+    if (status === 'not-active') {
+      await NavMoveNoReturn.goAccountHold();
+    } else if (status === 'active') {
+      await getLocation();
+      await NavMoveNoReturn.goTabBarView();
+    } else {
+      await NavMoveNoReturn.goSelectUserType();
+    }
+    return 'moved';
+  } catch {
+    // No answer at all (no connection, the time-out): offer another try instead of waiting for ever.
+    void import('../Pages/Auth/requestFailed').then((m) => m.showNoConnection());
+    return 'no-connection';
+  }
+}
+
+// Once the permission has been refused, this run asks no more.
+let permissionRefused = false;
+
+/** Reads the device position into the session; on failure asks for the permission, without waiting. */
+export async function getLocation(afterPermission = false): Promise<void> {
+  try {
+    SharedManager.shared.currentLocation = await location.getCurrentPosition({ highAccuracy: true });
+  } catch {
+    // After a granted permission a second failure (service off, no fix) ends the cycle.
+    if (!afterPermission) void getPermission();
+  }
+}
+
+/** Asks for the general location permission, then tries the position once more. */
+export async function getPermission(): Promise<void> {
+  if (permissionRefused) return;
+  const answer = await location.requestPermission().catch(() => 'denied' as const);
+  if (answer !== 'granted') {
+    permissionRefused = true;
+    return;
+  }
+  void getLocation(true);
 }
 
 // Each build copies the provider's flag into the session, as the launch routing expects.
@@ -40,6 +97,8 @@ export function MyHomePage() {
   const [titleOpacity, setTitleOpacity] = useState(0);
   const [showLanguageChoice, setShowLanguageChoice] = useState(false);
   const [cardsTapped, setCardsTapped] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const tr = useTr();
 
   copySignedInFlag(auth);
   const firstTime = auth.getIsFirstTime() && !cardsTapped;
@@ -56,7 +115,11 @@ export function MyHomePage() {
     at += launchSteps.route;
     timers.push(
       setTimeout(() => {
-        void goPageAfterSeeUser().then((cards) => alive && cards && setShowLanguageChoice(true));
+        void goPageAfterSeeUser().then((result) => {
+          if (!alive) return;
+          if (result === 'cards') setShowLanguageChoice(true);
+          setOffline(result === 'no-connection');
+        });
       }, at),
     );
     return () => {
@@ -64,6 +127,11 @@ export function MyHomePage() {
       timers.forEach(clearTimeout);
     };
   }, []);
+
+  const retry = () => {
+    setOffline(false);
+    void goPageAfterSeeUser().then((result) => setOffline(result === 'no-connection'));
+  };
 
   const choose = (code: 'ar' | 'en') => {
     language.changeLanguage(code);
@@ -106,6 +174,11 @@ export function MyHomePage() {
                 English
               </button>
             </>
+          )}
+          {offline && (
+            <button type="button" className="launch-card" onClick={retry}>
+              {tr('Try Again', 'حاول مرة أخرى')}
+            </button>
           )}
           {Constant.setHeightSpace(50)}
         </div>
