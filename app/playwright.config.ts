@@ -17,7 +17,14 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    screenshot: 'only-on-failure',
   },
+  projects: [
+    // The shell and the launch routing, on the production build with its default settings.
+    { name: 'app', testIgnore: 'journeys/**' },
+    // Whole journeys against a local stack of their own (e2e/stack.ts), started once per worker.
+    { name: 'journeys', testMatch: 'journeys/**/*.test.ts', timeout: 120_000 },
+  ],
   webServer: {
     // The journeys run on the production build, as shipped.
     command: `npx vite build && npx vite preview --port ${port} --strictPort`,

@@ -1,0 +1,132 @@
+// One whole local stack (Auth emulator, realtime-database stand-in, backend) on spare ports, and the app
+// built against it, shared by every journey of a worker.
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { preview, type PreviewServer } from 'vite';
+
+const run = promisify(execFile);
+const appDir = path.resolve(import.meta.dirname, '..');
+const repoRoot = path.resolve(appDir, '..');
+
+interface StackUrls {
+  api: string;
+  auth: string;
+  authHost: string;
+  databaseURL: string;
+}
+interface StartedStack {
+  urls: StackUrls;
+  stop(): Promise<void>;
+}
+interface StackModule {
+  freePorts(): Promise<Record<'auth' | 'hub' | 'logging' | 'rtdb' | 'api' | 'app', number>>;
+  startStack(options: {
+    ports: Record<string, number>;
+    only: string[];
+    apiEnv: Record<string, string>;
+  }): Promise<StartedStack>;
+  killAllNow(): void;
+}
+
+export interface Stack {
+  urls: StackUrls;
+  /** Where the app built against this stack is served. */
+  appUrl: string;
+  /** The last SMS code the Auth emulator sent to the number. */
+  smsCode(phone: string): Promise<string>;
+  /** An admin command of the backend against this stack's database; its output. */
+  admin(...args: string[]): Promise<string>;
+}
+
+async function lastCode(authUrl: string, phone: string): Promise<string | undefined> {
+  const res = await fetch(`${authUrl}/emulator/v1/projects/demo-velto/verificationCodes`);
+  const body = (await res.json()) as { verificationCodes?: { phoneNumber?: string; code?: string }[] };
+  return body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code;
+}
+
+export const test = base.extend<object, { stack: Stack }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
+      const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-journeys-'));
+      const ports = await dev.freePorts();
+      const dbEnv = { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') };
+      const stack = await dev.startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv });
+      let server: PreviewServer | undefined;
+      try {
+        const outDir = path.join(tmp, 'app');
+        // The backend answers no cross-origin requests, so the app reaches it through its own origin.
+        const appOrigin = `http://127.0.0.1:${ports.app}`;
+        // The production build, pointed at this stack.
+        execFileSync(
+          process.execPath,
+          [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+          {
+            cwd: appDir,
+            stdio: 'ignore',
+            env: {
+              ...process.env,
+              VITE_API_BASE_URL: `${appOrigin}/api/`,
+              VITE_AUTH_EMULATOR_URL: stack.urls.auth,
+              VITE_FIREBASE_DATABASE_URL: stack.urls.databaseURL,
+              VITE_USE_EMULATORS: 'true',
+            },
+          },
+        );
+        server = await preview({
+          root: appDir,
+          logLevel: 'silent',
+          build: { outDir },
+          preview: {
+            host: '127.0.0.1',
+            port: ports.app,
+            strictPort: true,
+            proxy: { '/api/': { target: new URL(stack.urls.api).origin } },
+          },
+        });
+        const appUrl = `${appOrigin}/`;
+        // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
+        await use({
+          urls: stack.urls,
+          appUrl,
+          async smsCode(phone) {
+            let code: string | undefined;
+            await expect
+              .poll(async () => (code = await lastCode(stack.urls.auth, phone)), { timeout: 10_000 })
+              .toBeTruthy();
+            return code!;
+          },
+          async admin(...args) {
+            const { stdout } = await run('npm', ['run', '--silent', 'admin', '-w', '@velto/backend', '--', ...args], {
+              cwd: repoRoot,
+              env: { ...process.env, ...dbEnv },
+            });
+            return stdout;
+          },
+        });
+      } finally {
+        await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+        await stack.stop();
+        await rm(tmp, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
+});
+
+export { expect };
+
+/** Screenshots at the phone viewport, into e2e/screenshots/ (not committed). */
+export const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(appDir, 'e2e', 'screenshots', `${name}.png`) });
+
+/** Stored values as the app keeps them on the web (keys prefixed "velto:"). */
+export async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
