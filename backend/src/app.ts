@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -87,6 +88,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
 
+  // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
+  await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
   await app.register(formbody);
   await app.register(rateLimit, { global: false });
   fs.mkdirSync(config.uploadDir, { recursive: true });

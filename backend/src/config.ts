@@ -16,7 +16,18 @@ export interface Config {
   authRateLimit: number;
   /** Calendar day of festivals and work periods; the server's own zone when empty. */
   timeZone: string;
+  /** Origins whose pages may call the API: the app's dev server and the phone web views. */
+  corsOrigins: string[];
 }
+
+// The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
+const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // Local runs talk to the Auth emulator; a production run must name its own Firebase setup.
@@ -33,5 +44,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL ?? 'info',
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
     timeZone: env.FESTIVAL_TZ ?? '',
+    corsOrigins:
+      env.CORS_ORIGINS === undefined
+        ? DEFAULT_CORS_ORIGINS
+        : env.CORS_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean),
   };
 }

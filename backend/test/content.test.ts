@@ -119,3 +119,32 @@ describe('seeds and admin commands', () => {
     await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(/must be an employee/);
   });
 });
+
+describe('cross-origin callers', () => {
+  const preflight = (origin: string) =>
+    t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/check/user',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requested-with' },
+    });
+
+  it.each([
+    ['the dev server', 'http://127.0.0.1:5173'],
+    ['the Android web view', 'https://localhost'],
+    ['the iOS web view', 'capacitor://localhost'],
+  ])('lets %s call the API, without credentials', async (_name, origin) => {
+    const res = await preflight(origin);
+    expect(res.statusCode).toBeLessThan(300);
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    const answer = await t.app.inject({ method: 'GET', url: '/api/auth/sign/up/info', headers: { origin } });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('gives other sites no access to the answers', async () => {
+    const res = await preflight('https://evil.example');
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    const answer = await t.app.inject({ method: 'GET', url: '/api/auth/sign/up/info', headers: { origin: 'https://evil.example' } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
