@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useTr } from './Provider/context';
 import { NavMove } from './Route/NavMove';
+import { NavMoveCompany } from './Route/NavMoveCompany';
 import { Constant, LogoImage } from './Shared/Constant';
 import { assetUrl } from './Shared/assetUrl';
 import './Splach/launch.css';
@@ -23,7 +24,7 @@ export function SelectUserType() {
             {tr('Individual', 'افراد')}
           </button>
           {Constant.setHeightSpace(15)}
-          <button type="button" className="launch-card">
+          <button type="button" className="launch-card" onClick={() => void NavMoveCompany.goLogInPage()}>
             {tr('Companies', 'شركات')}
           </button>
           {Constant.setHeightSpace(50)}

@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import { navSettled, until, visibleText } from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
+import { NavMoveCompany } from '../Route/NavMoveCompany';
 
 // The language was chosen (English) and nobody is signed in.
 beforeAll(async () => {
@@ -52,13 +53,21 @@ async function jpeg(width: number, height: number): Promise<File> {
   return new File([blob], 'me.jpg', { type: 'image/jpeg' });
 }
 
-describe('phone sign-in screen', () => {
+const signInScreens = {
+  employee: [() => NavMove.goToLogIn(), 'Get started with Velto'],
+  company: [() => NavMoveCompany.goLogInPage(), 'Employee To Work With'],
+} as const;
+
+describe('phone sign-in screens', () => {
   it.each([
-    ['an empty number', ''],
-    ['a number too short', '5000'],
-    ['a number not of the country', '123456789'],
-  ])('%s: "phone number not valid", no dialog, no request', async (_name, number) => {
-    await open(() => NavMove.goToLogIn(), 'Get started with Velto');
+    ['employee', 'an empty number', ''],
+    ['employee', 'a number too short', '5000'],
+    ['employee', 'a number not of the country', '123456789'],
+    ['company', 'an empty number', ''],
+    ['company', 'a number not of the country', '123456789'],
+  ] as const)('%s, %s: "phone number not valid", no dialog, no request', async (screen, _name, number) => {
+    const [go, text] = signInScreens[screen];
+    await open(go, text);
     const requests = vi.spyOn(globalThis, 'fetch');
     if (number) await userEvent.type(field('Phone Number'), number);
     button('Log In').click();
@@ -142,6 +151,22 @@ describe('sign-up form', () => {
     await until(() => !document.querySelector('input[type=file]'), 3000, 'chooser gone');
     expect(document.querySelector('.auth-sheet')).toBeNull();
     expect(topPage().querySelector('[data-testid=signup-photo]')!.className).toContain('missing');
+  });
+});
+
+describe('company sign-up form', () => {
+  it('names each empty field and sends nothing', async () => {
+    const requests = vi.spyOn(globalThis, 'fetch');
+    await open(() => NavMoveCompany.goInfoSignUpPage(), 'Company Location');
+    button('Create Account').click();
+    await until(
+      () => visibleText('Please Enter Company Name') && visibleText('Please Enter Company Location'),
+      2000,
+      'errors',
+    );
+    expect(visibleText('phone number not valid')).toBe(true);
+    expect(document.querySelector('[role=dialog]')).toBeNull();
+    expect(requests).not.toHaveBeenCalled();
   });
 });
 

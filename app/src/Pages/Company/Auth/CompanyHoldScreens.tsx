@@ -1,0 +1,67 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { CompanyApi } from '../../../Api/CompanyApi';
+import { useTr } from '../../../Provider/context';
+import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
+import { LogoImage } from '../../../Shared/Constant';
+import { assetUrl } from '../../../Shared/assetUrl';
+import { showNoConnection } from '../../Auth/requestFailed';
+import '../../Auth/auth.css';
+
+function HoldLayout({ lines, action, onAction }: { lines: [string, string]; action: string; onAction: () => void }) {
+  return (
+    <IonPage className="hold-page blue">
+      <IonContent>
+        <div className="hold-column">
+          <img className="auth-logo" src={assetUrl(LogoImage.icon)} alt="Velto" style={{ width: 100, height: 100 }} />
+          <p className="hold-text">{lines[0]}</p>
+          <hr />
+          <p className="hold-text">{lines[1]}</p>
+          <hr />
+          <div style={{ flex: 1 }} />
+          <hr />
+          <button type="button" className="hold-row" onClick={onAction}>
+            {action}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** After a company registered: it will be contacted; "Log In" starts the app again. */
+export function CompanyAccountHold() {
+  const tr = useTr();
+  return (
+    <HoldLayout
+      lines={[
+        tr('Thank You For Register', 'شكرا لك على التسجيل'),
+        tr('We Will Contact You Soon For Metting', 'سنتصل بك قريبًا من اجل اجتماع'),
+      ]}
+      action={tr('Log In', 'تسجيل الدخول')}
+      onAction={() => NavMoveNoReturn.goMain()}
+    />
+  );
+}
+
+/** A signed-in company user whose account is not active. */
+export function UserAccountHold() {
+  const tr = useTr();
+  const logOut = async () => {
+    try {
+      if (await new CompanyApi().logout()) NavMoveNoReturn.goMain();
+    } catch {
+      // Not sent: the device stays signed in.
+      showNoConnection();
+    }
+  };
+  return (
+    <HoldLayout
+      lines={[
+        tr('Thank You For Log In', 'شكرا لتسجيل الدخول'),
+        tr('Your Account Not Active Now', 'حسابك غير نشط الآن'),
+      ]}
+      action={tr('Log Out', 'تسجيل خروج')}
+      onAction={() => void logOut()}
+    />
+  );
+}
