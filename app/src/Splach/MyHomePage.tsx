@@ -37,6 +37,19 @@ export async function goPageAfterSeeUser(): Promise<LaunchResult> {
 async function goSignedIn(): Promise<LaunchResult> {
   const shared = SharedManager.shared;
   try {
+    if (shared.isUserIn) {
+      const { CompanyApi } = await import('../Api/CompanyApi');
+      const { NavMoveCompanyNoReturn } = await import('../Route/NavMoveCompanyNoReturn');
+      if (!(await new CompanyApi().getCompany())) {
+        await NavMoveNoReturn.goSelectUserType();
+        return 'moved';
+      }
+      const status = shared.user.status;
+      if (status === 'not-active') await NavMoveCompanyNoReturn.goUserAccountHold();
+      else if (status === 'active') await NavMoveCompanyNoReturn.goTabBarView();
+      else await NavMoveNoReturn.goSelectUserType();
+      return 'moved';
+    }
     const { EmployeeApi } = await import('../Api/EmployeeApi');
     if (!(await new EmployeeApi().getEmployee())) {
       await NavMoveNoReturn.goSelectUserType();
