@@ -40,8 +40,20 @@ async function answerAccount(page: Page, path: string, status: number, body: str
   return seen;
 }
 
+const companyUser = (status: string | null) =>
+  JSON.stringify({
+    data: {
+      user_id: 3,
+      user_name: 'Omar',
+      user_phone: '+966511000011',
+      ...(status === null ? {} : { user_device_status: status }),
+      user_company: { company_id: 1, company_name: 'Velto Events' },
+    },
+  });
+
 const screens = {
   hold: 'We Will Contact You Soon For Interview',
+  userHold: 'Your Account Not Active Now',
   home: 'Menu',
   select: 'Individual',
 } as const;
@@ -50,6 +62,24 @@ async function expectScreen(page: Page, screen: keyof typeof screens): Promise<v
   if (screen === 'home') await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 10_000 });
   else await expect(page.getByText(screens[screen], { exact: true })).toBeVisible({ timeout: 10_000 });
 }
+
+test.describe('signed-in launch routing: company user', () => {
+  const cases: [string, number, string, keyof typeof screens][] = [
+    ['active', 200, companyUser('active'), 'home'],
+    ['not-active', 200, companyUser('not-active'), 'userHold'],
+    ['no status', 200, companyUser(null), 'select'],
+    ['refused (401)', 401, '{"message":"Unauthenticated."}', 'select'],
+  ];
+  for (const [name, status, body, screen] of cases) {
+    test(`${name} → ${screen}`, async ({ page, context }) => {
+      await signedIn(context, true);
+      const sent = await answerAccount(page, 'auth/user/user', status, body);
+      await page.goto('/');
+      await expectScreen(page, screen);
+      expect(sent).toEqual(['device_token=']);
+    });
+  }
+});
 
 test.describe('signed-in launch routing: employee', () => {
   const cases: [string, number, string, keyof typeof screens][] = [
