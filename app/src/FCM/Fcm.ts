@@ -1,17 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../Api/DebugLog';
-import { pushMessages, type PushMessage, type PushMessages } from '../Platform/PushMessages';
+import { push, type Push, type PushMessage } from '../Platform/Push';
 
 const describe = (m: PushMessage) => JSON.stringify({ title: m.title, body: m.body, data: m.data });
 
 /** Push messages as the home screens set them up. */
 export class Fcm {
   /** The messaging service, taken on first use. */
-  static _fcm: PushMessages | undefined;
+  static _fcm: Push | undefined;
 
   /** Called by both home screens each time one is created; every call adds one more set of listeners. */
   static initConfigure(): void {
-    const fcm = (Fcm._fcm ??= pushMessages);
+    const fcm = (Fcm._fcm ??= push);
     if (Capacitor.getPlatform() === 'ios') void Fcm._iosPermission();
     void fcm.getInitialMessage().then((m) => m && debugLog(`push: opened the app from closed: ${describe(m)}`));
     fcm.onMessage((m) => {
@@ -24,6 +24,6 @@ export class Fcm {
 
   // Alert, badge and sound; the answer is not read: a refusal only means the system shows nothing.
   private static async _iosPermission(): Promise<void> {
-    await (Fcm._fcm ?? pushMessages).requestPermission();
+    await (Fcm._fcm ?? push).requestPermission();
   }
 }

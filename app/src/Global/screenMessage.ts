@@ -2,8 +2,9 @@
 export const messageRed = '#f44336';
 export const messageBlue = '#2196f3';
 
-// The platform's long message duration.
+// The platform's long and short message durations.
 const LONG_MS = 3500;
+const SHORT_MS = 2000;
 
 export interface ShownMessage {
   text: string;
@@ -18,19 +19,40 @@ export function onScreenMessage(listener: (m: ShownMessage) => void): () => void
   return () => listeners.delete(listener);
 }
 
+async function presentToast(options: {
+  message: string;
+  duration: number;
+  position: 'middle' | 'bottom';
+  cssClass: string;
+  style?: Record<string, string>;
+}): Promise<void> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  // The controller waits for <ion-toast> to be defined, and a production build defines only what it renders.
+  defineCustomElement();
+  const { style, ...rest } = options;
+  const toast = await toastController.create(rest);
+  for (const [name, value] of Object.entries(style ?? {})) toast.style.setProperty(name, value);
+  await toast.present();
+}
+
 /** A short message in the middle of the screen; needs no screen and blocks nothing. */
 export function screenMessage(text: string, color: string = messageRed): void {
   for (const l of listeners) l({ text, color });
   if (typeof document === 'undefined') return;
-  void import('@ionic/core/components').then(async ({ toastController }) => {
-    const toast = await toastController.create({
-      message: text,
-      duration: LONG_MS,
-      position: 'middle',
-      cssClass: 'screen-message',
-    });
-    toast.style.setProperty('--background', color);
-    toast.style.setProperty('--color', '#000000');
-    await toast.present();
+  void presentToast({
+    message: text,
+    duration: LONG_MS,
+    position: 'middle',
+    cssClass: 'screen-message',
+    style: { '--background': color, '--color': '#000000' },
   });
+}
+
+/** A plain short bar message at the bottom (not the coloured screen message). */
+export function showToast(text: string, durationMs = SHORT_MS): void {
+  if (typeof document === 'undefined') return;
+  void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'velto-toast' });
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { menu, notificationsOutline, power } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { menu, power } from 'ionicons/icons';
 import { Fcm } from '../../FCM/Fcm';
 import { useTr } from '../../Provider/context';
 import { NavController } from '../../Route/NavController';
@@ -9,7 +9,8 @@ import { LogoImage } from '../../Shared/Constant';
 import { SharedManager } from '../../Shared/SharedManager';
 import { assetUrl } from '../../Shared/assetUrl';
 import { showNoConnection } from './requestFailed';
-import { showToast } from './toast';
+import { showToast } from '../../Global/screenMessage';
+import { myAppBar } from '../../Global/myAppBar';
 import './auth.css';
 import './home-frame.css';
 
@@ -54,20 +55,13 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
 
   return (
     <IonPage id={SharedManager.shared.scaffoldKey}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <div className="home-bar">
-            <IonButton fill="clear" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
-              <IonIcon slot="icon-only" icon={menu} />
-            </IonButton>
-            <img src={assetUrl(LogoImage.icon)} alt="Velto" width={50} height={50} className="home-bar-logo" />
-            <div style={{ flex: 1 }} />
-            <IonButton fill="clear" aria-label="Notifications">
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
-            </IonButton>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      {myAppBar('', {
+        leading: (
+          <IonButton fill="clear" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+            <IonIcon slot="icon-only" icon={menu} />
+          </IonButton>
+        ),
+      })}
       <IonContent>{children}</IonContent>
       {drawerOpen && (
         <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>

@@ -8,7 +8,7 @@ import { useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { backspace, CodeBoxes, CODE_LENGTH, NumericKeypad, typeDigit } from './NumericKeypad';
 import { showNoConnection } from './requestFailed';
-import { showToast } from './toast';
+import { showToast } from '../../Global/screenMessage';
 import './auth.css';
 
 export const AUTO_RETRIEVAL_TIMEOUT_S = 120;

@@ -1,7 +1,5 @@
 import { screenMessage } from '../../Global/screenMessage';
 import { tr } from '../../Shared/i18n';
-// Defines <ion-toast>, which the messages need.
-import './toast';
 
 /** A request ended with an error instead of an answer (no connection, the time-out): say so briefly. */
 export function showNoConnection(): void {
