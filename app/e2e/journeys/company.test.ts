@@ -1,19 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, stored, test } from '../stack';
+import { expect, settled, shot, stored, test, top } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
-
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
-      ),
-    )
-    .toBe(true);
-}
 
 const texts = {
   en: { card: 'English', companies: 'Companies', logIn: 'Log In', create: 'Create Account', logOut: 'Log Out' },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, stored, test } from '../stack';
+import { expect, settled, shot, stored, test, top } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -35,20 +35,6 @@ const keypad = (page: Page, key: string) =>
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const d of code) await keypad(page, d);
-}
-
-/** The top page of the screen stack (pages below stay in the document). */
-const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
-
-/** Waits until no page of the stack is fading (a tap during a fade can land on the navigator). */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
-      ),
-    )
-    .toBe(true);
 }
 
 const boxes = (page: Page) => top(page).getByTestId('otp-boxes').locator('.otp-box');
