@@ -11,7 +11,7 @@ export class SharedManager {
   private static instance: SharedManager | undefined;
   // Made on first use: the records import this module (for isArabic) and must finish loading first.
   static get shared(): SharedManager {
-    return (SharedManager.instance ??= new SharedManager());
+    return (SharedManager.instance ??= SharedManager._internal());
   }
 
   /** Id of the page frame (side menu) of both home screens. */
@@ -28,8 +28,8 @@ export class SharedManager {
 
   private constructor() {}
 
-  /** The private constructor under its established name. */
-  static _internal(): SharedManager {
+  /** The one way an instance is made, on first use of `shared`. */
+  private static _internal(): SharedManager {
     return new SharedManager();
   }
 }
