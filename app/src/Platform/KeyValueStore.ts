@@ -77,6 +77,9 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
 export function createKeyValueStore(backend: KeyValueBackend): KeyValueStore {
   let cache: Map<string, string> | undefined;
   let opening: Promise<void> | undefined;
+  // Keys removed before the disk copy arrived must not come back with it.
+  const removedEarly = new Set<string>();
+  let loaded = false;
   // Writes reach the disk in call order; the cache is updated before, so the next read sees them.
   let pending: Promise<void> = Promise.resolve();
   const queue = (op: () => Promise<void>) => {
@@ -87,11 +90,15 @@ export function createKeyValueStore(backend: KeyValueBackend): KeyValueStore {
   const open = () => {
     opening ??= backend.readAll().then(
       (all) => {
-        // Keys written before the disk copy arrived win over it.
+        // Keys written or removed before the disk copy arrived win over it.
         cache = new Map([...all, ...(cache ?? [])]);
+        for (const key of removedEarly) cache.delete(key);
+        removedEarly.clear();
+        loaded = true;
       },
       () => {
         cache ??= new Map();
+        loaded = true;
       },
     );
     return opening;
@@ -112,15 +119,18 @@ export function createKeyValueStore(backend: KeyValueBackend): KeyValueStore {
       return raw === 'true' ? true : raw === 'false' ? false : undefined;
     },
     async setString(key, value) {
+      removedEarly.delete(key);
       (cache ??= new Map()).set(key, value);
       await queue(() => backend.write(key, value));
     },
     async setBool(key, value) {
+      removedEarly.delete(key);
       (cache ??= new Map()).set(key, String(value));
       await queue(() => backend.write(key, String(value)));
     },
     async remove(key) {
       cache?.delete(key);
+      if (!loaded) removedEarly.add(key);
       await queue(() => backend.remove(key));
     },
   };

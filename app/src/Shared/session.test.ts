@@ -36,6 +36,12 @@ describe('key-value store', () => {
     expect(disk.data.get('The-Language')).toBe('ar');
   });
 
+  it('keeps a key removed before the disk copy arrived removed', async () => {
+    const store = createKeyValueStore(memoryBackend({ 'User-Token': 'left-by-an-old-install' }));
+    void store.remove('User-Token');
+    expect(await store.getString('User-Token')).toBeUndefined();
+  });
+
   it('reads what an earlier run left, and nothing for absent keys', async () => {
     const store = createKeyValueStore(memoryBackend({ 'Is-loged-in': 'true', 'Is-User-In': 'junk' }));
     expect(await store.getBool('Is-loged-in')).toBe(true);
