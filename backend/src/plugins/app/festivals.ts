@@ -1,10 +1,12 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Company, Database, Fastival } from '../../db/types.js';
 import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schemas/records.js';
 import type { ValidFastival } from '../../schemas/fastival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
+
+type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
 export const PAGE_SIZE = 10;
 const ZONE_COLOURS = ['#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#00ACC1', '#FDD835', '#6D4C41'];
@@ -31,17 +33,8 @@ export class FestivalRepository {
   ) {}
 
   /** Festivals that have not ended, by start date. */
-  async publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
-    const rows = await this.db
-      .selectFrom('fastivals')
-      .select('id')
-      .where('end_date', '>=', today)
-      .orderBy('start_date')
-      .orderBy('id')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute();
-    return (await this.records(rows.map((r) => r.id), url)).map((h) => h.record);
+  publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
+    return this.pageWhere(page, url, (q) => q.where('end_date', '>=', today));
   }
 
   /** The public page as the JSON text of {"data": [...]}. */
@@ -56,22 +49,44 @@ export class FestivalRepository {
   }
 
   /** All festivals of one company, by start date. */
-  async companyPage(companyId: number, page: number, url: UrlOf): Promise<FastivalRecord[]> {
+  companyPage(companyId: number, page: number, url: UrlOf): Promise<FastivalRecord[]> {
+    return this.pageWhere(page, url, (q) => q.where('company_id', '=', companyId));
+  }
+
+  /** One page of the festivals that narrow lets through, by start date then id. */
+  private async pageWhere(
+    page: number,
+    url: UrlOf,
+    narrow: (q: FestivalIds) => FestivalIds,
+  ): Promise<FastivalRecord[]> {
     const rows = await this.db
       .selectFrom('fastivals')
       .select('id')
-      .where('company_id', '=', companyId)
+      .$call(narrow)
       .orderBy('start_date')
       .orderBy('id')
       .limit(PAGE_SIZE)
       .offset((page - 1) * PAGE_SIZE)
       .execute();
-    return (await this.records(rows.map((r) => r.id), url)).map((h) => h.record);
+    return (
+      await this.records(
+        rows.map((r) => r.id),
+        url,
+      )
+    ).map((h) => h.record);
   }
 
   /** One festival with its days, or undefined when it does not exist or belongs to another company. */
-  async one(id: number, url: UrlOf, companyId?: number): Promise<{ record: FastivalRecord; days: FastivalDayRecord[] } | undefined> {
-    const row = await this.db.selectFrom('fastivals').select(['id', 'company_id']).where('id', '=', id).executeTakeFirst();
+  async one(
+    id: number,
+    url: UrlOf,
+    companyId?: number,
+  ): Promise<{ record: FastivalRecord; days: FastivalDayRecord[] } | undefined> {
+    const row = await this.db
+      .selectFrom('fastivals')
+      .select(['id', 'company_id'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (!row || (companyId !== undefined && row.company_id !== companyId)) return undefined;
     const [h] = await this.records([id], url);
     return h && { record: { ...h.record, fastival_days: h.days }, days: h.days };
@@ -162,7 +177,11 @@ export class FestivalRepository {
           zone_name_en: z.name_en,
           zone_point_on_map: zonePoints
             .filter((p) => p.zone_id === z.id)
-            .map((p) => ({ zonepointonmap_id: p.id, zonepointonmap_latitude: p.latitude, zonepointonmap_longitude: p.longitude })),
+            .map((p) => ({
+              zonepointonmap_id: p.id,
+              zonepointonmap_latitude: p.latitude,
+              zonepointonmap_longitude: p.longitude,
+            })),
           zone_color: z.color,
         }));
       const days: FastivalDayRecord[] = [];
@@ -282,7 +301,11 @@ export class FestivalRepository {
         }
       }
       for (const day of doc.days) {
-        const d = await trx.insertInto('fastival_days').values({ fastival_id: id, date: day.date }).returning('id').executeTakeFirstOrThrow();
+        const d = await trx
+          .insertInto('fastival_days')
+          .values({ fastival_id: id, date: day.date })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         for (const work of day.works) {
           const w = await trx
             .insertInto('fastival_day_wanted_works')
@@ -291,7 +314,13 @@ export class FestivalRepository {
             .executeTakeFirstOrThrow();
           await trx
             .insertInto('fastival_day_wanted_work_times')
-            .values(work.times.map((t) => ({ fastival_day_wanted_work_id: w.id, work_time_id: t.work_time_id, quantity: t.quantity })))
+            .values(
+              work.times.map((t) => ({
+                fastival_day_wanted_work_id: w.id,
+                work_time_id: t.work_time_id,
+                quantity: t.quantity,
+              })),
+            )
             .execute();
         }
       }
