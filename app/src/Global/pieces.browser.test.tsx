@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react/pure';
 import { userEvent } from 'vitest/browser';
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { navSettled, until, visibleText } from '../test/browser';
+import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
@@ -48,14 +48,7 @@ const topPageOpacity = () => {
   return Number(getComputedStyle(pages[pages.length - 1]).opacity);
 };
 
-beforeAll(async () => {
-  localStorage.clear();
-  localStorage.setItem('velto:Is-first-time', 'false');
-  const { AppRoot } = await import('../MyApp');
-  await render(<AppRoot />);
-  await until(() => visibleText('Individual'), 8000, 'account-type screen');
-  await navSettled();
-});
+beforeAll(startOnAccountTypeScreen);
 
 describe('screen stack', () => {
   it('fades a pushed page in over 600 ms and hands back what the page pops with', async () => {

@@ -1,20 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react/pure';
 import { userEvent } from 'vitest/browser';
-import { navSettled, until, visibleText } from '../test/browser';
+import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveCompany } from '../Route/NavMoveCompany';
 
 // The language was chosen (English) and nobody is signed in.
-beforeAll(async () => {
-  localStorage.clear();
-  localStorage.setItem('velto:Is-first-time', 'false');
-  const { AppRoot } = await import('../MyApp');
-  await render(<AppRoot />);
-  await until(() => visibleText('Individual'), 8000, 'account-type screen');
-  await navSettled();
-});
+beforeAll(startOnAccountTypeScreen);
 
 afterEach(async () => {
   vi.restoreAllMocks();

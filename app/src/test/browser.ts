@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { NavController } from '../Route/NavController';
 
 // Captured before any test fakes the timers.
@@ -26,4 +27,17 @@ export async function navSettled(): Promise<void> {
     5000,
     'screen stack to settle',
   );
+}
+
+/**
+ * Starts the app for a returning visitor who chose English and is not signed in, and waits until the
+ * account-type screen stands alone on the stack.
+ */
+export async function startOnAccountTypeScreen(): Promise<void> {
+  localStorage.clear();
+  localStorage.setItem('velto:Is-first-time', 'false');
+  const [{ render }, { AppRoot }] = await Promise.all([import('vitest-browser-react/pure'), import('../MyApp')]);
+  await render(createElement(AppRoot));
+  await until(() => visibleText('Individual'), 8000, 'account-type screen');
+  await navSettled();
 }
