@@ -3,7 +3,7 @@ import { messageBlue, messageRed } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
 import { User } from '../Models/User';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { apiConfig } from './ApiConfig';

@@ -1,7 +1,7 @@
 import { screenMessage } from '../Global/screenMessage';
 import { isJsonObject, JsonShapeError } from '../Models/Json';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { decodeObject } from './Answer';

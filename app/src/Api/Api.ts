@@ -1,4 +1,4 @@
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { apiConfig } from './ApiConfig';
 
 /** What every request hands back, whatever its status. */

@@ -14,7 +14,7 @@ import { Employee } from '../Models/Employee';
 import type { Fastival } from '../Models/Fastival';
 import { User } from '../Models/User';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { apiConfig } from './ApiConfig';

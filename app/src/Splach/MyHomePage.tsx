@@ -67,7 +67,7 @@ async function goSignedIn(): Promise<LaunchResult> {
     return 'moved';
   } catch {
     // No answer at all (no connection, the time-out): offer another try instead of waiting for ever.
-    void import('../Pages/Auth/requestFailed').then((m) => m.showNoConnection());
+    void import('../Global/requestFailed').then((m) => m.showNoConnection());
     return 'no-connection';
   }
 }

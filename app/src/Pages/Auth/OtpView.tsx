@@ -7,7 +7,7 @@ import { errorMessage, phoneAuth } from '../../Platform/PhoneAuth';
 import { useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { backspace, CodeBoxes, CODE_LENGTH, NumericKeypad, typeDigit } from './NumericKeypad';
-import { showNoConnection } from './requestFailed';
+import { showNoConnection } from '../../Global/requestFailed';
 import { showToast } from '../../Global/screenMessage';
 import './auth.css';
 

@@ -10,7 +10,7 @@ import { AuthAppBar } from './AuthAppBar';
 import { closeKeyboard, closeKeyboardOutsideFields } from './keyboard';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { emptyPhoneNumber, phoneNumberValid } from './phoneNumber';
-import { showNoConnection } from './requestFailed';
+import { showNoConnection } from '../../Global/requestFailed';
 import './auth.css';
 
 interface PhoneSignInViewProps {

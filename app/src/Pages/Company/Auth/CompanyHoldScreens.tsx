@@ -4,7 +4,7 @@ import { useTr } from '../../../Provider/context';
 import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
-import { showNoConnection } from '../../Auth/requestFailed';
+import { showNoConnection } from '../../../Global/requestFailed';
 import '../../Auth/auth.css';
 
 function HoldLayout({ lines, action, onAction }: { lines: [string, string]; action: string; onAction: () => void }) {

@@ -10,7 +10,7 @@ import { closeKeyboard, closeKeyboardOutsideFields } from '../../Auth/keyboard';
 import { PhoneNumberInput } from '../../Auth/PhoneNumberInput';
 import { PhotoChoiceSheet } from '../../Auth/PhotoChoiceSheet';
 import { emptyPhoneNumber, phoneNumberValid } from '../../Auth/phoneNumber';
-import { pleaseEnter, TextField } from '../../Auth/TextField';
+import { pleaseEnter, TextField } from '../../../Global/TextField';
 import '../../Auth/auth.css';
 
 // The prefix says png whatever the picture is; the backend reads the bytes.

@@ -1,5 +1,5 @@
-import { screenMessage } from '../../Global/screenMessage';
-import { tr } from '../../Shared/i18n';
+import { screenMessage } from './screenMessage';
+import { tr } from '../Shared/i18n';
 
 /** A request ended with an error instead of an answer (no connection, the time-out): say so briefly. */
 export function showNoConnection(): void {

@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { menu, power } from 'ionicons/icons';
-import { Fcm } from '../../FCM/Fcm';
-import { useTr } from '../../Provider/context';
-import { NavController } from '../../Route/NavController';
-import { NavMoveNoReturn } from '../../Route/NavMoveNoReturn';
-import { LogoImage } from '../../Shared/Constant';
-import { SharedManager } from '../../Shared/SharedManager';
-import { assetUrl } from '../../Shared/assetUrl';
+import { Fcm } from '../FCM/Fcm';
+import { useTr } from '../Provider/context';
+import { NavController } from '../Route/NavController';
+import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
+import { LogoImage } from '../Shared/Constant';
+import { SharedManager } from '../Shared/SharedManager';
+import { assetUrl } from '../Shared/assetUrl';
 import { showNoConnection } from './requestFailed';
-import { showToast } from '../../Global/screenMessage';
-import { myAppBar } from '../../Global/myAppBar';
-import './auth.css';
+import { showToast } from './screenMessage';
+import { myAppBar } from './myAppBar';
 import './home-frame.css';
 
 // The standard display time of the exit hint; a second Back within it leaves.
