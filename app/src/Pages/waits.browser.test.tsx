@@ -217,3 +217,32 @@ describe('the double Back on the home frames', () => {
     toast()?.remove();
   });
 });
+
+describe('a restart after two sign-ins on one device', () => {
+  it('a company user, then an employee: the launch loads the employee and opens the employee home', async () => {
+    const answers: Record<string, unknown> = {
+      'auth/user/log-in': { access_token: 'token-of-the-company-user' },
+      'auth/user/user': { data: { user_device_status: 'active', user_company: { company_id: 9 } } },
+      'auth/employee/log-in': { access_token: 'token-of-the-employee' },
+      'auth/employee/user': { data: { employee_id: 7, employee_status: 'active' } },
+    };
+    const asked: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const path = String(input).slice(apiConfig.baseUrl.length);
+      asked.push(path);
+      return new Response(JSON.stringify(answers[path] ?? {}), { status: path in answers ? 200 : 404 });
+    });
+    const [{ CompanyApi }, { EmployeeApi }, { NavMoveNoReturn }] = await Promise.all([
+      import('../Api/CompanyApi'),
+      import('../Api/EmployeeApi'),
+      import('../Route/NavMoveNoReturn'),
+    ]);
+    expect(await new CompanyApi().login({ phone: '+966511000011', fire_base_uid: 'uid-c' })).toBe(true);
+    expect(await new EmployeeApi().login({ phone: '+966500000101', fire_base_uid: 'uid-e' })).toBe(true);
+    asked.length = 0;
+
+    NavMoveNoReturn.goMain();
+    await until(() => !!document.getElementById(SharedManager.shared.scaffoldKey), 10_000, 'a home');
+    expect(asked).toEqual(['auth/employee/user']);
+  });
+});
