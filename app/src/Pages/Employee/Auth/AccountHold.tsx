@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
 import { signOutWith } from '../../../Global/requestFailed';
@@ -19,8 +20,12 @@ export function AccountHold() {
           <hr />
           <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
           <hr />
-          {/* The profile screen opens from here once it exists. */}
-          <button type="button" className="hold-row" data-testid="my-profile">
+          <button
+            type="button"
+            className="hold-row"
+            data-testid="my-profile"
+            onClick={() => void NavMove.goProfilePage()}
+          >
             {tr('My Profile', 'ملفي الشخصي')}
           </button>
           <hr />

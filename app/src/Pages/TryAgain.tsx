@@ -1,0 +1,15 @@
+import { useTr } from '../Provider/context';
+import './side-screens.css';
+
+/** The end of a wait that got no answer: the no-connection words and a button to ask again. */
+export function TryAgain({ onRetry }: { onRetry: () => void }) {
+  const tr = useTr();
+  return (
+    <div className="side-wait" role="status">
+      <span>{tr('No connection, please try again', 'لا يوجد اتصال، حاول مرة أخرى')}</span>
+      <button type="button" className="side-button" style={{ padding: '0 24px' }} onClick={onRetry}>
+        {tr('Try Again', 'حاول مرة أخرى')}
+      </button>
+    </div>
+  );
+}
