@@ -14,7 +14,7 @@ import { allDropDowns, moreInfoKinds, selectedIds, type MoreInfoField } from './
 import '../../side-screens.css';
 import './profile.css';
 
-// Names for screen readers only: the lists carry no visible labels.
+// The lists carry no labels: the kind's name is read out, and shown in place of a record that has none yet.
 const kindNames: Record<MoreInfoField, [string, string]> = {
   gender_id: ['Gender', 'الجنس'],
   nationality_id: ['Nationality', 'الجنسية'],
@@ -90,7 +90,7 @@ export function MoreInfoAboutMePage() {
               >
                 {lists[i]!.map((item) => (
                   <option key={item.id} value={item.id}>
-                    {item.name}
+                    {item.name === '' && item.id === 0 ? tr(...kindNames[k.field]) : item.name}
                   </option>
                 ))}
               </select>
