@@ -6,9 +6,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
   return { '001_initial': initial(dialect) };
 }
 
-export async function migrateToLatest({ db, dialect, schema }: Db): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) }, migrationTableSchema: schema });
+export async function migrateToLatest({ db, dialect }: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw error instanceof Error ? error : new Error(`Migration ${failed?.migrationName} failed`);

@@ -15,7 +15,11 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-/** A fresh database (a SQLite file, or a PostgreSQL schema when DATABASE_URL names a server) per test file. */
+/**
+ * A fresh database per test app: a SQLite file, or a PostgreSQL database of its own when DATABASE_URL names a
+ * server. Not a schema: the migrator reads the catalogue of every schema of its database, and a schema that
+ * another test file drops meanwhile fails that read ("schema … does not exist").
+ */
 export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
@@ -23,18 +27,12 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   let db: Db;
   let drop = async () => {};
   if (isPostgresUrl(url)) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    db = connect(url, { schema });
-    drop = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(url, `create database ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    db = connect(own.toString());
+    drop = () => adminQuery(url, `drop database ${name} with (force)`);
   } else {
     db = connect(path.join(dir, 'test.sqlite'));
   }
@@ -42,7 +40,12 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
     logger: false,
     ...options,
     db,
-    config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://backend.test', authRateLimit: 100_000, ...options.config },
+    config: {
+      uploadDir: path.join(dir, 'uploads'),
+      publicUrl: 'http://backend.test',
+      authRateLimit: 100_000,
+      ...options.config,
+    },
   });
   return {
     app,
@@ -55,6 +58,16 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   };
 }
 
+async function adminQuery(url: string, text: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(text);
+  } finally {
+    await admin.end();
+  }
+}
+
 export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
   return {
     payload: new URLSearchParams(fields).toString(),
@@ -62,9 +75,19 @@ export function form(fields: Record<string, string>): { payload: string; headers
   };
 }
 
-export function post(app: FastifyInstance, url: string, fields: Record<string, string>, token?: string): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
   const f = form(fields);
-  return app.inject({ method: 'POST', url: `/api/${url}`, payload: f.payload, headers: { ...f.headers, ...bearer(token) } });
+  return app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    payload: f.payload,
+    headers: { ...f.headers, ...bearer(token) },
+  });
 }
 
 export function get(app: FastifyInstance, url: string, token?: string): Promise<LightMyRequestResponse> {
@@ -140,7 +163,15 @@ export function wizardDocument(start: string, end: string, overrides: Record<str
     date_info: [
       {
         date: start,
-        wanted_works_ids: [{ wanted_work_id: 1, work_times: [{ work_time_id: 1, count: '3' }, { work_time_id: 2, count: '' }] }],
+        wanted_works_ids: [
+          {
+            wanted_work_id: 1,
+            work_times: [
+              { work_time_id: 1, count: '3' },
+              { work_time_id: 2, count: '' },
+            ],
+          },
+        ],
       },
     ],
     ...overrides,
@@ -160,7 +191,13 @@ export async function makeFestival(app: FastifyInstance, companyId: number, star
     days: Array.from({ length: days }, (_, d) => ({
       date: addDays(start, d),
       works: [
-        { wanted_work_id: 1, times: [{ work_time_id: 1, quantity: 4 }, { work_time_id: 2, quantity: 2 }] },
+        {
+          wanted_work_id: 1,
+          times: [
+            { work_time_id: 1, quantity: 4 },
+            { work_time_id: 2, quantity: 2 },
+          ],
+        },
         { wanted_work_id: 2, times: [{ work_time_id: 3, quantity: 1 }] },
       ],
     })),
@@ -174,7 +211,12 @@ export async function makeFestival(app: FastifyInstance, companyId: number, star
     .where('d.fastival_id', '=', id)
     .orderBy('t.id')
     .execute();
-  const zones = await app.db.db.selectFrom('zones').select('id').where('fastival_id', '=', id).orderBy('position').execute();
+  const zones = await app.db.db
+    .selectFrom('zones')
+    .select('id')
+    .where('fastival_id', '=', id)
+    .orderBy('position')
+    .execute();
   return { id, start, shiftIds: shifts.map((s) => s.id), zoneIds: zones.map((z) => z.id) };
 }
 
