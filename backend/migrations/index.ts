@@ -1,9 +1,10 @@
 import { Migrator, type Migration } from 'kysely';
 import type { Db, DialectName } from '../src/db/connect.js';
 import { initial } from './001_initial.js';
+import { tokenUse } from './002_token_use.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '001_initial': initial(dialect) };
+  return { '001_initial': initial(dialect), '002_token_use': tokenUse };
 }
 
 export async function migrateToLatest({ db, dialect }: Db): Promise<void> {

@@ -1,10 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, publicBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
 import { connect, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
@@ -26,7 +26,8 @@ declare module 'fastify' {
     images: ImageStore;
     clock: Clock;
     db: Db;
-    urlOf(request: FastifyRequest): UrlOf;
+    /** Picture addresses: from the settings, never from a request header. */
+    urls: UrlOf;
   }
 }
 
@@ -38,7 +39,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...options.config };
   const app = Fastify({
@@ -47,6 +47,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     },
     bodyLimit: BODY_LIMIT,
+    // Behind a reverse proxy every client would otherwise share the proxy's address and its rate-limit budget.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
   });
 
@@ -57,11 +59,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('repos', repositories(db.db));
+  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays }));
   app.decorate('verifier', verifier);
   app.decorate('images', new ImageStore(config.uploadDir));
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
-  app.decorate('urlOf', (request: FastifyRequest) => urlMaker(config.publicUrl || `${request.protocol}://${request.host}`));
+  app.decorate('urls', urlMaker(publicBase(config)));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
@@ -74,7 +76,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       const errors: Record<string, string[]> = {};
       for (const v of error.validation) {
         const missing = (v.params as { missingProperty?: unknown }).missingProperty;
-        const field = typeof missing === 'string' ? missing : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
+        const field =
+          typeof missing === 'string'
+            ? missing
+            : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
         (errors[field] ??= []).push(v.message ?? 'is invalid');
       }
       return reply.code(422).send({ message: 'The given data was invalid.', errors });

@@ -25,14 +25,16 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get<Page>(
     '/fastivals',
     { schema: { querystring: PageQuery, response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } },
-    async (request) => ({ data: await repos.festivals.companyPage(await companyOf(request), request.query.page, app.urlOf(request)) }),
+    async (request) => ({
+      data: await repos.festivals.companyPage(await companyOf(request), request.query.page, app.urls),
+    }),
   );
 
   app.get<ById>(
     '/fastival/:id/info',
     { schema: { params: IdParams, response: { 200: Type.Object({ fastival: Fastival }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls, await companyOf(request));
       return found ? { fastival: found.record } : reply.code(404).send({ message: 'Not Found' });
     },
   );
@@ -41,14 +43,18 @@ export default async function userRoutes(app: FastifyInstance) {
     '/fastival/:id/info/days',
     { schema: { params: IdParams, response: { 200: Type.Object({ days: Type.Array(FastivalDay) }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls, await companyOf(request));
       return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
     },
   );
 
   app.get(
     '/fastival/data',
-    { schema: { response: { 200: Type.Object({ wanted_works: Type.Array(WantedWork), work_times: Type.Array(WorkTime) }) } } },
+    {
+      schema: {
+        response: { 200: Type.Object({ wanted_works: Type.Array(WantedWork), work_times: Type.Array(WorkTime) }) },
+      },
+    },
     async () => ({
       wanted_works: repos.lookups.all('wanted_works').map((w) => lookupRecord('wantedwork', w)),
       work_times: repos.lookups.allWorkTimes().map(workTimeRecord),
@@ -61,7 +67,10 @@ export default async function userRoutes(app: FastifyInstance) {
       bodyLimit: IMAGE_BODY_LIMIT,
       schema: {
         body: CreateFastivalBody,
-        response: { 203: Type.Object({ fastival_created: Type.Boolean(), fastival_id: Type.Integer() }), 422: ErrorBody },
+        response: {
+          203: Type.Object({ fastival_created: Type.Boolean(), fastival_id: Type.Integer() }),
+          422: ErrorBody,
+        },
       },
     },
     async (request, reply) => {
@@ -82,7 +91,7 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
-    data: await repos.content.banners('user', app.urlOf(request)),
+  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async () => ({
+    data: await repos.content.banners('user', app.urls),
   }));
 }
