@@ -63,7 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             .filter(Boolean),
     tokenDays: Number(env.TOKEN_DAYS ?? 90),
     trustProxy: Number(env.TRUST_PROXY ?? 0),
-    festivalRateLimit: Number(env.FESTIVAL_RATE_LIMIT ?? 10),
+    festivalRateLimit: Number(env.FESTIVAL_RATE_LIMIT ?? 20),
   };
   const problems = [...numberProblems(config), ...(production ? productionProblems(config, env) : [])];
   if (problems.length > 0)

@@ -44,6 +44,7 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
       uploadDir: path.join(dir, 'uploads'),
       publicUrl: 'http://backend.test',
       authRateLimit: 100_000,
+      festivalRateLimit: 100_000,
       ...options.config,
     },
   });

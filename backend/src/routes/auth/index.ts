@@ -107,8 +107,7 @@ export default async function authRoutes(app: FastifyInstance) {
         return invalid(reply, 'phone', 'The phone has already been taken.');
       const picture = readDataUrl(image);
       if (!picture.ok) return invalid(reply, 'image', picture.message);
-      const stored = await app.images.save(picture.bytes, picture.ext);
-      const id = await repos.employees.create({ ...fields, image: stored });
+      const id = await app.images.storeWith(picture, (stored) => repos.employees.create({ ...fields, image: stored }));
       if (id === null) return invalid(reply, 'phone', 'The phone has already been taken.');
       return reply.code(201).send({ created: true });
     },

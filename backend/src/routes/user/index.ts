@@ -65,6 +65,15 @@ export default async function userRoutes(app: FastifyInstance) {
     '/create/new/fastival',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
+      // After the guard, so each company user has a budget of its own.
+      config: {
+        rateLimit: {
+          max: app.config.festivalRateLimit,
+          timeWindow: '1 hour',
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `festival-user-${request.session?.accountId ?? request.ip}`,
+        },
+      },
       schema: {
         body: CreateFastivalBody,
         response: {
@@ -80,13 +89,11 @@ export default async function userRoutes(app: FastifyInstance) {
         workTimes: new Set(repos.lookups.allWorkTimes().map((t) => t.id)),
       });
       if (!checked.ok) return reply.code(422).send({ message: 'The given data was invalid.', errors: checked.errors });
-      let image = '';
-      if (checked.value.info.image !== '') {
-        const picture = readDataUrl(checked.value.info.image);
-        if (!picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
-        image = await app.images.save(picture.bytes, picture.ext);
-      }
-      const id = await repos.festivals.create(companyId, checked.value, image);
+      const picture = checked.value.info.image === '' ? null : readDataUrl(checked.value.info.image);
+      if (picture && !picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
+      const id = await app.images.storeWith(picture, (image) =>
+        repos.festivals.create(companyId, checked.value, image),
+      );
       return reply.code(203).send({ fastival_created: true, fastival_id: id });
     },
   );
