@@ -10,7 +10,7 @@ import { connect, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
-import { firebaseVerifier, type PhoneVerifier } from './plugins/app/firebase.js';
+import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
 import { ImageStore } from './plugins/app/images.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
@@ -85,6 +85,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       return reply.code(422).send({ message: 'The given data was invalid.', errors });
     }
     const status = error.statusCode ?? 500;
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause ?? error }, 'the sign-in service failed');
+      return reply.code(503).send({ message: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Server Error' });
