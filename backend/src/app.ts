@@ -1,6 +1,10 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
@@ -14,6 +18,9 @@ import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plug
 import { ImageStore } from './plugins/app/images.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
+import { checkInput } from './plugins/app/input.js';
+import { FieldError, INVALID } from './routes/replies.js';
+import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';
 import userRoutes from './routes/user/index.js';
@@ -47,6 +54,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     },
     bodyLimit: BODY_LIMIT,
+    // One error body everywhere, also for addresses whose percent-encoding is broken.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'The address is not valid.' });
+    },
     // Behind a reverse proxy every client would otherwise share the proxy's address and its rate-limit budget.
     trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
@@ -80,9 +91,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
           typeof missing === 'string'
             ? missing
             : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
-        (errors[field] ??= []).push(v.message ?? 'is invalid');
+        (errors[field] ??= []).push(
+          v.keyword === 'pattern' && v.params.pattern === NOT_BLANK
+            ? 'Must not be blank.'
+            : (v.message ?? 'is invalid'),
+        );
       }
-      return reply.code(422).send({ message: 'The given data was invalid.', errors });
+      return reply.code(422).send({ message: INVALID, errors });
+    }
+    if (error instanceof FieldError) {
+      return reply.code(422).send({ message: INVALID, errors: { [error.field]: [error.message] } });
     }
     const status = error.statusCode ?? 500;
     if (error instanceof ServiceUnavailable) {
@@ -99,7 +117,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
-  await app.register(formbody);
+  checkInput(app);
   await app.register(rateLimit, { global: false });
   fs.mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {

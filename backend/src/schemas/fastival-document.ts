@@ -1,12 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { isCalendarDate } from './requests.js';
+import { isCalendarDate, NOT_BLANK } from './requests.js';
+import { UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
 
 const Point = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
-const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Name = Type.String({ minLength: 1, maxLength: 200, pattern: NOT_BLANK });
 const Text = Type.String({ maxLength: 5000 });
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 
@@ -85,6 +86,11 @@ export function checkFastivalDocument(
     parsed = JSON.parse(text);
   } catch {
     add('', 'The fastival must be a JSON document.');
+    return { ok: false, errors };
+  }
+  const unstorable = unstorablePath(parsed, '');
+  if (unstorable !== null) {
+    add(unstorable === '' ? '' : `.${unstorable}`, UNSTORABLE);
     return { ok: false, errors };
   }
   if (!Value.Check(FastivalDocument, parsed)) {

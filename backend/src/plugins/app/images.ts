@@ -22,9 +22,11 @@ export type ImageResult = { ok: true; bytes: Buffer; ext: string } | { ok: false
 export function readDataUrl(value: string): ImageResult {
   const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/]*={0,2})$/.exec(value);
   if (!m || m[1] === undefined) return { ok: false, message: 'The image must be a base64 data URL.' };
-  if ((m[1].length * 3) / 4 > MAX_IMAGE_BYTES + 3)
-    return { ok: false, message: 'The image must not be larger than 5 MB.' };
+  const tooLarge = { ok: false, message: 'The image must not be larger than 5 MB.' } as const;
+  // Checked before decoding (4 base64 characters hold at most 3 bytes) and exactly after it.
+  if (Math.floor(m[1].length / 4) * 3 > MAX_IMAGE_BYTES + 2) return tooLarge;
   const bytes = Buffer.from(m[1], 'base64');
+  if (bytes.length > MAX_IMAGE_BYTES) return tooLarge;
   if (bytes.length === 0) return { ok: false, message: 'The image is empty.' };
   const kind = KINDS.find((k) => k.test(bytes));
   if (!kind) return { ok: false, message: 'The image must be a PNG, JPEG or WebP picture.' };

@@ -24,6 +24,7 @@ import {
   WantedWork,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { invalid } from '../replies.js';
 import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
@@ -34,10 +35,6 @@ const Exists = Type.Object({ exists: Type.Boolean() });
 const AccessToken = Type.Object({ access_token: Type.String(), token_type: Type.String() });
 const Done = Type.Object({ logged_out: Type.Boolean() });
 const Created = Type.Object({ created: Type.Boolean() });
-
-function invalid(reply: FastifyReply, field: string, message: string) {
-  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
-}
 
 export default async function authRoutes(app: FastifyInstance) {
   const { repos } = app;

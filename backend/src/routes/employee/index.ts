@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApplyBody, ContactBody, EndWorkBody, IdParams, PageQuery, StartWorkBody } from '../../schemas/requests.js';
 import {
@@ -13,15 +13,12 @@ import {
   Suggestion,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { invalid } from '../replies.js';
 
 type Page = { Querystring: Static<typeof PageQuery> };
 type ById = { Params: Static<typeof IdParams> };
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
-
-export function invalid(reply: FastifyReply, field: string, message: string) {
-  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
-}
 
 /** The shift ids arrive as the JSON text of a list of integers. */
 export function parseIdList(text: string): number[] | null {

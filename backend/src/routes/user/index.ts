@@ -7,7 +7,7 @@ import { checkFastivalDocument } from '../../schemas/fastival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
-import { invalid } from '../employee/index.js';
+import { invalid, INVALID } from '../replies.js';
 
 type Page = { Querystring: Static<typeof PageQuery> };
 type ById = { Params: Static<typeof IdParams> };
@@ -88,7 +88,7 @@ export default async function userRoutes(app: FastifyInstance) {
         wantedWorks: new Set(repos.lookups.all('wanted_works').map((w) => w.id)),
         workTimes: new Set(repos.lookups.allWorkTimes().map((t) => t.id)),
       });
-      if (!checked.ok) return reply.code(422).send({ message: 'The given data was invalid.', errors: checked.errors });
+      if (!checked.ok) return reply.code(422).send({ message: INVALID, errors: checked.errors });
       const picture = checked.value.info.image === '' ? null : readDataUrl(checked.value.info.image);
       if (picture && !picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
       const id = await app.images.storeWith(picture, (image) =>
