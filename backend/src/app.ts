@@ -19,7 +19,7 @@ import { ImageStore } from './plugins/app/images.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
-import { FieldError, INVALID } from './routes/replies.js';
+import { FieldError, INVALID } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';

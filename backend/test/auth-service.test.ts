@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firebaseVerifier } from '../src/plugins/app/firebase.js';
-import { dataUrl, newPhone, pictures, post, testApp, type TestApp } from './helpers.js';
+import { newPhone, post, signUpFields, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let silent: net.Server;
@@ -39,15 +39,7 @@ describe('a sick Auth service', () => {
     const logIn = await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: 'someone' });
     expect(logIn.statusCode).toBe(503);
     expect(logIn.json().message).toMatch(/sign-in service/);
-    const signUp = await post(t.app, 'auth/employee/sign-up', {
-      first_name: 'Nora',
-      second_name: '',
-      third_name: '',
-      last_name: 'Saad',
-      phone,
-      image: dataUrl(pictures.png),
-      fire_base_uid: 'someone',
-    });
+    const signUp = await post(t.app, 'auth/employee/sign-up', signUpFields(phone, 'someone'));
     expect(signUp.statusCode).toBe(503);
     expect(await t.app.repos.employees.byPhone(phone)).toBeUndefined();
     expect(fs.existsSync(t.app.images.dir) ? fs.readdirSync(t.app.images.dir) : []).toEqual([]);

@@ -1,36 +1,25 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { dataUrl, get, makeEmployee, newPhone, pictures, post, testApp, type TestApp } from './helpers.js';
+import {
+  dataUrl,
+  emulatorUsers,
+  get,
+  makeEmployee,
+  pictures,
+  post,
+  signUpFields,
+  testApp,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
-let firebase: App;
-
-/** A Firebase Auth user in the emulator, as phone verification leaves it. */
-async function verifiedPhone(phone = newPhone()) {
-  const user = await getAuth(firebase).createUser({ uid: `u${randomUUID().replaceAll('-', '')}`, phoneNumber: phone });
-  return { phone, uid: user.uid };
-}
-
-function signUpFields(phone: string, uid: string, image = dataUrl(pictures.png)) {
-  return {
-    first_name: 'Nora',
-    second_name: 'Saad',
-    third_name: '',
-    last_name: 'Al-Otaibi',
-    phone,
-    image,
-    fire_base_uid: uid,
-  };
-}
+const users = emulatorUsers();
+const verifiedPhone = users.verifiedPhone;
 
 beforeAll(async () => {
   t = await testApp();
-  firebase = initializeApp({ projectId: 'demo-velto' }, `test-${randomUUID()}`);
 });
 afterAll(async () => {
-  await deleteApp(firebase);
+  await users.close();
   await t.close();
 });
 

@@ -1,14 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
 import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
 import { addDays } from '../src/plugins/app/clock.js';
+import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/fastival-document.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -105,6 +108,34 @@ export function newPhone(): string {
   return `+9665${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
 }
 
+/** Users of the test run's Auth emulator, as phone verification leaves them. */
+export function emulatorUsers() {
+  const firebase = initializeApp({ projectId: 'demo-velto' }, `test-${randomUUID()}`);
+  return {
+    async verifiedPhone(phone = newPhone()) {
+      const user = await getAuth(firebase).createUser({
+        uid: `u${randomUUID().replaceAll('-', '')}`,
+        phoneNumber: phone,
+      });
+      return { phone, uid: user.uid };
+    },
+    close: () => deleteApp(firebase),
+  };
+}
+
+/** The employee sign-up form as the app sends it. */
+export function signUpFields(phone: string, uid: string, image = dataUrl(pictures.png)) {
+  return {
+    first_name: 'Nora',
+    second_name: 'Saad',
+    third_name: '',
+    last_name: 'Al-Otaibi',
+    phone,
+    image,
+    fire_base_uid: uid,
+  };
+}
+
 /** An employee made through the repositories (the sign-up route has its own tests), with a token. */
 export async function makeEmployee(app: FastifyInstance, status: 'active' | 'not-active' = 'active') {
   const phone = newPhone();
@@ -132,51 +163,13 @@ export async function makeUser(app: FastifyInstance, status: 'active' | 'not-act
   return { id, phone, companyId: found.company.id, token: await app.repos.tokens.issue('user', id) };
 }
 
-/** A festival document as the wizard builds it. */
-export function wizardDocument(start: string, end: string, overrides: Record<string, unknown> = {}) {
-  return {
-    event_info: {
-      name_arabic: 'مهرجان الاختبار',
-      name_english: 'Test Festival',
-      description_arabic: 'وصف',
-      description_english: 'A description',
-      location: 'Riyadh Front',
-      image: '',
-      start_date: start,
-      end_date: end,
-    },
-    event_point: [
-      { latitude: 24.7101, longitude: 46.6701 },
-      { latitude: 24.7151, longitude: 46.6751 },
-      { latitude: 24.7101, longitude: 46.6801 },
-    ],
-    zone_data: [
-      {
-        name_ar: 'البوابة',
-        name_en: 'Gate',
-        latitude_longitude: [
-          { latitude: 24.7111, longitude: 46.6711 },
-          { latitude: 24.7121, longitude: 46.6721 },
-          { latitude: 24.7111, longitude: 46.6731 },
-        ],
-      },
-    ],
-    date_info: [
-      {
-        date: start,
-        wanted_works_ids: [
-          {
-            wanted_work_id: 1,
-            work_times: [
-              { work_time_id: 1, count: '3' },
-              { work_time_id: 2, count: '' },
-            ],
-          },
-        ],
-      },
-    ],
-    ...overrides,
-  };
+/** A festival document as the wizard builds it, with parts replaced. */
+export function wizardDocument(
+  start: string,
+  end: string,
+  overrides: Partial<FastivalDocumentFixture> = {},
+): FastivalDocumentFixture {
+  return { ...fastivalDocument({ start, end }), ...overrides };
 }
 
 /** A festival stored directly, starting `startIn` days from today. Returns its id and shift ids. */

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_IMAGE_BYTES, readDataUrl } from '../src/plugins/app/images.js';
-import { dataUrl, makeEmployee, makeUser, pictures, post, testApp, wizardDocument, type TestApp } from './helpers.js';
+import {
+  dataUrl,
+  makeEmployee,
+  makeUser,
+  pictures,
+  post,
+  signUpFields,
+  testApp,
+  wizardDocument,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
 let employee: Awaited<ReturnType<typeof makeEmployee>>;
@@ -38,15 +48,7 @@ const festival = (patch: (doc: ReturnType<typeof wizardDocument>) => void) => {
   return { fastival: JSON.stringify(doc) };
 };
 
-const signUp = {
-  first_name: 'Nora',
-  second_name: '',
-  third_name: '',
-  last_name: 'Saad',
-  phone: '+966500000999',
-  image: dataUrl(pictures.png),
-  fire_base_uid: 'uid1',
-};
+const signUp = signUpFields('+966500000999', 'uid1');
 
 // [name, path, fields, who, field at fault]
 const textPaths: [string, string, (bad: string) => Record<string, string>, () => string, string][] = [

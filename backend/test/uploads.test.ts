@@ -1,19 +1,25 @@
 import fs from 'node:fs';
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { dataUrl, makeUser, newPhone, pictures, post, testApp, wizardDocument, type TestApp } from './helpers.js';
+import {
+  dataUrl,
+  emulatorUsers,
+  makeUser,
+  pictures,
+  post,
+  signUpFields,
+  testApp,
+  wizardDocument,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
-let firebase: App;
+const users = emulatorUsers();
 
 beforeAll(async () => {
   t = await testApp();
-  firebase = initializeApp({ projectId: 'demo-velto' }, `uploads-${randomUUID()}`);
 });
 afterAll(async () => {
-  await deleteApp(firebase);
+  await users.close();
   await t.close();
 });
 
@@ -27,20 +33,8 @@ async function storedNames(): Promise<string[]> {
 
 describe('stored pictures', () => {
   it('keeps exactly one file per row after a burst of sign-ups of one phone', async () => {
-    const phone = newPhone();
-    const { uid } = await getAuth(firebase).createUser({
-      uid: `u${randomUUID().replaceAll('-', '')}`,
-      phoneNumber: phone,
-    });
-    const fields = {
-      first_name: 'Nora',
-      second_name: '',
-      third_name: '',
-      last_name: 'Saad',
-      phone,
-      image: dataUrl(pictures.png),
-      fire_base_uid: uid,
-    };
+    const { phone, uid } = await users.verifiedPhone();
+    const fields = signUpFields(phone, uid);
     const answers = await Promise.all(Array.from({ length: 20 }, () => post(t.app, 'auth/employee/sign-up', fields)));
     expect(answers.filter((a) => a.statusCode === 201)).toHaveLength(1);
     expect(answers.filter((a) => a.statusCode === 422).every((a) => a.json().errors.phone)).toBe(true);

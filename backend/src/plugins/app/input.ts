@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FieldError } from '../../routes/replies.js';
+import { FieldError } from '../../routes/common.js';
 
 export const UNSTORABLE = 'The text contains a character that cannot be stored (NUL or a lone surrogate).';
 const BAD_ENCODING = 'The text is not valid UTF-8.';

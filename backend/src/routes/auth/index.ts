@@ -24,7 +24,7 @@ import {
   WantedWork,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { invalid } from '../replies.js';
+import { invalid } from '../common.js';
 import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';

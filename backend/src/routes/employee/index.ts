@@ -13,10 +13,7 @@ import {
   Suggestion,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { invalid } from '../replies.js';
-
-type Page = { Querystring: Static<typeof PageQuery> };
-type ById = { Params: Static<typeof IdParams> };
+import { invalid, type ById, type Page } from '../common.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 

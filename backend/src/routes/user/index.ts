@@ -7,10 +7,7 @@ import { checkFastivalDocument } from '../../schemas/fastival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
-import { invalid, INVALID } from '../replies.js';
-
-type Page = { Querystring: Static<typeof PageQuery> };
-type ById = { Params: Static<typeof IdParams> };
+import { invalid, INVALID, type ById, type Page } from '../common.js';
 
 export default async function userRoutes(app: FastifyInstance) {
   const { repos } = app;

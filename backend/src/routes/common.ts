@@ -1,4 +1,10 @@
 import type { FastifyReply } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { IdParams, PageQuery } from '../schemas/requests.js';
+
+/** Route generics of the paged lists and of the paths with an id. */
+export type Page = { Querystring: Static<typeof PageQuery> };
+export type ById = { Params: Static<typeof IdParams> };
 
 export const INVALID = 'The given data was invalid.';
 
