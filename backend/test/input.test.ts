@@ -195,7 +195,11 @@ describe('small gaps', () => {
     ['white space', ' '],
     ['a BOM', '\uFEFF'],
     ['a tab', '\t'],
-  ])('refuses a lookup id of %s instead of clearing the field', async (_name, value) => {
+    ['a BOM before the digits', '\uFEFF2'],
+    ['a space after the digits', '2 '],
+    ['an exponent', '2e0'],
+    ['a number too large for any column', '1e309'],
+  ])('refuses a lookup id of %s instead of reading a number into it', async (_name, value) => {
     await post(t.app, 'auth/employee/update-info', { gender_id: '1' }, employee.token);
     const res = await post(t.app, 'auth/employee/update-info', { gender_id: value }, employee.token);
     expect(res.statusCode).toBe(422);
@@ -254,6 +258,38 @@ describe('small gaps', () => {
       expect(Object.keys(res.json())).toEqual(['message']);
     },
   );
+
+  it.each([
+    [
+      'a body id',
+      () => post(t.app, 'employee/work/end', { employee_work_id: '1e309' }, employee.token),
+      'employee_work_id',
+    ],
+    [
+      'a path id',
+      () =>
+        t.app.inject({
+          method: 'GET',
+          url: '/api/employee/fastival/1e309/info',
+          headers: { authorization: `Bearer ${employee.token}` },
+        }),
+      'id',
+    ],
+    [
+      'a page',
+      () =>
+        t.app.inject({
+          method: 'GET',
+          url: '/api/employee/apply?page=%EF%BB%BF1',
+          headers: { authorization: `Bearer ${employee.token}` },
+        }),
+      'page',
+    ],
+  ])('refuses %s that is not written in digits', async (_name, send, field) => {
+    const res = await send();
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty(field);
+  });
 
   it('refuses a field sent twice', async () => {
     const res = await raw('employee/contact', 'title=A&title=B&text=x', employee.token);

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { FieldError } from '../../routes/common.js';
 
 export const UNSTORABLE = 'The text contains a character that cannot be stored (NUL or a lone surrogate).';
 const BAD_ENCODING = 'The text is not valid UTF-8.';
-const BLANK_NUMBER = 'Must be a number.';
+const NOT_A_NUMBER = 'Must be a whole number written in digits.';
 
 /** NUL, which PostgreSQL text refuses, and UTF-16 halves without their pair, which no database keeps as sent. */
 // eslint-disable-next-line no-control-regex -- NUL is exactly what is looked for
@@ -70,15 +70,18 @@ export function unstorablePath(value: unknown, at: string): string | null {
 
 type SchemaProperties = Record<string, { type?: unknown } | undefined>;
 
-/** Number fields sent as white space or a BOM would be read as 0 by the validator's coercion. */
-function blankNumberField(request: FastifyRequest): string | null {
-  const body = request.body;
-  const properties = (request.routeOptions.schema?.body as { properties?: SchemaProperties } | undefined)?.properties;
-  if (!properties || !body || typeof body !== 'object') return null;
-  for (const [field, value] of Object.entries(body)) {
+/**
+ * Number fields must be plain decimal digits: the validator's coercion would read white space or a BOM as 0,
+ * "\uFEFF1" as 1 and "1e309" as Infinity.
+ */
+function looseNumberField(value: unknown, schema: unknown): string | null {
+  const properties = (schema as { properties?: SchemaProperties } | undefined)?.properties;
+  if (!properties || !value || typeof value !== 'object') return null;
+  for (const [field, v] of Object.entries(value)) {
     const type = properties[field]?.type;
-    if ((type === 'integer' || type === 'number') && typeof value === 'string' && /^[\s\uFEFF]+$/.test(value))
-      return field;
+    if (typeof v !== 'string') continue;
+    if (type === 'integer' && !/^-?[0-9]{1,15}$/.test(v)) return field;
+    if (type === 'number' && !/^-?[0-9]{1,15}(\.[0-9]{1,15})?$/.test(v)) return field;
   }
   return null;
 }
@@ -94,15 +97,18 @@ export function checkInput(app: FastifyInstance): void {
     }
   });
   app.addHook('preValidation', async (request) => {
-    for (const [part, value] of [
-      ['', request.body],
-      ['', request.query],
-      ['', request.params],
-    ] as const) {
-      const at = unstorablePath(value, part);
+    for (const value of [request.body, request.query, request.params]) {
+      const at = unstorablePath(value, '');
       if (at !== null) throw new FieldError(at, UNSTORABLE);
     }
-    const blank = blankNumberField(request);
-    if (blank) throw new FieldError(blank, BLANK_NUMBER);
+    const schema = request.routeOptions.schema;
+    for (const [value, part] of [
+      [request.body, schema?.body],
+      [request.query, schema?.querystring],
+      [request.params, schema?.params],
+    ] as const) {
+      const loose = looseNumberField(value, part);
+      if (loose) throw new FieldError(loose, NOT_A_NUMBER);
+    }
   });
 }
