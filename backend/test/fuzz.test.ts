@@ -259,6 +259,22 @@ async function state() {
   };
 }
 
+/** Never a 5xx; a refusal carries a message and changes nothing; an answer of 2xx only where allowed. */
+async function expectAnswer(
+  res: { statusCode: number; body: string; json(): { message?: unknown } },
+  before: Awaited<ReturnType<typeof state>>,
+  allowed: () => boolean,
+  what: string,
+) {
+  expect(res.statusCode, res.body).toBeLessThan(500);
+  if (res.statusCode >= 400) {
+    expect(typeof res.json().message).toBe('string');
+    expect(await state()).toEqual(before);
+  } else {
+    expect(allowed(), `${what} was accepted`).toBe(true);
+  }
+}
+
 beforeAll(async () => {
   t = await testApp();
   employee = await makeEmployee(t.app);
@@ -286,16 +302,12 @@ describe('fuzzed bodies', () => {
           const token = route.token();
           if (token) headers.authorization = `Bearer ${token}`;
           const res = await t.app.inject({ method: 'POST', url: `/api/${route.url}`, payload, headers });
-          expect(res.statusCode, res.body).toBeLessThan(500);
-          if (res.statusCode >= 400) {
-            expect(typeof res.json().message).toBe('string');
-            expect(await state()).toEqual(before);
-          } else {
-            expect(
-              mustRefuse(m, route.kinds[field] ?? 'typed', route.optional ?? false),
-              `${field} ${JSON.stringify(m)} was accepted`,
-            ).toBe(false);
-          }
+          await expectAnswer(
+            res,
+            before,
+            () => !mustRefuse(m, route.kinds[field] ?? 'typed', route.optional ?? false),
+            `${field} ${JSON.stringify(m)}`,
+          );
         }),
         { seed: SEED, numRuns: RUNS },
       );
@@ -348,22 +360,20 @@ describe('fuzzed bodies', () => {
           payload: new URLSearchParams({ fastival: JSON.stringify(copy) }).toString(),
           headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
         });
-        expect(res.statusCode, res.body).toBeLessThan(500);
-        if (res.statusCode >= 400) {
-          expect(typeof res.json().message).toBe('string');
-          expect(await state()).toEqual(before);
-        } else {
-          // Only a change that leaves a sound document may pass: an item of a list removed, or text for text.
-          const harmless =
+        // Only a change that leaves a sound document may pass: an item of a list removed, or a value of its own kind.
+        await expectAnswer(
+          res,
+          before,
+          () =>
             (change.kind === 'delete' && Array.isArray(parent)) ||
             (change.kind === 'set' && Array.isArray(was) && Array.isArray(change.value)) ||
             (change.kind === 'set' && typeof was === 'string' && typeof change.value === 'string') ||
             (change.kind === 'set' &&
               typeof was === 'number' &&
               typeof change.value === 'number' &&
-              Math.abs(change.value) <= 90);
-          expect(harmless, `${at.join('.')} ${JSON.stringify(change).slice(0, 80)} was accepted`).toBe(true);
-        }
+              Math.abs(change.value) <= 90),
+          `${at.join('.')} ${JSON.stringify(change).slice(0, 80)}`,
+        );
       }),
       { seed: SEED, numRuns: RUNS * 2 },
     );
