@@ -65,10 +65,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: Number(env.TRUST_PROXY ?? 0),
     festivalRateLimit: Number(env.FESTIVAL_RATE_LIMIT ?? 20),
   };
-  const problems = [...numberProblems(config), ...(production ? productionProblems(config, env) : [])];
-  if (problems.length > 0)
-    throw new ConfigError(`The settings are not usable:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  refuse(numberProblems(config));
   return config;
+}
+
+/** The settings of a server that takes requests: in production it must not fall back on anything local. */
+export function serverConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const config = loadConfig(env);
+  if (env.NODE_ENV === 'production') refuse(productionProblems(config, env));
+  return config;
+}
+
+function refuse(problems: string[]): void {
+  if (problems.length > 0) {
+    throw new ConfigError(`The settings are not usable:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  }
 }
 
 function numberProblems(config: Config): string[] {

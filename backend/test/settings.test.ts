@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { backendRoot, ConfigError, loadConfig } from '../src/config.js';
+import { backendRoot, ConfigError, loadConfig, serverConfig } from '../src/config.js';
 import { makeEmployee, makeFestival, makeUser, testApp } from './helpers.js';
 
 const production = {
@@ -13,7 +13,7 @@ const production = {
 
 function problemsOf(env: NodeJS.ProcessEnv): string {
   try {
-    loadConfig({ ...env });
+    serverConfig({ ...env });
     return '';
   } catch (e) {
     if (!(e instanceof ConfigError)) throw e;
@@ -48,12 +48,14 @@ describe('settings', () => {
   });
 
   it('starts production with its own settings and only the CORS origins it names', () => {
-    expect(loadConfig({ ...production }).corsOrigins).toEqual([]);
+    expect(serverConfig({ ...production }).corsOrigins).toEqual([]);
     expect(
       loadConfig({ ...production, CORS_ORIGINS: 'https://app.velto.example, capacitor://localhost' }).corsOrigins,
     ).toEqual(['https://app.velto.example', 'capacitor://localhost']);
     expect(loadConfig({}).corsOrigins).toContain('http://127.0.0.1:5173');
     expect(loadConfig({})).toMatchObject({ tokenDays: 90, trustProxy: 0 });
+    // Admin commands take no requests: they run in production without the server's settings.
+    expect(() => loadConfig({ NODE_ENV: 'production' })).not.toThrow();
   });
 
   it('the server refuses to start in production with the demo project, and says which setting', async () => {
