@@ -19,7 +19,7 @@ import { ImageStore } from './plugins/app/images.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
-import { FieldError, INVALID } from './routes/common.js';
+import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';
@@ -99,9 +99,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       }
       return reply.code(422).send({ message: INVALID, errors });
     }
-    if (error instanceof FieldError) {
-      return reply.code(422).send({ message: INVALID, errors: { [error.field]: [error.message] } });
-    }
+    if (error instanceof FieldError) return invalid(reply, error.field, error.message);
     const status = error.statusCode ?? 500;
     if (error instanceof ServiceUnavailable) {
       request.log.warn({ err: error.cause ?? error }, 'the sign-in service failed');
