@@ -1,7 +1,7 @@
 import { screenMessage } from '../Global/screenMessage';
 import { isJsonObject, JsonShapeError } from '../Models/Json';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { decodeObject } from './Answer';
@@ -28,18 +28,21 @@ export async function storeSignIn(res: ApiResponse, company: boolean): Promise<v
   const token = decodeObject(res.body)['access_token'];
   if (typeof token !== 'string') throw new JsonShapeError('The sign-in answer has no "access_token"');
   await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
-  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, true);
+  // Written by both kinds: a flag left by an earlier company sign-in would send an employee down the company paths.
+  await keyValueStore.setBool(StoreKeys.isUserIn, company);
   SharedManager.shared.isLoggedIn = true;
+  SharedManager.shared.isUserIn = company;
   await tokenStore.set(token);
 }
 
-/** Signs the device out locally; the next launch starts as a first launch. */
-export async function clearSignIn(company: boolean): Promise<void> {
+/** Signs the device out locally, whichever kind was signed in; the next launch starts as a first launch. */
+export async function clearSignIn(): Promise<void> {
   await keyValueStore.setBool(StoreKeys.isLoggedIn, false);
   await tokenStore.set('');
   await keyValueStore.setBool(StoreKeys.isFirstTime, true);
-  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, false);
+  await keyValueStore.setBool(StoreKeys.isUserIn, false);
   SharedManager.shared.isLoggedIn = false;
+  SharedManager.shared.isUserIn = false;
 }
 
 /** A 422 of a sign-up: only a taken phone number is worth a message. */

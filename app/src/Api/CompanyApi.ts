@@ -3,7 +3,7 @@ import { User } from '../Models/User';
 import { push } from '../Platform/Push';
 import { SharedManager } from '../Shared/SharedManager';
 import { decodeObject, objectAt } from './Answer';
-import { theGet, theSend, type ApiFields } from './Api';
+import { failWhenUnavailable, theGet, theSend, type ApiFields } from './Api';
 import { clearSignIn, loginRefused, signUpRejected, storeSignIn } from './AccountShared';
 
 /** The company user's account. Holds nothing between calls; answers carrying the token are never logged. */
@@ -11,12 +11,14 @@ export class CompanyApi {
   /** True when the number belongs to a company account (status 210). */
   async checkPhone(phone: string): Promise<boolean> {
     const res = await theSend('auth/user/check/user', { phone });
+    failWhenUnavailable(res, 'check/user');
     return res.statusCode === 210;
   }
 
   /** fields: "phone", "fire_base_uid". On 200 signs in (as a company user) and loads the account. */
   async login(fields: ApiFields): Promise<boolean> {
     const res = await theSend('auth/user/log-in', fields);
+    failWhenUnavailable(res, 'log-in');
     if (res.statusCode !== 200) return loginRefused(res.statusCode);
     await storeSignIn(res, true);
     return this.getCompany();
@@ -25,6 +27,7 @@ export class CompanyApi {
   /** fields: "name", "phone", "location". True on 201; the user is not signed in by it. */
   async signUp(fields: ApiFields): Promise<boolean> {
     const res = await theSend('auth/user/sign-up', fields);
+    failWhenUnavailable(res, 'sign-up');
     if (res.statusCode === 201) return true;
     if (res.statusCode === 422) signUpRejected(res);
     else screenMessage('Sorry On Create Account For Company');
@@ -34,7 +37,7 @@ export class CompanyApi {
   /** Signs out whatever the backend answers; only a request that cannot be sent stops it. */
   async logout(): Promise<boolean> {
     await theGet('auth/user/log-out');
-    await clearSignIn(true);
+    await clearSignIn();
     SharedManager.shared.user = new User();
     return true;
   }
@@ -44,6 +47,7 @@ export class CompanyApi {
     // No push service (web, refused permission) gives "": the account still loads.
     const token = await push.getToken();
     const res = await theSend('auth/user/user', { device_token: token });
+    failWhenUnavailable(res, 'user');
     if (res.statusCode !== 200) return false;
     SharedManager.shared.user = User.fromJSON(objectAt(decodeObject(res.body), 'data'));
     return true;

@@ -4,6 +4,7 @@ import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../tes
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveCompany } from '../Route/NavMoveCompany';
+import { EmployeeApi } from '../Api/EmployeeApi';
 
 // The language was chosen (English) and nobody is signed in.
 beforeAll(startOnAccountTypeScreen);
@@ -72,6 +73,7 @@ describe('phone sign-in screens', () => {
 describe('sign-up form', () => {
   it('asks for a photo, then hands the verification screen the fields with the picture as a png data URL', async () => {
     const goOtp = vi.spyOn(NavMove, 'goOTPPage').mockResolvedValue(undefined);
+    const checked = vi.spyOn(EmployeeApi.prototype, 'checkPhone').mockResolvedValue(false);
     await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (Like In Id Card)');
 
     button('Create Account').click();
@@ -117,6 +119,8 @@ describe('sign-up form', () => {
 
     button('Create Account').click();
     await until(() => goOtp.mock.calls.length === 1, 2000, 'verification opened');
+    // The number was asked about first, so a registered one never gets an SMS.
+    expect(checked).toHaveBeenCalledWith('+971501234567');
     expect(visibleText('Please Select Image')).toBe(false);
     const [fields, isSignIn] = goOtp.mock.calls[0];
     expect(isSignIn).toBe(false);

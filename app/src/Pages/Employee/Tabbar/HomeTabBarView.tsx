@@ -1,5 +1,5 @@
 import { EmployeeApi } from '../../../Api/EmployeeApi';
-import { HomeFrame } from '../../Auth/HomeFrame';
+import { HomeFrame } from '../../../Global/HomeFrame';
 
 /** The employee home's frame; its content comes with the festivals. */
 export function HomeTabBarView() {
