@@ -1,10 +1,8 @@
 import { screenMessage } from '../Global/screenMessage';
 import { User } from '../Models/User';
-import { push } from '../Platform/Push';
 import { SharedManager } from '../Shared/SharedManager';
-import { decodeObject, objectAt } from './Answer';
-import { failWhenUnavailable, theGet, theSend, type ApiFields } from './Api';
-import { clearSignIn, loginRefused, signUpRejected, storeSignIn } from './AccountShared';
+import { failWhenUnavailable, theSend, type ApiFields } from './Api';
+import { loadAccount, signIn, signOut, signUpRejected } from './AccountShared';
 
 /** The company user's account. Holds nothing between calls; answers carrying the token are never logged. */
 export class CompanyApi {
@@ -17,11 +15,7 @@ export class CompanyApi {
 
   /** fields: "phone", "fire_base_uid". On 200 signs in (as a company user) and loads the account. */
   async login(fields: ApiFields): Promise<boolean> {
-    const res = await theSend('auth/user/log-in', fields);
-    failWhenUnavailable(res, 'log-in');
-    if (res.statusCode !== 200) return loginRefused(res.statusCode);
-    await storeSignIn(res, true);
-    return this.getCompany();
+    return (await signIn('auth/user/log-in', fields, true)) && this.getCompany();
   }
 
   /** fields: "name", "phone", "location". True on 201; the user is not signed in by it. */
@@ -36,20 +30,16 @@ export class CompanyApi {
 
   /** Signs out whatever the backend answers; only a request that cannot be sent stops it. */
   async logout(): Promise<boolean> {
-    await theGet('auth/user/log-out');
-    await clearSignIn();
+    await signOut('auth/user/log-out');
     SharedManager.shared.user = new User();
     return true;
   }
 
   /** Loads the signed-in company user into SharedManager, handing over this device's push token. */
   async getCompany(): Promise<boolean> {
-    // No push service (web, refused permission) gives "": the account still loads.
-    const token = await push.getToken();
-    const res = await theSend('auth/user/user', { device_token: token });
-    failWhenUnavailable(res, 'user');
-    if (res.statusCode !== 200) return false;
-    SharedManager.shared.user = User.fromJSON(objectAt(decodeObject(res.body), 'data'));
+    const data = await loadAccount('auth/user/user');
+    if (!data) return false;
+    SharedManager.shared.user = User.fromJSON(data);
     return true;
   }
 }

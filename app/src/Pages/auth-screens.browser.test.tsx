@@ -1,6 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
+import {
+  button,
+  field,
+  jpeg,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  topPage,
+  until,
+  visibleText,
+} from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveCompany } from '../Route/NavMoveCompany';
@@ -17,33 +27,10 @@ afterEach(async () => {
   }
 });
 
-const topPage = () => {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
-  return pages[pages.length - 1];
-};
-const button = (text: string) =>
-  [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;
-const field = (label: string) => topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-
-async function open(go: () => Promise<void>, text: string): Promise<void> {
-  void go();
-  await until(() => visibleText(text), 5000, text);
-  await navSettled();
-}
-
 /** Types into a field as the browser does, for fields outside the screen's page. */
 function typeInto(input: HTMLInputElement, value: string): void {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
   input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-async function jpeg(width: number, height: number): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext('2d')!.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-  return new File([blob], 'me.jpg', { type: 'image/jpeg' });
 }
 
 const signInScreens = {

@@ -1,6 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
+import {
+  button,
+  field,
+  jpeg,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  topPage,
+  until,
+  visibleText,
+} from '../test/browser';
 import { apiConfig } from '../Api/ApiConfig';
 import { onScreenMessage } from '../Global/screenMessage';
 import { phoneAuth, type PhoneVerificationHandlers } from '../Platform/PhoneAuth';
@@ -40,21 +50,8 @@ afterEach(async () => {
   }
 });
 
-const topPage = () => {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
-  return pages[pages.length - 1];
-};
-const button = (text: string) =>
-  [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;
-const field = (label: string) => topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
 const waitingDialog = () => document.querySelector('[role=dialog]');
 const keypad = () => topPage().querySelector('[data-testid=keypad]');
-
-async function open(go: () => Promise<unknown>, text: string): Promise<void> {
-  void go();
-  await until(() => visibleText(text), 5000, text);
-  await navSettled();
-}
 
 /** The waiting dialog came and went, and the no-connection message was shown. */
 async function endsWithNoConnection(press: () => void): Promise<void> {
@@ -163,10 +160,7 @@ describe('sign-up with a number that already has an account', () => {
   it('is told before any SMS, with a way to the sign-in screen', async () => {
     const goOtp = vi.spyOn(NavMove, 'goOTPPage');
     const { fitPicture, imagePicker } = await import('../Platform/Camera');
-    const canvas = document.createElement('canvas');
-    canvas.getContext('2d')!.fillRect(0, 0, 300, 150);
-    const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-    const photo = await fitPicture(new File([blob], 'me.jpg', { type: 'image/jpeg' }));
+    const photo = await fitPicture(await jpeg(300, 150));
     vi.spyOn(imagePicker, 'pickImage').mockResolvedValue(photo);
     // The registered answer, as the backend gives it.
     const answers = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{}', { status: 210 }));

@@ -59,13 +59,22 @@ export function authFailure(e: unknown): PhoneAuthFailure {
   return { code, message };
 }
 
-async function failingAsAuthError<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    const { code, message } = authFailure(e);
-    throw new PhoneAuthError(code, message);
-  }
+/** credential and signInWithCredential over one way of confirming a code; failures become PhoneAuthErrors. */
+function codeSignIn(
+  confirm: (verificationId: string, smsCode: string) => Promise<string>,
+): Pick<PhoneAuth, 'credential' | 'signInWithCredential'> {
+  return {
+    credential: (verificationId, smsCode) => ({ kind: 'code', verificationId, smsCode }),
+    async signInWithCredential(credential) {
+      if (credential.kind === 'signed-in') return credential.uid;
+      try {
+        return await confirm(credential.verificationId, credential.smsCode);
+      } catch (e) {
+        const { code, message } = authFailure(e);
+        throw new PhoneAuthError(code, message);
+      }
+    },
+  };
 }
 
 // ---- web: the Firebase JS SDK -------------------------------------------------------------------------
@@ -119,19 +128,12 @@ const web = {
       holder.remove();
     };
   },
-  credential(verificationId, smsCode) {
-    return { kind: 'code', verificationId, smsCode };
-  },
-  async signInWithCredential(credential) {
-    if (credential.kind === 'signed-in') return credential.uid;
-    const { verificationId, smsCode } = credential;
-    return failingAsAuthError(async () => {
-      const auth = await getWebAuth();
-      const { PhoneAuthProvider, signInWithCredential } = await import('firebase/auth');
-      const cred: AuthCredential = PhoneAuthProvider.credential(verificationId, smsCode);
-      return (await signInWithCredential(auth, cred)).user.uid;
-    });
-  },
+  ...codeSignIn(async (verificationId, smsCode) => {
+    const auth = await getWebAuth();
+    const { PhoneAuthProvider, signInWithCredential } = await import('firebase/auth');
+    const cred: AuthCredential = PhoneAuthProvider.credential(verificationId, smsCode);
+    return (await signInWithCredential(auth, cred)).user.uid;
+  }),
 } satisfies PhoneAuth;
 
 // ---- phones: @capacitor-firebase/authentication ------------------------------------------------------
@@ -185,19 +187,12 @@ const native = {
       for (const h of handles) void h.then((x) => x.remove());
     };
   },
-  credential(verificationId, smsCode) {
-    return { kind: 'code', verificationId, smsCode };
-  },
-  async signInWithCredential(credential) {
-    if (credential.kind === 'signed-in') return credential.uid;
-    const { verificationId, smsCode } = credential;
-    return failingAsAuthError(async () => {
-      const fa = await getNative();
-      const result = await fa.confirmVerificationCode({ verificationId, verificationCode: smsCode });
-      if (!result.user) throw new Error('No user signed in');
-      return result.user.uid;
-    });
-  },
+  ...codeSignIn(async (verificationId, smsCode) => {
+    const fa = await getNative();
+    const result = await fa.confirmVerificationCode({ verificationId, verificationCode: smsCode });
+    if (!result.user) throw new Error('No user signed in');
+    return result.user.uid;
+  }),
 } satisfies PhoneAuth;
 
 export const phoneAuth: PhoneAuth = Capacitor.isNativePlatform() ? native : web;
