@@ -1,6 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
+import {
+  button,
+  field,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  topPage,
+  until,
+  visibleText,
+} from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveCompany } from '../Route/NavMoveCompany';
@@ -37,25 +46,12 @@ afterEach(async () => {
   }
 });
 
-const topPage = () => {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
-  return pages[pages.length - 1];
-};
-const button = (text: string) =>
-  [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text);
-const field = (label: string) => topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
 const center = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 /** The accessible names on a page; the toolkit's buttons carry theirs on the inner native button. */
 const labels = (root: ParentNode) =>
   [...root.querySelectorAll<HTMLElement>('[aria-label], ion-button')].map(
     (el) => el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
   );
-
-async function open(go: () => Promise<void>, text: string): Promise<void> {
-  void go();
-  await until(() => visibleText(text), 5000, text);
-  await navSettled();
-}
 
 /** A shown message's box, once its fade-in has ended. */
 async function shownToast(text: string): Promise<{ toast: HTMLIonToastElement; box: DOMRect; textNode: Text }> {
@@ -117,7 +113,7 @@ async function restartIn(language: 'ar' | 'en', waitFor: string): Promise<void> 
 describe('messages do not block the screen', () => {
   it('a tap on "Log In" under a shown message reaches the button', async () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
-    const logIn = button('Log In')!;
+    const logIn = button('Log In');
     screenMessage('Sorry Number Not Used');
     const { box } = await shownToast('Sorry Number Not Used');
     const { x, y } = center(logIn.getBoundingClientRect());
@@ -135,7 +131,7 @@ describe('messages do not block the screen', () => {
     const { box } = await shownToast('Otp Sent');
     const keypad = topPage().querySelector('[data-testid=keypad]')!.getBoundingClientRect();
     expect(box.bottom).toBeLessThanOrEqual(keypad.top + 1);
-    const zero = button('0')!;
+    const zero = button('0');
     const { x, y } = center(zero.getBoundingClientRect());
     expect(zero.contains(document.elementFromPoint(x, y))).toBe(true);
   });
@@ -286,7 +282,7 @@ describe('small faults', () => {
     await userEvent.type(field('Company Name'), 'Dunes Events');
     await userEvent.type(field('Company Phone Number'), '501234567');
     await userEvent.type(field('Company Location'), 'Riyadh');
-    button('Create Account')!.click();
+    button('Create Account').click();
     await shownToast('No connection, please try again');
     move.restore();
     expect(unhandled).toEqual([]);
