@@ -137,31 +137,45 @@ describe('messages do not block the screen', () => {
   });
 });
 
+const openCountryDialog = async () => {
+  topPage().querySelector<HTMLButtonElement>('[data-testid=phone-country]')!.click();
+  await until(() => !!document.querySelector('input[type=search]'), 2000, 'country dialog');
+};
+const countryCodes = () => [...document.querySelectorAll<HTMLElement>('[data-country]')].map((b) => b.dataset.country);
+const searchCountry = async (q: string) => {
+  await userEvent.fill(document.querySelector<HTMLInputElement>('input[type=search]')!, q);
+};
+
+/** On the sign-in screen showing screenText: a search that finds nothing says noneText, and only then. */
+async function searchFindingNothing(screenText: string, noneText: string): Promise<void> {
+  await open(() => NavMove.goToLogIn(), screenText);
+  await openCountryDialog();
+  expect(document.body.textContent).not.toContain(noneText);
+  await searchCountry('zzzz');
+  await until(() => document.body.textContent!.includes(noneText), 2000, noneText);
+  expect(countryCodes()).toEqual([]);
+  await searchCountry('+966');
+  await until(() => !document.body.textContent!.includes(noneText), 2000, 'list again');
+  document.querySelector<HTMLButtonElement>('.auth-country-close')!.click();
+}
+
 describe('country dialog', () => {
-  const openDialog = async () => {
-    topPage().querySelector<HTMLButtonElement>('[data-testid=phone-country]')!.click();
-    await until(() => !!document.querySelector('input[type=search]'), 2000, 'country dialog');
-  };
-  const codes = () => [...document.querySelectorAll<HTMLElement>('[data-country]')].map((b) => b.dataset.country);
   const marked = () =>
     [...document.querySelectorAll<HTMLElement>('[data-country][aria-selected=true]')].map((b) => b.dataset.country);
-  const search = async (q: string) => {
-    await userEvent.fill(document.querySelector<HTMLInputElement>('input[type=search]')!, q);
-  };
 
   it('lists Saudi Arabia and the Gulf states first and marks the chosen country', async () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
-    await openDialog();
-    expect(codes()[0]).toBe('SA');
-    expect(new Set(codes().slice(1, 6))).toEqual(new Set(['AE', 'BH', 'KW', 'OM', 'QA']));
+    await openCountryDialog();
+    expect(countryCodes()[0]).toBe('SA');
+    expect(new Set(countryCodes().slice(1, 6))).toEqual(new Set(['AE', 'BH', 'KW', 'OM', 'QA']));
     // The rest by name.
-    expect(codes().slice(6, 8)).toEqual(['AF', 'AX']);
+    expect(countryCodes().slice(6, 8)).toEqual(['AF', 'AX']);
     expect(marked()).toEqual(['SA']);
 
-    await search('france');
+    await searchCountry('france');
     document.querySelector<HTMLButtonElement>('[data-country=FR]')!.click();
     await until(() => !document.querySelector('input[type=search]'), 2000, 'dialog closed');
-    await openDialog();
+    await openCountryDialog();
     expect(marked()).toEqual(['FR']);
     // Far down the list, yet in sight.
     const fr = document.querySelector('[data-country=FR]')!.getBoundingClientRect();
@@ -169,22 +183,7 @@ describe('country dialog', () => {
     expect(fr.bottom).toBeLessThan(window.innerHeight);
   });
 
-  it.each([
-    ['en', 'No country found', 'Get started with Velto'],
-    ['ar', 'لا توجد دولة', 'ابدأ مع فيلتو'],
-  ] as const)('a search that matches nothing says so (%s)', async (language, text, screen) => {
-    if (language === 'ar') await restartIn('ar', 'افراد');
-    await open(() => NavMove.goToLogIn(), screen);
-    await openDialog();
-    expect(document.body.textContent).not.toContain(text);
-    await search('zzzz');
-    await until(() => document.body.textContent!.includes(text), 2000, text);
-    expect(codes()).toEqual([]);
-    await search('+966');
-    await until(() => !document.body.textContent!.includes(text), 2000, 'list again');
-    document.querySelector<HTMLButtonElement>('.auth-country-close')!.click();
-    if (language === 'ar') await restartIn('en', 'Individual');
-  });
+  it('a search that matches nothing says so', () => searchFindingNothing('Get started with Velto', 'No country found'));
 });
 
 describe('English texts in the Arabic interface, labels and small faults', () => {
@@ -200,6 +199,9 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
     expect(lockRefused.calls).toBeGreaterThan(0);
     expect(unhandled).toEqual([]);
   });
+
+  it('a country search that matches nothing says so in Arabic', () =>
+    searchFindingNothing('ابدأ مع فيلتو', 'لا توجد دولة'));
 
   it.each(['The Phone has already been taken.', 'Sorry Number Not Used.'])(
     'the message "%s" keeps its full stop at its end',
