@@ -21,6 +21,7 @@ import { phoneAuth } from '../Platform/PhoneAuth';
 import { keyValueStore } from '../Platform/KeyValueStore';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { loadingDialog } from '../Global/Dialog/loadingDialog';
+import { successDialog } from '../Global/Dialog/successDialog';
 import { screenMessage } from '../Global/screenMessage';
 import { setupToolkit } from '../Shared/toolkit';
 
@@ -212,11 +213,14 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
     },
   );
 
-  it('"Please Wait.." keeps its dots at its end', async () => {
-    void loadingDialog();
-    await until(() => !!document.querySelector('.velto-dialog'), 2000, 'waiting dialog');
+  it.each([
+    ['Please Wait..', loadingDialog],
+    ['Success!', successDialog],
+  ] as const)('the dialog text "%s" keeps its punctuation at its end', async (words, openDialog) => {
+    void openDialog();
+    await until(() => !!document.querySelector('.velto-dialog'), 2000, 'dialog');
     const text = [...document.querySelectorAll('.velto-dialog div')].find(
-      (d) => d.childNodes.length === 1 && d.textContent === 'Please Wait..',
+      (d) => d.childNodes.length === 1 && d.textContent === words,
     )!;
     expect(endsOnTheRight(text.firstChild as Text)).toBe(true);
     NavMove.goBack();
