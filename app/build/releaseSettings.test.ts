@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ConfigEnv, UserConfigFnObject } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { resolveConfig } from 'vite';
 import { releaseProblems, type BuildEnv } from './releaseSettings';
 
 // Settings of a real project, as a release is built with.
@@ -67,13 +68,13 @@ describe('release build settings', () => {
   it('the release mode of the build refuses the local defaults; the other builds keep them', async () => {
     const saved = Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'));
     for (const [k] of saved) delete process.env[k];
+    const configFile = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
+    const resolve = (mode: string) => resolveConfig({ configFile, mode, logLevel: 'silent' }, 'build');
     try {
-      const config = (await import('../vite.config')).default as UserConfigFnObject;
-      const env = (mode: string): ConfigEnv => ({ command: 'build', mode, isSsrBuild: false, isPreview: false });
-      expect(() => config(env('release'))).toThrow(/VITE_FIREBASE_PROJECT_ID is not set/);
-      expect(() => config(env('production'))).not.toThrow();
+      await expect(resolve('release')).rejects.toThrow(/VITE_FIREBASE_PROJECT_ID is not set/);
+      await expect(resolve('production')).resolves.toBeDefined();
       for (const [k, v] of Object.entries(release)) process.env[k] = v;
-      expect(() => config(env('release'))).not.toThrow();
+      await expect(resolve('release')).resolves.toBeDefined();
     } finally {
       for (const k of Object.keys(release)) delete process.env[k];
       for (const [k, v] of saved) process.env[k] = v;
