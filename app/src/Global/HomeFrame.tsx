@@ -54,7 +54,7 @@ export function HomeFrame({ drawer, children }: { drawer: ReactNode; children?: 
     <IonPage id={SharedManager.shared.scaffoldKey}>
       {myAppBar('', {
         leading: (
-          <IonButton fill="clear" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+          <IonButton fill="clear" aria-label={tr('Menu', 'القائمة')} onClick={() => setDrawerOpen(true)}>
             <IonIcon slot="icon-only" icon={menu} />
           </IonButton>
         ),
@@ -62,7 +62,7 @@ export function HomeFrame({ drawer, children }: { drawer: ReactNode; children?: 
       <IonContent>{children}</IonContent>
       {drawerOpen && (
         <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>
-          <nav className="home-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+          <nav className="home-drawer" aria-label={tr('Menu', 'القائمة')} onClick={(e) => e.stopPropagation()}>
             <CloseDrawer.Provider value={() => setDrawerOpen(false)}>{drawer}</CloseDrawer.Provider>
           </nav>
         </div>
