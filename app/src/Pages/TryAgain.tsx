@@ -13,3 +13,12 @@ export function TryAgain({ onRetry }: { onRetry: () => void }) {
     </div>
   );
 }
+
+/** A turning circle while the first answer is on its way. */
+export function Waiting() {
+  return (
+    <div className="side-wait">
+      <div className="side-spinner" role="progressbar" aria-busy="true" />
+    </div>
+  );
+}

@@ -98,7 +98,8 @@ const drawerButton = (text: string) =>
 
 async function openHome(home: () => React.ReactElement): Promise<void> {
   void NavController.push(home);
-  await until(() => !!document.getElementById(SharedManager.shared.scaffoldKey), 5000, 'home');
+  const key = SharedManager.shared.scaffoldKey;
+  await until(() => !!topPage()?.querySelector(`[id="${key}"]`) || topPage()?.id === key, 5000, 'home');
   await navSettled();
 }
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { debugLog } from '../../Api/DebugLog';
 import { NotificationsApi } from '../../Api/NotificationsApi';
 import { myAppBar } from '../../Global/myAppBar';
 import { showNoConnection } from '../../Global/requestFailed';
 import type { Notifications } from '../../Models/Notifications';
 import { useTr } from '../../Provider/context';
-import { TryAgain } from '../TryAgain';
+import { TryAgain, Waiting } from '../TryAgain';
 import '../side-screens.css';
 
 // How close to the end counts as the end (rounding of scroll positions).
@@ -76,11 +76,7 @@ function NotificationPages() {
   return (
     <IonContent scrollEvents onIonScroll={(e) => void onScroll(e)}>
       <div className="side-column" data-testid="notifications">
-        {!loaded && !failed && (
-          <div className="side-wait">
-            <IonSpinner name="crescent" />
-          </div>
-        )}
+        {!loaded && !failed && <Waiting />}
         {!loaded && failed && <TryAgain onRetry={() => ask(1)} />}
         {loaded && notifications.length === 0 && (
           <div className="side-empty">{tr('No Notifications', 'لا إشعارات')}</div>

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { HomeApi } from '../../Api/HomeApi';
 import { myAppBar } from '../../Global/myAppBar';
 import { showNoConnection } from '../../Global/requestFailed';
 import type { Suggestion } from '../../Models/Suggestion';
 import { useTr } from '../../Provider/context';
-import { TryAgain } from '../TryAgain';
+import { TryAgain, Waiting } from '../TryAgain';
 import { SuggestionCard } from './Components/suggestionCard';
 import '../side-screens.css';
 import './suggestion.css';
@@ -51,11 +51,7 @@ export function SuggestionsListPage() {
       {myAppBar(tr('Suggestions', 'الاقتراحات'), { back: true })}
       <IonContent className="side-grey">
         <div className="suggestion-list" data-testid="suggestions">
-          {load === 'waiting' && (
-            <div className="side-wait">
-              <IonSpinner name="crescent" />
-            </div>
-          )}
+          {load === 'waiting' && <Waiting />}
           {load === 'failed' && <TryAgain onRetry={retry} />}
           {suggestions.map((s, i) => (
             <SuggestionCard key={`${s.id}-${i}`} suggestion={s} />

@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
-import { IonContent, IonDatetime, IonIcon, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, callOutline, mailOutline } from 'ionicons/icons';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { myAppBar } from '../../../Global/myAppBar';
@@ -176,8 +177,30 @@ function BirthDayPicker({
   onCancel: () => void;
 }) {
   const tr = useTr();
-  const range = birthDayRange(today);
   const [day, setDay] = useState(() => calendarDay(today));
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const range = birthDayRange(today);
+    // Made here rather than through the toolkit's React bindings, which would put the picker into the launch bundle.
+    defineDatetime();
+    const picker = Object.assign(document.createElement('ion-datetime'), {
+      presentation: 'date',
+      min: range.min,
+      max: range.max,
+      value: calendarDay(today),
+      locale: isArabicUi() ? 'ar-u-nu-latn' : 'en-GB',
+    });
+    const onChange = (e: Event) => {
+      const v = (e as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof v === 'string') setDay(pickedDay(v));
+    };
+    picker.addEventListener('ionChange', onChange);
+    host.current?.appendChild(picker);
+    return () => {
+      picker.removeEventListener('ionChange', onChange);
+      picker.remove();
+    };
+  }, [today]);
   return (
     <div className="profile-picker-backdrop" role="presentation" onClick={onCancel}>
       <div
@@ -186,17 +209,7 @@ function BirthDayPicker({
         aria-label={tr('Birth Day', 'تاريخ الميلاد')}
         onClick={(e) => e.stopPropagation()}
       >
-        <IonDatetime
-          presentation="date"
-          min={range.min}
-          max={range.max}
-          value={day}
-          locale={isArabicUi() ? 'ar-u-nu-latn' : 'en-GB'}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setDay(pickedDay(v));
-          }}
-        />
+        <div ref={host} />
         <div className="profile-picker-buttons">
           <button type="button" onClick={onCancel}>
             {tr('Cancel', 'إلغاء')}
