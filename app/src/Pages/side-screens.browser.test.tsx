@@ -277,13 +277,18 @@ describe('suggestions', () => {
     expect(text.clientHeight).toBeLessThanOrEqual(Math.ceil(lineHeight * 2) + 1);
     expect(card.querySelector('[data-testid=image-placeholder]')).not.toBeNull();
 
+    const moving = () => document.querySelector('[data-image-move]') !== null;
     card.click();
+    // The picture flies from the card to the page, and back on leaving.
+    await until(moving, 3000, 'the picture moving in');
     await until(() => visibleText(`#${long}`), 3000, 'suggestion page');
     await navSettled();
     expect(topPage().querySelector('h2')!.textContent).toBe(`#${long}`);
     expect(topPage().querySelector('[data-image-tag]')!.getAttribute('data-image-tag')).toBe('suggestion_image_2');
     expect(topPage().querySelector('[data-testid=image-placeholder]')).not.toBeNull();
+    await until(() => !moving(), 2000, 'the move to end');
     NavMove.goBack();
+    await until(moving, 2000, 'the picture moving back');
     await navSettled();
     expect(topPage().querySelectorAll('.suggestion-card')).toHaveLength(7);
     expect(api.paths()).toEqual(['employee/suggestion']);

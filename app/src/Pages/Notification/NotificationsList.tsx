@@ -6,7 +6,7 @@ import { myAppBar } from '../../Global/myAppBar';
 import { showNoConnection } from '../../Global/requestFailed';
 import type { Notifications } from '../../Models/Notifications';
 import { useTr } from '../../Provider/context';
-import { TryAgain, Waiting } from '../TryAgain';
+import { TryAgain, Waiting } from '../SidePieces';
 import '../side-screens.css';
 
 // How close to the end counts as the end (rounding of scroll positions).

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { ContactApi } from '../../Api/ContactApi';
 import { myAppBar } from '../../Global/myAppBar';
@@ -9,6 +9,7 @@ import { useTr } from '../../Provider/context';
 import { AppColor, LogoImage } from '../../Shared/Constant';
 import { assetUrl } from '../../Shared/assetUrl';
 import { contactFailed, contactThanks, isContactSaved } from './contactResult';
+import { SideForm } from '../SidePieces';
 import '../side-screens.css';
 
 /** A title and a text for the administration. */
@@ -49,21 +50,10 @@ export function ContactPage() {
     <IonPage>
       {myAppBar(tr('Contact Us', 'تواصل معنا'), { back: true })}
       <IonContent className="side-grey">
-        <form
-          className="side-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void sendMessage();
-          }}
-        >
+        <SideForm onSend={sendMessage}>
           <img src={assetUrl(LogoImage.logoNoText)} alt="" style={{ height: 70, alignSelf: 'center' }} />
-          <label className="contact-label" htmlFor="contact-title">
-            {titleLabel}
-          </label>
-          <div className="contact-pill">
+          <ContactField label={titleLabel} error={errors.title ? voidText : undefined}>
             <input
-              id="contact-title"
               aria-label={titleLabel}
               placeholder={titleLabel}
               enterKeyHint="next"
@@ -78,14 +68,9 @@ export function ContactPage() {
                 contentRef.current?.focus();
               }}
             />
-          </div>
-          {errors.title && <div className="field-error">{voidText}</div>}
-          <label className="contact-label" htmlFor="contact-text">
-            {contentLabel}
-          </label>
-          <div className="contact-pill area">
+          </ContactField>
+          <ContactField label={contentLabel} error={errors.text ? voidText : undefined} area>
             <textarea
-              id="contact-text"
               ref={contentRef}
               aria-label={contentLabel}
               placeholder={contentLabel}
@@ -96,14 +81,36 @@ export function ContactPage() {
                 setErrors((x) => ({ ...x, text: false }));
               }}
             />
-          </div>
-          {errors.text && <div className="field-error">{voidText}</div>}
+          </ContactField>
           <div style={{ height: 30 }} />
           <button type="submit" className="side-button" disabled={sending}>
             {tr('send', 'إرسال')}
           </button>
-        </form>
+        </SideForm>
       </IonContent>
     </IonPage>
+  );
+}
+
+/** A label above a white pill holding the field, and the field's message below. */
+function ContactField({
+  label,
+  error,
+  area = false,
+  children,
+}: {
+  label: string;
+  error?: string;
+  area?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <div className="contact-label" aria-hidden>
+        {label}
+      </div>
+      <div className={`contact-pill${area ? ' area' : ''}`}>{children}</div>
+      {error && <div className="field-error">{error}</div>}
+    </>
   );
 }

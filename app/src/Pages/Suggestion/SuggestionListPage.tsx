@@ -5,7 +5,7 @@ import { myAppBar } from '../../Global/myAppBar';
 import { showNoConnection } from '../../Global/requestFailed';
 import type { Suggestion } from '../../Models/Suggestion';
 import { useTr } from '../../Provider/context';
-import { TryAgain, Waiting } from '../TryAgain';
+import { TryAgain, Waiting } from '../SidePieces';
 import { SuggestionCard } from './Components/suggestionCard';
 import '../side-screens.css';
 import './suggestion.css';

@@ -11,6 +11,7 @@ import { useTr } from '../../../Provider/context';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { ProfileField, blurOutsideFields } from './ProfileField';
 import { allDropDowns, moreInfoKinds, selectedIds, type MoreInfoField } from './profileRules';
+import { SideForm } from '../../SidePieces';
 import '../../side-screens.css';
 import './profile.css';
 
@@ -71,14 +72,7 @@ export function MoreInfoAboutMePage() {
     <IonPage>
       {myAppBar('معلومات أكثر عني', { back: true })}
       <IonContent onClick={(e) => blurOutsideFields(e.target)}>
-        <form
-          className="side-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void update();
-          }}
-        >
+        <SideForm onSend={update}>
           <div className="side-card">
             {moreInfoKinds.map((k, i) => (
               <select
@@ -110,7 +104,7 @@ export function MoreInfoAboutMePage() {
           <button type="submit" className="side-button">
             {tr('Update', 'تعديل')}
           </button>
-        </form>
+        </SideForm>
       </IonContent>
     </IonPage>
   );

@@ -12,6 +12,7 @@ import { SharedManager } from '../../../Shared/SharedManager';
 import { isArabicUi } from '../../../Shared/i18n';
 import { ProfileField, blurOutsideFields, focusNext } from './ProfileField';
 import { birthDayRange, calendarDay, idNumberError, pickedDay } from './profileRules';
+import { SideForm } from '../../SidePieces';
 import '../../side-screens.css';
 import './profile.css';
 
@@ -101,14 +102,7 @@ export function ProfilePage() {
     <IonPage>
       {myAppBar(tr('My Profile', 'ملفي الشخصي'), { back: true })}
       <IonContent onClick={(e) => blurOutsideFields(e.target)}>
-        <form
-          className="side-column"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void update();
-          }}
-        >
+        <SideForm onSend={update}>
           <div className="side-card">
             <div className="profile-row">
               {field('first_name', 'First Name', 'الاسم الاول')}
@@ -150,7 +144,7 @@ export function ProfilePage() {
           <button type="submit" className="side-button">
             {tr('Update', 'تعديل')}
           </button>
-        </form>
+        </SideForm>
         {picking && (
           <BirthDayPicker
             today={today}

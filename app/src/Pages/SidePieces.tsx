@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useTr } from '../Provider/context';
 import './side-screens.css';
 
@@ -20,5 +21,21 @@ export function Waiting() {
     <div className="side-wait">
       <div className="side-spinner" role="progressbar" aria-busy="true" />
     </div>
+  );
+}
+
+/** The form of a side screen: its checks run only when it is sent (the button or the keyboard's action). */
+export function SideForm({ onSend, children }: { onSend: () => Promise<void>; children: ReactNode }) {
+  return (
+    <form
+      className="side-column"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSend();
+      }}
+    >
+      {children}
+    </form>
   );
 }
