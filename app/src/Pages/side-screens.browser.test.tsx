@@ -234,6 +234,27 @@ describe('notifications', () => {
     expect(topPage().querySelector('.velto-app-bar-title')!.textContent).toBe(title);
   });
 
+  it('in Arabic an English notification reads left to right and an Arabic one right to left', async () => {
+    localizationsDelegate.load({ languageCode: 'ar' });
+    document.documentElement.dir = 'rtl';
+    backend({
+      'employee/notifications?page=1': {
+        body: {
+          data: [
+            { notification_title: 'Welcome.', notification_body: 'Thank you for using Velto.' },
+            { notification_title: 'مرحبا.', notification_body: 'شكرا لاستخدامك فيلتو.' },
+          ],
+        },
+      },
+    });
+    await open(() => NavMove.goNotificationsPage(), 'Welcome.');
+    const bodies = [...topPage().querySelectorAll('.notification-body')];
+    expect(bodies.map((b) => [b.matches(':dir(ltr)'), b.matches(':dir(rtl)')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
   it('a first page that gets no answer ends with the message and a way to try again', async () => {
     let online = false;
     backend({ 'employee/notifications?page=1': () => (online ? notes(1, 2) : 'offline') });

@@ -18,7 +18,7 @@ export function EmployeeDrawer() {
       account={
         <>
           <ReusableCachedNetworkImage address={employee.image} width={60} height={60} corners={30} />
-          <div className="drawer-account-line" data-testid="drawer-name">
+          <div className="drawer-account-line" dir="auto" data-testid="drawer-name">
             {employee.fullName}
           </div>
         </>

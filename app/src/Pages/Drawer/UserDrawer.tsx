@@ -10,8 +10,10 @@ export function UserDrawer() {
       logout={() => new CompanyApi().logout()}
       account={
         <>
-          <div className="drawer-account-line">{`Company: ${user.company.name}`}</div>
-          <div className="drawer-account-line">{user.name}</div>
+          <div className="drawer-account-line" dir="auto">{`Company: ${user.company.name}`}</div>
+          <div className="drawer-account-line" dir="auto">
+            {user.name}
+          </div>
           <div className="drawer-account-line" dir="ltr">
             {user.phone}
           </div>

@@ -83,9 +83,13 @@ function NotificationPages() {
         )}
         {notifications.map((n, i) => (
           <article className="side-card notification-card" key={i}>
-            <div className="notification-title">{n.title}</div>
+            <div className="notification-title" dir="auto">
+              {n.title}
+            </div>
             <hr className="side-divider" />
-            <div className="notification-body">{n.body}</div>
+            <div className="notification-body" dir="auto">
+              {n.body}
+            </div>
           </article>
         ))}
       </div>

@@ -22,8 +22,10 @@ export function SuggestionPage({ suggestion }: { suggestion: Suggestion }) {
             <NetworkImagePlace address={suggestion.image} topLeft={10} topRight={10} bottomRight={10} bottomLeft={10} />
           </div>
           <div style={{ height: 30 }} />
-          <h2 className="suggestion-page-title">{`#${suggestion.title}`}</h2>
-          <p className="suggestion-page-text">{suggestion.text}</p>
+          <h2 className="suggestion-page-title" dir="auto">{`#${suggestion.title}`}</h2>
+          <p className="suggestion-page-text" dir="auto">
+            {suggestion.text}
+          </p>
           <div style={{ height: 100 }} />
         </div>
       </IonContent>

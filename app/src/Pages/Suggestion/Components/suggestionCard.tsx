@@ -17,8 +17,12 @@ export function SuggestionCard({ suggestion }: { suggestion: Suggestion }) {
         <NetworkImagePlace address={suggestion.image} topLeft={10} topRight={10} bottomRight={10} bottomLeft={10} />
       </div>
       <div className="suggestion-card-texts">
-        <div className="suggestion-card-title">{suggestion.title}</div>
-        <div className="suggestion-card-text">{suggestion.text}</div>
+        <div className="suggestion-card-title" dir="auto">
+          {suggestion.title}
+        </div>
+        <div className="suggestion-card-text" dir="auto">
+          {suggestion.text}
+        </div>
       </div>
     </button>
   );
