@@ -17,6 +17,8 @@ import { User } from '../Models/User';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { SharedManager } from '../Shared/SharedManager';
+import { StoreKeys } from '../Shared/StoreKeys';
+import { keyValueStore } from '../Platform/KeyValueStore';
 import { localizationsDelegate } from '../Shared/i18n';
 import { HomeTabBarView } from './Employee/Tabbar/HomeTabBarView';
 import { CompanyTabBarView } from './Company/Tabbar/CompanyTabBarView';
@@ -182,6 +184,21 @@ describe('drawers', () => {
     await navSettled();
     expect(drawer()).toBeNull();
     expect(NavController.depth).toBe(depth);
+  });
+});
+
+describe('language page', () => {
+  it.each([
+    ['the language in use', 'English', 'en'],
+    ['Arabic', 'العربي', 'ar'],
+  ])('choosing %s stores it and restarts the app', async (_n, row, code) => {
+    const restart = vi.spyOn(NavController, 'restart').mockImplementation(() => undefined);
+    await open(() => NavMove.goLanguagePage(), 'العربي');
+    expect(button('English').getAttribute('lang')).toBe('en');
+    button(row).click();
+    await until(() => restart.mock.calls.length === 1, 2000, 'restart');
+    expect(await keyValueStore.getString(StoreKeys.language)).toBe(code);
+    await keyValueStore.setString(StoreKeys.language, 'en');
   });
 });
 
