@@ -23,6 +23,9 @@ const toLeaflet = (p: LatLng): L.LatLngTuple => {
   return [n.latitude, n.longitude];
 };
 
+// Leaflet hands a tap to a shape only when the shape listens for it; otherwise the map gets it.
+const keepTap = () => undefined;
+
 function pinIcon(hue?: number): L.DivIcon {
   return L.divIcon({
     html: pinSvg(hue),
@@ -93,6 +96,7 @@ class LeafletSurface implements MapSurface {
         interactive: taps,
         bubblingMouseEvents: !taps,
       });
+      if (taps) shape.on('click', keepTap);
       this.shapes.addLayer(shape);
     }
   }
@@ -110,6 +114,7 @@ class LeafletSurface implements MapSurface {
         interactive: taps,
         bubblingMouseEvents: !taps,
       });
+      if (taps) line.on('click', keepTap);
       this.lines.addLayer(line);
     }
   }
