@@ -2,8 +2,8 @@ import { urlOpener, type UrlOpener } from '../Platform/UrlOpener';
 
 /** The extra header sent with a banner's link where the platform's opener can send headers. */
 export const bannerHeader = {
-  name: String(import.meta.env.VITE_BANNER_HEADER_NAME ?? 'my_header_key'),
-  value: String(import.meta.env.VITE_BANNER_HEADER_VALUE ?? 'js_awepsa_wdwma'),
+  name: String(import.meta.env?.VITE_BANNER_HEADER_NAME ?? 'my_header_key'),
+  value: String(import.meta.env?.VITE_BANNER_HEADER_VALUE ?? 'js_awepsa_wdwma'),
 };
 
 export class CannotLaunchError extends Error {}

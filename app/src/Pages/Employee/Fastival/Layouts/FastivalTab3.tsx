@@ -6,18 +6,34 @@ import { Constant } from '../../../../Shared/Constant';
 import { eventPolyline, zonePolygon } from './shapes';
 import { useMapDelay } from './useMapDelay';
 
-/** Builds its content once it comes near the screen, so a festival with many zones draws a map at a time. */
+// Maps waiting to be built, one per frame, so building several never holds a frame up.
+let queue = Promise.resolve();
+function inTurn(): Promise<void> {
+  queue = queue.then(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  return queue;
+}
+
+/** Builds its content once it comes near the screen, in turn with the others. */
 function WhenNear({ height, children }: { height: number; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   useEffect(() => {
     const el = box.current;
     if (!el || near) return;
-    const seen = new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && setNear(true), {
-      rootMargin: '200px',
-    });
+    let alive = true;
+    const seen = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return;
+        seen.disconnect();
+        void inTurn().then(() => alive && setNear(true));
+      },
+      { rootMargin: '200px' },
+    );
     seen.observe(el);
-    return () => seen.disconnect();
+    return () => {
+      alive = false;
+      seen.disconnect();
+    };
   }, [near]);
   return (
     <div ref={box} style={{ minHeight: height }}>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { mapEngine } from '../../../../Platform/Map/MapView';
 
 // Maps are built a moment after their tab, so the tab itself shows without waiting for them.
 const MAP_DELAY_MS = 400;
@@ -7,6 +8,8 @@ const MAP_DELAY_MS = 400;
 export function useMapDelay(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    // The map's code loads during the wait, not after it.
+    void mapEngine();
     const timer = setTimeout(() => setReady(true), MAP_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
