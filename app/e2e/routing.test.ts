@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 // A signed-in device; the backend's answer to the launch's account request is set per case.
 async function signedIn(context: BrowserContext, company: boolean): Promise<void> {
@@ -69,6 +69,8 @@ test.describe('signed-in launch routing: company user', () => {
     ['not-active', 200, companyUser('not-active'), 'userHold'],
     ['no status', 200, companyUser(null), 'select'],
     ['refused (401)', 401, '{"message":"Unauthenticated."}', 'select'],
+    // An answer, though unreadable: "any other answer", not a lost connection.
+    ['a malformed answer', 200, '<html>', 'select'],
   ];
   for (const [name, status, body, screen] of cases) {
     test(`${name} → ${screen}`, async ({ page, context }) => {
@@ -88,6 +90,7 @@ test.describe('signed-in launch routing: employee', () => {
     ['no status (decoded as not-active)', 200, account(null), 'hold'],
     ['an unexpected status', 200, account(''), 'select'],
     ['refused (401)', 401, '{"message":"Unauthenticated."}', 'select'],
+    ['a malformed answer', 200, '{"data": [', 'select'],
   ];
   for (const [name, status, body, screen] of cases) {
     test(`${name} → ${screen}`, async ({ page, context }) => {
@@ -134,23 +137,31 @@ test.describe('signed-in launch routing: employee', () => {
     expect(await asks()).toBe(settled);
   });
 
-  test('no answer at all: the no-connection message and a retry instead of a wait without end', async ({
-    page,
-    context,
-  }) => {
-    await signedIn(context, false);
-    let offline = true;
-    await page.route('**/api/auth/employee/user', async (route) => {
-      if (offline) return route.abort('internetdisconnected');
-      await route.fulfill({ status: 200, contentType: 'application/json', body: account('not-active') });
+  const unanswered: [string, (route: Route) => Promise<void>, string][] = [
+    ['no answer at all', (route) => route.abort('internetdisconnected'), 'launch-no-connection'],
+    [
+      'a 503 (a service the backend needs is down)',
+      (route) =>
+        route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service unavailable"}' }),
+      'launch-503',
+    ],
+  ];
+  for (const [name, fail, shot] of unanswered) {
+    test(`${name}: the no-connection message and a retry instead of a wait without end`, async ({ page, context }) => {
+      await signedIn(context, false);
+      let offline = true;
+      await page.route('**/api/auth/employee/user', async (route) => {
+        if (offline) return fail(route);
+        await route.fulfill({ status: 200, contentType: 'application/json', body: account('not-active') });
+      });
+      await page.goto('/');
+      await expect(page.getByText('No connection, please try again')).toBeVisible({ timeout: 10_000 });
+      const retry = page.getByRole('button', { name: 'Try Again' });
+      await expect(retry).toBeVisible();
+      await page.screenshot({ path: `e2e/screenshots/${shot}.png` });
+      offline = false;
+      await retry.click();
+      await expectScreen(page, 'hold');
     });
-    await page.goto('/');
-    await expect(page.getByText('No connection, please try again')).toBeVisible({ timeout: 10_000 });
-    const retry = page.getByRole('button', { name: 'Try Again' });
-    await expect(retry).toBeVisible();
-    await page.screenshot({ path: 'e2e/screenshots/launch-no-connection.png' });
-    offline = false;
-    await retry.click();
-    await expectScreen(page, 'hold');
-  });
+  }
 });

@@ -166,7 +166,9 @@ test('a returning employee: a wrong code keeps the digits and shows the service 
   const wrong = code === '000000' ? '111111' : '000000';
   await typeCode(page, wrong);
   await top(page).getByRole('button', { name: 'Log In' }).click();
-  await expect(page.getByText(/auth\/invalid-verification-code/)).toBeVisible();
+  await expect(
+    page.getByText(/^The SMS verification code used to create the phone auth credential is invalid/),
+  ).toBeVisible();
   await expect(top(page).getByRole('dialog')).toHaveCount(0);
   expect(await boxDigits(page)).toBe(wrong);
   await shot(page, 'otp-wrong-code-en');

@@ -3,10 +3,12 @@ import { messageBlue, messageRed } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
 import { User } from '../Models/User';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
+import { isTransportFailure } from './Api';
 import { apiConfig } from './ApiConfig';
+import { FastivalApi } from './FastivalApi';
 import { CompanyApi } from './CompanyApi';
 import { EmployeeApi } from './EmployeeApi';
 import { TestServer, type Reply } from './testing/TestServer';
@@ -94,7 +96,7 @@ describe.each(groups)('$group', (g) => {
     expect(await g.login(signInFields)).toBe(result);
     expect(await storedState()).toEqual({
       loggedIn: true,
-      userIn: g.company ? true : undefined,
+      userIn: g.company,
       firstTime: undefined,
       token: TOKEN,
       sharedLoggedIn: true,
@@ -152,8 +154,8 @@ describe.each(groups)('$group', (g) => {
     expect(await g.logout()).toBe(true);
     expect(await storedState()).toEqual({
       loggedIn: false,
-      // The employee sign-out leaves the company flag as it was.
-      userIn: !g.company,
+      // Either sign-out clears the company flag: the next sign-in writes its own kind.
+      userIn: false,
       firstTime: true,
       token: '',
       sharedLoggedIn: false,
@@ -177,6 +179,68 @@ describe.each(groups)('$group', (g) => {
     await expect(g.logout()).rejects.toThrow();
     expect(await keyValueStore.getBool(StoreKeys.isLoggedIn)).toBe(true);
     expect(await tokenStore.get()).toBe(TOKEN);
+  });
+});
+
+describe('the kind of account signed in', () => {
+  const signInAs = async (company: boolean) => {
+    ctx.server.on('POST', company ? 'auth/user/log-in' : 'auth/employee/log-in', {
+      status: 200,
+      body: { access_token: TOKEN },
+    });
+    ctx.server.on('POST', 'auth/user/user', { status: 200, body: { data: userData } });
+    ctx.server.on('POST', 'auth/employee/user', { status: 200, body: { data: employeeData } });
+    expect(await (company ? new CompanyApi() : new EmployeeApi()).login(signInFields)).toBe(true);
+  };
+
+  it.each([
+    ['a company user, then an employee', [true, false], false],
+    ['an employee, then a company user', [false, true], true],
+    ['a company user twice', [true, true], true],
+  ])("is the last sign-in's: %s", async (_n, kinds, company) => {
+    for (const kind of kinds) await signInAs(kind);
+    expect(await keyValueStore.getBool(StoreKeys.isUserIn)).toBe(company);
+    expect(SharedManager.shared.isUserIn).toBe(company);
+  });
+
+  it.each([
+    ['EmployeeApi', () => new EmployeeApi().logout(), 'auth/employee/log-out'],
+    ['CompanyApi', () => new CompanyApi().logout(), 'auth/user/log-out'],
+  ])('%s.logout forgets it in the store and the session', async (_n, logout, path) => {
+    await signInAs(true);
+    ctx.server.on('GET', path, { status: 200, body: {} });
+    await logout();
+    expect(await keyValueStore.getBool(StoreKeys.isUserIn)).toBe(false);
+    expect(SharedManager.shared.isUserIn).toBe(false);
+  });
+
+  it('a festival asked for right after a company sign-in goes to the company path', async () => {
+    await signInAs(true);
+    ctx.server.on('GET', 'user/fastival/5/info', { status: 200, body: { fastival: { fastival_id: 5 } } });
+    expect((await new FastivalApi().getFastivalInfo(5)).id).toBe(5);
+    expect(ctx.server.requests.at(-1)!.path).toBe('user/fastival/5/info');
+  });
+});
+
+describe('a 503 (a service the backend needs is down)', () => {
+  it.each([
+    ['EmployeeApi.checkPhone', 'auth/check/user', () => new EmployeeApi().checkPhone('+966500000001')],
+    ['EmployeeApi.login', 'auth/employee/log-in', () => new EmployeeApi().login(signInFields)],
+    ['EmployeeApi.signUp', 'auth/employee/sign-up', () => new EmployeeApi().signUp(signInFields)],
+    ['EmployeeApi.getEmployee', 'auth/employee/user', () => new EmployeeApi().getEmployee()],
+    ['CompanyApi.checkPhone', 'auth/user/check/user', () => new CompanyApi().checkPhone('+966500000001')],
+    ['CompanyApi.login', 'auth/user/log-in', () => new CompanyApi().login(signInFields)],
+    ['CompanyApi.signUp', 'auth/user/sign-up', () => new CompanyApi().signUp({ name: 'Co', phone: '+966500000001' })],
+    ['CompanyApi.getCompany', 'auth/user/user', () => new CompanyApi().getCompany()],
+  ])('%s ends as a lost connection does, with no refusal text and nothing stored', async (_n, path, call) => {
+    ctx.server.on('POST', path, { status: 503, body: { message: 'The sign-in service is not available' } });
+    const failure = await call().then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(isTransportFailure(failure)).toBe(true);
+    expect(ctx.messages).toEqual([]);
+    expect(await storedState()).toEqual(signedOut);
   });
 });
 

@@ -1,11 +1,12 @@
 import { screenMessage } from '../Global/screenMessage';
-import { isJsonObject, JsonShapeError } from '../Models/Json';
+import { isJsonObject, JsonShapeError, type JsonObject } from '../Models/Json';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
-import { decodeObject } from './Answer';
-import type { ApiResponse } from './Api';
+import { push } from '../Platform/Push';
+import { decodeObject, objectAt } from './Answer';
+import { failWhenUnavailable, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
 
 const LOGIN_REFUSALS: Readonly<Record<number, string>> = {
   401: 'Sorry On Log In',
@@ -14,7 +15,7 @@ const LOGIN_REFUSALS: Readonly<Record<number, string>> = {
 };
 
 /** A sign-in answered with anything but 200: three refusals have a message, the rest fail silently. */
-export function loginRefused(statusCode: number): false {
+function loginRefused(statusCode: number): false {
   const message = LOGIN_REFUSALS[statusCode];
   if (message) screenMessage(message);
   return false;
@@ -24,22 +25,25 @@ export function loginRefused(statusCode: number): false {
  * Signs the device in from a 200 answer of a sign-in. The token is checked before anything is written,
  * so a bad answer cannot leave the device "signed in" without one.
  */
-export async function storeSignIn(res: ApiResponse, company: boolean): Promise<void> {
+async function storeSignIn(res: ApiResponse, company: boolean): Promise<void> {
   const token = decodeObject(res.body)['access_token'];
   if (typeof token !== 'string') throw new JsonShapeError('The sign-in answer has no "access_token"');
   await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
-  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, true);
+  // Written by both kinds: a flag left by an earlier company sign-in would send an employee down the company paths.
+  await keyValueStore.setBool(StoreKeys.isUserIn, company);
   SharedManager.shared.isLoggedIn = true;
+  SharedManager.shared.isUserIn = company;
   await tokenStore.set(token);
 }
 
-/** Signs the device out locally; the next launch starts as a first launch. */
-export async function clearSignIn(company: boolean): Promise<void> {
+/** Signs the device out locally, whichever kind was signed in; the next launch starts as a first launch. */
+async function clearSignIn(): Promise<void> {
   await keyValueStore.setBool(StoreKeys.isLoggedIn, false);
   await tokenStore.set('');
   await keyValueStore.setBool(StoreKeys.isFirstTime, true);
-  if (company) await keyValueStore.setBool(StoreKeys.isUserIn, false);
+  await keyValueStore.setBool(StoreKeys.isUserIn, false);
   SharedManager.shared.isLoggedIn = false;
+  SharedManager.shared.isUserIn = false;
 }
 
 /** A 422 of a sign-up: only a taken phone number is worth a message. */
@@ -48,4 +52,29 @@ export function signUpRejected(res: ApiResponse): void {
   if (isJsonObject(errors) && errors['phone'] !== undefined && errors['phone'] !== null) {
     screenMessage('The Phone has already been taken.');
   }
+}
+
+/** A sign-in: on 200 the device is signed in as the kind given and true comes back; otherwise false. */
+export async function signIn(path: string, fields: ApiFields, company: boolean): Promise<boolean> {
+  const res = await theSend(path, fields);
+  failWhenUnavailable(res, path);
+  if (res.statusCode !== 200) return loginRefused(res.statusCode);
+  await storeSignIn(res, company);
+  return true;
+}
+
+/** Tells the backend, then signs out locally whatever it answered; only a request that cannot be sent stops it. */
+export async function signOut(path: string): Promise<void> {
+  await theGet(path);
+  await clearSignIn();
+}
+
+/** The signed-in account's "data", handing over this device's push token; undefined for any answer but 200. */
+export async function loadAccount(path: string): Promise<JsonObject | undefined> {
+  // No push service (web, refused permission) gives "": the account still loads.
+  const token = await push.getToken();
+  const res = await theSend(path, { device_token: token });
+  failWhenUnavailable(res, path);
+  if (res.statusCode !== 200) return undefined;
+  return objectAt(decodeObject(res.body), 'data');
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { ApiTimeoutError, decodeBody, encodeQueryComponent, theGet, theSend, type ApiFields } from './Api';
 import { apiConfig, checkBaseUrl } from './ApiConfig';
 import { ApiUtil, ApiUtilCompany } from './ApiUtil';

@@ -1,4 +1,4 @@
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { apiConfig } from './ApiConfig';
 
 /** What every request hands back, whatever its status. */
@@ -10,8 +10,28 @@ export interface ApiResponse {
 /** Form fields: every value is text, sent in the order of the map. */
 export type ApiFields = Readonly<Record<string, string>>;
 
-export class ApiTimeoutError extends Error {
+/** The request got no answer: no connection, a refused or broken connection, the time-out. */
+export class ApiTransportError extends Error {
+  override name = 'ApiTransportError';
+}
+
+export class ApiTimeoutError extends ApiTransportError {
   override name = 'ApiTimeoutError';
+}
+
+/** The backend answered 503: a service it depends on is down, which the user meets as no connection. */
+export class ApiUnavailableError extends ApiTransportError {
+  override name = 'ApiUnavailableError';
+}
+
+/** True for a failure to get an answer at all, as opposed to an answer that could not be read. */
+export function isTransportFailure(e: unknown): boolean {
+  return e instanceof ApiTransportError;
+}
+
+/** Ends a call that met a 503 the way a lost connection ends it. */
+export function failWhenUnavailable(res: ApiResponse, path: string): void {
+  if (res.statusCode === 503) throw new ApiUnavailableError(`${path} answered 503`);
 }
 
 // A token this short is no token (a placeholder or a cleared value).
@@ -100,7 +120,8 @@ async function exchange(path: string, init: RequestInit): Promise<ApiResponse> {
     return { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')) };
   } catch (e) {
     if (timedOut) throw new ApiTimeoutError(`No answer to ${path} within ${ms / 1000} s`);
-    throw e;
+    // fetch rejects only when no answer came (a body read cut short included).
+    throw new ApiTransportError(`No answer to ${path}`, { cause: e });
   } finally {
     clearTimeout(timer);
   }

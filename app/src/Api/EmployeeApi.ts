@@ -1,30 +1,28 @@
 import { messageBlue, screenMessage } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
-import { push } from '../Platform/Push';
 import { SharedManager } from '../Shared/SharedManager';
 import { decodeObject, objectAt } from './Answer';
-import { theGet, theSend, type ApiFields } from './Api';
-import { clearSignIn, loginRefused, signUpRejected, storeSignIn } from './AccountShared';
+import { failWhenUnavailable, theSend, type ApiFields } from './Api';
+import { loadAccount, signIn, signOut, signUpRejected } from './AccountShared';
 
 /** The employee's account. Holds nothing between calls; answers carrying the token are never logged. */
 export class EmployeeApi {
   /** True when the number belongs to an employee account (status 210). */
   async checkPhone(phone: string): Promise<boolean> {
     const res = await theSend('auth/check/user', { phone });
+    failWhenUnavailable(res, 'check/user');
     return res.statusCode === 210;
   }
 
   /** fields: "phone", "fire_base_uid". On 200 signs in and loads the account. */
   async login(fields: ApiFields): Promise<boolean> {
-    const res = await theSend('auth/employee/log-in', fields);
-    if (res.statusCode !== 200) return loginRefused(res.statusCode);
-    await storeSignIn(res, false);
-    return this.getEmployee();
+    return (await signIn('auth/employee/log-in', fields, false)) && this.getEmployee();
   }
 
   /** On 201 signs the new employee in. */
   async signUp(fields: ApiFields): Promise<boolean> {
     const res = await theSend('auth/employee/sign-up', fields);
+    failWhenUnavailable(res, 'sign-up');
     if (res.statusCode === 201) {
       return this.login({ phone: String(fields['phone'] ?? ''), fire_base_uid: String(fields['fire_base_uid'] ?? '') });
     }
@@ -35,19 +33,16 @@ export class EmployeeApi {
 
   /** Signs out whatever the backend answers; only a request that cannot be sent stops it. */
   async logout(): Promise<boolean> {
-    await theGet('auth/employee/log-out');
-    await clearSignIn(false);
+    await signOut('auth/employee/log-out');
     SharedManager.shared.employee = new Employee();
     return true;
   }
 
   /** Loads the signed-in employee into SharedManager, handing over this device's push token. */
   async getEmployee(): Promise<boolean> {
-    // No push service (web, refused permission) gives "": the account still loads.
-    const token = await push.getToken();
-    const res = await theSend('auth/employee/user', { device_token: token });
-    if (res.statusCode !== 200) return false;
-    SharedManager.shared.employee = Employee.fromAPI(objectAt(decodeObject(res.body), 'data'));
+    const data = await loadAccount('auth/employee/user');
+    if (!data) return false;
+    SharedManager.shared.employee = Employee.fromAPI(data);
     return true;
   }
 

@@ -14,7 +14,7 @@ import { Employee } from '../Models/Employee';
 import type { Fastival } from '../Models/Fastival';
 import { User } from '../Models/User';
 import { keyValueStore } from '../Platform/KeyValueStore';
-import { tokenStore } from '../Shared/Session';
+import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { apiConfig } from './ApiConfig';
@@ -214,7 +214,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     const token = await tokenStore.get();
     expect(await storedState()).toEqual({
       loggedIn: true,
-      userIn: undefined,
+      userIn: false,
       firstTime: undefined,
       token,
       sharedLoggedIn: true,
@@ -296,7 +296,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     expect(tap.last('auth/employee/log-out')).toMatchObject({ authorization: `Bearer ${token}`, status: 200 });
     expect(await storedState()).toEqual({
       loggedIn: false,
-      userIn: undefined,
+      userIn: false,
       firstTime: true,
       token: '',
       sharedLoggedIn: false,

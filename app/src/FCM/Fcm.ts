@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../Api/DebugLog';
 import { push, type Push, type PushMessage } from '../Platform/Push';
 
@@ -12,10 +11,10 @@ export class Fcm {
   /** Called by both home screens each time one is created; every call adds one more set of listeners. */
   static initConfigure(): void {
     const fcm = (Fcm._fcm ??= push);
-    if (Capacitor.getPlatform() === 'ios') void Fcm._iosPermission();
+    if (fcm.platform === 'ios') void Fcm._iosPermission();
     void fcm.getInitialMessage().then((m) => m && debugLog(`push: opened the app from closed: ${describe(m)}`));
     fcm.onMessage((m) => {
-      if (Capacitor.getPlatform() === 'android' && (m.title !== undefined || m.body !== undefined)) {
+      if (fcm.platform === 'android' && (m.title !== undefined || m.body !== undefined)) {
         debugLog(`push: arrived in front: ${describe(m)}`);
       }
     });

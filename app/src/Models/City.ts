@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class City {
+export class City implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): City {
-    const r = new City();
-    r.id = readInt(json, 'city_id', 0);
-    r.name = backendName(json, 'city_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new City(), 'city');
   static loopCities = loopCities;
 }
 

@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class Degree {
+export class Degree implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): Degree {
-    const r = new Degree();
-    r.id = readInt(json, 'degree_id', 0);
-    r.name = backendName(json, 'degree_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new Degree(), 'degree');
   static loopDegrees = loopDegrees;
 }
 

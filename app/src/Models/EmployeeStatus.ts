@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class EmployeeStatus {
+export class EmployeeStatus implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): EmployeeStatus {
-    const r = new EmployeeStatus();
-    r.id = readInt(json, 'employeestatus_id', 0);
-    r.name = backendName(json, 'employeestatus_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new EmployeeStatus(), 'employeestatus');
   static loopEmployeeStatuses = loopEmployeeStatuses;
 }
 

@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class Gender {
+export class Gender implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): Gender {
-    const r = new Gender();
-    r.id = readInt(json, 'gender_id', 0);
-    r.name = backendName(json, 'gender_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new Gender(), 'gender');
   static loopGenders = loopGenders;
 }
 

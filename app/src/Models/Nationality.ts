@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class Nationality {
+export class Nationality implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): Nationality {
-    const r = new Nationality();
-    r.id = readInt(json, 'nationality_id', 0);
-    r.name = backendName(json, 'nationality_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new Nationality(), 'nationality');
   static loopNationalities = loopNationalities;
 }
 

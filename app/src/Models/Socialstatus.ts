@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class SocialStatus {
+export class SocialStatus implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): SocialStatus {
-    const r = new SocialStatus();
-    r.id = readInt(json, 'socialstatus_id', 0);
-    r.name = backendName(json, 'socialstatus_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new SocialStatus(), 'socialstatus');
   static loopSocialStatuses = loopSocialStatuses;
 }
 

@@ -1,17 +1,10 @@
-import { backendName } from '../Shared/BackendName';
-import { loopList, readInt, type JsonObject } from './Json';
+import { loopList } from './Json';
+import { lookupDecoder, type Lookup } from './Lookup';
 
-export class WantedWork {
+export class WantedWork implements Lookup {
   id = 0;
   name = '';
-
-  static fromAPI(json: JsonObject): WantedWork {
-    const r = new WantedWork();
-    r.id = readInt(json, 'wantedwork_id', 0);
-    r.name = backendName(json, 'wantedwork_name');
-    return r;
-  }
-
+  static fromAPI = lookupDecoder(() => new WantedWork(), 'wantedwork');
   static loopWantedWorks = loopWantedWorks;
 }
 

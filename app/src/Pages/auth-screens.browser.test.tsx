@@ -1,9 +1,20 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../test/browser';
+import {
+  button,
+  field,
+  jpeg,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  topPage,
+  until,
+  visibleText,
+} from '../test/browser';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveCompany } from '../Route/NavMoveCompany';
+import { EmployeeApi } from '../Api/EmployeeApi';
 
 // The language was chosen (English) and nobody is signed in.
 beforeAll(startOnAccountTypeScreen);
@@ -16,33 +27,10 @@ afterEach(async () => {
   }
 });
 
-const topPage = () => {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
-  return pages[pages.length - 1];
-};
-const button = (text: string) =>
-  [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;
-const field = (label: string) => topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
-
-async function open(go: () => Promise<void>, text: string): Promise<void> {
-  void go();
-  await until(() => visibleText(text), 5000, text);
-  await navSettled();
-}
-
 /** Types into a field as the browser does, for fields outside the screen's page. */
 function typeInto(input: HTMLInputElement, value: string): void {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
   input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-async function jpeg(width: number, height: number): Promise<File> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  canvas.getContext('2d')!.fillRect(0, 0, width, height);
-  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
-  return new File([blob], 'me.jpg', { type: 'image/jpeg' });
 }
 
 const signInScreens = {
@@ -72,6 +60,7 @@ describe('phone sign-in screens', () => {
 describe('sign-up form', () => {
   it('asks for a photo, then hands the verification screen the fields with the picture as a png data URL', async () => {
     const goOtp = vi.spyOn(NavMove, 'goOTPPage').mockResolvedValue(undefined);
+    const checked = vi.spyOn(EmployeeApi.prototype, 'checkPhone').mockResolvedValue(false);
     await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (Like In Id Card)');
 
     button('Create Account').click();
@@ -117,6 +106,8 @@ describe('sign-up form', () => {
 
     button('Create Account').click();
     await until(() => goOtp.mock.calls.length === 1, 2000, 'verification opened');
+    // The number was asked about first, so a registered one never gets an SMS.
+    expect(checked).toHaveBeenCalledWith('+971501234567');
     expect(visibleText('Please Select Image')).toBe(false);
     const [fields, isSignIn] = goOtp.mock.calls[0];
     expect(isSignIn).toBe(false);

@@ -5,10 +5,27 @@ import { initFirebaseApp, useEmulators } from './FirebaseApp';
 /** What the phone-number verification reports, as the four handlers of the verification screens. */
 export interface PhoneVerificationHandlers {
   codeSent(verificationId: string): void;
-  verificationFailed(message: string): void;
+  verificationFailed(failure: PhoneAuthFailure): void;
   /** The device verified the number by itself; the credential still has to be signed in with. */
   verificationCompleted(credential: PhoneCredential): void;
   codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+/** A failure as the service reports it: its error code ("auth/…", "" when it gave none) and its message. */
+export interface PhoneAuthFailure {
+  code: string;
+  message: string;
+}
+
+/** A failed sign-in with a credential. */
+export class PhoneAuthError extends Error implements PhoneAuthFailure {
+  override name = 'PhoneAuthError';
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** A phone credential: a verification id with its SMS code, or one the device has already signed in with. */
@@ -20,7 +37,7 @@ export interface PhoneAuth {
   /** Starts a verification; the returned function stops listening (the screen was closed). */
   verifyPhoneNumber(phone: string, timeoutSeconds: number, handlers: PhoneVerificationHandlers): () => void;
   credential(verificationId: string, smsCode: string): PhoneCredential;
-  /** The uid of the signed-in user; rejects with the service's own message text. */
+  /** The uid of the signed-in user; rejects with a PhoneAuthError. */
   signInWithCredential(credential: PhoneCredential): Promise<string>;
 }
 
@@ -30,13 +47,34 @@ export const phoneAuthConfig = {
   useEmulator: useEmulators,
 };
 
-/** The service's message of an error, whatever was thrown. */
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  if (typeof e === 'object' && e !== null && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return String(e);
+/** The service's code and message of an error, whatever was thrown. */
+export function authFailure(e: unknown): PhoneAuthFailure {
+  const fields = typeof e === 'object' && e !== null ? (e as { code?: unknown; message?: unknown }) : {};
+  const message = typeof fields.message === 'string' ? fields.message : String(e);
+  // The web SDK's codes are "auth/…"; a message may carry one in brackets when the code itself is missing.
+  const code =
+    typeof fields.code === 'string' && fields.code.startsWith('auth/')
+      ? fields.code
+      : (/\((auth\/[a-z-]+)\)/.exec(message)?.[1] ?? '');
+  return { code, message };
+}
+
+/** credential and signInWithCredential over one way of confirming a code; failures become PhoneAuthErrors. */
+function codeSignIn(
+  confirm: (verificationId: string, smsCode: string) => Promise<string>,
+): Pick<PhoneAuth, 'credential' | 'signInWithCredential'> {
+  return {
+    credential: (verificationId, smsCode) => ({ kind: 'code', verificationId, smsCode }),
+    async signInWithCredential(credential) {
+      if (credential.kind === 'signed-in') return credential.uid;
+      try {
+        return await confirm(credential.verificationId, credential.smsCode);
+      } catch (e) {
+        const { code, message } = authFailure(e);
+        throw new PhoneAuthError(code, message);
+      }
+    },
+  };
 }
 
 // ---- web: the Firebase JS SDK -------------------------------------------------------------------------
@@ -76,7 +114,7 @@ const web = {
           timeoutSeconds * 1000,
         );
       } catch (e) {
-        if (!stopped) handlers.verificationFailed(errorMessage(e));
+        if (!stopped) handlers.verificationFailed(authFailure(e));
       }
     })();
     return () => {
@@ -90,17 +128,12 @@ const web = {
       holder.remove();
     };
   },
-  credential(verificationId, smsCode) {
-    return { kind: 'code', verificationId, smsCode };
-  },
-  async signInWithCredential(credential) {
-    if (credential.kind === 'signed-in') return credential.uid;
+  ...codeSignIn(async (verificationId, smsCode) => {
     const auth = await getWebAuth();
     const { PhoneAuthProvider, signInWithCredential } = await import('firebase/auth');
-    const cred: AuthCredential = PhoneAuthProvider.credential(credential.verificationId, credential.smsCode);
-    const result = await signInWithCredential(auth, cred);
-    return result.user.uid;
-  },
+    const cred: AuthCredential = PhoneAuthProvider.credential(verificationId, smsCode);
+    return (await signInWithCredential(auth, cred)).user.uid;
+  }),
 } satisfies PhoneAuth;
 
 // ---- phones: @capacitor-firebase/authentication ------------------------------------------------------
@@ -136,7 +169,7 @@ const native = {
               timeoutSeconds * 1000,
             );
           }),
-          fa.addListener('phoneVerificationFailed', (e) => !stopped && handlers.verificationFailed(e.message)),
+          fa.addListener('phoneVerificationFailed', (e) => !stopped && handlers.verificationFailed(authFailure(e))),
           fa.addListener('phoneVerificationCompleted', (e) => {
             // The plugin has signed in natively already; the credential carries its user.
             if (!stopped && e.user) handlers.verificationCompleted({ kind: 'signed-in', uid: e.user.uid });
@@ -145,7 +178,7 @@ const native = {
         await Promise.all(handles);
         await fa.signInWithPhoneNumber({ phoneNumber: phone, timeout: timeoutSeconds });
       } catch (e) {
-        if (!stopped) handlers.verificationFailed(errorMessage(e));
+        if (!stopped) handlers.verificationFailed(authFailure(e));
       }
     })();
     return () => {
@@ -154,19 +187,12 @@ const native = {
       for (const h of handles) void h.then((x) => x.remove());
     };
   },
-  credential(verificationId, smsCode) {
-    return { kind: 'code', verificationId, smsCode };
-  },
-  async signInWithCredential(credential) {
-    if (credential.kind === 'signed-in') return credential.uid;
+  ...codeSignIn(async (verificationId, smsCode) => {
     const fa = await getNative();
-    const result = await fa.confirmVerificationCode({
-      verificationId: credential.verificationId,
-      verificationCode: credential.smsCode,
-    });
+    const result = await fa.confirmVerificationCode({ verificationId, verificationCode: smsCode });
     if (!result.user) throw new Error('No user signed in');
     return result.user.uid;
-  },
+  }),
 } satisfies PhoneAuth;
 
 export const phoneAuth: PhoneAuth = Capacitor.isNativePlatform() ? native : web;

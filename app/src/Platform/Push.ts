@@ -9,6 +9,8 @@ export interface PushMessage {
 
 /** Push messaging. Where there is no push service (the web build, a test), every call is a harmless no-op. */
 export interface Push {
+  /** Which system delivers the messages; the iOS permission prompt and the Android log depend on it. */
+  readonly platform: 'ios' | 'android' | 'web';
   /** Foreground presentation: alert, badge and sound. */
   setPresentationOptions(): Promise<void>;
   /** The device's push token; "" when there is none (no push service, refused permission, no answer). */
@@ -35,6 +37,7 @@ const keep = (h: Promise<PluginListenerHandle>) => void h.catch(() => undefined)
 const REGISTRATION_WAIT_MS = 10_000;
 
 const native = {
+  platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
   async setPresentationOptions() {
     // The native plugin takes these from capacitor.config.ts (PushNotifications.presentationOptions);
     // nothing to call at run time, but the plugin must be loadable.
@@ -81,6 +84,7 @@ const native = {
 } satisfies Push;
 
 const none = {
+  platform: 'web',
   async setPresentationOptions() {},
   async getToken() {
     return '';

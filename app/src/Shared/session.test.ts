@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createKeyValueStore, memoryBackend, type KeyValueBackend } from '../Platform/KeyValueStore';
 import { memorySecureStorage } from '../Platform/SecureStorage';
-import { TokenStore } from './Session';
+import { TokenStore } from './TokenStore';
 import { LanguageProvider } from '../Provider/language/LanguageProvider';
 import { AuthProvider } from '../Provider/Auth/AuthProvider';
 import { SharedManager } from './SharedManager';

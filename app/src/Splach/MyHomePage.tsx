@@ -35,39 +35,26 @@ export async function goPageAfterSeeUser(): Promise<LaunchResult> {
 
 /** The signed-in account, reloaded from the backend, decides between its hold screen and its home. */
 async function goSignedIn(): Promise<LaunchResult> {
-  const shared = SharedManager.shared;
+  const company = SharedManager.shared.isUserIn;
   try {
-    if (shared.isUserIn) {
-      const { CompanyApi } = await import('../Api/CompanyApi');
-      const { NavMoveCompanyNoReturn } = await import('../Route/NavMoveCompanyNoReturn');
-      if (!(await new CompanyApi().getCompany())) {
-        await NavMoveNoReturn.goSelectUserType();
-        return 'moved';
-      }
-      const status = shared.user.status;
-      if (status === 'not-active') await NavMoveCompanyNoReturn.goUserAccountHold();
-      else if (status === 'active') await NavMoveCompanyNoReturn.goTabBarView();
-      else await NavMoveNoReturn.goSelectUserType();
-      return 'moved';
-    }
-    const { EmployeeApi } = await import('../Api/EmployeeApi');
-    if (!(await new EmployeeApi().getEmployee())) {
-      await NavMoveNoReturn.goSelectUserType();
-      return 'moved';
-    }
-    const status = shared.employee.status;
-    if (status === 'not-active') {
-      await NavMoveNoReturn.goAccountHold();
-    } else if (status === 'active') {
-      await getLocation();
-      await NavMoveNoReturn.goTabBarView();
-    } else {
+    const [{ goByAccountStatus }, loaded] = await Promise.all([
+      import('../Route/goByAccountStatus'),
+      company
+        ? import('../Api/CompanyApi').then(({ CompanyApi }) => new CompanyApi().getCompany())
+        : import('../Api/EmployeeApi').then(({ EmployeeApi }) => new EmployeeApi().getEmployee()),
+    ]);
+    if (!loaded || !(await goByAccountStatus(company, { beforeHome: company ? undefined : getLocation }))) {
       await NavMoveNoReturn.goSelectUserType();
     }
     return 'moved';
-  } catch {
-    // No answer at all (no connection, the time-out): offer another try instead of waiting for ever.
-    void import('../Pages/Auth/requestFailed').then((m) => m.showNoConnection());
+  } catch (e) {
+    const { isTransportFailure } = await import('../Api/Api');
+    // An answer that could not be read is "any other answer"; only no answer at all offers another try.
+    if (!isTransportFailure(e)) {
+      await NavMoveNoReturn.goSelectUserType();
+      return 'moved';
+    }
+    void import('../Global/requestFailed').then((m) => m.showNoConnection());
     return 'no-connection';
   }
 }

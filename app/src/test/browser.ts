@@ -41,3 +41,33 @@ export async function startOnAccountTypeScreen(): Promise<void> {
   await until(() => visibleText('Individual'), 8000, 'account-type screen');
   await navSettled();
 }
+
+/** The page on top of the stack. */
+export function topPage(): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')];
+  return pages[pages.length - 1]!;
+}
+
+/** The button of the top page with exactly this text. */
+export const button = (text: string) =>
+  [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!;
+
+/** The top page's field with this accessible label. */
+export const field = (label: string) => topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+
+/** Opens a screen and waits until it shows text and has stopped fading in. */
+export async function open(go: () => Promise<unknown>, text: string): Promise<void> {
+  void go();
+  await until(() => visibleText(text), 5000, text);
+  await navSettled();
+}
+
+/** A real JPEG of the given size, as a picked file. */
+export async function jpeg(width: number, height: number): Promise<File> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d')!.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
+  return new File([blob], 'me.jpg', { type: 'image/jpeg' });
+}

@@ -4,7 +4,7 @@ import { Employee } from '../../Models/Employee';
 import { User } from '../../Models/User';
 import { keyValueStore } from '../../Platform/KeyValueStore';
 import { secureStorage } from '../../Platform/SecureStorage';
-import { tokenStore } from '../../Shared/Session';
+import { tokenStore } from '../../Shared/TokenStore';
 import { SharedManager } from '../../Shared/SharedManager';
 import { StoreKeys } from '../../Shared/StoreKeys';
 import { onDebugLog } from '../DebugLog';

@@ -3,15 +3,19 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { loadingDialog } from '../../Global/Dialog/loadingDialog';
 import { screenMessage } from '../../Global/screenMessage';
-import { errorMessage, phoneAuth } from '../../Platform/PhoneAuth';
+import { authFailure, phoneAuth } from '../../Platform/PhoneAuth';
 import { useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { backspace, CodeBoxes, CODE_LENGTH, NumericKeypad, typeDigit } from './NumericKeypad';
-import { showNoConnection } from './requestFailed';
+import { showNoConnection } from '../../Global/requestFailed';
 import { showToast } from '../../Global/screenMessage';
+import { AuthAppBar } from './AuthAppBar';
+import { authFailureText } from './authFailureText';
 import './auth.css';
 
 export const AUTO_RETRIEVAL_TIMEOUT_S = 120;
+/** How long the screen waits for "code sent" or "failed" before it says the sending is stuck. */
+export const SENDING_WAIT_MS = 30_000;
 
 /** After the code was accepted: the backend call and the move; true when the screen was left. */
 export type AfterVerified = (fields: Record<string, string>) => Promise<boolean>;
@@ -29,20 +33,29 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const verificationId = useRef('');
+  // Once the code has signed in, the verification is spent: a retry repeats only the backend call.
+  const verifiedUid = useRef<string | undefined>(undefined);
   const verification = useRef<(() => void) | null>(null);
+  const answered = useRef(false);
   const mounted = useRef(false);
 
   // sendOtp: once per opening. The deferred stop lets a development double mount keep the one verification.
   useEffect(() => {
     mounted.current = true;
+    // A sending that never answers (a stuck reCAPTCHA, a lost network) must not leave the screen silent.
+    const stuck = setTimeout(() => {
+      if (!answered.current) showNoConnection();
+    }, SENDING_WAIT_MS);
     verification.current ??= phoneAuth.verifyPhoneNumber(phone, AUTO_RETRIEVAL_TIMEOUT_S, {
       codeSent(id) {
+        answered.current = true;
         verificationId.current = id;
         setCodeSent(true);
         showToast('Otp Sent');
       },
-      verificationFailed(message) {
-        screenMessage(message);
+      verificationFailed(failure) {
+        answered.current = true;
+        screenMessage(authFailureText(failure));
       },
       verificationCompleted(credential) {
         void phoneAuth.signInWithCredential(credential).catch(() => undefined);
@@ -51,6 +64,7 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
     });
     return () => {
       mounted.current = false;
+      clearTimeout(stuck);
       setTimeout(() => {
         if (mounted.current) return;
         verification.current?.();
@@ -61,17 +75,18 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
 
   const confirm = async () => {
     void loadingDialog();
-    let uid: string;
-    try {
-      uid = await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId.current, code));
-    } catch (e) {
-      screenMessage(errorMessage(e));
-      NavMove.goBack();
-      return;
+    if (verifiedUid.current === undefined) {
+      try {
+        verifiedUid.current = await phoneAuth.signInWithCredential(phoneAuth.credential(verificationId.current, code));
+      } catch (e) {
+        screenMessage(authFailureText(authFailure(e)));
+        NavMove.goBack();
+        return;
+      }
     }
     let left: boolean;
     try {
-      left = await afterVerified({ ...fields, fire_base_uid: uid });
+      left = await afterVerified({ ...fields, fire_base_uid: verifiedUid.current });
     } catch {
       NavMove.goBack();
       showNoConnection();
@@ -83,6 +98,7 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
 
   return (
     <IonPage>
+      <AuthAppBar />
       <IonContent>
         <div className="otp-column">
           <p className="otp-title">

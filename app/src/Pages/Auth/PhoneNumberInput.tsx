@@ -5,6 +5,7 @@ import { LocaleContext } from '../../Provider/context';
 import { useCloseOnBack } from './useCloseOnBack';
 import { countryList, flagOf, searchCountries, type Country } from './countries';
 import { phoneNumberValid, phoneNumberValue, type PhoneNumberValue } from './phoneNumber';
+import '../../Global/text-field.css';
 
 interface PhoneNumberInputProps {
   hint: string;

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { loadingDialog } from '../../Global/Dialog/loadingDialog';
 import { screenMessage } from '../../Global/screenMessage';
 import { useTr } from '../../Provider/context';
-import { NavMove } from '../../Route/NavMove';
 import { LogoImage } from '../../Shared/Constant';
 import { assetUrl } from '../../Shared/assetUrl';
 import { AuthAppBar } from './AuthAppBar';
 import { closeKeyboard, closeKeyboardOutsideFields } from './keyboard';
 import { PhoneNumberInput } from './PhoneNumberInput';
 import { emptyPhoneNumber, phoneNumberValid } from './phoneNumber';
-import { showNoConnection } from './requestFailed';
+import { whileWaiting } from '../../Global/requestFailed';
 import './auth.css';
 
 interface PhoneSignInViewProps {
@@ -36,16 +34,8 @@ export function PhoneSignInView(props: PhoneSignInViewProps) {
     setValidate(true);
     if (!phoneNumberValid(phone)) return;
     const number = phone.completeNumber;
-    void loadingDialog();
-    let registered: boolean;
-    try {
-      registered = await props.checkPhone(number);
-    } catch {
-      NavMove.goBack();
-      showNoConnection();
-      return;
-    }
-    NavMove.goBack();
+    const registered = await whileWaiting(() => props.checkPhone(number));
+    if (registered === undefined) return;
     if (registered) props.openVerification({ phone: number });
     else screenMessage(props.notFound);
   };

@@ -8,7 +8,7 @@ import { urlOpener } from '../../Platform/UrlOpener';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { SharedManager } from '../../Shared/SharedManager';
-import { navSettled, startOnAccountTypeScreen, until, visibleText } from '../../test/browser';
+import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
 import { eventPolygon } from './Fastival/Layouts/shapes';
 
 // The app runs in English with nobody signed in; each test signs in the session it needs.
@@ -277,7 +277,6 @@ const days = [
   },
 ];
 
-const topPage = () => [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].at(-1)!;
 const tabLabels = () => [...topPage().querySelectorAll('[role=tab]')].map((t) => t.textContent);
 
 describe('the festival page', () => {

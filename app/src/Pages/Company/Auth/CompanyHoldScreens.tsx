@@ -4,7 +4,7 @@ import { useTr } from '../../../Provider/context';
 import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
-import { showNoConnection } from '../../Auth/requestFailed';
+import { signOutWith } from '../../../Global/requestFailed';
 import '../../Auth/auth.css';
 
 function HoldLayout({ lines, action, onAction }: { lines: [string, string]; action: string; onAction: () => void }) {
@@ -46,14 +46,6 @@ export function CompanyAccountHold() {
 /** A signed-in company user whose account is not active. */
 export function UserAccountHold() {
   const tr = useTr();
-  const logOut = async () => {
-    try {
-      if (await new CompanyApi().logout()) NavMoveNoReturn.goMain();
-    } catch {
-      // Not sent: the device stays signed in.
-      showNoConnection();
-    }
-  };
   return (
     <HoldLayout
       lines={[
@@ -61,7 +53,7 @@ export function UserAccountHold() {
         tr('Your Account Not Active Now', 'حسابك غير نشط الآن'),
       ]}
       action={tr('Log Out', 'تسجيل خروج')}
-      onAction={() => void logOut()}
+      onAction={() => void signOutWith(() => new CompanyApi().logout())}
     />
   );
 }

@@ -12,8 +12,8 @@ import { AuthAppBar } from '../../Auth/AuthAppBar';
 import { closeKeyboard, closeKeyboardOutsideFields } from '../../Auth/keyboard';
 import { PhoneNumberInput } from '../../Auth/PhoneNumberInput';
 import { emptyPhoneNumber, phoneNumberValid } from '../../Auth/phoneNumber';
-import { showNoConnection } from '../../Auth/requestFailed';
-import { pleaseEnter, TextField } from '../../Auth/TextField';
+import { showNoConnection } from '../../../Global/requestFailed';
+import { pleaseEnter, TextField } from '../../../Global/TextField';
 import '../../Auth/auth.css';
 
 /** A company's registration: name, phone and location, sent straight to the backend. */

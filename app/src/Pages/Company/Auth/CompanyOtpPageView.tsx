@@ -1,6 +1,6 @@
 import { CompanyApi } from '../../../Api/CompanyApi';
 import { useTr } from '../../../Provider/context';
-import { NavMoveCompanyNoReturn } from '../../../Route/NavMoveCompanyNoReturn';
+import { goByAccountStatus } from '../../../Route/goByAccountStatus';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { OtpView, type AfterVerified } from '../../Auth/OtpView';
 
@@ -18,11 +18,7 @@ export function CompanyOtpPageView({ fields }: CompanyOtpPageViewProps) {
   const afterVerified: AfterVerified = async (request) => {
     if (!(await new CompanyApi().login(request))) return false;
     SharedManager.shared.isLoggedIn = true;
-    const status = SharedManager.shared.user.status;
-    if (status === 'not-active') await NavMoveCompanyNoReturn.goUserAccountHold();
-    else if (status === 'active') await NavMoveCompanyNoReturn.goTabBarView();
-    else return false;
-    return true;
+    return goByAccountStatus(true);
   };
 
   return <OtpView fields={fields} confirmLabel={tr('Log In', 'تسجيل الدخول')} afterVerified={afterVerified} />;

@@ -1,5 +1,5 @@
 import { CompanyApi } from '../../../Api/CompanyApi';
-import { HomeFrame } from '../../Auth/HomeFrame';
+import { HomeFrame } from '../../../Global/HomeFrame';
 
 /** The company home's frame; its content comes with the company's festivals. */
 export function CompanyTabBarView() {

@@ -1,24 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { useTr } from '../../../Provider/context';
-import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
-import { showNoConnection } from '../../Auth/requestFailed';
+import { signOutWith } from '../../../Global/requestFailed';
 import '../../Auth/auth.css';
 
 /** Where a signed-in worker waits until the account is active. */
 export function AccountHold() {
   const tr = useTr();
-
-  const logOut = async () => {
-    try {
-      if (await new EmployeeApi().logout()) NavMoveNoReturn.goMain();
-    } catch {
-      // Not sent: the device stays signed in.
-      showNoConnection();
-    }
-  };
 
   return (
     <IonPage className="hold-page">
@@ -36,7 +26,7 @@ export function AccountHold() {
           <hr />
           <div style={{ flex: 1 }} />
           <hr />
-          <button type="button" className="hold-row" onClick={() => void logOut()}>
+          <button type="button" className="hold-row" onClick={() => void signOutWith(() => new EmployeeApi().logout())}>
             {tr('Log Out', 'تسجيل خروج')}
           </button>
         </div>

@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { imageDataUrl, imagePicker, type ImageSource, type PickedImage } from '../../../Platform/Camera';
+import { EmployeeApi } from '../../../Api/EmployeeApi';
+import { whileWaiting } from '../../../Global/requestFailed';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { LogoImage } from '../../../Shared/Constant';
@@ -10,7 +12,7 @@ import { closeKeyboard, closeKeyboardOutsideFields } from '../../Auth/keyboard';
 import { PhoneNumberInput } from '../../Auth/PhoneNumberInput';
 import { PhotoChoiceSheet } from '../../Auth/PhotoChoiceSheet';
 import { emptyPhoneNumber, phoneNumberValid } from '../../Auth/phoneNumber';
-import { pleaseEnter, TextField } from '../../Auth/TextField';
+import { pleaseEnter, TextField } from '../../../Global/TextField';
 import '../../Auth/auth.css';
 
 // The prefix says png whatever the picture is; the backend reads the bytes.
@@ -28,6 +30,8 @@ export function InfoSignUpPage() {
   const [photoError, setPhotoError] = useState('');
   const [validate, setValidate] = useState(false);
   const [choosing, setChoosing] = useState(false);
+  // The number last found to have an account already; told before any SMS is sent.
+  const [takenPhone, setTakenPhone] = useState('');
   const secondRef = useRef<HTMLInputElement>(null);
   const thirdRef = useRef<HTMLInputElement>(null);
   const lastRef = useRef<HTMLInputElement>(null);
@@ -42,7 +46,7 @@ export function InfoSignUpPage() {
     if (picked) setPhoto(picked);
   };
 
-  const createAccount = () => {
+  const createAccount = async () => {
     closeKeyboard();
     setValidate(true);
     if (firstName === '' || lastName === '' || !phoneNumberValid(phone)) return;
@@ -51,13 +55,21 @@ export function InfoSignUpPage() {
       return;
     }
     setPhotoError('');
+    const number = phone.completeNumber;
+    const registered = await whileWaiting(() => new EmployeeApi().checkPhone(number));
+    if (registered === undefined) return;
+    if (registered) {
+      setTakenPhone(number);
+      return;
+    }
+    setTakenPhone('');
     void NavMove.goOTPPage(
       {
         first_name: firstName,
         second_name: secondName,
         third_name: thirdName,
         last_name: lastName,
-        phone: phone.completeNumber,
+        phone: number,
         image: IMAGE_PREFIX + photo.base64,
       },
       false,
@@ -128,7 +140,15 @@ export function InfoSignUpPage() {
             onChanged={setPhone}
             validate={validate}
           />
-          <button type="button" className="auth-button" onClick={createAccount}>
+          {takenPhone !== '' && takenPhone === phone.completeNumber && (
+            <div className="signup-taken" role="alert">
+              <span dir="ltr">The Phone has already been taken.</span>
+              <button type="button" className="auth-link" onClick={() => NavMove.goBack()}>
+                {tr('Log In', 'تسجيل الدخول')}
+              </button>
+            </div>
+          )}
+          <button type="button" className="auth-button" onClick={() => void createAccount()}>
             {tr('Create Account', 'إنشاء حساب')}
           </button>
         </div>

@@ -1,6 +1,7 @@
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { useTr } from '../../../Provider/context';
 import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
+import { goByAccountStatus } from '../../../Route/goByAccountStatus';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { OtpView, type AfterVerified } from '../../Auth/OtpView';
 
@@ -24,11 +25,7 @@ export function OtpPageView({ fields, isSignIn }: OtpPageViewProps) {
     }
     if (!(await api.login(request))) return false;
     SharedManager.shared.isLoggedIn = true;
-    const status = SharedManager.shared.employee.status;
-    if (status === 'not-active') await NavMoveNoReturn.goAccountHold();
-    else if (status === 'active') await NavMoveNoReturn.goTabBarView();
-    else return false;
-    return true;
+    return goByAccountStatus(false);
   };
 
   return (

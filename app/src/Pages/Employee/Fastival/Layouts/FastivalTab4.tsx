@@ -9,7 +9,7 @@ import type { FastivalDayWantedWork } from '../../../../Models/FastivalDayWanted
 import { useTr } from '../../../../Provider/context';
 import { NavMove } from '../../../../Route/NavMove';
 import { SharedManager } from '../../../../Shared/SharedManager';
-import { showNoConnection } from '../../../Auth/requestFailed';
+import { showNoConnection } from '../../../../Global/requestFailed';
 import { SelectTimeWork } from './SelectTimeWork';
 import {
   addSelectedRadioWorkTimesIds,

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, Ref } from 'react';
+import './text-field.css';
 
 interface TextFieldProps {
   label: string;

@@ -1,17 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { menu, power } from 'ionicons/icons';
-import { Fcm } from '../../FCM/Fcm';
-import { useTr } from '../../Provider/context';
-import { NavController } from '../../Route/NavController';
-import { NavMoveNoReturn } from '../../Route/NavMoveNoReturn';
-import { LogoImage } from '../../Shared/Constant';
-import { SharedManager } from '../../Shared/SharedManager';
-import { assetUrl } from '../../Shared/assetUrl';
-import { showNoConnection } from './requestFailed';
-import { showToast } from '../../Global/screenMessage';
-import { myAppBar } from '../../Global/myAppBar';
-import './auth.css';
+import { Fcm } from '../FCM/Fcm';
+import { useTr } from '../Provider/context';
+import { NavController } from '../Route/NavController';
+import { LogoImage } from '../Shared/Constant';
+import { SharedManager } from '../Shared/SharedManager';
+import { assetUrl } from '../Shared/assetUrl';
+import { signOutWith } from './requestFailed';
+import { showToast } from './screenMessage';
+import { myAppBar } from './myAppBar';
 import './home-frame.css';
 
 // The standard display time of the exit hint; a second Back within it leaves.
@@ -45,14 +43,6 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
     [drawerOpen, tr],
   );
 
-  const signOut = async () => {
-    try {
-      if (await logout()) NavMoveNoReturn.goMain();
-    } catch {
-      showNoConnection();
-    }
-  };
-
   return (
     <IonPage id={SharedManager.shared.scaffoldKey}>
       {myAppBar('', {
@@ -67,7 +57,7 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
         <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>
           <nav className="home-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
             <img src={assetUrl(LogoImage.text)} alt="Velto" className="home-drawer-logo" />
-            <button type="button" className="home-drawer-entry" onClick={() => void signOut()}>
+            <button type="button" className="home-drawer-entry" onClick={() => void signOutWith(logout)}>
               <IonIcon icon={power} style={{ color: '#f44336', fontSize: 26 }} />
               <span>{tr('Log Out', 'تسجيل خروج')}</span>
             </button>
