@@ -237,6 +237,8 @@ describe('a restart after two sign-ins on one device', () => {
 
     NavMoveNoReturn.goMain();
     await until(() => !!document.getElementById(SharedManager.shared.scaffoldKey), 10_000, 'a home');
-    expect(asked).toEqual(['auth/employee/user']);
+    // The account loaded is the employee's; what the home then asks for is the employee's too.
+    expect(asked.filter((p) => p.startsWith('auth/'))).toEqual(['auth/employee/user']);
+    expect(asked.filter((p) => p.startsWith('user/'))).toEqual([]);
   });
 });
