@@ -224,7 +224,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await cards.filter({ hasText: festivalName }).locator('.fastival-card-name').click();
   await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones', 'Jobs']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await expect(top(page).getByText('Nights of lights and shows on the waterfront.')).toBeVisible();
   await expect(top(page).getByTestId('fastival-company')).toHaveText('Company: Velto Events');
   await shot(page, 'fastival-details-en');
@@ -277,7 +277,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   // From the application the same festival shows no "Jobs".
   await top(page).getByTestId('fastival-card').locator('.fastival-card-name').click();
   await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await shot(page, 'fastival-from-apply-en');
 
   expect([...hosts]).toEqual(['127.0.0.1']);
@@ -307,7 +307,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
     .locator('.fastival-card-name')
     .click();
   await expect(tabs(page)).toHaveText(['تفاصيل', 'الموقع', 'المناطق', 'وظائف']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await shot(page, 'fastival-details-ar');
 
   await tabs(page).getByText('الموقع').click();
