@@ -190,6 +190,15 @@ function watchHosts(page: Page): Set<string> {
 
 const tabs = (page: Page) => top(page).getByRole('tab');
 
+/** Opens the "Jobs" tab and its first day; the tab's content. */
+async function openJobs(page: Page, label: string) {
+  await tabs(page).getByText(label).click();
+  await page.waitForTimeout(400);
+  const jobs = top(page).getByTestId('fastival-jobs');
+  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  return jobs;
+}
+
 test('an employee pages the home, opens a festival starting tomorrow, ticks two shifts, applies and follows the application', async ({
   page,
   stack,
@@ -243,10 +252,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await page.waitForTimeout(400);
   await shot(page, 'fastival-zones-en');
 
-  await tabs(page).getByText('Jobs').click();
-  await page.waitForTimeout(400);
-  const jobs = top(page).getByTestId('fastival-jobs');
-  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  const jobs = await openJobs(page, 'Jobs');
   await shot(page, 'fastival-jobs-en');
   for (const [i, s] of shifts.entries()) {
     await jobs.getByRole('button', { name: s.job }).first().click();
@@ -315,10 +321,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await page.waitForTimeout(400);
   await shot(page, 'fastival-location-ar');
 
-  await tabs(page).getByText('وظائف').click();
-  await page.waitForTimeout(400);
-  const jobs = top(page).getByTestId('fastival-jobs');
-  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  const jobs = await openJobs(page, 'وظائف');
   await expect(jobs.getByRole('button', { name: 'تقديم' })).toBeVisible();
   await shot(page, 'fastival-jobs-ar');
 
