@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
 import { runAdmin } from '../cli/admin.js';
-import { get, makeEmployee, makeUser, post, testApp, type TestApp } from './helpers.js';
+import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -117,6 +117,53 @@ describe('seeds and admin commands', () => {
     fs.rmSync(dir, { recursive: true, force: true });
 
     await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(/must be an employee/);
+  });
+});
+
+describe('accepting applications', () => {
+  const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
+
+  /** Employees who applied for the same shift; their application ids. */
+  async function applicants(fastivalId: number, shiftId: number, count: number): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const e = await makeEmployee(t.app);
+      const fields = { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: `[${shiftId}]` };
+      expect((await post(t.app, 'employee/apply', fields, e.token)).statusCode).toBe(200);
+      ids.push((await get(t.app, 'employee/apply?page=1', e.token)).json().data[0].employeeapplyforfastival_id);
+    }
+    return ids;
+  }
+
+  it('refuses a shift whose head count is reached, and says so; a refusal frees the place', async () => {
+    const u = await makeUser(t.app);
+    // The third shift wants one person, the second two.
+    const f = await makeFestival(t.app, u.companyId, 3);
+    const [first, second] = await applicants(f.id, f.shiftIds[2], 2);
+    await admin('application', 'accept', String(first), String(f.shiftIds[2]));
+    await expect(admin('application', 'accept', String(second), String(f.shiftIds[2]))).rejects.toThrow(
+      'The shift is full: its 1 place is taken.',
+    );
+    expect((await t.app.repos.applies.byId(second))?.apply_status_id).toBe(1);
+    // Accepting the same application again does not count it against itself.
+    await admin('application', 'accept', String(first), String(f.shiftIds[2]));
+
+    await admin('application', 'refuse', String(first));
+    await admin('application', 'accept', String(second), String(f.shiftIds[2]));
+    expect((await t.app.repos.applies.byId(second))?.accepted_shift_id).toBe(f.shiftIds[2]);
+  });
+
+  it('fills a shift of two places and no more, also when placing directly', async () => {
+    const u = await makeUser(t.app);
+    const f = await makeFestival(t.app, u.companyId, 3);
+    const ids = await applicants(f.id, f.shiftIds[1], 3);
+    await admin('application', 'accept', String(ids[0]), String(f.shiftIds[1]));
+    await admin('application', 'accept', String(ids[1]), String(f.shiftIds[1]));
+    await expect(admin('application', 'accept', String(ids[2]), String(f.shiftIds[1]))).rejects.toThrow(
+      'The shift is full: its 2 places are taken.',
+    );
+    const late = await makeEmployee(t.app);
+    await expect(admin('assign', String(late.id), String(f.id), String(f.shiftIds[1]))).rejects.toThrow(/is full/);
   });
 });
 
