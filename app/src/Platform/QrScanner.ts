@@ -157,7 +157,9 @@ const web = {
               ? e
               : name === 'NotAllowedError' || name === 'SecurityError'
                 ? new QrScannerError('PERMISSION_NOT_GRANTED')
-                : new QrScannerError('SCAN_FAILED', e instanceof Error ? e.message : String(e));
+                : name === 'NotFoundError' || name === 'OverconstrainedError'
+                  ? new QrScannerError('NO_CAMERA', 'No camera')
+                  : new QrScannerError('SCAN_FAILED', e instanceof Error ? e.message : String(e));
           finish({ error });
         }
       })();

@@ -1,5 +1,6 @@
 import type { EmployeeWork } from '../../../Models/EmployeeWork';
 import { useTr } from '../../../Provider/context';
+import { DutyValue } from './TheCurentWork';
 
 /** One work period: its date, start and end, or "Stell Working" while it runs. */
 export function ChickInOutCardData({ work }: { work: EmployeeWork }) {
@@ -13,7 +14,7 @@ export function ChickInOutCardData({ work }: { work: EmployeeWork }) {
     <section className="duty-period" data-testid="duty-period">
       {lines.map(([label, value]) => (
         <div key={label}>
-          {label} <bdi>{value}</bdi>
+          {label} <DutyValue value={value} />
         </div>
       ))}
     </section>

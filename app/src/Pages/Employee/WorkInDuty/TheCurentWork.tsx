@@ -17,6 +17,27 @@ export function dutyLines(apply: Apply, tr: typeof Tr): [string, string][] {
   ];
 }
 
+// Dates and times read left to right in the Arabic layout too.
+const numeric = /^[0-9\s:./-]*(AM|PM)?$/i;
+
+/** A value as written: dates and times left to right, names in their own direction. */
+export function DutyValue({ value }: { value: string }) {
+  return <bdi dir={numeric.test(value) ? 'ltr' : 'auto'}>{value}</bdi>;
+}
+
+/** The duty's lines, each a label, ":- " and the value in bold. */
+export function DutyLines({ apply }: { apply: Apply }) {
+  const tr = useTr();
+  return dutyLines(apply, tr).map(([label, value]) => (
+    <div key={label} className="current-work-line">
+      {label}:-{' '}
+      <b>
+        <DutyValue value={value} />
+      </b>
+    </div>
+  ));
+}
+
 /** The current duty on the employee home; a tap opens the work-on-duty screen. */
 export function TheCurentWork({ apply }: { apply: Apply }) {
   const tr = useTr();
@@ -29,11 +50,7 @@ export function TheCurentWork({ apply }: { apply: Apply }) {
       onClick={() => void NavMove.goWorkInDuty(apply)}
       onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && void NavMove.goWorkInDuty(apply)}
     >
-      {dutyLines(apply, tr).map(([label, value]) => (
-        <div key={label} className="current-work-line">
-          {label}:- <b>{value}</b>
-        </div>
-      ))}
+      <DutyLines apply={apply} />
       <div className="current-work-info">{tr('Info', 'معلومات')}</div>
     </section>
   );

@@ -13,7 +13,7 @@ import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { ChickInOutCardData } from './ChickInOutCardData';
-import { dutyLines } from './TheCurentWork';
+import { DutyLines } from './TheCurentWork';
 import { saveLocation } from './saveLocation';
 import { _scanQR } from './scanQR';
 import './work-in-duty.css';
@@ -124,11 +124,7 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
           <NetworkImagePlace address={apply.fastival.image} topLeft={0} topRight={0} bottomRight={0} bottomLeft={0} />
         </div>
         <div className="duty-lines">
-          {dutyLines(apply, tr).map(([label, value]) => (
-            <div key={label} className="current-work-line">
-              {label}:- <b>{value}</b>
-            </div>
-          ))}
+          <DutyLines apply={apply} />
         </div>
         <hr className="duty-divider" />
         {groups.length > 0 && (
