@@ -49,14 +49,19 @@ const webFailures: Record<number, LocationFailure> = { 1: 'denied', 2: 'unavaila
 function webPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new LocationError('unavailable'));
+    // The browser's own time-out starts only once the permission prompt is answered, and a prompt
+    // may never be: our timer counts from the call.
+    const timer = setTimeout(() => reject(new LocationError('timeout')), POSITION_TIMEOUT_MS);
     navigator.geolocation.getCurrentPosition(
-      resolve,
-      (e) => reject(new LocationError(webFailures[e.code] ?? 'unavailable')),
-      {
-        enableHighAccuracy: highAccuracy,
-        timeout: POSITION_TIMEOUT_MS,
-        maximumAge: 0,
+      (p) => {
+        clearTimeout(timer);
+        resolve(p);
       },
+      (e) => {
+        clearTimeout(timer);
+        reject(new LocationError(webFailures[e.code] ?? 'unavailable'));
+      },
+      { enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     );
   });
 }
