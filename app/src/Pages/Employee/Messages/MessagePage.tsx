@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { sendOutline } from 'ionicons/icons';
-import { BackArrow } from '../../../Global/BackArrow';
+import { BackAppBar } from '../../../Global/BackArrow';
 import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
@@ -117,11 +117,7 @@ export function MessagePage({ parameters }: { parameters: Record<string, string 
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <BackArrow />
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar />
       <IonContent scrollY={false}>
         <div className="message-list" data-testid="message-list">
           {newestFirst.map(([key, m]) => (

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { GroupApi } from '../../../Api/GroupApi';
 import { WorkApi } from '../../../Api/WorkApi';
 import { debugLog } from '../../../Api/DebugLog';
-import { BackArrow } from '../../../Global/BackArrow';
+import { BackAppBar } from '../../../Global/BackArrow';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
 import type { Apply } from '../../../Models/Apply';
 import type { EmployeeWork } from '../../../Models/EmployeeWork';
@@ -109,11 +109,7 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <BackArrow />
-        </IonToolbar>
-      </IonHeader>
+      <BackAppBar />
       <IonContent>
         <div
           className="duty-image"

@@ -3,6 +3,7 @@ import { Apply } from '../../../Models/Apply';
 import { Employee } from '../../../Models/Employee';
 import { location } from '../../../Platform/Location';
 import { qrScanner } from '../../../Platform/QrScanner';
+import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
 import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
@@ -128,9 +129,9 @@ describe('work on duty', () => {
   });
 
   it.each([
-    ['the supervisor', 12, 'Supervisor'],
-    ['a member', 13, 'Employee'],
-  ])('%s opens the chat with type %s', async (_name, ownId, type) => {
+    ['the supervisor', 'Supervisor', 12],
+    ['a member', 'Employee', 13],
+  ])('%s opens the chat with type %s', async (_name, type, ownId) => {
     const me = new Employee();
     me.id = ownId;
     me.fullName = 'Hala Alharbi';
@@ -178,5 +179,92 @@ describe('the web QR scanner', () => {
     document.querySelector<HTMLButtonElement>('.qr-scanner button[aria-label=Close]')!.click();
     expect(await scanned).toBe('');
     expect(document.querySelector('.qr-scanner')).toBeNull();
+  });
+});
+
+describe('the group chat', () => {
+  const parameters = {
+    fastival_id: 7,
+    group_name: 'Stage crew',
+    employee_id: 12,
+    employee_name: 'Hala',
+    type: 'Supervisor',
+  };
+
+  it('shows mine on the left and others on the right, pictures with their age; sends only trimmed, non-blank text', async () => {
+    const me = new Employee();
+    me.id = 12;
+    SharedManager.shared.employee = me;
+    let events: ChildEvents | undefined;
+    const watched: string[] = [];
+    vi.spyOn(realtimeDatabase, 'watchChildren').mockImplementation((path, e) => {
+      watched.push(path);
+      events = e;
+      return () => undefined;
+    });
+    const sets = vi.spyOn(realtimeDatabase, 'set').mockResolvedValue();
+    const lasts = vi.spyOn(realtimeDatabase, 'update').mockResolvedValue();
+    const viewer = vi.spyOn(NavMove, 'goNetworkImageView').mockResolvedValue();
+    void NavMove.goMessagePage(parameters);
+    await until(() => events !== undefined && !!topPage().querySelector('[data-testid=message-list]'), 5000, 'chat');
+    await navSettled();
+    expect(watched).toEqual(['messages/7/Stage crew/all']);
+    const picture =
+      'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+    events!.added({
+      key: '1780000000000',
+      value: {
+        the_message: 'Gates open at six',
+        name: 'Hala',
+        id: 12,
+        type: 'Supervisor',
+        type_message: 'text',
+        time_of_send: '1780000000000',
+      },
+    });
+    events!.added({
+      key: String(Date.now() - 3 * 86_400_000),
+      value: {
+        the_message: picture,
+        name: 'Omar',
+        id: 13,
+        type: 'Employee',
+        type_message: 'image',
+        time_of_send: String(Date.now() - 3 * 86_400_000),
+      },
+    });
+    await until(() => topPage().querySelectorAll('[data-testid=message]').length === 2, 2000, 'two messages');
+    const [bottom, top] = [...topPage().querySelectorAll<HTMLElement>('[data-testid=message]')];
+    // The newer (the picture) is first in the list, laid out at the bottom, on the right.
+    expect(bottom!.dataset['mine']).toBe('false');
+    expect(bottom!.textContent).toContain('3 DAYs AGO');
+    expect(top!.querySelector<HTMLElement>('.message-bubble')!.getBoundingClientRect().left).toBeLessThan(40);
+    expect(bottom!.querySelector<HTMLElement>('.message-picture')!.getBoundingClientRect().right).toBeGreaterThan(350);
+    expect(bottom!.getBoundingClientRect().top).toBeGreaterThan(top!.getBoundingClientRect().top);
+    bottom!.querySelector<HTMLButtonElement>('.message-picture')!.click();
+    expect(viewer).toHaveBeenCalledWith(picture);
+
+    const field = topPage().querySelector<HTMLTextAreaElement>('textarea[aria-label=Message]')!;
+    const type = async (text: string) => {
+      field.focus();
+      document.execCommand('selectAll');
+      document.execCommand('insertText', false, text);
+      await until(() => field.value === text, 1000, 'typed text');
+      topPage().querySelector<HTMLButtonElement>('button[aria-label=Send]')!.click();
+    };
+    await type('  \n  ');
+    expect(sets).not.toHaveBeenCalled();
+    await type('  On my way \n');
+    await until(() => sets.mock.calls.length === 1, 2000, 'a send');
+    expect(sets.mock.calls[0]![1]).toMatchObject({
+      the_message: 'On my way',
+      id: 12,
+      type: 'Supervisor',
+      type_message: 'text',
+    });
+    await until(() => lasts.mock.calls.length === 1, 2000, 'the last copy');
+    expect(lasts.mock.calls[0]![0]).toBe('messages/7/Stage crew/last');
+    expect(lasts.mock.calls[0]![1]).not.toHaveProperty('time_of_send');
+    expect(field.value).toBe('');
   });
 });
