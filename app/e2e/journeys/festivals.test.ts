@@ -173,7 +173,9 @@ async function openHome(page: Page, stack: Stack, language: 'en' | 'ar'): Promis
     [token, language],
   );
   await page.reload();
-  await expect(top(page).getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByRole('button', { name: language === 'ar' ? 'القائمة' : 'Menu' })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(top(page).getByTestId('fastival-card').first()).toBeVisible();
   await settled(page);
 }
