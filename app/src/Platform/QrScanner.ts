@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { backButton } from './BackButton';
 
 /** A scanner failure with its code; "PERMISSION_NOT_GRANTED" is a refused camera. */
 export class QrScannerError extends Error {
@@ -57,7 +58,10 @@ async function detector(): Promise<{ detect(source: HTMLVideoElement): Promise<{
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ]);
   prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path,
+    },
     fireImmediately: true,
   });
   return new BarcodeDetector({ formats: ['qr_code'] });
@@ -124,12 +128,15 @@ const web = {
         if (done) return;
         done = true;
         clearTimeout(timer);
+        stopBack();
         stream?.getTracks().forEach((t) => t.stop());
         view.root.remove();
         if ('text' in result) resolve(result.text);
         else reject(result.error);
       };
       const view = cameraView(() => finish({ text: '' }));
+      // The system back closes the camera view as its close button does.
+      const stopBack = backButton.listen(() => finish({ text: '' }));
       document.body.appendChild(view.root);
       void (async () => {
         try {

@@ -10,6 +10,7 @@ import type { EmployeeWork } from '../../../Models/EmployeeWork';
 import type { Group } from '../../../Models/Group';
 import { qrScanner } from '../../../Platform/QrScanner';
 import { useTr } from '../../../Provider/context';
+import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { ChickInOutCardData } from './ChickInOutCardData';
@@ -104,7 +105,12 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
     }
   };
 
-  const scan = () => void _scanQR(() => qrScanner.scan(), { startWork, endWork });
+  const scan = () => {
+    // While the camera view is open the system back closes it, not this screen.
+    const unguard = NavController.guardTop(() => false);
+    const scanned = qrScanner.scan().finally(unguard);
+    void _scanQR(() => scanned, { startWork, endWork });
+  };
   const button = dutyButton(works, loaded);
 
   return (

@@ -172,6 +172,20 @@ describe('the web QR scanner', () => {
     },
   );
 
+  it('is closed by the system back, which leaves the duty screen open', async () => {
+    backend({ 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } });
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => new Promise(() => undefined));
+    await openDuty();
+    const depth = NavController.depth;
+    button('Chick In').click();
+    await until(() => !!document.querySelector('.qr-scanner'), 2000, 'camera view');
+    history.back();
+    await until(() => !document.querySelector('.qr-scanner'), 3000, 'camera view closed');
+    await navSettled();
+    expect(NavController.depth).toBe(depth);
+    expect(visibleText('Winter Lights')).toBe(true);
+  });
+
   it('answers "" when closed, and leaves no camera view behind', async () => {
     vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => new Promise(() => undefined));
     const scanned = qrScanner.scan();
