@@ -78,6 +78,17 @@ export class NavMove {
     await NavController.push(() => <ApplyPageView apply={apply} />);
   }
 
+  static async goWorkInDuty(apply: Apply): Promise<void> {
+    const { WorkInDuty } = await import('../Pages/Employee/WorkInDuty/WorkInDuty');
+    await NavController.push(() => <WorkInDuty apply={apply} />);
+  }
+
+  /** parameters: "fastival_id", "group_name", "employee_id", "employee_name", "type". */
+  static async goMessagePage(parameters: Record<string, string | number>): Promise<void> {
+    const { MessagePage } = await import('../Pages/Employee/Messages/MessagePage');
+    await NavController.push(() => <MessagePage parameters={parameters} />);
+  }
+
   static async goNetworkImageView(address: string): Promise<void> {
     const { NetworkImageView } = await import('../Global/NetworkImageView');
     await NavController.push(() => <NetworkImageView address={address} />);
