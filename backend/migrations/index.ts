@@ -1,14 +1,14 @@
 import { Migrator, type Migration } from 'kysely';
 import type { Db, DialectName } from '../src/db/connect.js';
 import { initial } from './001_initial.js';
+import { tokenUse } from './002_token_use.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '001_initial': initial(dialect) };
+  return { '001_initial': initial(dialect), '002_token_use': tokenUse };
 }
 
-export async function migrateToLatest({ db, dialect, schema }: Db): Promise<void> {
-  // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) }, migrationTableSchema: schema });
+export async function migrateToLatest({ db, dialect }: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(dialect) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw error instanceof Error ? error : new Error(`Migration ${failed?.migrationName} failed`);

@@ -104,7 +104,7 @@ export async function seedDemo(db: Kysely<Database>, images: ImageStore, options
 
   const companies = [
     { name: 'Velto Events', phone: '+966511000001', location: 'Olaya Street, Riyadh', company_number: '1010101010', users: [['Sara Al-Harbi', '+966511000011'], ['Omar Al-Qahtani', '+966511000012']] },
-    { name: 'Red Sea Productions', phone: '+966522000002', location: 'Tahlia Street, Jeddah', company_number: '4030303030', users: [['Lina Al-Ghamdi', '+966522000021']] },
+    { name: 'Red Sea Productions', phone: '+966552000002', location: 'Tahlia Street, Jeddah', company_number: '4030303030', users: [['Lina Al-Ghamdi', '+966552000021']] },
   ] as const;
   const companyIds: number[] = [];
   for (const c of companies) {

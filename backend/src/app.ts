@@ -1,19 +1,26 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, publicBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
 import { connect, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
-import { firebaseVerifier, type PhoneVerifier } from './plugins/app/firebase.js';
+import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
 import { ImageStore } from './plugins/app/images.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
+import { checkInput } from './plugins/app/input.js';
+import { FieldError, INVALID, invalid } from './routes/common.js';
+import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';
 import userRoutes from './routes/user/index.js';
@@ -26,7 +33,8 @@ declare module 'fastify' {
     images: ImageStore;
     clock: Clock;
     db: Db;
-    urlOf(request: FastifyRequest): UrlOf;
+    /** Picture addresses: from the settings, never from a request header. */
+    urls: UrlOf;
   }
 }
 
@@ -38,7 +46,6 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...options.config };
   const app = Fastify({
@@ -47,6 +54,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
     },
     bodyLimit: BODY_LIMIT,
+    // One error body everywhere, also for addresses whose percent-encoding is broken.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: 'The address is not valid.' });
+    },
+    // Behind a reverse proxy every client would otherwise share the proxy's address and its rate-limit budget.
+    trustProxy: (_address: string, hop: number) => hop < config.trustProxy,
     ajv: { customOptions: { allErrors: true } },
   });
 
@@ -57,11 +70,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('repos', repositories(db.db));
+  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays }));
   app.decorate('verifier', verifier);
   app.decorate('images', new ImageStore(config.uploadDir));
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
-  app.decorate('urlOf', (request: FastifyRequest) => urlMaker(config.publicUrl || `${request.protocol}://${request.host}`));
+  app.decorate('urls', urlMaker(publicBase(config)));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
@@ -74,12 +87,24 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       const errors: Record<string, string[]> = {};
       for (const v of error.validation) {
         const missing = (v.params as { missingProperty?: unknown }).missingProperty;
-        const field = typeof missing === 'string' ? missing : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
-        (errors[field] ??= []).push(v.message ?? 'is invalid');
+        const field =
+          typeof missing === 'string'
+            ? missing
+            : v.instancePath.replace(/^\//, '').replaceAll('/', '.') || error.validationContext || 'request';
+        (errors[field] ??= []).push(
+          v.keyword === 'pattern' && v.params.pattern === NOT_BLANK
+            ? 'Must not be blank.'
+            : (v.message ?? 'is invalid'),
+        );
       }
-      return reply.code(422).send({ message: 'The given data was invalid.', errors });
+      return reply.code(422).send({ message: INVALID, errors });
     }
+    if (error instanceof FieldError) return invalid(reply, error.field, error.message);
     const status = error.statusCode ?? 500;
+    if (error instanceof ServiceUnavailable) {
+      request.log.warn({ err: error.cause ?? error }, 'the sign-in service failed');
+      return reply.code(503).send({ message: error.message });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Server Error' });
@@ -90,7 +115,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
-  await app.register(formbody);
+  checkInput(app);
   await app.register(rateLimit, { global: false });
   fs.mkdirSync(config.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {

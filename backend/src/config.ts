@@ -8,7 +8,7 @@ export interface Config {
   port: number;
   databaseUrl: string;
   uploadDir: string;
-  /** Base of the absolute picture addresses; taken from the request when empty. */
+  /** Base of the absolute picture addresses; the listening address when empty (never the request's Host). */
   publicUrl: string;
   firebaseProjectId: string;
   logLevel: string;
@@ -18,6 +18,12 @@ export interface Config {
   timeZone: string;
   /** Origins whose pages may call the API: the app's dev server and the phone web views. */
   corsOrigins: string[];
+  /** Days a token stays valid after its last use. */
+  tokenDays: number;
+  /** Hops of reverse proxies whose X-Forwarded-For is believed (0: none, the socket address counts). */
+  trustProxy: number;
+  /** Festivals a company user may create per hour. */
+  festivalRateLimit: number;
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -29,12 +35,15 @@ const DEFAULT_CORS_ORIGINS = [
   'http://localhost',
 ];
 
+export class ConfigError extends Error {}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
   // Local runs talk to the Auth emulator; a production run must name its own Firebase setup.
-  if (env.NODE_ENV !== 'production' && env.FIREBASE_AUTH_EMULATOR_HOST === undefined) {
+  if (!production && env.FIREBASE_AUTH_EMULATOR_HOST === undefined) {
     env.FIREBASE_AUTH_EMULATOR_HOST = '127.0.0.1:9099';
   }
-  return {
+  const config: Config = {
     host: env.HOST ?? '127.0.0.1',
     port: Number(env.PORT ?? 8080),
     databaseUrl: env.DATABASE_URL ?? path.join(backendRoot, 'data', 'velto.sqlite'),
@@ -46,9 +55,68 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone: env.FESTIVAL_TZ ?? '',
     corsOrigins:
       env.CORS_ORIGINS === undefined
-        ? DEFAULT_CORS_ORIGINS
+        ? production
+          ? []
+          : DEFAULT_CORS_ORIGINS
         : env.CORS_ORIGINS.split(',')
             .map((o) => o.trim())
             .filter(Boolean),
+    tokenDays: Number(env.TOKEN_DAYS ?? 90),
+    trustProxy: Number(env.TRUST_PROXY ?? 0),
+    festivalRateLimit: Number(env.FESTIVAL_RATE_LIMIT ?? 20),
   };
+  refuse(numberProblems(config));
+  return config;
+}
+
+/** The settings of a server that takes requests: in production it must not fall back on anything local. */
+export function serverConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const config = loadConfig(env);
+  if (env.NODE_ENV === 'production') refuse(productionProblems(config, env));
+  return config;
+}
+
+function refuse(problems: string[]): void {
+  if (problems.length > 0) {
+    throw new ConfigError(`The settings are not usable:\n${problems.map((p) => `- ${p}`).join('\n')}`);
+  }
+}
+
+function numberProblems(config: Config): string[] {
+  const wanted: [string, number, number][] = [
+    ['PORT', config.port, 0],
+    ['AUTH_RATE_LIMIT', config.authRateLimit, 1],
+    ['TOKEN_DAYS', config.tokenDays, 1],
+    ['TRUST_PROXY', config.trustProxy, 0],
+    ['FESTIVAL_RATE_LIMIT', config.festivalRateLimit, 1],
+  ];
+  return wanted
+    .filter(([, value, min]) => !Number.isInteger(value) || value < min)
+    .map(([name, , min]) => `${name} must be a whole number of at least ${min}.`);
+}
+
+/** A production run must never fall back to the local stand-ins or to addresses taken from requests. */
+function productionProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  if (env.FIREBASE_PROJECT_ID === undefined || /^demo-/.test(config.firebaseProjectId)) {
+    problems.push(
+      'FIREBASE_PROJECT_ID must name the real Firebase project (not a "demo-" project) when NODE_ENV=production.',
+    );
+  }
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) {
+    problems.push('FIREBASE_AUTH_EMULATOR_HOST must not be set when NODE_ENV=production.');
+  }
+  if (!/^https?:\/\/[^/]+/.test(config.publicUrl)) {
+    problems.push(
+      'PUBLIC_URL must be the public address of the API (e.g. https://api.example.com) when NODE_ENV=production.',
+    );
+  }
+  return problems;
+}
+
+/** The base of picture addresses: PUBLIC_URL, else the address the server listens on. */
+export function publicBase(config: Pick<Config, 'publicUrl' | 'host' | 'port'>): string {
+  if (config.publicUrl) return config.publicUrl;
+  const host = config.host === '0.0.0.0' || config.host === '::' || config.host === '' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }

@@ -1,7 +1,14 @@
 import { build } from './app.js';
+import { ConfigError, serverConfig } from './config.js';
 import { seedDemo } from '../seeds/demo.js';
 
-const app = await build();
+const app = await Promise.resolve()
+  .then(() => build({ config: serverConfig() }))
+  .catch((e: unknown) => {
+    if (!(e instanceof ConfigError)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  });
 if (await seedDemo(app.db.db, app.images, { timeZone: app.config.timeZone })) app.log.info('seeded the demo data');
 const close = async () => {
   await app.close();

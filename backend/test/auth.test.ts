@@ -1,28 +1,25 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { dataUrl, get, makeEmployee, newPhone, pictures, post, testApp, type TestApp } from './helpers.js';
+import {
+  dataUrl,
+  emulatorUsers,
+  get,
+  makeEmployee,
+  pictures,
+  post,
+  signUpFields,
+  testApp,
+  type TestApp,
+} from './helpers.js';
 
 let t: TestApp;
-let firebase: App;
-
-/** A Firebase Auth user in the emulator, as phone verification leaves it. */
-async function verifiedPhone(phone = newPhone()) {
-  const user = await getAuth(firebase).createUser({ uid: `u${randomUUID().replaceAll('-', '')}`, phoneNumber: phone });
-  return { phone, uid: user.uid };
-}
-
-function signUpFields(phone: string, uid: string, image = dataUrl(pictures.png)) {
-  return { first_name: 'Nora', second_name: 'Saad', third_name: '', last_name: 'Al-Otaibi', phone, image, fire_base_uid: uid };
-}
+const users = emulatorUsers();
+const verifiedPhone = users.verifiedPhone;
 
 beforeAll(async () => {
   t = await testApp();
-  firebase = initializeApp({ projectId: 'demo-velto' }, `test-${randomUUID()}`);
 });
 afterAll(async () => {
-  await deleteApp(firebase);
+  await users.close();
   await t.close();
 });
 
@@ -41,7 +38,9 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
     expect(me.statusCode).toBe(200);
     const data = me.json().data;
     expect(data).toMatchObject({ employee_first_name: 'Nora', employee_phone: phone, employee_status: 'not-active' });
-    expect(Object.keys(data)).toEqual(expect.arrayContaining(['employee_id', 'employee_citys', 'employee_gender', 'employee_image']));
+    expect(Object.keys(data)).toEqual(
+      expect.arrayContaining(['employee_id', 'employee_citys', 'employee_gender', 'employee_image']),
+    );
 
     const picture = await t.app.inject({ method: 'GET', url: new URL(data.employee_image).pathname });
     expect(picture.statusCode).toBe(200);
@@ -55,7 +54,8 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
   it('stores only a hash of the token', async () => {
     const { phone, uid } = await verifiedPhone();
     await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
-    const token = (await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).json().access_token as string;
+    const token = (await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).json()
+      .access_token as string;
     const rows = await t.app.db.db.selectFrom('access_tokens').select('token_hash').execute();
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows).toHaveLength(new Set(rows.map((r) => r.token_hash)).size);
@@ -91,7 +91,12 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
     ['text that is no data URL', (p: string, u: string) => signUpFields(p, u, 'hello'), 422, 'image'],
     ['broken base64', (p: string, u: string) => signUpFields(p, u, 'data:image/png;base64,@@@@'), 422, 'image'],
     ['no first name', (p: string, u: string) => ({ ...signUpFields(p, u), first_name: '' }), 422, 'first_name'],
-    ['no fire_base_uid', (p: string, u: string) => ({ ...signUpFields(p, u), fire_base_uid: '' }), 422, 'fire_base_uid'],
+    [
+      'no fire_base_uid',
+      (p: string, u: string) => ({ ...signUpFields(p, u), fire_base_uid: '' }),
+      422,
+      'fire_base_uid',
+    ],
     ['a phone with SQL in it', (_p: string, u: string) => signUpFields("+9665' OR '1'='1", u), 422, 'phone'],
     ['a uid with SQL in it', (p: string) => signUpFields(p, "x' OR 1=1 --"), 422, 'fire_base_uid'],
   ])('refuses a sign-up with %s and creates nothing', async (_name, fields, status, field) => {
@@ -128,7 +133,8 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
   it('revokes the token at log-out', async () => {
     const { phone, uid } = await verifiedPhone();
     await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
-    const token = (await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).json().access_token as string;
+    const token = (await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).json()
+      .access_token as string;
     expect((await get(t.app, 'auth/employee/log-out', token)).statusCode).toBe(200);
     expect((await post(t.app, 'auth/employee/user', { device_token: 'x' }, token)).statusCode).toBe(401);
   });
@@ -137,7 +143,9 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
 describe('company accounts', () => {
   it('registers a company on hold, then signs its user in with a verified phone', async () => {
     const { phone, uid } = await verifiedPhone();
-    expect((await post(t.app, 'auth/user/sign-up', { name: 'Desert Shows', phone, location: 'Jeddah' })).statusCode).toBe(201);
+    expect(
+      (await post(t.app, 'auth/user/sign-up', { name: 'Desert Shows', phone, location: 'Jeddah' })).statusCode,
+    ).toBe(201);
     const again = await post(t.app, 'auth/user/sign-up', { name: 'Desert Shows', phone, location: 'Jeddah' });
     expect(again.statusCode).toBe(422);
     expect(again.json().errors.phone).toBeTruthy();
@@ -167,16 +175,34 @@ describe('profile updates', () => {
     const res = await post(
       t.app,
       'auth/employee/update-info',
-      { first_name: "Abdul'lah", second_name: 'S', third_name: 'T', last_name: 'Q', phone: e.phone, email: 'a@b.c', id_number: '12345678', birth_day: '1990-05-12' },
+      {
+        first_name: "Abdul'lah",
+        second_name: 'S',
+        third_name: 'T',
+        last_name: 'Q',
+        phone: e.phone,
+        email: 'a@b.c',
+        id_number: '12345678',
+        birth_day: '1990-05-12',
+      },
       e.token,
     );
     expect(res.statusCode).toBe(202);
-    expect(res.json().user).toMatchObject({ employee_first_name: "Abdul'lah", employee_birth_day: '1990-05-12', employee_id_number: '12345678' });
+    expect(res.json().user).toMatchObject({
+      employee_first_name: "Abdul'lah",
+      employee_birth_day: '1990-05-12',
+      employee_id_number: '12345678',
+    });
   });
 
   it('sets and clears lookup choices', async () => {
     const e = await makeEmployee(t.app);
-    const set = await post(t.app, 'auth/employee/update-info', { gender_id: '2', city_id: '1', degree_id: '3', experience: '4' }, e.token);
+    const set = await post(
+      t.app,
+      'auth/employee/update-info',
+      { gender_id: '2', city_id: '1', degree_id: '3', experience: '4' },
+      e.token,
+    );
     expect(set.statusCode).toBe(202);
     expect(set.json().user.employee_gender).toEqual({ gender_id: 2, gender_name_ar: 'أنثى', gender_name_en: 'Female' });
     const cleared = await post(t.app, 'auth/employee/update-info', { gender_id: '0', experience: '4' }, e.token);
@@ -206,10 +232,46 @@ describe('rate limits', () => {
     const limited = await testApp({ config: { authRateLimit: 3 } });
     try {
       const codes: number[] = [];
-      for (let i = 0; i < 4; i++) codes.push((await post(limited.app, 'auth/check/user', { phone: '+966500000001' })).statusCode);
+      for (let i = 0; i < 4; i++)
+        codes.push((await post(limited.app, 'auth/check/user', { phone: '+966500000001' })).statusCode);
       expect(codes).toEqual([404, 404, 404, 429]);
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('token lifetime', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const at = (days: number) => new Date(Date.now() + days * DAY);
+
+  it('expires a token 90 days after its last use, and each use moves the expiry on', async () => {
+    const e = await makeEmployee(t.app);
+    expect(await t.app.repos.tokens.find(e.token, at(89))).toMatchObject({ accountId: e.id });
+    expect(await t.app.repos.tokens.find(e.token, at(170))).toMatchObject({ accountId: e.id });
+    expect(await t.app.repos.tokens.find(e.token, at(170 + 91))).toBeNull();
+  });
+
+  it('answers 401 for a token unused longer than the lifetime', async () => {
+    const e = await makeEmployee(t.app);
+    const longAgo = new Date(Date.now() - 91 * DAY).toISOString();
+    await t.app.db.db
+      .updateTable('access_tokens')
+      .set({ last_used_at: longAgo })
+      .where('account_id', '=', e.id)
+      .where('kind', '=', 'employee')
+      .execute();
+    expect((await post(t.app, 'auth/employee/user', { device_token: '' }, e.token)).statusCode).toBe(401);
+  });
+
+  it('takes its lifetime from the settings', async () => {
+    const short = await testApp({ config: { tokenDays: 7 } });
+    try {
+      const e = await makeEmployee(short.app);
+      expect(await short.app.repos.tokens.find(e.token, at(6))).not.toBeNull();
+      expect(await short.app.repos.tokens.find(e.token, at(14))).toBeNull();
+    } finally {
+      await short.close();
     }
   });
 });

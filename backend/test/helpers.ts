@@ -1,21 +1,28 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import pg from 'pg';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
 import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
 import { addDays } from '../src/plugins/app/clock.js';
+import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/fastival-document.js';
 
 export interface TestApp {
   app: FastifyInstance;
   close(): Promise<void>;
 }
 
-/** A fresh database (a SQLite file, or a PostgreSQL schema when DATABASE_URL names a server) per test file. */
+/**
+ * A fresh database per test app: a SQLite file, or a PostgreSQL database of its own when DATABASE_URL names a
+ * server. Not a schema: the migrator reads the catalogue of every schema of its database, and a schema that
+ * another test file drops meanwhile fails that read ("schema … does not exist").
+ */
 export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
@@ -23,18 +30,12 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   let db: Db;
   let drop = async () => {};
   if (isPostgresUrl(url)) {
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
-    db = connect(url, { schema });
-    drop = async () => {
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`drop schema ${schema} cascade`);
-      await c.end();
-    };
+    const name = `t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(url, `create database ${name}`);
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    db = connect(own.toString());
+    drop = () => adminQuery(url, `drop database ${name} with (force)`);
   } else {
     db = connect(path.join(dir, 'test.sqlite'));
   }
@@ -42,7 +43,13 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
     logger: false,
     ...options,
     db,
-    config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://backend.test', authRateLimit: 100_000, ...options.config },
+    config: {
+      uploadDir: path.join(dir, 'uploads'),
+      publicUrl: 'http://backend.test',
+      authRateLimit: 100_000,
+      festivalRateLimit: 100_000,
+      ...options.config,
+    },
   });
   return {
     app,
@@ -55,6 +62,16 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   };
 }
 
+async function adminQuery(url: string, text: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(text);
+  } finally {
+    await admin.end();
+  }
+}
+
 export function form(fields: Record<string, string>): { payload: string; headers: Record<string, string> } {
   return {
     payload: new URLSearchParams(fields).toString(),
@@ -62,9 +79,19 @@ export function form(fields: Record<string, string>): { payload: string; headers
   };
 }
 
-export function post(app: FastifyInstance, url: string, fields: Record<string, string>, token?: string): Promise<LightMyRequestResponse> {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<LightMyRequestResponse> {
   const f = form(fields);
-  return app.inject({ method: 'POST', url: `/api/${url}`, payload: f.payload, headers: { ...f.headers, ...bearer(token) } });
+  return app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    payload: f.payload,
+    headers: { ...f.headers, ...bearer(token) },
+  });
 }
 
 export function get(app: FastifyInstance, url: string, token?: string): Promise<LightMyRequestResponse> {
@@ -79,6 +106,34 @@ let phoneCounter = 0;
 export function newPhone(): string {
   phoneCounter += 1;
   return `+9665${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
+}
+
+/** Users of the test run's Auth emulator, as phone verification leaves them. */
+export function emulatorUsers() {
+  const firebase = initializeApp({ projectId: 'demo-velto' }, `test-${randomUUID()}`);
+  return {
+    async verifiedPhone(phone = newPhone()) {
+      const user = await getAuth(firebase).createUser({
+        uid: `u${randomUUID().replaceAll('-', '')}`,
+        phoneNumber: phone,
+      });
+      return { phone, uid: user.uid };
+    },
+    close: () => deleteApp(firebase),
+  };
+}
+
+/** The employee sign-up form as the app sends it. */
+export function signUpFields(phone: string, uid: string, image = dataUrl(pictures.png)) {
+  return {
+    first_name: 'Nora',
+    second_name: 'Saad',
+    third_name: '',
+    last_name: 'Al-Otaibi',
+    phone,
+    image,
+    fire_base_uid: uid,
+  };
 }
 
 /** An employee made through the repositories (the sign-up route has its own tests), with a token. */
@@ -108,43 +163,13 @@ export async function makeUser(app: FastifyInstance, status: 'active' | 'not-act
   return { id, phone, companyId: found.company.id, token: await app.repos.tokens.issue('user', id) };
 }
 
-/** A festival document as the wizard builds it. */
-export function wizardDocument(start: string, end: string, overrides: Record<string, unknown> = {}) {
-  return {
-    event_info: {
-      name_arabic: 'مهرجان الاختبار',
-      name_english: 'Test Festival',
-      description_arabic: 'وصف',
-      description_english: 'A description',
-      location: 'Riyadh Front',
-      image: '',
-      start_date: start,
-      end_date: end,
-    },
-    event_point: [
-      { latitude: 24.7101, longitude: 46.6701 },
-      { latitude: 24.7151, longitude: 46.6751 },
-      { latitude: 24.7101, longitude: 46.6801 },
-    ],
-    zone_data: [
-      {
-        name_ar: 'البوابة',
-        name_en: 'Gate',
-        latitude_longitude: [
-          { latitude: 24.7111, longitude: 46.6711 },
-          { latitude: 24.7121, longitude: 46.6721 },
-          { latitude: 24.7111, longitude: 46.6731 },
-        ],
-      },
-    ],
-    date_info: [
-      {
-        date: start,
-        wanted_works_ids: [{ wanted_work_id: 1, work_times: [{ work_time_id: 1, count: '3' }, { work_time_id: 2, count: '' }] }],
-      },
-    ],
-    ...overrides,
-  };
+/** A festival document as the wizard builds it, with parts replaced. */
+export function wizardDocument(
+  start: string,
+  end: string,
+  overrides: Partial<FastivalDocumentFixture> = {},
+): FastivalDocumentFixture {
+  return { ...fastivalDocument({ start, end }), ...overrides };
 }
 
 /** A festival stored directly, starting `startIn` days from today. Returns its id and shift ids. */
@@ -160,7 +185,13 @@ export async function makeFestival(app: FastifyInstance, companyId: number, star
     days: Array.from({ length: days }, (_, d) => ({
       date: addDays(start, d),
       works: [
-        { wanted_work_id: 1, times: [{ work_time_id: 1, quantity: 4 }, { work_time_id: 2, quantity: 2 }] },
+        {
+          wanted_work_id: 1,
+          times: [
+            { work_time_id: 1, quantity: 4 },
+            { work_time_id: 2, quantity: 2 },
+          ],
+        },
         { wanted_work_id: 2, times: [{ work_time_id: 3, quantity: 1 }] },
       ],
     })),
@@ -174,7 +205,12 @@ export async function makeFestival(app: FastifyInstance, companyId: number, star
     .where('d.fastival_id', '=', id)
     .orderBy('t.id')
     .execute();
-  const zones = await app.db.db.selectFrom('zones').select('id').where('fastival_id', '=', id).orderBy('position').execute();
+  const zones = await app.db.db
+    .selectFrom('zones')
+    .select('id')
+    .where('fastival_id', '=', id)
+    .orderBy('position')
+    .execute();
   return { id, start, shiftIds: shifts.map((s) => s.id), zoneIds: zones.map((z) => z.id) };
 }
 

@@ -27,6 +27,7 @@ import { GroupApi } from './GroupApi';
 import { HomeApi } from './HomeApi';
 import { NotificationsApi } from './NotificationsApi';
 import { WorkApi } from './WorkApi';
+import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
 import { resetSession, storedState } from './testing/setup';
 
 // dev/ is plain JavaScript without declarations: what this file uses of it, typed here.
@@ -573,54 +574,15 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     expect(jobs[0]!.name).toMatch(LATIN);
     const start = dayText(3);
     const end = dayText(4);
-    const document = {
-      event_info: {
-        name_arabic: 'ليالي الكثبان',
-        name_english: 'Dune Nights',
-        description_arabic: 'أمسيات في الصحراء',
-        description_english: 'Evenings in the desert',
-        location: 'Al Ula',
-        image: jpegAsPngDataUrl,
-        start_date: start,
-        end_date: end,
-      },
-      event_point: [
-        { latitude: 26.6081, longitude: 37.9231 },
-        { latitude: 26.6152, longitude: 37.9302 },
-        { latitude: 26.6071, longitude: 37.9383 },
-      ],
-      zone_data: [
-        {
-          name_ar: 'المسرح',
-          name_en: 'Stage',
-          latitude_longitude: [
-            { latitude: 26.6091, longitude: 37.9251 },
-            { latitude: 26.6112, longitude: 37.9272 },
-            { latitude: 26.6093, longitude: 37.9293 },
-          ],
-        },
-      ],
-      date_info: [
-        {
-          date: start,
-          wanted_works_ids: [
-            {
-              wanted_work_id: jobs[0]!.id,
-              work_times: [
-                { work_time_id: times[0]!.id, count: '4' },
-                { work_time_id: times[1]!.id, count: '' },
-              ],
-            },
-          ],
-        },
-        { date: end, wanted_works_ids: [] },
-        // A day of an earlier choice of dates: the wizard keeps it, the festival does not.
-        {
-          date: dayText(10),
-          wanted_works_ids: [{ wanted_work_id: jobs[1]!.id, work_times: [{ work_time_id: times[1]!.id, count: '2' }] }],
-        },
-      ],
-    };
+    // The wizard keeps a day of an earlier choice of dates; the festival does not.
+    const document = fastivalDocument({
+      start,
+      end,
+      image: jpegAsPngDataUrl,
+      jobs: [jobs[0]!.id, jobs[1]!.id],
+      times: [times[0]!.id, times[1]!.id],
+      leftoverDay: dayText(10),
+    });
     // A broken document is refused whole and nothing appears.
     const broken = { ...document, event_info: { ...document.event_info, end_date: dayText(1) } };
     expect(await festivals.createNewFastival({ fastival: JSON.stringify(broken) })).toBe(false);

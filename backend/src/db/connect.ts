@@ -10,8 +10,6 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
-  /** The PostgreSQL schema the tables live in, when not the default one. */
-  schema?: string;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -19,14 +17,10 @@ export function isPostgresUrl(url: string): boolean {
 }
 
 /** Opens the database named by url: a postgres:// URL, or else a SQLite file (":memory:" allowed). */
-export function connect(url: string, options: { schema?: string } = {}): Db {
+export function connect(url: string): Db {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: 10,
-      ...(options.schema ? { options: `-c search_path=${quoteIdent(options.schema)}` } : {}),
-    });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', schema: options.schema };
+    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SQLite(url);
@@ -34,11 +28,6 @@ export function connect(url: string, options: { schema?: string } = {}): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
-}
-
-function quoteIdent(name: string): string {
-  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Bad schema name: ${name}`);
-  return name;
 }
 
 /** PostgreSQL answers counts and sums as text. */

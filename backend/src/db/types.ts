@@ -66,6 +66,7 @@ export interface AccessTokenTable {
   account_id: number;
   created_at: string;
   revoked_at: string | null;
+  last_used_at: string | null;
 }
 
 export interface FastivalTable {

@@ -1,14 +1,31 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { isCalendarDate } from './requests.js';
+import { isCalendarDate, NOT_BLANK } from './requests.js';
+import { UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
 
 const Point = Type.Object({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
-const Name = Type.String({ minLength: 1, maxLength: 200 });
+const Name = Type.String({ minLength: 1, maxLength: 200, pattern: NOT_BLANK });
 const Text = Type.String({ maxLength: 5000 });
 const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** What one festival can hold; documents beyond these are refused (422). */
+export const FESTIVAL_LIMITS = {
+  /** From the first day to the last, both counted. */
+  days: 184,
+  /** Day entries sent, days of an earlier choice of dates included. */
+  dateEntries: 366,
+  jobsPerDay: 20,
+  shiftsPerJob: 10,
+  /** Shifts with a count over all days. */
+  shifts: 5000,
+  areaPoints: 200,
+  zones: 30,
+  zonePoints: 200,
+} as const;
+const L = FESTIVAL_LIMITS;
 
 export const FastivalDocument = Type.Object({
   event_info: Type.Object({
@@ -21,10 +38,10 @@ export const FastivalDocument = Type.Object({
     start_date: Type.String(),
     end_date: Type.String(),
   }),
-  event_point: Type.Array(Point, { maxItems: 500 }),
+  event_point: Type.Array(Point, { maxItems: L.areaPoints }),
   zone_data: Type.Array(
-    Type.Object({ name_ar: Name, name_en: Name, latitude_longitude: Type.Array(Point, { maxItems: 500 }) }),
-    { maxItems: 100 },
+    Type.Object({ name_ar: Name, name_en: Name, latitude_longitude: Type.Array(Point, { maxItems: L.zonePoints }) }),
+    { maxItems: L.zones },
   ),
   date_info: Type.Array(
     Type.Object({
@@ -32,15 +49,14 @@ export const FastivalDocument = Type.Object({
       wanted_works_ids: Type.Array(
         Type.Object({
           wanted_work_id: Id,
-          work_times: Type.Array(
-            Type.Object({ work_time_id: Id, count: Type.String({ pattern: '^[0-9]{0,5}$' }) }),
-            { maxItems: 100 },
-          ),
+          work_times: Type.Array(Type.Object({ work_time_id: Id, count: Type.String({ pattern: '^[0-9]{0,5}$' }) }), {
+            maxItems: L.shiftsPerJob,
+          }),
         }),
-        { maxItems: 100 },
+        { maxItems: L.jobsPerDay },
       ),
     }),
-    { maxItems: 1000 },
+    { maxItems: L.dateEntries },
   ),
 });
 export type FastivalDocumentInput = Static<typeof FastivalDocument>;
@@ -72,6 +88,11 @@ export function checkFastivalDocument(
     add('', 'The fastival must be a JSON document.');
     return { ok: false, errors };
   }
+  const unstorable = unstorablePath(parsed, '');
+  if (unstorable !== null) {
+    add(unstorable === '' ? '' : `.${unstorable}`, UNSTORABLE);
+    return { ok: false, errors };
+  }
   if (!Value.Check(FastivalDocument, parsed)) {
     for (const e of [...Value.Errors(FastivalDocument, parsed)].slice(0, 20)) {
       add(e.path.replaceAll('/', '.'), e.message);
@@ -84,6 +105,8 @@ export function checkFastivalDocument(
   if (!isCalendarDate(end)) add('.event_info.end_date', 'The end date must be a date (YYYY-MM-DD).');
   if (isCalendarDate(start) && isCalendarDate(end) && end < start) {
     add('.event_info.end_date', 'The end date must not be before the start date.');
+  } else if (isCalendarDate(start) && isCalendarDate(end) && daysBetween(start, end) >= L.days) {
+    add('.event_info.end_date', `A festival lasts at most ${L.days} days.`);
   }
   const seenDates = new Set<string>();
   const days: ValidFastival['days'] = [];
@@ -101,8 +124,10 @@ export function checkFastivalDocument(
       const seenTimes = new Set<number>();
       const times: { work_time_id: number; quantity: number }[] = [];
       work.work_times.forEach((time, t) => {
-        if (!known.workTimes.has(time.work_time_id)) return add(`${at}.work_times.${t}.work_time_id`, 'Unknown work time.');
-        if (seenTimes.has(time.work_time_id)) return add(`${at}.work_times.${t}.work_time_id`, 'The work time is given twice.');
+        if (!known.workTimes.has(time.work_time_id))
+          return add(`${at}.work_times.${t}.work_time_id`, 'Unknown work time.');
+        if (seenTimes.has(time.work_time_id))
+          return add(`${at}.work_times.${t}.work_time_id`, 'The work time is given twice.');
         seenTimes.add(time.work_time_id);
         const quantity = time.count === '' ? 0 : Number(time.count);
         if (quantity > 0) times.push({ work_time_id: time.work_time_id, quantity });
@@ -111,6 +136,8 @@ export function checkFastivalDocument(
     });
     if (day.date >= start && day.date <= end) days.push({ date: day.date, works });
   });
+  const shifts = days.reduce((n, day) => n + day.works.reduce((m, w) => m + w.times.length, 0), 0);
+  if (shifts > L.shifts) add('.date_info', `A festival asks for at most ${L.shifts} shifts over all its days.`);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   days.sort((a, b) => a.date.localeCompare(b.date));
   return {
@@ -122,4 +149,8 @@ export function checkFastivalDocument(
       days,
     },
   };
+}
+
+function daysBetween(start: string, end: string): number {
+  return Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / 86_400_000);
 }

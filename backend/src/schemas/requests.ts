@@ -6,10 +6,15 @@ export function isCalendarDate(text: string): boolean {
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
 }
 
+/** At least one character that is not white space (a BOM counts as white space). */
+export const NOT_BLANK = '\\S';
+/** A text that must say something: white space alone is refused. */
+export const Required = (maxLength: number) => Type.String({ minLength: 1, maxLength, pattern: NOT_BLANK });
+
 export const Phone = Type.String({ pattern: '^\\+[1-9][0-9]{6,14}$', maxLength: 16 });
 const FirebaseUid = Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_-]+$' });
 const NamePart = Type.String({ maxLength: 100 });
-const RequiredName = Type.String({ minLength: 1, maxLength: 100 });
+const RequiredName = Required(100);
 /** Ids arrive as decimal text; the validator turns them into numbers. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const OptionalLookupId = Type.Integer({ minimum: 0, maximum: 2147483647 });
@@ -30,9 +35,9 @@ export const EmployeeSignUpBody = Type.Object({
 export type EmployeeSignUp = Static<typeof EmployeeSignUpBody>;
 
 export const UserSignUpBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
+  name: Required(200),
   phone: Phone,
-  location: Type.String({ minLength: 1, maxLength: 500 }),
+  location: Required(500),
 });
 
 export const DeviceTokenBody = Type.Object({ device_token: Type.String({ maxLength: 4096 }) });
@@ -45,7 +50,7 @@ export const UpdateInfoBody = Type.Partial(
     third_name: NamePart,
     last_name: RequiredName,
     phone: Phone,
-    email: Type.String({ minLength: 1, maxLength: 254 }),
+    email: Type.String({ maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
     id_number: Type.String({ maxLength: 32 }),
     birth_day: Type.String({ maxLength: 10 }),
     gender_id: OptionalLookupId,
@@ -54,7 +59,7 @@ export const UpdateInfoBody = Type.Partial(
     employee_status_id: OptionalLookupId,
     degree_id: OptionalLookupId,
     city_id: OptionalLookupId,
-    experience: Type.String({ minLength: 1, maxLength: 100 }),
+    experience: Required(100),
   }),
 );
 export type UpdateInfo = Static<typeof UpdateInfoBody>;
@@ -73,6 +78,6 @@ export const StartWorkBody = Type.Object({ fastival_id: Id, employee_apply_for_f
 export const EndWorkBody = Type.Object({ employee_work_id: Id });
 
 export const ContactBody = Type.Object({
-  title: Type.String({ minLength: 1, maxLength: 200 }),
-  text: Type.String({ minLength: 1, maxLength: 5000 }),
+  title: Required(200),
+  text: Required(5000),
 });

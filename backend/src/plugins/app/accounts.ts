@@ -17,37 +17,66 @@ export function hashToken(token: string): string {
 
 export const nowIso = (): string => new Date().toISOString();
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The last use is written at most this often, so a busy client does not write on every request. */
+const USE_NOTE_MS = 60 * 60 * 1000;
+
 export class TokenRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** Days a token stays valid after its last use. */
+    private readonly lifetimeDays = 90,
+  ) {}
 
   /** Issues a new opaque token; only its hash is kept. */
   async issue(kind: AccountKind, accountId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     await this.db
       .insertInto('access_tokens')
-      .values({ token_hash: hashToken(token), kind, account_id: accountId, created_at: nowIso(), revoked_at: null })
+      .values({
+        token_hash: hashToken(token),
+        kind,
+        account_id: accountId,
+        created_at: nowIso(),
+        revoked_at: null,
+        last_used_at: nowIso(),
+      })
       .execute();
     return token;
   }
 
-  async find(token: string): Promise<Session | null> {
+  /** The session of a live token; each use moves its expiry on (ISO times compare as text). */
+  async find(token: string, now = new Date()): Promise<Session | null> {
     const tokenHash = hashToken(token);
+    const oldest = new Date(now.getTime() - this.lifetimeDays * DAY_MS).toISOString();
     const row = await this.db
       .selectFrom('access_tokens as t')
       .leftJoin('employees as e', (j) => j.onRef('e.id', '=', 't.account_id').on('t.kind', '=', 'employee'))
       .leftJoin('users as u', (j) => j.onRef('u.id', '=', 't.account_id').on('t.kind', '=', 'user'))
-      .select(['t.kind', 't.account_id', 'e.status as employee_status', 'u.status as user_status'])
+      .select(['t.kind', 't.account_id', 't.last_used_at', 'e.status as employee_status', 'u.status as user_status'])
       .where('t.token_hash', '=', tokenHash)
       .where('t.revoked_at', 'is', null)
+      .where('t.last_used_at', '>', oldest)
       .executeTakeFirst();
     if (!row) return null;
     const status = row.kind === 'employee' ? row.employee_status : row.user_status;
     if (status === null) return null; // the account is gone
+    if (row.last_used_at === null || now.getTime() - Date.parse(row.last_used_at) > USE_NOTE_MS) {
+      await this.db
+        .updateTable('access_tokens')
+        .set({ last_used_at: now.toISOString() })
+        .where('token_hash', '=', tokenHash)
+        .execute();
+    }
     return { kind: row.kind, accountId: row.account_id, status, tokenHash };
   }
 
   async revoke(tokenHash: string): Promise<void> {
-    await this.db.updateTable('access_tokens').set({ revoked_at: nowIso() }).where('token_hash', '=', tokenHash).execute();
+    await this.db
+      .updateTable('access_tokens')
+      .set({ revoked_at: nowIso() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   }
 
   async revokeAll(kind: AccountKind, accountId: number): Promise<void> {
@@ -140,7 +169,11 @@ export class UserRepository {
   async withCompany(id: number): Promise<{ user: User; company: Company } | undefined> {
     const user = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
     if (!user) return undefined;
-    const company = await this.db.selectFrom('companies').selectAll().where('id', '=', user.company_id).executeTakeFirstOrThrow();
+    const company = await this.db
+      .selectFrom('companies')
+      .selectAll()
+      .where('id', '=', user.company_id)
+      .executeTakeFirstOrThrow();
     return { user, company };
   }
 
@@ -169,7 +202,13 @@ export class UserRepository {
         .executeTakeFirstOrThrow();
       const user = await trx
         .insertInto('users')
-        .values({ company_id: company.id, name: input.name, phone: input.phone, status: 'not-active', created_at: nowIso() })
+        .values({
+          company_id: company.id,
+          name: input.name,
+          phone: input.phone,
+          status: 'not-active',
+          created_at: nowIso(),
+        })
         .onConflict((oc) => oc.column('phone').doNothing())
         .returning('id')
         .executeTakeFirst();

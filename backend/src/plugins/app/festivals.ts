@@ -5,6 +5,7 @@ import type { ValidFastival } from '../../schemas/fastival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
+import { LruCache } from './lru.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -14,18 +15,33 @@ const ZONE_COLOURS = ['#E53935', '#1E88E5', '#43A047', '#FB8C00', '#8E24AA', '#0
 interface Hydrated {
   record: FastivalRecord;
   days: FastivalDayRecord[];
-  at: number;
 }
 
 /** Festivals are written once and read on every home screen, so built records are kept for a short while. */
-const CACHE_MS = 30_000;
+const RECORD_CACHE = { entries: 500, bytes: 64 * 1024 * 1024, ms: 30_000 };
 
 /** The first pages of the public list are asked by every home screen: their JSON is kept a moment. */
-const PAGE_TEXT_MS = 2_000;
+const PAGE_TEXT_CACHE = { entries: 200, bytes: 16 * 1024 * 1024, ms: 2_000 };
+
+/** Rows per insert while a festival is stored; the event loop gets a turn between batches. */
+const INSERT_BATCH = 500;
+
+/** A cheap upper estimate of a record's size, without serialising it. */
+function estimatedBytes(h: Hydrated): number {
+  let shifts = 0;
+  for (const day of h.days)
+    for (const work of day.fastivalday_wanted_works) shifts += 1 + work.fastivaldaywantedwork_time.length;
+  const points =
+    h.record.fastival_point_on_map.length +
+    h.record.fastival_zone.reduce((n, z) => n + 1 + z.zone_point_on_map.length, 0);
+  return 4096 + 400 * (shifts + h.days.length) + 120 * points;
+}
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FestivalRepository {
-  private cache = new Map<string, Hydrated>();
-  private pageTexts = new Map<string, { text: string; at: number }>();
+  private cache = new LruCache<string, Hydrated>(RECORD_CACHE, estimatedBytes);
+  private pageTexts = new LruCache<string, string>(PAGE_TEXT_CACHE, (text) => 2 * text.length);
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -39,12 +55,12 @@ export class FestivalRepository {
 
   /** The public page as the JSON text of {"data": [...]}. */
   async publicPageText(page: number, today: string, url: UrlOf): Promise<string> {
-    const key = `${url('x')}|${today}|${page}`;
+    // The base of picture addresses comes from the settings, never from a request.
+    const key = `${url('')}|${today}|${page}`;
     const hit = this.pageTexts.get(key);
-    if (hit && Date.now() - hit.at < PAGE_TEXT_MS) return hit.text;
+    if (hit !== undefined) return hit;
     const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
-    if (this.pageTexts.size > 1000) this.pageTexts.clear();
-    this.pageTexts.set(key, { text, at: Date.now() });
+    this.pageTexts.set(key, text);
     return text;
   }
 
@@ -103,20 +119,28 @@ export class FestivalRepository {
   /** Records in the order of ids; the list form carries no days (they come with the days request). */
   async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
     await this.lookups.ready();
-    const key = (id: number) => `${url('x')}|${id}`;
-    const now = Date.now();
-    const missing = ids.filter((id) => {
+    const key = (id: number) => `${url('')}|${id}`;
+    const found = new Map<number, Hydrated>();
+    for (const id of ids) {
       const hit = this.cache.get(key(id));
-      return !hit || now - hit.at > CACHE_MS;
-    });
+      if (hit) found.set(id, hit);
+    }
+    const missing = ids.filter((id) => !found.has(id));
     if (missing.length > 0) {
-      for (const h of await this.build(missing, url)) this.cache.set(key(h.record.fastival_id), { ...h, at: now });
-      if (this.cache.size > 5000) this.cache.clear();
+      for (const h of await this.build(missing, url)) {
+        found.set(h.record.fastival_id, h);
+        this.cache.set(key(h.record.fastival_id), h);
+      }
     }
     return ids.flatMap((id) => {
-      const h = this.cache.get(key(id));
+      const h = found.get(id);
       return h ? [h] : [];
     });
+  }
+
+  /** Records kept at the moment (for the checks of the cache's bounds). */
+  get cachedRecords(): number {
+    return this.cache.size;
   }
 
   forget(): void {
@@ -124,7 +148,7 @@ export class FestivalRepository {
     this.pageTexts.clear();
   }
 
-  private async build(ids: number[], url: UrlOf): Promise<Omit<Hydrated, 'at'>[]> {
+  private async build(ids: number[], url: UrlOf): Promise<Hydrated[]> {
     const fastivals = await this.db.selectFrom('fastivals').selectAll().where('id', 'in', ids).execute();
     if (fastivals.length === 0) return [];
     const companyIds = [...new Set(fastivals.map((f) => f.company_id))];
@@ -300,29 +324,51 @@ export class FestivalRepository {
             .execute();
         }
       }
-      for (const day of doc.days) {
-        const d = await trx
-          .insertInto('fastival_days')
-          .values({ fastival_id: id, date: day.date })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        for (const work of day.works) {
-          const w = await trx
-            .insertInto('fastival_day_wanted_works')
-            .values({ fastival_day_id: d.id, wanted_work_id: work.wanted_work_id })
-            .returning('id')
-            .executeTakeFirstOrThrow();
+      // Batched inserts, the ids read back by their unique keys: a festival of thousands of shifts must
+      // neither take thousands of round trips nor hold the event loop while it is stored.
+      for (const rows of chunks(doc.days.map((day) => ({ fastival_id: id, date: day.date })))) {
+        await trx.insertInto('fastival_days').values(rows).execute();
+        await turn();
+      }
+      const dayIds = new Map(
+        (await trx.selectFrom('fastival_days').select(['id', 'date']).where('fastival_id', '=', id).execute()).map(
+          (d) => [d.date, d.id],
+        ),
+      );
+      const works = doc.days.flatMap((day) =>
+        day.works.map((work) => ({
+          fastival_day_id: dayIds.get(day.date) ?? 0,
+          wanted_work_id: work.wanted_work_id,
+          times: work.times,
+        })),
+      );
+      for (const rows of chunks(works)) {
+        await trx
+          .insertInto('fastival_day_wanted_works')
+          .values(rows.map(({ fastival_day_id, wanted_work_id }) => ({ fastival_day_id, wanted_work_id })))
+          .execute();
+        await turn();
+      }
+      const workIds = new Map(
+        (
           await trx
-            .insertInto('fastival_day_wanted_work_times')
-            .values(
-              work.times.map((t) => ({
-                fastival_day_wanted_work_id: w.id,
-                work_time_id: t.work_time_id,
-                quantity: t.quantity,
-              })),
-            )
-            .execute();
-        }
+            .selectFrom('fastival_day_wanted_works as w')
+            .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+            .select(['w.id', 'w.fastival_day_id', 'w.wanted_work_id'])
+            .where('d.fastival_id', '=', id)
+            .execute()
+        ).map((w) => [`${w.fastival_day_id}|${w.wanted_work_id}`, w.id]),
+      );
+      const times = works.flatMap((work) =>
+        work.times.map((t) => ({
+          fastival_day_wanted_work_id: workIds.get(`${work.fastival_day_id}|${work.wanted_work_id}`) ?? 0,
+          work_time_id: t.work_time_id,
+          quantity: t.quantity,
+        })),
+      );
+      for (const rows of chunks(times)) {
+        await trx.insertInto('fastival_day_wanted_work_times').values(rows).execute();
+        await turn();
       }
       return id;
     });
@@ -341,6 +387,12 @@ export class FestivalRepository {
       .where('t.id', 'in', shiftIds)
       .execute();
   }
+}
+
+function chunks<T>(rows: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += INSERT_BATCH) out.push(rows.slice(i, i + INSERT_BATCH));
+  return out;
 }
 
 function centroid(points: { latitude: number; longitude: number }[]): { latitude: number; longitude: number } {

@@ -5,7 +5,10 @@ import { randomBytes } from 'node:crypto';
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 const KINDS = [
-  { ext: 'png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'webp', test: (b: Buffer) => b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP' },
 ] as const;
@@ -19,8 +22,11 @@ export type ImageResult = { ok: true; bytes: Buffer; ext: string } | { ok: false
 export function readDataUrl(value: string): ImageResult {
   const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/]*={0,2})$/.exec(value);
   if (!m || m[1] === undefined) return { ok: false, message: 'The image must be a base64 data URL.' };
-  if ((m[1].length * 3) / 4 > MAX_IMAGE_BYTES + 3) return { ok: false, message: 'The image must not be larger than 5 MB.' };
+  const tooLarge = { ok: false, message: 'The image must not be larger than 5 MB.' } as const;
+  // Checked before decoding (4 base64 characters hold at most 3 bytes) and exactly after it.
+  if (Math.floor(m[1].length / 4) * 3 > MAX_IMAGE_BYTES + 2) return tooLarge;
   const bytes = Buffer.from(m[1], 'base64');
+  if (bytes.length > MAX_IMAGE_BYTES) return tooLarge;
   if (bytes.length === 0) return { ok: false, message: 'The image is empty.' };
   const kind = KINDS.find((k) => k.test(bytes));
   if (!kind) return { ok: false, message: 'The image must be a PNG, JPEG or WebP picture.' };
@@ -36,5 +42,24 @@ export class ImageStore {
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
     await fs.writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
     return name;
+  }
+
+  /**
+   * Stores the picture, then writes the row that names it; when the row is refused (null) or fails,
+   * the file goes too, so no picture is left without its row.
+   */
+  async storeWith<T>(
+    picture: { bytes: Buffer; ext: string } | null,
+    write: (name: string) => Promise<T | null>,
+  ): Promise<T | null> {
+    if (!picture) return write('');
+    const name = await this.save(picture.bytes, picture.ext);
+    let written: T | null = null;
+    try {
+      written = await write(name);
+      return written;
+    } finally {
+      if (written === null) await fs.rm(path.join(this.dir, name), { force: true });
+    }
   }
 }

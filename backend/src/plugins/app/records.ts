@@ -9,7 +9,9 @@ export function urlMaker(base: string): UrlOf {
   return (stored) => (stored === '' || /^https?:\/\//.test(stored) ? stored : `${base}/api/uploads/${stored}`);
 }
 
-type LookupRecordOf<P extends string> = { [K in `${P}_id`]: number } & { [K in `${P}_name_ar` | `${P}_name_en`]: string };
+type LookupRecordOf<P extends string> = { [K in `${P}_id`]: number } & {
+  [K in `${P}_name_ar` | `${P}_name_en`]: string;
+};
 
 export function lookupRecord<P extends string>(prefix: P, row: Lookup): LookupRecordOf<P> {
   return {
@@ -50,7 +52,8 @@ export function userRecord(row: User, company: Company, lookups: LookupRepositor
   };
 }
 
-export function employeeRecord(row: Employee, lookups: LookupRepository, url: UrlOf): EmployeeRecord {
+/** What every view of an employee shows: who it is and how to call. */
+function employeeIdentity(row: Employee) {
   return {
     employee_id: row.id,
     employee_first_name: row.first_name,
@@ -58,6 +61,12 @@ export function employeeRecord(row: Employee, lookups: LookupRepository, url: Ur
     employee_third_name: row.third_name,
     employee_last_name: row.last_name,
     employee_phone: row.phone,
+  };
+}
+
+export function employeeRecord(row: Employee, lookups: LookupRepository, url: UrlOf): EmployeeRecord {
+  return {
+    ...employeeIdentity(row),
     employee_birth_day: row.birth_day,
     employee_id_number: row.id_number,
     employee_email: row.email,
@@ -65,7 +74,10 @@ export function employeeRecord(row: Employee, lookups: LookupRepository, url: Ur
     employee_gender: optionalLookup('gender', lookups.get('genders', row.gender_id)),
     employee_nationality: optionalLookup('nationality', lookups.get('nationalities', row.nationality_id)),
     employee_social_status: optionalLookup('socialstatus', lookups.get('social_statuses', row.social_status_id)),
-    employee_employee_status: optionalLookup('employeestatus', lookups.get('employee_statuses', row.employee_status_id)),
+    employee_employee_status: optionalLookup(
+      'employeestatus',
+      lookups.get('employee_statuses', row.employee_status_id),
+    ),
     employee_degree: optionalLookup('degree', lookups.get('degrees', row.degree_id)),
     employee_city: optionalLookup('city', lookups.get('cities', row.city_id)),
     employee_experience: row.experience,
@@ -79,12 +91,7 @@ export function employeeRecord(row: Employee, lookups: LookupRepository, url: Ur
 /** What other employees see of a colleague (a group's supervisor): no identity papers or contact data beyond the phone. */
 export function colleagueRecord(row: Employee, url: UrlOf): EmployeeRecord {
   return {
-    employee_id: row.id,
-    employee_first_name: row.first_name,
-    employee_second_name: row.second_name,
-    employee_third_name: row.third_name,
-    employee_last_name: row.last_name,
-    employee_phone: row.phone,
+    ...employeeIdentity(row),
     employee_birth_day: '',
     employee_id_number: '',
     employee_email: '',

@@ -20,13 +20,13 @@ export interface Repositories {
   content: ContentRepository;
 }
 
-export function repositories(db: Kysely<Database>): Repositories {
+export function repositories(db: Kysely<Database>, options: { tokenDays?: number } = {}): Repositories {
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups);
   const applies = new ApplyRepository(db, lookups, festivals);
   return {
     lookups,
-    tokens: new TokenRepository(db),
+    tokens: new TokenRepository(db, options.tokenDays),
     employees: new EmployeeRepository(db),
     users: new UserRepository(db),
     festivals,

@@ -10,8 +10,21 @@ import {
   isCalendarDate,
   type UpdateInfo,
 } from '../../schemas/requests.js';
-import { Employee, ErrorBody, User, City, Degree, EmployeeStatus, Gender, Language, Nationality, SocialStatus, WantedWork } from '../../schemas/records.js';
+import {
+  Employee,
+  ErrorBody,
+  User,
+  City,
+  Degree,
+  EmployeeStatus,
+  Gender,
+  Language,
+  Nationality,
+  SocialStatus,
+  WantedWork,
+} from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { invalid } from '../common.js';
 import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
@@ -22,10 +35,6 @@ const Exists = Type.Object({ exists: Type.Boolean() });
 const AccessToken = Type.Object({ access_token: Type.String(), token_type: Type.String() });
 const Done = Type.Object({ logged_out: Type.Boolean() });
 const Created = Type.Object({ created: Type.Boolean() });
-
-function invalid(reply: FastifyReply, field: string, message: string) {
-  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
-}
 
 export default async function authRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -41,42 +50,61 @@ export default async function authRoutes(app: FastifyInstance) {
     return { logged_out: true };
   };
 
-  const logIn = (kind: AccountKind) => async (request: FastifyRequest<{ Body: Static<typeof LogInBody> }>, reply: FastifyReply) => {
-    const { phone, fire_base_uid } = request.body;
-    if (!(await ownsPhone(fire_base_uid, phone))) return reply.code(401).send({ message: 'The phone number is not verified.' });
-    const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
-    if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
-    return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
-  };
+  const logIn =
+    (kind: AccountKind) => async (request: FastifyRequest<{ Body: Static<typeof LogInBody> }>, reply: FastifyReply) => {
+      const { phone, fire_base_uid } = request.body;
+      if (!(await ownsPhone(fire_base_uid, phone)))
+        return reply.code(401).send({ message: 'The phone number is not verified.' });
+      const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
+      if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
+      return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
+    };
 
   app.post<{ Body: Static<typeof PhoneBody> }>(
     '/check/user',
     { schema: { body: PhoneBody, response: { 210: Exists } }, config: limited },
     async (request, reply) =>
-      (await repos.employees.byPhone(request.body.phone)) ? reply.code(210).send({ exists: true }) : reply.code(404).send({ message: 'Not registered.' }),
+      (await repos.employees.byPhone(request.body.phone))
+        ? reply.code(210).send({ exists: true })
+        : reply.code(404).send({ message: 'Not registered.' }),
   );
 
   app.post<{ Body: Static<typeof PhoneBody> }>(
     '/user/check/user',
     { schema: { body: PhoneBody, response: { 210: Exists } }, config: limited },
     async (request, reply) =>
-      (await repos.users.byPhone(request.body.phone)) ? reply.code(210).send({ exists: true }) : reply.code(404).send({ message: 'Not registered.' }),
+      (await repos.users.byPhone(request.body.phone))
+        ? reply.code(210).send({ exists: true })
+        : reply.code(404).send({ message: 'Not registered.' }),
   );
 
-  app.post('/employee/log-in', { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited }, logIn('employee'));
-  app.post('/user/log-in', { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited }, logIn('user'));
+  app.post(
+    '/employee/log-in',
+    { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited },
+    logIn('employee'),
+  );
+  app.post(
+    '/user/log-in',
+    { schema: { body: LogInBody, response: { 200: AccessToken } }, config: limited },
+    logIn('user'),
+  );
 
   app.post<{ Body: Static<typeof EmployeeSignUpBody> }>(
     '/employee/sign-up',
-    { schema: { body: EmployeeSignUpBody, response: { 201: Created, 422: ErrorBody } }, config: limited, bodyLimit: IMAGE_BODY_LIMIT },
+    {
+      schema: { body: EmployeeSignUpBody, response: { 201: Created, 422: ErrorBody } },
+      config: limited,
+      bodyLimit: IMAGE_BODY_LIMIT,
+    },
     async (request, reply) => {
       const { image, ...fields } = request.body;
-      if (!(await ownsPhone(fields.fire_base_uid, fields.phone))) return reply.code(401).send({ message: 'The phone number is not verified.' });
-      if (await repos.employees.byPhone(fields.phone)) return invalid(reply, 'phone', 'The phone has already been taken.');
+      if (!(await ownsPhone(fields.fire_base_uid, fields.phone)))
+        return reply.code(401).send({ message: 'The phone number is not verified.' });
+      if (await repos.employees.byPhone(fields.phone))
+        return invalid(reply, 'phone', 'The phone has already been taken.');
       const picture = readDataUrl(image);
       if (!picture.ok) return invalid(reply, 'image', picture.message);
-      const stored = await app.images.save(picture.bytes, picture.ext);
-      const id = await repos.employees.create({ ...fields, image: stored });
+      const id = await app.images.storeWith(picture, (stored) => repos.employees.create({ ...fields, image: stored }));
       if (id === null) return invalid(reply, 'phone', 'The phone has already been taken.');
       return reply.code(201).send({ created: true });
     },
@@ -103,7 +131,7 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.employees.setDeviceToken(accountId, request.body.device_token);
       const employee = await repos.employees.byId(accountId);
       if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: employeeRecord(employee, repos.lookups, app.urlOf(request)) };
+      return { data: employeeRecord(employee, repos.lookups, app.urls) };
     },
   );
 
@@ -115,24 +143,34 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.users.setDeviceToken(accountId, request.body.device_token);
       const found = await repos.users.withCompany(accountId);
       if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: userRecord(found.user, found.company, repos.lookups, app.urlOf(request)) };
+      return { data: userRecord(found.user, found.company, repos.lookups, app.urls) };
     },
   );
 
   app.post<{ Body: UpdateInfo }>(
     '/employee/update-info',
-    { onRequest: employeeOnly, schema: { body: UpdateInfoBody, response: { 202: Type.Object({ user: Employee }), 422: ErrorBody } } },
+    {
+      onRequest: employeeOnly,
+      schema: { body: UpdateInfoBody, response: { 202: Type.Object({ user: Employee }), 422: ErrorBody } },
+    },
     async (request, reply) => {
       const { accountId } = sessionOf(request);
       const current = await repos.employees.byId(accountId);
       if (!current) return reply.code(401).send({ message: 'Unauthenticated.' });
       const { phone, birth_day, ...rest } = request.body;
       // The phone number is the sign-in identity: it changes only through a verified sign-up.
-      if (phone !== undefined && phone !== current.phone) return invalid(reply, 'phone', 'The phone number cannot be changed here.');
-      if (birth_day !== undefined && birth_day !== '' && (!isCalendarDate(birth_day) || birth_day > app.clock.today())) {
+      if (phone !== undefined && phone !== current.phone)
+        return invalid(reply, 'phone', 'The phone number cannot be changed here.');
+      if (
+        birth_day !== undefined &&
+        birth_day !== '' &&
+        (!isCalendarDate(birth_day) || birth_day > app.clock.today())
+      ) {
         return invalid(reply, 'birth_day', 'The birth day must be a past date (YYYY-MM-DD).');
       }
-      const changes: EmployeeChanges = { ...pick(rest, ['first_name', 'second_name', 'third_name', 'last_name', 'email', 'id_number', 'experience']) };
+      const changes: EmployeeChanges = {
+        ...pick(rest, ['first_name', 'second_name', 'third_name', 'last_name', 'email', 'id_number', 'experience']),
+      };
       if (birth_day !== undefined) changes.birth_day = birth_day;
       for (const [field, table] of lookupFields) {
         const id = rest[field];
@@ -142,7 +180,7 @@ export default async function authRoutes(app: FastifyInstance) {
       }
       await repos.employees.update(accountId, changes);
       const updated = await repos.employees.byId(accountId);
-      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urlOf(request)) });
+      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls) });
     },
   );
 

@@ -1,17 +1,21 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApplyBody, ContactBody, EndWorkBody, IdParams, PageQuery, StartWorkBody } from '../../schemas/requests.js';
-import { Apply, Banner, EmployeeWork, ErrorBody, Fastival, FastivalDay, Group, Notification, Suggestion } from '../../schemas/records.js';
+import {
+  Apply,
+  Banner,
+  EmployeeWork,
+  ErrorBody,
+  Fastival,
+  FastivalDay,
+  Group,
+  Notification,
+  Suggestion,
+} from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-
-type Page = { Querystring: Static<typeof PageQuery> };
-type ById = { Params: Static<typeof IdParams> };
+import { invalid, type ById, type Page } from '../common.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
-
-export function invalid(reply: FastifyReply, field: string, message: string) {
-  return reply.code(422).send({ message: 'The given data was invalid.', errors: { [field]: [message] } });
-}
 
 /** The shift ids arrive as the JSON text of a list of integers. */
 export function parseIdList(text: string): number[] | null {
@@ -30,12 +34,11 @@ export default async function employeeRoutes(app: FastifyInstance) {
   const { repos } = app;
   app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee'], active: true }));
 
-
   app.get<ById>(
     '/fastival/:id/info',
     { schema: { params: IdParams, response: { 200: Type.Object({ fastival: Fastival }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls);
       return found ? { fastival: found.record } : reply.code(404).send({ message: 'Not Found' });
     },
   );
@@ -44,7 +47,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/fastival/:id/info/days',
     { schema: { params: IdParams, response: { 200: Type.Object({ days: Type.Array(FastivalDay) }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls);
       return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
     },
   );
@@ -54,30 +57,50 @@ export default async function employeeRoutes(app: FastifyInstance) {
     { schema: { body: ApplyBody, response: { 200: Type.Object({ apply: Type.String() }), 422: ErrorBody } } },
     async (request, reply) => {
       const ids = parseIdList(request.body.fastival_day_wanted_work_time_ids);
-      if (!ids) return invalid(reply, 'fastival_day_wanted_work_time_ids', 'Choose at least one shift (a JSON list of ids).');
-      const outcome = await repos.applies.apply(sessionOf(request).accountId, request.body.fastival_id, ids, app.clock.today());
+      if (!ids)
+        return invalid(reply, 'fastival_day_wanted_work_time_ids', 'Choose at least one shift (a JSON list of ids).');
+      const outcome = await repos.applies.apply(
+        sessionOf(request).accountId,
+        request.body.fastival_id,
+        ids,
+        app.clock.today(),
+      );
       return outcome.ok ? { apply: 'apply-have-done-good' } : invalid(reply, outcome.field, outcome.message);
     },
   );
 
-  app.get<Page>('/apply', { schema: { querystring: PageQuery, response: { 200: dataOf(Apply) } } }, async (request) => ({
-    data: await repos.applies.page(sessionOf(request).accountId, request.query.page, app.urlOf(request)),
-  }));
+  app.get<Page>(
+    '/apply',
+    { schema: { querystring: PageQuery, response: { 200: dataOf(Apply) } } },
+    async (request) => ({
+      data: await repos.applies.page(sessionOf(request).accountId, request.query.page, app.urls),
+    }),
+  );
 
-  app.get('/work/in/duty', { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } }, async (request, reply) => {
-    const duty = await repos.applies.inDuty(sessionOf(request).accountId, app.clock.today());
-    const [record] = duty ? await repos.applies.records([duty], app.urlOf(request)) : [];
-    return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
-  });
+  app.get(
+    '/work/in/duty',
+    { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } },
+    async (request, reply) => {
+      const duty = await repos.applies.inDuty(sessionOf(request).accountId, app.clock.today());
+      const [record] = duty ? await repos.applies.records([duty], app.urls) : [];
+      return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
+    },
+  );
 
   app.post<{ Body: Static<typeof StartWorkBody> }>(
     '/work/start',
     { schema: { body: StartWorkBody, response: { 201: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
       const { fastival_id, employee_apply_for_fastival_id } = request.body;
-      const outcome = await repos.works.start(sessionOf(request).accountId, fastival_id, employee_apply_for_fastival_id, app.clock.today(), app.clock.time());
+      const outcome = await repos.works.start(
+        sessionOf(request).accountId,
+        fastival_id,
+        employee_apply_for_fastival_id,
+        app.clock.today(),
+        app.clock.time(),
+      );
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
-      const [work] = await repos.works.records([outcome.work], app.urlOf(request));
+      const [work] = await repos.works.records([outcome.work], app.urls);
       return reply.code(201).send({ work });
     },
   );
@@ -86,26 +109,36 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/work/end',
     { schema: { body: EndWorkBody, response: { 202: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
-      const outcome = await repos.works.end(sessionOf(request).accountId, request.body.employee_work_id, app.clock.time());
+      const outcome = await repos.works.end(
+        sessionOf(request).accountId,
+        request.body.employee_work_id,
+        app.clock.time(),
+      );
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
-      const [work] = await repos.works.records([outcome.work], app.urlOf(request));
+      const [work] = await repos.works.records([outcome.work], app.urls);
       return reply.code(202).send({ work });
     },
   );
 
-  app.get<ById>('/work/all/:id', { schema: { params: IdParams, response: { 200: dataOf(EmployeeWork) } } }, async (request) => {
-    const rows = await repos.works.list(sessionOf(request).accountId, request.params.id);
-    return { data: await repos.works.records(rows, app.urlOf(request)) };
-  });
+  app.get<ById>(
+    '/work/all/:id',
+    { schema: { params: IdParams, response: { 200: dataOf(EmployeeWork) } } },
+    async (request) => {
+      const rows = await repos.works.list(sessionOf(request).accountId, request.params.id);
+      return { data: await repos.works.records(rows, app.urls) };
+    },
+  );
 
   app.get<ById>(
     '/work/get/employee/fastival/:id/group',
     { schema: { params: IdParams, response: { 200: dataOf(Group) } } },
-    async (request) => ({ data: await repos.groups.ofEmployee(sessionOf(request).accountId, request.params.id, app.urlOf(request)) }),
+    async (request) => ({
+      data: await repos.groups.ofEmployee(sessionOf(request).accountId, request.params.id, app.urls),
+    }),
   );
 
-  app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async (request) => ({
-    data: await repos.content.banners('employee', app.urlOf(request)),
+  app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async () => ({
+    data: await repos.content.banners('employee', app.urls),
   }));
 }
 
@@ -119,27 +152,36 @@ export async function sharedRoutes(app: FastifyInstance) {
     const { kind, accountId } = sessionOf(request);
     if (kind === 'user') {
       const found = await repos.users.withCompany(accountId);
-      const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urlOf(request)) : [];
+      const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
       return { data };
     }
     // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
     return reply
       .type('application/json; charset=utf-8')
-      .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urlOf(request)));
+      .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
   });
 
-  app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async (request) => ({
-    data: await repos.content.suggestions(app.urlOf(request)),
+  app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async () => ({
+    data: await repos.content.suggestions(app.urls),
   }));
 
-  app.get<Page>('/notifications', { schema: { querystring: PageQuery, response: { 200: dataOf(Notification) } } }, async (request) => {
-    const { kind, accountId } = sessionOf(request);
-    return { data: await repos.content.notifications(kind, accountId, request.query.page) };
-  });
+  app.get<Page>(
+    '/notifications',
+    { schema: { querystring: PageQuery, response: { 200: dataOf(Notification) } } },
+    async (request) => {
+      const { kind, accountId } = sessionOf(request);
+      return { data: await repos.content.notifications(kind, accountId, request.query.page) };
+    },
+  );
 
   app.post<{ Body: Static<typeof ContactBody> }>(
     '/contact',
-    { schema: { body: ContactBody, response: { 200: Type.Object({ 'contact-saved': Type.Boolean() }), 422: ErrorBody } } },
+    {
+      schema: {
+        body: ContactBody,
+        response: { 200: Type.Object({ 'contact-saved': Type.Boolean() }), 422: ErrorBody },
+      },
+    },
     async (request) => {
       const { kind, accountId } = sessionOf(request);
       await repos.content.saveContact(kind, accountId, request.body.title, request.body.text);

@@ -7,10 +7,7 @@ import { checkFastivalDocument } from '../../schemas/fastival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
-import { invalid } from '../employee/index.js';
-
-type Page = { Querystring: Static<typeof PageQuery> };
-type ById = { Params: Static<typeof IdParams> };
+import { invalid, INVALID, type ById, type Page } from '../common.js';
 
 export default async function userRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -25,14 +22,16 @@ export default async function userRoutes(app: FastifyInstance) {
   app.get<Page>(
     '/fastivals',
     { schema: { querystring: PageQuery, response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } },
-    async (request) => ({ data: await repos.festivals.companyPage(await companyOf(request), request.query.page, app.urlOf(request)) }),
+    async (request) => ({
+      data: await repos.festivals.companyPage(await companyOf(request), request.query.page, app.urls),
+    }),
   );
 
   app.get<ById>(
     '/fastival/:id/info',
     { schema: { params: IdParams, response: { 200: Type.Object({ fastival: Fastival }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls, await companyOf(request));
       return found ? { fastival: found.record } : reply.code(404).send({ message: 'Not Found' });
     },
   );
@@ -41,14 +40,18 @@ export default async function userRoutes(app: FastifyInstance) {
     '/fastival/:id/info/days',
     { schema: { params: IdParams, response: { 200: Type.Object({ days: Type.Array(FastivalDay) }) } } },
     async (request, reply) => {
-      const found = await repos.festivals.one(request.params.id, app.urlOf(request), await companyOf(request));
+      const found = await repos.festivals.one(request.params.id, app.urls, await companyOf(request));
       return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
     },
   );
 
   app.get(
     '/fastival/data',
-    { schema: { response: { 200: Type.Object({ wanted_works: Type.Array(WantedWork), work_times: Type.Array(WorkTime) }) } } },
+    {
+      schema: {
+        response: { 200: Type.Object({ wanted_works: Type.Array(WantedWork), work_times: Type.Array(WorkTime) }) },
+      },
+    },
     async () => ({
       wanted_works: repos.lookups.all('wanted_works').map((w) => lookupRecord('wantedwork', w)),
       work_times: repos.lookups.allWorkTimes().map(workTimeRecord),
@@ -59,9 +62,21 @@ export default async function userRoutes(app: FastifyInstance) {
     '/create/new/fastival',
     {
       bodyLimit: IMAGE_BODY_LIMIT,
+      // After the guard, so each company user has a budget of its own.
+      config: {
+        rateLimit: {
+          max: app.config.festivalRateLimit,
+          timeWindow: '1 hour',
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `festival-user-${request.session?.accountId ?? request.ip}`,
+        },
+      },
       schema: {
         body: CreateFastivalBody,
-        response: { 203: Type.Object({ fastival_created: Type.Boolean(), fastival_id: Type.Integer() }), 422: ErrorBody },
+        response: {
+          203: Type.Object({ fastival_created: Type.Boolean(), fastival_id: Type.Integer() }),
+          422: ErrorBody,
+        },
       },
     },
     async (request, reply) => {
@@ -70,19 +85,17 @@ export default async function userRoutes(app: FastifyInstance) {
         wantedWorks: new Set(repos.lookups.all('wanted_works').map((w) => w.id)),
         workTimes: new Set(repos.lookups.allWorkTimes().map((t) => t.id)),
       });
-      if (!checked.ok) return reply.code(422).send({ message: 'The given data was invalid.', errors: checked.errors });
-      let image = '';
-      if (checked.value.info.image !== '') {
-        const picture = readDataUrl(checked.value.info.image);
-        if (!picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
-        image = await app.images.save(picture.bytes, picture.ext);
-      }
-      const id = await repos.festivals.create(companyId, checked.value, image);
+      if (!checked.ok) return reply.code(422).send({ message: INVALID, errors: checked.errors });
+      const picture = checked.value.info.image === '' ? null : readDataUrl(checked.value.info.image);
+      if (picture && !picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
+      const id = await app.images.storeWith(picture, (image) =>
+        repos.festivals.create(companyId, checked.value, image),
+      );
       return reply.code(203).send({ fastival_created: true, fastival_id: id });
     },
   );
 
-  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
-    data: await repos.content.banners('user', app.urlOf(request)),
+  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async () => ({
+    data: await repos.content.banners('user', app.urls),
   }));
 }

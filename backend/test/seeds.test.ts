@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
+import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/phoneNumber.js';
+import { seedDemo } from '../seeds/demo.js';
+import { testApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let phones: string[] = [];
+
+beforeAll(async () => {
+  t = await testApp();
+  await seedDemo(t.app.db.db, t.app.images);
+  const db = t.app.db.db;
+  phones = [
+    ...(await db.selectFrom('employees').select('phone').execute()),
+    ...(await db.selectFrom('users').select('phone').execute()),
+    ...(await db.selectFrom('companies').select('phone').execute()),
+  ].map((r) => r.phone);
+});
+afterAll(() => t.close());
+
+describe('demo data', () => {
+  it('seeds only phone numbers that the app’s phone input accepts for their country', () => {
+    expect(phones.length).toBeGreaterThan(0);
+    const refused = phones.filter((phone) => {
+      const { country, nationalNumber } = parsePhoneNumberWithError(phone);
+      if (!country) return true;
+      // Typed as a person would: the national digits, with the country chosen in the dialog.
+      const typed = phoneNumberValue(nationalNumber, country);
+      return !phoneNumberValid(typed) || typed.completeNumber !== phone;
+    });
+    expect(refused).toEqual([]);
+  });
+});
