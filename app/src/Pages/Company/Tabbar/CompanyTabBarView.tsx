@@ -1,7 +1,26 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { CompanyApi } from '../../../Api/CompanyApi';
 import { HomeFrame } from '../../../Global/HomeFrame';
+import { useTr } from '../../../Provider/context';
+import { NavMoveCompany } from '../../../Route/NavMoveCompany';
+import { CompanyTab1View } from '../Tab1View/CompanyTab1View';
 
-/** The company home's frame; its content comes with the company's festivals. */
+/** The company home: app bar, side drawer, double-Back exit, the festivals, and the button for a new one. */
 export function CompanyTabBarView() {
-  return <HomeFrame logout={() => new CompanyApi().logout()} />;
+  const tr = useTr();
+  return (
+    <HomeFrame logout={() => new CompanyApi().logout()}>
+      <CompanyTab1View />
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton
+          aria-label={tr('New Fastival', 'فعالية جديدة')}
+          data-testid="new-fastival"
+          onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
+        >
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+    </HomeFrame>
+  );
 }
