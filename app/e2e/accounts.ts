@@ -96,6 +96,8 @@ export async function openSignedIn(
     [token, language, String(company)],
   );
   await page.reload();
-  await expect(top(page).getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByRole('button', { name: language === 'en' ? 'Menu' : 'القائمة' })).toBeVisible({
+    timeout: 20_000,
+  });
   await settled(page);
 }

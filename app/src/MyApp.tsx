@@ -4,6 +4,7 @@ import { AuthProvider } from './Provider/Auth/AuthProvider';
 import { LanguageProvider } from './Provider/language/LanguageProvider';
 import { AuthContext, LanguageContext, LocaleContext, useLanguageProvider } from './Provider/context';
 import { orientation } from './Platform/Orientation';
+import { debugLog } from './Api/DebugLog';
 import { localizationsDelegate, S } from './Shared/i18n';
 import { NavController } from './Route/NavController';
 import { DialogHost } from './Global/Dialog/DialogHost';
@@ -14,7 +15,8 @@ export function MyApp() {
   const [language] = useState(() => new LanguageProvider());
   const [auth] = useState(() => new AuthProvider());
   useEffect(() => {
-    void orientation.lockPortrait();
+    // Some devices refuse the lock (tablets in split view): the app works in any orientation then.
+    orientation.lockPortrait().catch((e: unknown) => debugLog(`Catch E orientation lock: ${String(e)}`));
   }, []);
   return (
     <LanguageContext.Provider value={language}>

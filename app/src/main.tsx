@@ -1,19 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import './Shared/theme.css';
+import { setupToolkit } from './Shared/toolkit';
 import { initFirebaseApp } from './Platform/FirebaseApp';
 import { push } from './Platform/Push';
+import { debugLog } from './Api/DebugLog';
 import { AppRoot } from './MyApp';
 
 async function main(): Promise<void> {
-  // 1. The toolkit, before any platform call. Our own navigator owns the system back.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
-  // 2. The Firebase app from the build settings.
-  initFirebaseApp();
+  // 1. The toolkit, before any platform call.
+  setupToolkit();
+  // 2. The Firebase app from the build settings. Without it only the phone sign-in fails, and says so there.
+  try {
+    initFirebaseApp();
+  } catch (e) {
+    debugLog(`Catch E initFirebaseApp: ${String(e)}`);
+  }
   // 3. Pushes that arrive in front still show, badge and sound.
   await push.setPresentationOptions().catch(() => undefined);
   // 4. The app.
@@ -24,4 +25,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main().catch((e: unknown) => debugLog(`Catch E main: ${String(e)}`));

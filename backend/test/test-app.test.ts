@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { isPostgresUrl } from '../src/db/connect.js';
+import { connect, isPostgresUrl } from '../src/db/connect.js';
 import { testApp } from './helpers.js';
 
 const url = process.env.DATABASE_URL ?? '';
@@ -30,6 +30,26 @@ describe('test databases', () => {
       stop = true;
       await churn;
       await churner.end();
+    }
+  });
+
+  // Dropping a test database ends its connections from the server side, as a server restart does.
+  it.skipIf(!isPostgresUrl(url))('outlives idle connections that the server ends', async () => {
+    const db = connect(url);
+    try {
+      await Promise.all([1, 2, 3].map(() => db.db.selectNoFrom((eb) => eb.val(1).as('one')).execute()));
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      await admin.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid() and application_name = ''`,
+      );
+      await admin.end();
+      await new Promise((r) => setTimeout(r, 200));
+      const rows = await db.db.selectNoFrom((eb) => eb.val(1).as('one')).execute();
+      expect(rows).toHaveLength(1);
+    } finally {
+      await db.db.destroy();
     }
   });
 });

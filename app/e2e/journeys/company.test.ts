@@ -23,7 +23,8 @@ async function register(page: Page, lang: Lang, name: string, national: string, 
       : ['اسم الشركة', 'رقم هاتف الشركة', 'موقع الشركة'];
   await top(page).locator('button.auth-button.secondary').click();
   await settled(page);
-  await top(page).getByRole('button', { name: texts[lang].create }).click();
+  // Exact: the sign-in screen's "Create Account \n For Company ?" must not stand in while the form is still loading.
+  await top(page).getByRole('button', { name: texts[lang].create, exact: true }).click();
   await expect(
     top(page).getByText(lang === 'en' ? 'Please Enter Company Name' : 'الرجاء ادخال اسم الشركة'),
   ).toBeVisible();
@@ -31,7 +32,7 @@ async function register(page: Page, lang: Lang, name: string, national: string, 
   await top(page).getByLabel(t[1]).fill(national);
   await top(page).getByLabel(t[2]).fill(location);
   await shot(page, `company-sign-up-${lang}`);
-  await top(page).getByRole('button', { name: texts[lang].create }).click();
+  await top(page).getByRole('button', { name: texts[lang].create, exact: true }).click();
 }
 
 async function verify(

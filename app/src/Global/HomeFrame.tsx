@@ -47,7 +47,7 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
     <IonPage id={SharedManager.shared.scaffoldKey}>
       {myAppBar('', {
         leading: (
-          <IonButton fill="clear" aria-label="Menu" onClick={() => setDrawerOpen(true)}>
+          <IonButton fill="clear" aria-label={tr('Menu', 'القائمة')} onClick={() => setDrawerOpen(true)}>
             <IonIcon slot="icon-only" icon={menu} />
           </IonButton>
         ),
@@ -55,7 +55,7 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
       <IonContent>{children}</IonContent>
       {drawerOpen && (
         <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>
-          <nav className="home-drawer" aria-label="Menu" onClick={(e) => e.stopPropagation()}>
+          <nav className="home-drawer" aria-label={tr('Menu', 'القائمة')} onClick={(e) => e.stopPropagation()}>
             <img src={assetUrl(LogoImage.text)} alt="Velto" className="home-drawer-logo" />
             <button type="button" className="home-drawer-entry" onClick={() => void signOutWith(logout)}>
               <IonIcon icon={power} style={{ color: '#f44336', fontSize: 26 }} />

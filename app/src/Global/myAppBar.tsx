@@ -3,16 +3,21 @@ import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { LogoImage } from '../Shared/Constant';
 import { assetUrl } from '../Shared/assetUrl';
+import { tr } from '../Shared/i18n';
 
 export interface AppBarOptions {
   /** Before the logo or title: the drawer button of a page with a side drawer. */
   leading?: ReactNode;
+  /**
+   * Where the bell leads. Without it the bell is not shown (a bell that does nothing is worse than none):
+   * once the notifications page exists, pass `() => void NavMove.goNotificationsPage()` or make it the default.
+   */
   onBell?: () => void;
 }
 
 /**
  * The app bar of most screens: the circular logo when the title is empty, the title, and the
- * notifications bell.
+ * notifications bell. Called while a screen renders, so its texts follow the screen's language.
  */
 export function myAppBar(title: string, { leading, onBell }: AppBarOptions = {}): ReactElement {
   return (
@@ -37,9 +42,11 @@ export function myAppBar(title: string, { leading, onBell }: AppBarOptions = {})
           )}
           {title !== '' && <span style={{ color: '#000000', fontSize: 20, fontWeight: 500 }}>{title}</span>}
           <div style={{ flex: 1 }} />
-          <IonButton fill="clear" aria-label="Notifications" onClick={onBell}>
-            <IonIcon slot="icon-only" icon={notificationsOutline} style={{ fontSize: 24, color: '#2daba7' }} />
-          </IonButton>
+          {onBell && (
+            <IonButton fill="clear" aria-label={tr('Notifications', 'الإشعارات')} onClick={onBell}>
+              <IonIcon slot="icon-only" icon={notificationsOutline} style={{ fontSize: 24, color: '#2daba7' }} />
+            </IonButton>
+          )}
         </div>
       </IonToolbar>
     </IonHeader>

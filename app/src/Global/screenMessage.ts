@@ -1,3 +1,5 @@
+import './screen-message.css';
+
 /** Failure red; callers pass `messageBlue` or `AppColor.blue2` for a success. */
 export const messageRed = '#f44336';
 export const messageBlue = '#2196f3';
@@ -25,6 +27,7 @@ async function presentToast(options: {
   position: 'middle' | 'bottom';
   cssClass: string;
   style?: Record<string, string>;
+  aboveId?: string;
 }): Promise<void> {
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
@@ -32,8 +35,10 @@ async function presentToast(options: {
   ]);
   // The controller waits for <ion-toast> to be defined, and a production build defines only what it renders.
   defineCustomElement();
-  const { style, ...rest } = options;
-  const toast = await toastController.create(rest);
+  const { style, aboveId, ...rest } = options;
+  // Looked up only now: the element may appear in the same update that asked for the message.
+  const positionAnchor = (aboveId && document.getElementById(aboveId)) || undefined;
+  const toast = await toastController.create({ ...rest, positionAnchor });
   for (const [name, value] of Object.entries(style ?? {})) toast.style.setProperty(name, value);
   await toast.present();
 }
@@ -51,8 +56,11 @@ export function screenMessage(text: string, color: string = messageRed): void {
   });
 }
 
-/** A plain short bar message at the bottom (not the coloured screen message). */
-export function showToast(text: string, durationMs = SHORT_MS): void {
+/**
+ * A plain short bar message at the bottom (not the coloured screen message). With aboveId it sits just above
+ * that element (a keypad, a tab bar) instead of covering it.
+ */
+export function showToast(text: string, durationMs = SHORT_MS, aboveId?: string): void {
   if (typeof document === 'undefined') return;
-  void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'velto-toast' });
+  void presentToast({ message: text, duration: durationMs, position: 'bottom', cssClass: 'velto-toast', aboveId });
 }

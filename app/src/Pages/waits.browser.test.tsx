@@ -235,8 +235,17 @@ describe('a restart after two sign-ins on one device', () => {
     expect(await new EmployeeApi().login({ phone: '+966500000101', fire_base_uid: 'uid-e' })).toBe(true);
     asked.length = 0;
 
+    // A home left by an earlier test stays in the page until the restart replaces it: wait for a new one.
+    const before = document.getElementById(SharedManager.shared.scaffoldKey);
     NavMoveNoReturn.goMain();
-    await until(() => !!document.getElementById(SharedManager.shared.scaffoldKey), 10_000, 'a home');
+    await until(
+      () => {
+        const home = document.getElementById(SharedManager.shared.scaffoldKey);
+        return !!home && home !== before;
+      },
+      10_000,
+      'a home',
+    );
     // The account loaded is the employee's; what the home then asks for is the employee's too.
     expect(asked.filter((p) => p.startsWith('auth/'))).toEqual(['auth/employee/user']);
     expect(asked.filter((p) => p.startsWith('user/'))).toEqual([]);

@@ -30,11 +30,20 @@ const native = {
 function webPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) return reject(new Error('No location service'));
-    navigator.geolocation.getCurrentPosition(resolve, reject, {
-      enableHighAccuracy: highAccuracy,
-      timeout: POSITION_TIMEOUT_MS,
-      maximumAge: 0,
-    });
+    // The browser's own time-out starts only once the permission prompt is answered, and a prompt
+    // may never be: our timer counts from the call.
+    const timer = setTimeout(() => reject(new Error('No position in time')), POSITION_TIMEOUT_MS);
+    navigator.geolocation.getCurrentPosition(
+      (p) => {
+        clearTimeout(timer);
+        resolve(p);
+      },
+      (e) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+      { enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
+    );
   });
 }
 

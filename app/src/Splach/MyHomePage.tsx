@@ -9,6 +9,7 @@ import { keyValueStore } from '../Platform/KeyValueStore';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
 import { location } from '../Platform/Location';
+import { debugLog } from '../Api/DebugLog';
 import { useTr } from '../Provider/context';
 import './launch.css';
 
@@ -83,6 +84,12 @@ export async function getPermission(): Promise<void> {
   void getLocation(true);
 }
 
+/** A move that could not be made (its screen failed to load): the caller offers another try. */
+function routingFailed(e: unknown): void {
+  debugLog(`Catch E launch routing: ${String(e)}`);
+  void import('../Global/requestFailed').then((m) => m.showNoConnection());
+}
+
 // Each build copies the provider's flag into the session, as the launch routing expects.
 function copySignedInFlag(auth: AuthProvider): void {
   SharedManager.shared.isLoggedIn = auth.isUserLogIn;
@@ -115,11 +122,18 @@ export function MyHomePage() {
     at += launchSteps.route;
     timers.push(
       setTimeout(() => {
-        void goPageAfterSeeUser().then((result) => {
-          if (!alive) return;
-          if (result === 'cards') setShowLanguageChoice(true);
-          setOffline(result === 'no-connection');
-        });
+        goPageAfterSeeUser().then(
+          (result) => {
+            if (!alive) return;
+            if (result === 'cards') setShowLanguageChoice(true);
+            setOffline(result === 'no-connection');
+          },
+          (e: unknown) => {
+            if (!alive) return;
+            routingFailed(e);
+            setOffline(true);
+          },
+        );
       }, at),
     );
     return () => {
@@ -130,14 +144,23 @@ export function MyHomePage() {
 
   const retry = () => {
     setOffline(false);
-    void goPageAfterSeeUser().then((result) => setOffline(result === 'no-connection'));
+    goPageAfterSeeUser().then(
+      (result) => setOffline(result === 'no-connection'),
+      (e: unknown) => {
+        routingFailed(e);
+        setOffline(true);
+      },
+    );
   };
 
   const choose = (code: 'ar' | 'en') => {
     language.changeLanguage(code);
     auth.setFirstTime();
     setCardsTapped(true);
-    void NavMoveNoReturn.goSelectUserType();
+    NavMoveNoReturn.goSelectUserType().catch((e: unknown) => {
+      routingFailed(e);
+      setOffline(true);
+    });
   };
 
   return (

@@ -20,6 +20,9 @@ export function isPostgresUrl(url: string): boolean {
 export function connect(url: string): Db {
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection that the server ends (a restart, a terminated backend) is reported here; without a
+    // listener the pool rethrows it and the process dies. The pool opens a new connection on next use.
+    pool.on('error', () => {});
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });

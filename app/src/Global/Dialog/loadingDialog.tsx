@@ -8,7 +8,10 @@ export function loadingDialog(): Promise<void> {
     <DialogBox height={150}>
       <div className="velto-spinner" role="progressbar" aria-label="Please Wait.." />
       {Constant.setHeightSpace(20)}
-      <div style={{ fontSize: 16, color: '#000' }}>Please Wait..</div>
+      {/* The same English text in both languages: its dots stay at its end in the Arabic interface too. */}
+      <div dir="auto" style={{ fontSize: 16, color: '#000' }}>
+        Please Wait..
+      </div>
     </DialogBox>,
   );
 }

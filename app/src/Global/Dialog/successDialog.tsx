@@ -12,7 +12,9 @@ export function successDialog(): Promise<void> {
         </svg>
       </div>
       {Constant.setHeightSpace(20)}
-      <div style={{ color: '#4caf50', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>Success!</div>
+      <div dir="auto" style={{ color: '#4caf50', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>
+        Success!
+      </div>
     </DialogBox>,
   );
 }

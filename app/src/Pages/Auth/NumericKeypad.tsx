@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { backspaceOutline } from 'ionicons/icons';
+import { useTr } from '../../Provider/context';
 
 export const CODE_LENGTH = 6;
 
@@ -26,6 +27,9 @@ export function CodeBoxes({ code }: { code: string }) {
   );
 }
 
+/** Bar messages on the verification screen sit above the keypad, never over its last row. */
+export const KEYPAD_ID = 'otp-keypad';
+
 const rows = [
   ['1', '2', '3'],
   ['4', '5', '6'],
@@ -34,8 +38,9 @@ const rows = [
 
 /** Our own on-screen keypad: the system keyboard never opens. Rows follow the reading direction. */
 export function NumericKeypad({ onDigit, onBackspace }: { onDigit: (d: string) => void; onBackspace: () => void }) {
+  const tr = useTr();
   return (
-    <div className="otp-keypad" data-testid="keypad">
+    <div className="otp-keypad" id={KEYPAD_ID} data-testid="keypad">
       {rows.map((row) => (
         <div key={row[0]} className="otp-keypad-row">
           {row.map((d) => (
@@ -50,7 +55,7 @@ export function NumericKeypad({ onDigit, onBackspace }: { onDigit: (d: string) =
         <button type="button" className="otp-key" onClick={() => onDigit('0')}>
           0
         </button>
-        <button type="button" className="otp-key" aria-label="Backspace" onClick={onBackspace}>
+        <button type="button" className="otp-key" aria-label={tr('Backspace', 'حذف')} onClick={onBackspace}>
           <IonIcon icon={backspaceOutline} flipRtl />
         </button>
       </div>

@@ -6,7 +6,7 @@ import { screenMessage } from '../../Global/screenMessage';
 import { authFailure, phoneAuth } from '../../Platform/PhoneAuth';
 import { useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
-import { backspace, CodeBoxes, CODE_LENGTH, NumericKeypad, typeDigit } from './NumericKeypad';
+import { backspace, CodeBoxes, CODE_LENGTH, KEYPAD_ID, NumericKeypad, typeDigit } from './NumericKeypad';
 import { showNoConnection } from '../../Global/requestFailed';
 import { showToast } from '../../Global/screenMessage';
 import { AuthAppBar } from './AuthAppBar';
@@ -51,7 +51,7 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
         answered.current = true;
         verificationId.current = id;
         setCodeSent(true);
-        showToast('Otp Sent');
+        showToast('Otp Sent', undefined, KEYPAD_ID);
       },
       verificationFailed(failure) {
         answered.current = true;

@@ -1,7 +1,7 @@
-import { useCallback, useContext, useMemo, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { CountryCode } from 'libphonenumber-js/max';
-import { LocaleContext } from '../../Provider/context';
+import { LocaleContext, useTr } from '../../Provider/context';
 import { useCloseOnBack } from './useCloseOnBack';
 import { countryList, flagOf, searchCountries, type Country } from './countries';
 import { phoneNumberValid, phoneNumberValue, type PhoneNumberValue } from './phoneNumber';
@@ -69,50 +69,76 @@ export function PhoneNumberInput({ hint, errorText, value, onChanged, validate }
         </label>
       </div>
       {invalid && <div className="auth-field-error">{errorText}</div>}
-      {picking && <CountryPicker language={language} onPick={choose} onClose={closePicker} />}
+      {picking && (
+        <CountryPicker language={language} chosen={value.countryCode} onPick={choose} onClose={closePicker} />
+      )}
     </div>
   );
 }
 
 function CountryPicker({
   language,
+  chosen,
   onPick,
   onClose,
 }: {
   language: string;
+  chosen: string;
   onPick: (c: Country) => void;
   onClose: () => void;
 }) {
+  const tr = useTr();
   const [query, setQuery] = useState('');
   const all = useMemo(() => countryList(language), [language]);
   const shown = useMemo(() => searchCountries(all, query), [all, query]);
+  const chosenRef = useRef<HTMLButtonElement>(null);
+  // The chosen country is in sight when the dialog opens, wherever it is in the list.
+  useEffect(() => {
+    chosenRef.current?.scrollIntoView({ block: 'center' });
+  }, []);
   // Over the whole screen, app bar included.
   return createPortal(
     <div className="auth-overlay" role="dialog" aria-modal="true">
       <div className="auth-country-search">
         <input
           type="search"
+          dir="auto"
           placeholder="Search by country name or dial code"
           aria-label="Search by country name or dial code"
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />
-        <button type="button" aria-label="Close" className="auth-country-close" onClick={onClose}>
+        <button type="button" aria-label={tr('Close', 'إغلاق')} className="auth-country-close" onClick={onClose}>
           ✕
         </button>
       </div>
+      {shown.length === 0 && <p className="auth-country-none">{tr('No country found', 'لا توجد دولة')}</p>}
       <ul className="auth-country-list" role="listbox">
-        {shown.map((c) => (
-          <li key={c.code}>
-            <button type="button" role="option" aria-selected={false} data-country={c.code} onClick={() => onPick(c)}>
-              <span className="auth-flag">{c.flag}</span>
-              <span className="auth-country-name">{c.name}</span>
-              <span className="auth-country-dial" dir="ltr">
-                +{c.dialCode}
-              </span>
-            </button>
-          </li>
-        ))}
+        {shown.map((c) => {
+          const isChosen = c.code === chosen;
+          return (
+            <li key={c.code}>
+              <button
+                type="button"
+                role="option"
+                aria-selected={isChosen}
+                className={isChosen ? 'chosen' : undefined}
+                ref={isChosen ? chosenRef : undefined}
+                data-country={c.code}
+                onClick={() => onPick(c)}
+              >
+                <span className="auth-flag">{c.flag}</span>
+                <span className="auth-country-name">{c.name}</span>
+                <span className="auth-country-dial" dir="ltr">
+                  +{c.dialCode}
+                </span>
+                <span className="auth-country-check" aria-hidden>
+                  {isChosen ? '✓' : ''}
+                </span>
+              </button>
+            </li>
+          );
+        })}
       </ul>
     </div>,
     document.body,

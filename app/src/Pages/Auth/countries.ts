@@ -14,9 +14,13 @@ export function flagOf(code: string): string {
   return String.fromCodePoint(...[...code.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
 }
 
+// Where most users are: Saudi Arabia, then the other Gulf states.
+const FIRST: readonly CountryCode[] = ['SA'];
+const GULF: readonly CountryCode[] = ['AE', 'BH', 'KW', 'OM', 'QA'];
+
 const lists = new Map<string, Country[]>();
 
-/** Every country with a dialling code, by name in the language given. */
+/** Every country with a dialling code: Saudi Arabia and the Gulf states first, the rest by name in the language given. */
 export function countryList(language: string): Country[] {
   let list = lists.get(language);
   if (list) return list;
@@ -30,9 +34,13 @@ export function countryList(language: string): Country[] {
       englishName: english.of(code) ?? code,
       flag: flagOf(code),
     }))
-    .sort((a, b) => a.name.localeCompare(b.name, language));
+    .sort((a, b) => rank(a.code) - rank(b.code) || a.name.localeCompare(b.name, language));
   lists.set(language, list);
   return list;
+}
+
+function rank(code: CountryCode): number {
+  return FIRST.includes(code) ? 0 : GULF.includes(code) ? 1 : 2;
 }
 
 /** Countries whose name (in either language) or dialling code holds the query. */

@@ -44,7 +44,7 @@ export function CompanyInfoSignUpPage() {
     if (!created) return;
     // Nothing is stored: the company user signs in later, once the account is active.
     SharedManager.shared.isLoggedIn = true;
-    await NavMoveCompanyNoReturn.goCompanyAccountHold();
+    await NavMoveCompanyNoReturn.goCompanyAccountHold().catch(showNoConnection);
   };
 
   return (

@@ -6,6 +6,12 @@ import { assetUrl } from '../../../Shared/assetUrl';
 import { signOutWith } from '../../../Global/requestFailed';
 import '../../Auth/auth.css';
 
+/**
+ * The "My Profile" row leads here; it stays hidden while the profile screen does not exist (a row that does
+ * nothing is worse than none). Set it to `() => void NavMove.goProfilePage()` when that screen comes.
+ */
+const openProfile: (() => void) | undefined = undefined;
+
 /** Where a signed-in worker waits until the account is active. */
 export function AccountHold() {
   const tr = useTr();
@@ -19,11 +25,14 @@ export function AccountHold() {
           <hr />
           <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
           <hr />
-          {/* The profile screen opens from here once it exists. */}
-          <button type="button" className="hold-row" data-testid="my-profile">
-            {tr('My Profile', 'ملفي الشخصي')}
-          </button>
-          <hr />
+          {openProfile && (
+            <>
+              <button type="button" className="hold-row" data-testid="my-profile" onClick={openProfile}>
+                {tr('My Profile', 'ملفي الشخصي')}
+              </button>
+              <hr />
+            </>
+          )}
           <div style={{ flex: 1 }} />
           <hr />
           <button type="button" className="hold-row" onClick={() => void signOutWith(() => new EmployeeApi().logout())}>

@@ -84,7 +84,7 @@ export function InfoSignUpPage() {
           <button
             type="button"
             className={`signup-photo${photo ? '' : ' missing'}${photoError ? ' error' : ''}`}
-            aria-label="Photo"
+            aria-label={tr('Photo', 'الصورة')}
             data-testid="signup-photo"
             onClick={() => {
               closeKeyboard();
