@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { IonContent, IonDatetime, IonIcon, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { chevronForward } from 'ionicons/icons';
 import { FastivalApi } from '../../../Api/FastivalApi';
 import { successDialog } from '../../../Global/Dialog/successDialog';
@@ -49,7 +50,10 @@ function DialogFrame({ title, tr, children }: { title: string; tr: Tr; children:
   );
 }
 
-/** The date picker over the page; Cancel and Back change nothing. */
+/**
+ * The date picker over the page; Cancel and Back change nothing. The element is made here rather than through
+ * the toolkit's React binding, which would carry the picker's code into the launch bundle.
+ */
 function DatePicker({
   limits,
   onPick,
@@ -62,28 +66,38 @@ function DatePicker({
   tr: Tr;
 }) {
   useCloseOnBack(true, onClose);
+  const box = useRef<HTMLDivElement>(null);
+  const handlers = useRef({ onPick, onClose });
+  useEffect(() => {
+    handlers.current = { onPick, onClose };
+  });
+  useEffect(() => {
+    defineDatetime();
+    const picker = document.createElement('ion-datetime');
+    Object.assign(picker, {
+      presentation: 'date',
+      // Latin digits in both languages, so the date reads as it is sent.
+      locale: SharedManager.shared.isArabic ? 'ar-u-nu-latn' : 'en',
+      min: limits.min,
+      max: limits.max,
+      value: limits.value,
+      showDefaultButtons: true,
+      cancelText: tr('Cancel', 'إلغاء'),
+      doneText: tr('Select', 'حدد'),
+    });
+    picker.addEventListener('ionCancel', () => handlers.current.onClose());
+    picker.addEventListener('ionChange', (e) => {
+      const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+      const text = Array.isArray(v) ? v[0] : v;
+      handlers.current.onClose();
+      if (typeof text === 'string' && text !== '') handlers.current.onPick(localDay(text));
+    });
+    box.current!.appendChild(picker);
+    return () => picker.remove();
+  }, [limits.min, limits.max, limits.value, tr]);
   return (
     <div className="wizard-date-backdrop" role="presentation">
-      <div className="wizard-date" role="dialog" aria-modal="true">
-        <IonDatetime
-          presentation="date"
-          // Latin digits in both languages, so the date reads as it is sent.
-          locale={SharedManager.shared.isArabic ? 'ar-u-nu-latn' : 'en'}
-          min={limits.min}
-          max={limits.max}
-          value={limits.value}
-          showDefaultButtons
-          cancelText={tr('Cancel', 'إلغاء')}
-          doneText={tr('Select', 'حدد')}
-          onIonCancel={onClose}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            const text = Array.isArray(v) ? v[0] : v;
-            onClose();
-            if (typeof text === 'string' && text !== '') onPick(localDay(text));
-          }}
-        />
-      </div>
+      <div className="wizard-date" role="dialog" aria-modal="true" ref={box} />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { CompanyApi } from '../../../Api/CompanyApi';
 import { HomeFrame } from '../../../Global/HomeFrame';
 import { useTr } from '../../../Provider/context';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { CompanyTab1View } from '../Tab1View/CompanyTab1View';
+import './company-tabbar.css';
 
 /** The company home: app bar, side drawer, double-Back exit, the festivals, and the button for a new one. */
 export function CompanyTabBarView() {
@@ -12,15 +13,16 @@ export function CompanyTabBarView() {
   return (
     <HomeFrame logout={() => new CompanyApi().logout()}>
       <CompanyTab1View />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton
-          aria-label={tr('New Fastival', 'فعالية جديدة')}
-          data-testid="new-fastival"
-          onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
-        >
-          <IonIcon icon={add} />
-        </IonFabButton>
-      </IonFab>
+      {/* A plain button: the toolkit's floating button would enlarge the launch bundle. */}
+      <button
+        type="button"
+        className="company-new-fastival"
+        aria-label={tr('New Fastival', 'فعالية جديدة')}
+        data-testid="new-fastival"
+        onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
+      >
+        <IonIcon icon={add} aria-hidden />
+      </button>
     </HomeFrame>
   );
 }
