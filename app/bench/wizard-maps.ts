@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { signedInPage } from './signedIn.ts';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
@@ -49,26 +50,11 @@ const area: number[] = [];
 const zones: number[] = [];
 const zone: number[] = [];
 for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('velto:Is-first-time', 'false');
-    localStorage.setItem('velto:Is-loged-in', 'true');
-    localStorage.setItem('velto:Is-User-In', 'true');
-    localStorage.setItem('velto:The-Language', 'en');
-    localStorage.setItem('velto-secure:User-Token', 'bench-token-0123456789');
+  const { context, page } = await signedInPage(browser, {
+    company: true,
+    answers,
+    options: { hasTouch: true, isMobile: true },
   });
-  await context.route('**/api/**', (route) => {
-    const path = new URL(route.request().url()).href.replace(/^.*?\/api\//, '');
-    const body = answers[path];
-    return route.fulfill({
-      status: body === undefined ? 404 : 200,
-      contentType: 'application/json',
-      body: JSON.stringify(body ?? { message: 'Not found.' }),
-    });
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(base, { waitUntil: 'load' });
   await page.locator('[data-testid=new-fastival]').click({ timeout: 20_000 });
   await page.getByText('Fastival Logo').waitFor();

@@ -1,13 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { debugLog } from '../../../Api/DebugLog';
-import { myAppBar } from '../../../Global/myAppBar';
 import { imageDataUrl, imagePicker, type ImageSource, type PickedImage } from '../../../Platform/Camera';
 import { location } from '../../../Platform/Location';
 import { normalise } from '../../../Platform/Map/MapContract';
 import { mapEngine } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
-import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { LogoImage } from '../../../Shared/Constant';
 import { SharedManager } from '../../../Shared/SharedManager';
@@ -16,7 +14,7 @@ import { closeKeyboard, closeKeyboardOutsideFields } from '../../Auth/keyboard';
 import { PhotoChoiceSheet } from '../../Auth/PhotoChoiceSheet';
 import '../../Auth/auth.css';
 import { handOverFromDetails } from './wizard';
-import { WizardBottomBar, WizardField, type Focusable } from './WizardParts';
+import { NameFields, WizardField, WizardPage, type Focusable } from './WizardParts';
 
 /** The wizard's first page: names, descriptions and place in both languages, and the logo. */
 export function CreateFastivalPart1() {
@@ -28,7 +26,6 @@ export function CreateFastivalPart1() {
   const [place, setPlace] = useState('');
   const [logo, setLogo] = useState<PickedImage>();
   const [choosing, setChoosing] = useState(false);
-  const nameArabicRef = useRef<Focusable>(null);
   const descriptionArabicRef = useRef<Focusable>(null);
   const closeSheet = useCallback(() => setChoosing(false), []);
 
@@ -64,8 +61,7 @@ export function CreateFastivalPart1() {
   };
 
   return (
-    <IonPage>
-      {myAppBar('')}
+    <WizardPage nextLabel={tr('Continue', 'متابعة')} onNext={next}>
       <IonContent onPointerDown={closeKeyboardOutsideFields}>
         <div className="wizard-column">
           <p className="wizard-label">{tr('Fastival Logo', 'شعار الفعالية')}</p>
@@ -84,23 +80,14 @@ export function CreateFastivalPart1() {
               +
             </span>
           </button>
-          <div className="wizard-row">
-            <WizardField
-              label={tr('Name English', 'الاسم بالانجليزي')}
-              value={nameEnglish}
-              onChange={setNameEnglish}
-              dir="ltr"
-              onNext={() => nameArabicRef.current?.focus()}
-            />
-            <WizardField
-              label={tr('Name Arabic', 'الاسم بالعربي')}
-              value={nameArabic}
-              onChange={setNameArabic}
-              dir="rtl"
-              focusRef={nameArabicRef}
-              onNext={() => descriptionArabicRef.current?.focus()}
-            />
-          </div>
+          <NameFields
+            className="wizard-row"
+            english={nameEnglish}
+            arabic={nameArabic}
+            onEnglish={setNameEnglish}
+            onArabic={setNameArabic}
+            afterArabic={() => descriptionArabicRef.current?.focus()}
+          />
           <WizardField
             label={tr('Description Arabic', 'الوصف بالعربي')}
             value={descriptionArabic}
@@ -119,13 +106,7 @@ export function CreateFastivalPart1() {
           <WizardField label={tr('Location', 'الموقع')} value={place} onChange={setPlace} dir="ltr" multiline />
         </div>
       </IonContent>
-      <WizardBottomBar
-        backLabel={tr('Back', 'رجوع')}
-        nextLabel={tr('Continue', 'متابعة')}
-        onBack={() => NavMove.goBack()}
-        onNext={next}
-      />
       <PhotoChoiceSheet open={choosing} onChoose={(s) => void pick(s)} onClose={closeSheet} />
-    </IonPage>
+    </WizardPage>
   );
 }

@@ -1,12 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
-import { myAppBar } from '../../../Global/myAppBar';
+import { IonContent } from '@ionic/react';
 import { useTr } from '../../../Provider/context';
-import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { closeKeyboard } from '../../Auth/keyboard';
 import { handOnZones, ZoneList, type HandOver } from './wizard';
-import { useRedraw, WizardBottomBar, WizardMap } from './WizardParts';
+import { useRedraw, WizardMap, WizardPage } from './WizardParts';
 
 /** The wizard's third page: the festival area and its named zones. */
 export function CreateFastivalPart3({ handOver }: { handOver: HandOver }) {
@@ -44,8 +42,7 @@ export function CreateFastivalPart3({ handOver }: { handOver: HandOver }) {
   };
 
   return (
-    <IonPage>
-      {myAppBar('')}
+    <WizardPage nextLabel={tr('Continue', 'متابعة')} onNext={next}>
       <IonContent>
         <div className="wizard-zones-map">
           <WizardMap testId="zones-map" polygons={polygons} />
@@ -72,12 +69,6 @@ export function CreateFastivalPart3({ handOver }: { handOver: HandOver }) {
           </div>
         ))}
       </IonContent>
-      <WizardBottomBar
-        backLabel={tr('Back', 'رجوع')}
-        nextLabel={tr('Continue', 'متابعة')}
-        onBack={() => NavMove.goBack()}
-        onNext={next}
-      />
-    </IonPage>
+    </WizardPage>
   );
 }

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { chevronForward } from 'ionicons/icons';
 import { FastivalApi } from '../../../Api/FastivalApi';
 import { successDialog } from '../../../Global/Dialog/successDialog';
 import { inputField } from '../../../Global/inputField';
-import { myAppBar } from '../../../Global/myAppBar';
 import { showNoConnection, whileWaiting } from '../../../Global/requestFailed';
 import { screenMessage } from '../../../Global/screenMessage';
 import type { WantedWork } from '../../../Models/WantedWork';
@@ -26,7 +25,7 @@ import {
   zoneDataOf,
   type HandOver,
 } from './wizard';
-import { useRedraw, WizardBottomBar } from './WizardParts';
+import { useRedraw, WizardPage } from './WizardParts';
 
 // The success dialog stays this long before the app starts over.
 const SUCCESS_MS = 1000;
@@ -188,8 +187,7 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
   const cells = Array.from({ length: plan.dayCount }, (_, i) => plan.cellDate(i));
 
   return (
-    <IonPage>
-      {myAppBar('')}
+    <WizardPage nextLabel={tr('Create Fastival', 'إنشاء فعالية')} onNext={() => void create()}>
       <IonContent>
         <div className="wizard-dates">
           <div className="wizard-date-column">
@@ -220,12 +218,6 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
           ))}
         </div>
       </IonContent>
-      <WizardBottomBar
-        backLabel={tr('Back', 'رجوع')}
-        nextLabel={tr('Create Fastival', 'إنشاء فعالية')}
-        onBack={() => NavMove.goBack()}
-        onNext={() => void create()}
-      />
       {picking && (
         <DatePicker
           tr={tr}
@@ -238,6 +230,6 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
           }}
         />
       )}
-    </IonPage>
+    </WizardPage>
   );
 }

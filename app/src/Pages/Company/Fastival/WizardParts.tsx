@@ -8,14 +8,18 @@ import {
   type KeyboardEvent,
   type Ref,
 } from 'react';
+import { IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { myAppBar } from '../../../Global/myAppBar';
 import { MapView, type MapMarker, type MapPolygon } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import type { OutlineDrawing } from './wizard';
 import './wizard.css';
 
 /** The bar under each wizard page: a way back and a way on. */
-export function WizardBottomBar({
+function WizardBottomBar({
   backLabel,
   nextLabel,
   onBack,
@@ -38,6 +42,34 @@ export function WizardBottomBar({
         {nextLabel}
       </button>
     </div>
+  );
+}
+
+/** A wizard page: the app bar, the page's body, and its bar with Back and the way on. */
+export function WizardPage({
+  nextLabel,
+  onNext,
+  plain,
+  children,
+}: {
+  nextLabel: string;
+  onNext: () => void;
+  plain?: boolean;
+  children: ReactNode;
+}) {
+  const tr = useTr();
+  return (
+    <IonPage>
+      {myAppBar('')}
+      {children}
+      <WizardBottomBar
+        plain={plain}
+        backLabel={tr('Back', 'رجوع')}
+        nextLabel={nextLabel}
+        onBack={() => NavMove.goBack()}
+        onNext={onNext}
+      />
+    </IonPage>
   );
 }
 
@@ -105,6 +137,45 @@ export function WizardField({ label, value, onChange, dir, multiline = false, on
   );
 }
 
+/** The pair of name fields, English first; the action key moves on to Arabic, then to what follows. */
+export function NameFields({
+  english,
+  arabic,
+  onEnglish,
+  onArabic,
+  afterArabic,
+  className,
+}: {
+  english: string;
+  arabic: string;
+  onEnglish: (v: string) => void;
+  onArabic: (v: string) => void;
+  afterArabic: () => void;
+  className: string;
+}) {
+  const tr = useTr();
+  const arabicRef = useRef<Focusable>(null);
+  return (
+    <div className={className}>
+      <WizardField
+        label={tr('Name English', 'الاسم بالانجليزي')}
+        value={english}
+        onChange={onEnglish}
+        dir="ltr"
+        onNext={() => arabicRef.current?.focus()}
+      />
+      <WizardField
+        label={tr('Name Arabic', 'الاسم بالعربي')}
+        value={arabic}
+        onChange={onArabic}
+        dir="rtl"
+        focusRef={arabicRef}
+        onNext={afterArabic}
+      />
+    </div>
+  );
+}
+
 /** Where the wizard's maps start: the device position read on the details page. */
 export function startCamera(zoom: number) {
   return { target: SharedManager.shared.currentLocation, zoom, bearing: 0, tilt: 0 };
@@ -139,30 +210,44 @@ export function WizardMap({ polygons, testId }: { polygons: readonly MapPolygon[
 
 /**
  * A map to draw one outline on: each tap adds a corner, a tap on the green first corner closes it. Over its
- * lower corner: take everything back, or only the last corner.
+ * lower corner: take everything back, or only the last corner. The drawing is changed in place.
  */
 export function DrawingMap({
   drawing,
-  version,
   polygons,
-  onTapMap,
-  onClose,
-  onRemoveAll,
-  onRemoveLast,
+  onClosed,
+  onOpened,
   testId,
 }: {
   drawing: OutlineDrawing;
-  /** Changes whenever the drawing did. */
-  version: number;
-  polygons: readonly MapPolygon[];
-  onTapMap: (p: { latitude: number; longitude: number }) => void;
-  onClose: () => void;
-  onRemoveAll: () => void;
-  onRemoveLast: () => void;
+  /** What the map shows besides the corners; read again after every change of the drawing. */
+  polygons: () => MapPolygon[];
+  onClosed?: (polygon: MapPolygon) => void;
+  /** The outline was cleared or its last corner taken back. */
+  onOpened?: () => void;
   testId: string;
 }) {
   const tr = useTr();
   const [camera] = useState(() => startCamera(13));
+  const [version, redraw] = useRedraw();
+  const handlers = useRef({ onClosed, onOpened });
+  useLayoutEffect(() => {
+    handlers.current = { onClosed, onOpened };
+  });
+  const onTap = useCallback(
+    (p: { latitude: number; longitude: number }) => drawing.tap(p) && redraw(),
+    [drawing, redraw],
+  );
+  const onClose = useCallback(() => {
+    const polygon = drawing.close();
+    if (polygon) handlers.current.onClosed?.(polygon);
+    redraw();
+  }, [drawing, redraw]);
+  const change = (how: () => void) => {
+    how();
+    handlers.current.onOpened?.();
+    redraw();
+  };
   const markers = useMemo<MapMarker[]>(
     () =>
       drawing.markers.map((m, i) =>
@@ -172,26 +257,28 @@ export function DrawingMap({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [drawing, version, onClose],
   );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const shown = useMemo(() => polygons(), [version]);
   return (
     <div className="wizard-drawing">
       <MapView
         testId={testId}
         initialCamera={camera}
         markers={markers}
-        polygons={polygons}
-        onTap={onTapMap}
+        polygons={shown}
+        onTap={onTap}
         onMapReady={toCurrentLocation}
         myLocationEnabled
         controls
       />
       <div className="wizard-map-buttons">
-        <button type="button" className="wizard-remove" onClick={onRemoveAll}>
+        <button type="button" className="wizard-remove" onClick={() => change(() => drawing.removeAll())}>
           {tr('Remove All Markers', 'إزالة جميع العلامات')}
         </button>
         <button
           type="button"
           className="wizard-remove last"
-          onClick={onRemoveLast}
+          onClick={() => change(() => drawing.removeLast())}
           disabled={drawing.markers.length === 0}
         >
           {tr('Remove last point', 'إزالة آخر نقطة')}
