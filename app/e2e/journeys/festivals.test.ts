@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { api, poster, verifyPhone } from '../accounts';
+import { api, openSignedIn, poster, verifyPhone } from '../accounts';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
@@ -118,20 +118,7 @@ async function prepare(page: Page, stack: Stack): Promise<Prepared> {
 /** Opens the app signed in as the prepared employee, in the given language, and waits for the home. */
 async function openHome(page: Page, stack: Stack, language: 'en' | 'ar'): Promise<void> {
   const { token } = await prepare(page, stack);
-  await page.goto(stack.appUrl);
-  await page.evaluate(
-    ([t, lang]) => {
-      localStorage.clear();
-      localStorage.setItem('velto:Is-first-time', 'false');
-      localStorage.setItem('velto:Is-loged-in', 'true');
-      localStorage.setItem('velto:Is-User-In', 'false');
-      localStorage.setItem('velto:The-Language', lang);
-      localStorage.setItem('velto-secure:User-Token', t);
-    },
-    [token, language],
-  );
-  await page.reload();
-  await expect(top(page).getByRole('button', { name: 'Menu' })).toBeVisible({ timeout: 20_000 });
+  await openSignedIn(page, stack, { token, company: false, language });
   await expect(top(page).getByTestId('fastival-card').first()).toBeVisible();
   await settled(page);
 }
