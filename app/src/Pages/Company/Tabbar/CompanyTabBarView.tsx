@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { CompanyApi } from '../../../Api/CompanyApi';
 import { HomeFrame } from '../../../Global/HomeFrame';
 import { useTr } from '../../../Provider/context';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
+import { UserDrawer } from '../../Drawer/UserDrawer';
 import { CompanyTab1View } from '../Tab1View/CompanyTab1View';
 import './company-tabbar.css';
 
@@ -11,7 +11,7 @@ import './company-tabbar.css';
 export function CompanyTabBarView() {
   const tr = useTr();
   return (
-    <HomeFrame logout={() => new CompanyApi().logout()}>
+    <HomeFrame drawer={<UserDrawer />}>
       <CompanyTab1View />
       {/* A plain button: the toolkit's floating button would enlarge the launch bundle. */}
       <button
