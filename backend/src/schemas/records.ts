@@ -2,7 +2,9 @@ import { Type, type Static, type TInteger, type TObject, type TSchema, type TStr
 
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-type LookupProps<P extends string> = { [K in `${P}_id`]: TInteger } & { [K in `${P}_name_ar` | `${P}_name_en`]: TString };
+type LookupProps<P extends string> = { [K in `${P}_id`]: TInteger } & {
+  [K in `${P}_name_ar` | `${P}_name_en`]: TString;
+};
 
 function lookup<P extends string>(prefix: P): TObject<LookupProps<P>> {
   return Type.Object({
@@ -205,3 +207,31 @@ export type BannerRecord = Static<typeof Banner>;
 export type SuggestionRecord = Static<typeof Suggestion>;
 export type NotificationRecord = Static<typeof Notification>;
 export type ErrorRecord = Static<typeof ErrorBody>;
+
+export const LivePerson = Type.Object({ employee_id: Type.Integer(), employee_name: Type.String() });
+
+export const LiveShift = Type.Object({
+  shift_id: Type.Integer(),
+  wanted_work_id: Type.Integer(),
+  wanted_work_name_ar: Type.String(),
+  wanted_work_name_en: Type.String(),
+  work_time_id: Type.Integer(),
+  start_time: Type.String(),
+  end_time: Type.String(),
+  wanted: Type.Integer(),
+  zones: Type.Array(
+    Type.Object({
+      zone_id: Nullable(Type.Integer()),
+      accepted: Type.Array(LivePerson),
+      on_site: Type.Array(LivePerson),
+      late: Type.Array(LivePerson),
+    }),
+  ),
+});
+
+export const Live = Type.Object({
+  fastival_id: Type.Integer(),
+  date: Type.String(),
+  time: Type.String(),
+  shifts: Type.Array(LiveShift),
+});

@@ -5,6 +5,7 @@ import { ApplyRepository } from './applies.js';
 import { ContentRepository } from './content.js';
 import { FestivalRepository } from './festivals.js';
 import { GroupRepository } from './groups.js';
+import { LiveRepository } from './live.js';
 import { LookupRepository } from './lookups.js';
 import { WorkRepository } from './works.js';
 
@@ -18,6 +19,7 @@ export interface Repositories {
   works: WorkRepository;
   groups: GroupRepository;
   content: ContentRepository;
+  live: LiveRepository;
 }
 
 export function repositories(db: Kysely<Database>, options: { tokenDays?: number } = {}): Repositories {
@@ -34,5 +36,6 @@ export function repositories(db: Kysely<Database>, options: { tokenDays?: number
     works: new WorkRepository(db, lookups, applies),
     groups: new GroupRepository(db),
     content: new ContentRepository(db),
+    live: new LiveRepository(db, lookups),
   };
 }

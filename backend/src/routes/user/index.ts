@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CreateFastivalBody, IdParams, PageQuery } from '../../schemas/requests.js';
-import { Banner, ErrorBody, Fastival, FastivalDay, WantedWork, WorkTime } from '../../schemas/records.js';
+import { Banner, ErrorBody, Fastival, FastivalDay, Live, WantedWork, WorkTime } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { checkFastivalDocument } from '../../schemas/fastival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
@@ -42,6 +42,18 @@ export default async function userRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const found = await repos.festivals.one(request.params.id, app.urls, await companyOf(request));
       return found ? { days: found.days } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
+  app.get<ById>(
+    '/fastival/:id/live',
+    { schema: { params: IdParams, response: { 200: Type.Object({ live: Live }) } } },
+    async (request, reply) => {
+      const row = await repos.festivals.row(request.params.id);
+      // Another company's festival is answered as one that does not exist.
+      if (!row || row.company_id !== (await companyOf(request))) return reply.code(404).send({ message: 'Not Found' });
+      const [date, time] = [app.clock.today(), app.clock.time()];
+      return { live: { fastival_id: row.id, date, time, shifts: await repos.live.counts(row.id, date, time) } };
     },
   );
 

@@ -1,0 +1,153 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types.js';
+import type { LookupRepository } from './lookups.js';
+import { APPLY_ACCEPTED } from './applies.js';
+
+/** An accepted employee counts as late once the shift has run this long without a check-in. */
+export const LATE_AFTER_MINUTES = 15;
+
+export interface LivePerson {
+  employee_id: number;
+  employee_name: string;
+}
+
+export interface LiveZoneCount {
+  zone_id: number | null;
+  accepted: LivePerson[];
+  on_site: LivePerson[];
+  late: LivePerson[];
+}
+
+export interface LiveShift {
+  shift_id: number;
+  wanted_work_id: number;
+  wanted_work_name_ar: string;
+  wanted_work_name_en: string;
+  work_time_id: number;
+  start_time: string;
+  end_time: string;
+  wanted: number;
+  zones: LiveZoneCount[];
+}
+
+/** What the counts are made of: today's shifts, the applications accepted for them and today's periods. */
+export interface LiveInput {
+  shifts: Omit<LiveShift, 'zones'>[];
+  accepted: { apply_id: number; shift_id: number; zone_id: number | null; person: LivePerson }[];
+  /** Periods of today: end_time null while the employee is checked in. */
+  works: { apply_id: number; end_time: string | null }[];
+  zoneIds: number[];
+  /** Wall-clock time, HH:MM or HH:MM:SS. */
+  now: string;
+}
+
+const minutes = (time: string) => {
+  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
+  return h * 60 + m + s / 60;
+};
+
+/** Per shift of today and per zone: who was accepted, who is on site now and who is late. */
+export function liveCounts(input: LiveInput): LiveShift[] {
+  const checkedIn = new Set<number>();
+  const onSite = new Set<number>();
+  for (const w of input.works) {
+    checkedIn.add(w.apply_id);
+    if (w.end_time === null) onSite.add(w.apply_id);
+  }
+  const now = minutes(input.now);
+  return input.shifts.map((shift) => {
+    const mine = input.accepted.filter((a) => a.shift_id === shift.shift_id);
+    const late = now >= minutes(shift.start_time) + LATE_AFTER_MINUTES;
+    const zoneIds: (number | null)[] = [...input.zoneIds];
+    if (mine.some((a) => a.zone_id === null || !input.zoneIds.includes(a.zone_id))) zoneIds.push(null);
+    return {
+      ...shift,
+      zones: zoneIds.map((zoneId) => {
+        const inZone = mine.filter((a) =>
+          zoneId === null ? a.zone_id === null || !input.zoneIds.includes(a.zone_id) : a.zone_id === zoneId,
+        );
+        return {
+          zone_id: zoneId,
+          accepted: inZone.map((a) => a.person),
+          on_site: inZone.filter((a) => onSite.has(a.apply_id)).map((a) => a.person),
+          late: late ? inZone.filter((a) => !checkedIn.has(a.apply_id)).map((a) => a.person) : [],
+        };
+      }),
+    };
+  });
+}
+
+export class LiveRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+  ) {}
+
+  /** The live counts of a festival on the given day. */
+  async counts(fastivalId: number, today: string, now: string): Promise<LiveShift[]> {
+    await this.lookups.ready();
+    const [shiftRows, zones, accepted, works] = await Promise.all([
+      this.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id'])
+        .where('d.fastival_id', '=', fastivalId)
+        .where('d.date', '=', today)
+        .orderBy('t.id')
+        .execute(),
+      this.db.selectFrom('zones').select('id').where('fastival_id', '=', fastivalId).orderBy('position').execute(),
+      this.db
+        .selectFrom('applies as a')
+        .innerJoin('employees as e', 'e.id', 'a.employee_id')
+        .select(['a.id', 'a.accepted_shift_id', 'a.zone_id', 'e.id as employee_id', 'e.first_name', 'e.last_name'])
+        .where('a.fastival_id', '=', fastivalId)
+        .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+        .orderBy('e.first_name')
+        .orderBy('e.last_name')
+        .orderBy('a.id')
+        .execute(),
+      this.db
+        .selectFrom('employee_works')
+        .select(['apply_id', 'end_time'])
+        .where('fastival_id', '=', fastivalId)
+        .where('date', '=', today)
+        .execute(),
+    ]);
+    const shifts = shiftRows.flatMap((r) => {
+      const time = this.lookups.workTime(r.work_time_id);
+      const work = this.lookups.get('wanted_works', r.wanted_work_id);
+      if (!time || !work) return [];
+      return [
+        {
+          shift_id: r.id,
+          wanted_work_id: work.id,
+          wanted_work_name_ar: work.name_ar,
+          wanted_work_name_en: work.name_en,
+          work_time_id: time.id,
+          start_time: time.start_time,
+          end_time: time.end_time,
+          wanted: r.quantity,
+        },
+      ];
+    });
+    return liveCounts({
+      shifts,
+      accepted: accepted.flatMap((a) =>
+        a.accepted_shift_id === null
+          ? []
+          : [
+              {
+                apply_id: a.id,
+                shift_id: a.accepted_shift_id,
+                zone_id: a.zone_id,
+                person: { employee_id: a.employee_id, employee_name: `${a.first_name} ${a.last_name}`.trim() },
+              },
+            ],
+      ),
+      works,
+      zoneIds: zones.map((z) => z.id),
+      now,
+    });
+  }
+}
