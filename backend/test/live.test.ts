@@ -99,7 +99,13 @@ describe('GET user/fastival/{id}/live', () => {
       wanted_work_name_en: expect.any(String),
     });
     const [zoneA, zoneB] = first.zones;
-    expect(zoneA).toMatchObject({ zone_id: f.zoneIds[0], on_site: [{ employee_id: present.id }], late: [] });
+    expect(zoneA).toMatchObject({
+      zone_id: f.zoneIds[0],
+      zone_name_en: 'A',
+      zone_color: expect.stringMatching(/^#/),
+      on_site: [{ employee_id: present.id }],
+      late: [],
+    });
     expect(zoneB).toMatchObject({ zone_id: f.zoneIds[1], on_site: [], late: [{ employee_id: absent.id }] });
     expect(zoneB.late[0].employee_name).toBe(`Test Worker ${absent.phone.slice(-4)}`);
   });

@@ -222,6 +222,9 @@ export const LiveShift = Type.Object({
   zones: Type.Array(
     Type.Object({
       zone_id: Nullable(Type.Integer()),
+      zone_name_ar: Type.String(),
+      zone_name_en: Type.String(),
+      zone_color: Type.String(),
       accepted: Type.Array(LivePerson),
       on_site: Type.Array(LivePerson),
       late: Type.Array(LivePerson),

@@ -18,6 +18,13 @@ export interface LiveZoneCount {
   late: LivePerson[];
 }
 
+/** A zone's names and colour beside its counts; empty for those placed in no known zone. */
+export interface LiveZoneNamed extends LiveZoneCount {
+  zone_name_ar: string;
+  zone_name_en: string;
+  zone_color: string;
+}
+
 export interface LiveShift {
   shift_id: number;
   wanted_work_id: number;
@@ -84,7 +91,11 @@ export class LiveRepository {
   ) {}
 
   /** The live counts of a festival on the given day. */
-  async counts(fastivalId: number, today: string, now: string): Promise<LiveShift[]> {
+  async counts(
+    fastivalId: number,
+    today: string,
+    now: string,
+  ): Promise<(Omit<LiveShift, 'zones'> & { zones: LiveZoneNamed[] })[]> {
     await this.lookups.ready();
     const [shiftRows, zones, accepted, works] = await Promise.all([
       this.db
@@ -96,7 +107,12 @@ export class LiveRepository {
         .where('d.date', '=', today)
         .orderBy('t.id')
         .execute(),
-      this.db.selectFrom('zones').select('id').where('fastival_id', '=', fastivalId).orderBy('position').execute(),
+      this.db
+        .selectFrom('zones')
+        .select(['id', 'name_ar', 'name_en', 'color'])
+        .where('fastival_id', '=', fastivalId)
+        .orderBy('position')
+        .execute(),
       this.db
         .selectFrom('applies as a')
         .innerJoin('employees as e', 'e.id', 'a.employee_id')
@@ -131,7 +147,8 @@ export class LiveRepository {
         },
       ];
     });
-    return liveCounts({
+    const zoneById = new Map(zones.map((z) => [z.id, z]));
+    const counts = liveCounts({
       shifts,
       accepted: accepted.flatMap((a) =>
         a.accepted_shift_id === null
@@ -149,5 +166,17 @@ export class LiveRepository {
       zoneIds: zones.map((z) => z.id),
       now,
     });
+    return counts.map((shift) => ({
+      ...shift,
+      zones: shift.zones.map((count) => {
+        const zone = count.zone_id === null ? undefined : zoneById.get(count.zone_id);
+        return {
+          ...count,
+          zone_name_ar: zone?.name_ar ?? '',
+          zone_name_en: zone?.name_en ?? '',
+          zone_color: zone?.color ?? '',
+        };
+      }),
+    }));
   }
 }
