@@ -62,6 +62,15 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
     expect(await users.claims(uid)).toEqual({ role: 'x', employee_id: employee!.id });
   });
 
+  it("puts the company id into a company user's claims at log-in, keeping other claims", async () => {
+    const { phone, uid } = await verifiedPhone();
+    const userId = await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+    const found = await t.app.repos.users.withCompany(userId!);
+    await users.setClaims(uid, { role: 'x', company_id: 999999 });
+    expect((await post(t.app, 'auth/user/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
+    expect(await users.claims(uid)).toEqual({ role: 'x', company_id: found!.company.id });
+  });
+
   it('stores only a hash of the token', async () => {
     const { phone, uid } = await verifiedPhone();
     await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));

@@ -9,4 +9,5 @@ export const ApiUtil = {
 export const ApiUtilCompany = {
   fastivalInfo: (id: number): string => `user/fastival/${id}/info`,
   fastivalInfoDays: (id: number): string => `user/fastival/${id}/info/days`,
+  fastivalLive: (id: number): string => `user/fastival/${id}/live`,
 };

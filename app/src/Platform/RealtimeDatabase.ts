@@ -31,7 +31,8 @@ let fb: Promise<Database> | undefined;
 let claimsCheckedFor = '';
 
 /**
- * The default database, with a signed-in Auth whose ID token carries the employee_id claim the rules check.
+ * The default database, with a signed-in Auth whose ID token carries the employee_id or company_id claim the
+ * rules check.
  * The backend sets the claim at log-in, after the SDK got its first token, so that token is refreshed once.
  */
 function database(): Promise<Database> {
@@ -45,7 +46,7 @@ async function freshClaims(): Promise<void> {
   const user = auth.currentUser;
   if (!user || claimsCheckedFor === user.uid) return;
   const { claims } = await user.getIdTokenResult();
-  if (claims['employee_id'] === undefined) await user.getIdToken(true);
+  if (claims['employee_id'] === undefined && claims['company_id'] === undefined) await user.getIdToken(true);
   claimsCheckedFor = user.uid;
 }
 

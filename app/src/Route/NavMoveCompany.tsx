@@ -1,8 +1,15 @@
 import type { HandOver, PolygonSet, ZoneMap } from '../Pages/Company/Fastival/wizard';
+import type { Fastival } from '../Models/Fastival';
 import { NavController } from './NavController';
 
 /** Pushes company-side screens. */
 export class NavMoveCompany {
+  /** Who is where on a festival that runs today. */
+  static async goLivePage(fastival: Fastival): Promise<void> {
+    const { LivePage } = await import('../Pages/Company/Live/LivePage');
+    await NavController.push(() => <LivePage fastival={fastival} />);
+  }
+
   /** Finishes as soon as the screen is pushed. */
   static async goLogInPage(): Promise<void> {
     const { CompanyLogInPage } = await import('../Pages/Company/Auth/CompanyLogInPage');

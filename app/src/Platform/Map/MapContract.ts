@@ -41,6 +41,19 @@ export interface MapPolyline {
   consumeTapEvents?: boolean;
 }
 
+/** A light marker drawn on a canvas layer, for maps that show thousands of them. */
+export interface MapDot {
+  id: string;
+  position: LatLng;
+  /** CSS colour of the dot. */
+  color: string;
+  label: string;
+  /** Drawn grey and faded: the position is old. */
+  greyed?: boolean;
+  /** Drawn with a warning ring: the position is outside the area. */
+  flagged?: boolean;
+}
+
 /** What a ready map hands its screen. */
 export interface MapController {
   moveCamera(camera: CameraPosition): void;
@@ -61,6 +74,7 @@ export interface MapSurface extends MapController {
   setMarkers(markers: readonly MapMarker[]): void;
   setPolygons(polygons: readonly MapPolygon[]): void;
   setPolylines(polylines: readonly MapPolyline[]): void;
+  setDots(dots: readonly MapDot[]): void;
   setOnTap(onTap: ((position: LatLng) => void) | undefined): void;
   destroy(): void;
 }

@@ -4,13 +4,14 @@ import type {
   LatLng,
   MapController,
   MapEngine,
+  MapDot,
   MapMarker,
   MapPolygon,
   MapPolyline,
   MapSurface,
 } from './MapContract';
 
-export type { CameraPosition, LatLng, MapController, MapMarker, MapPolygon, MapPolyline } from './MapContract';
+export type { CameraPosition, LatLng, MapController, MapDot, MapMarker, MapPolygon, MapPolyline } from './MapContract';
 
 const googleKey: string = import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '';
 
@@ -28,6 +29,7 @@ export interface MapViewProps {
   markers?: readonly MapMarker[];
   polygons?: readonly MapPolygon[];
   polylines?: readonly MapPolyline[];
+  dots?: readonly MapDot[];
   onTap?: (position: LatLng) => void;
   onMapReady?: (controller: MapController) => void;
   myLocationEnabled?: boolean;
@@ -40,7 +42,7 @@ const none: readonly never[] = [];
 
 /** A map of the app: the camera it starts at, the shapes it shows, taps and readiness. */
 export function MapView(props: MapViewProps) {
-  const { markers = none, polygons = none, polylines = none, onTap } = props;
+  const { markers = none, polygons = none, polylines = none, dots = none, onTap } = props;
   const element = useRef<HTMLDivElement>(null);
   const [surface, setSurface] = useState<MapSurface>();
   const latest = useRef(props);
@@ -76,6 +78,7 @@ export function MapView(props: MapViewProps) {
   useEffect(() => surface?.setMarkers(markers), [surface, markers]);
   useEffect(() => surface?.setPolygons(polygons), [surface, polygons]);
   useEffect(() => surface?.setPolylines(polylines), [surface, polylines]);
+  useEffect(() => surface?.setDots(dots), [surface, dots]);
   useEffect(() => surface?.setOnTap(onTap), [surface, onTap]);
   useEffect(() => {
     if (!surface) return;

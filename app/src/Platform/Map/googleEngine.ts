@@ -8,12 +8,14 @@ import {
   type CameraPosition,
   type LatLng,
   type MapEngine,
+  type MapDot,
   type MapMarker,
   type MapOptions,
   type MapPolygon,
   type MapPolyline,
   type MapSurface,
 } from './MapContract';
+import { drawDots, LABEL_LIMIT } from './dotCanvas';
 
 let configured = false;
 
@@ -34,18 +36,65 @@ const pinIcon = (hue?: number): google.maps.Icon => ({
   anchor: new google.maps.Point(13.5, 41),
 });
 
+/** Dots on one canvas over the map, redrawn on each camera change (made once the library is loaded). */
+function dotOverlay(map: google.maps.Map) {
+  class DotOverlay extends google.maps.OverlayView {
+    private readonly canvas = document.createElement('canvas');
+    dots: readonly MapDot[] = [];
+    override onAdd(): void {
+      this.canvas.style.cssText = 'position:absolute;pointer-events:none';
+      this.getPanes()?.overlayLayer.appendChild(this.canvas);
+    }
+    override onRemove(): void {
+      this.canvas.remove();
+    }
+    override draw(): void {
+      const projection = this.getProjection();
+      const div = map.getDiv();
+      if (!projection) return;
+      const [w, h] = [div.clientWidth, div.clientHeight];
+      const ratio = window.devicePixelRatio || 1;
+      // The overlay pane moves with the map: the canvas is placed where the container's corner is.
+      const corner = projection.fromContainerPixelToLatLng(new google.maps.Point(0, 0));
+      const at = corner ? projection.fromLatLngToDivPixel(corner) : null;
+      Object.assign(this.canvas.style, {
+        left: `${at?.x ?? 0}px`,
+        top: `${at?.y ?? 0}px`,
+        width: `${w}px`,
+        height: `${h}px`,
+      });
+      this.canvas.width = w * ratio;
+      this.canvas.height = h * ratio;
+      const context = this.canvas.getContext('2d');
+      if (!context) return;
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      drawDots(
+        context,
+        this.dots,
+        (d) => projection.fromLatLngToContainerPixel(toGoogle(d.position)) ?? { x: -100, y: -100 },
+        this.dots.length <= LABEL_LIMIT,
+      );
+    }
+  }
+  const overlay = new DotOverlay();
+  overlay.setMap(map);
+  return overlay;
+}
+
 /** Google Maps JS, used when a key is configured. */
 class GoogleSurface implements MapSurface {
   private markers: google.maps.Marker[] = [];
   private polygons: google.maps.Polygon[] = [];
   private polylines: google.maps.Polyline[] = [];
   private onTap?: (position: LatLng) => void;
+  private readonly dots: ReturnType<typeof dotOverlay>;
 
   constructor(
     private readonly map: google.maps.Map,
     options: MapOptions,
   ) {
     this.onTap = options.onTap;
+    this.dots = dotOverlay(map);
     map.addListener('click', (e: google.maps.MapMouseEvent) => {
       if (e.latLng) this.onTap?.({ latitude: e.latLng.lat(), longitude: e.latLng.lng() });
     });
@@ -109,11 +158,17 @@ class GoogleSurface implements MapSurface {
     );
   }
 
+  setDots(dots: readonly MapDot[]): void {
+    this.dots.dots = dots;
+    this.dots.draw();
+  }
+
   setOnTap(onTap: ((position: LatLng) => void) | undefined): void {
     this.onTap = onTap;
   }
 
   destroy(): void {
+    this.dots.setMap(null);
     this.setMarkers([]);
     this.setPolygons([]);
     this.setPolylines([]);

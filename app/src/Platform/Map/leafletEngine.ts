@@ -8,12 +8,14 @@ import {
   type CameraPosition,
   type LatLng,
   type MapEngine,
+  type MapDot,
   type MapMarker,
   type MapOptions,
   type MapPolygon,
   type MapPolyline,
   type MapSurface,
 } from './MapContract';
+import { drawDots, LABEL_LIMIT } from './dotCanvas';
 import './map.css';
 
 const tileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? '';
@@ -46,11 +48,61 @@ function pinIcon(hue?: number): L.DivIcon {
   });
 }
 
+/** Dots on one canvas over the map: thousands of them would be thousands of elements as markers. */
+class DotLayer extends L.Layer {
+  private canvas?: HTMLCanvasElement;
+  private dots: readonly MapDot[] = [];
+
+  override onAdd(map: L.Map): this {
+    this.canvas = L.DomUtil.create('canvas', 'velto-map-dots leaflet-zoom-hide');
+    this.canvas.style.pointerEvents = 'none';
+    map.getPanes().overlayPane.appendChild(this.canvas);
+    map.on('moveend zoomend resize viewreset', this.draw, this);
+    this.draw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.draw, this);
+    this.canvas?.remove();
+    return this;
+  }
+
+  setDots(dots: readonly MapDot[]): void {
+    this.dots = dots;
+    this.draw();
+  }
+
+  private draw(): void {
+    const map = this._map as L.Map | undefined;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = size.x * ratio;
+    canvas.height = size.y * ratio;
+    canvas.style.width = `${size.x}px`;
+    canvas.style.height = `${size.y}px`;
+    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context.clearRect(0, 0, size.x, size.y);
+    drawDots(
+      context,
+      this.dots,
+      (d) => map.latLngToContainerPoint(toLeaflet(d.position)),
+      this.dots.length <= LABEL_LIMIT,
+    );
+  }
+}
+
 /** A Leaflet map: shapes on a plain ground unless a tile address is configured. */
 class LeafletSurface implements MapSurface {
   private readonly markers = L.layerGroup();
   private readonly shapes = L.layerGroup();
   private readonly lines = L.layerGroup();
+  private readonly dots = new DotLayer();
   private onTap?: (position: LatLng) => void;
   private myLocation?: L.CircleMarker;
 
@@ -63,6 +115,7 @@ class LeafletSurface implements MapSurface {
     this.shapes.addTo(map);
     this.lines.addTo(map);
     this.markers.addTo(map);
+    this.dots.addTo(map);
     map.on('click', (e: L.LeafletMouseEvent) =>
       this.onTap?.(normalise({ latitude: e.latlng.lat, longitude: e.latlng.lng })),
     );
@@ -117,6 +170,10 @@ class LeafletSurface implements MapSurface {
       });
       addShape(this.lines, line, l.consumeTapEvents);
     }
+  }
+
+  setDots(dots: readonly MapDot[]): void {
+    this.dots.setDots(dots);
   }
 
   setOnTap(onTap: ((position: LatLng) => void) | undefined): void {

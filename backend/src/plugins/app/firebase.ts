@@ -7,6 +7,8 @@ export interface PhoneVerifier {
   phoneOf(uid: string): Promise<string | null>;
   /** Puts the employee's id into the user's ID tokens (claim employee_id), which the database rules check. */
   setEmployeeClaim(uid: string, employeeId: number): Promise<void>;
+  /** Puts the company's id into the user's ID tokens (claim company_id): who may read its festivals' positions. */
+  setCompanyClaim(uid: string, companyId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -37,6 +39,16 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
   };
   const unavailable = (e: unknown) =>
     e instanceof ServiceUnavailable ? e : new ServiceUnavailable(UNREACHABLE, { cause: e });
+  /** Sets one claim, keeping the others. */
+  const setClaim = async (uid: string, name: string, value: number) => {
+    try {
+      const user = await bounded(auth().getUser(uid));
+      if (user.customClaims?.[name] === value) return;
+      await bounded(auth().setCustomUserClaims(uid, { ...user.customClaims, [name]: value }));
+    } catch (e) {
+      throw unavailable(e);
+    }
+  };
   return {
     async phoneOf(uid) {
       try {
@@ -48,15 +60,8 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
         throw unavailable(e);
       }
     },
-    async setEmployeeClaim(uid, employeeId) {
-      try {
-        const user = await bounded(auth().getUser(uid));
-        if (user.customClaims?.['employee_id'] === employeeId) return;
-        await bounded(auth().setCustomUserClaims(uid, { ...user.customClaims, employee_id: employeeId }));
-      } catch (e) {
-        throw unavailable(e);
-      }
-    },
+    setEmployeeClaim: (uid, employeeId) => setClaim(uid, 'employee_id', employeeId),
+    setCompanyClaim: (uid, companyId) => setClaim(uid, 'company_id', companyId),
     async close() {
       if (app) await deleteApp(app);
       app = null;

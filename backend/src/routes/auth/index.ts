@@ -59,6 +59,8 @@ export default async function authRoutes(app: FastifyInstance) {
       if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
       // The realtime database lets an employee write only under his or her own id, read from this claim.
       if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
+      // A company user may read the positions of the company's festivals only, by this claim.
+      else if ('company_id' in account) await app.verifier.setCompanyClaim(fire_base_uid, account.company_id);
       return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
     };
 

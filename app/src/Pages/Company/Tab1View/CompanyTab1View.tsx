@@ -3,12 +3,15 @@ import { BannerCard } from '../../../Global/BannerCard';
 import { usePagedList } from '../../../Global/PagedList';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
+import { NavMoveCompany } from '../../../Route/NavMoveCompany';
+import { localDay, runsOn } from '../Live/liveRecords';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
 import '../../Employee/Tab1/tab1.css';
 
 /** The company home's content: the company banners and the company's festivals, page by page. */
 export function CompanyTab1View() {
   const tr = useTr();
+  const today = localDay();
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
   return (
     <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
@@ -23,7 +26,12 @@ export function CompanyTab1View() {
         {tr('All Company Fastivals', 'جميع فعالية الشركة')}
       </button>
       {festivals.items.map((f, i) => (
-        <FastivalCard key={`${f.id}-${i}`} fastival={f} allowApply={true} />
+        <FastivalCard
+          key={`${f.id}-${i}`}
+          fastival={f}
+          allowApply={true}
+          onLive={runsOn(today, f.startDate, f.endDate) ? () => void NavMoveCompany.goLivePage(f) : undefined}
+        />
       ))}
     </div>
   );

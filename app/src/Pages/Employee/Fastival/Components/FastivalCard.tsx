@@ -6,13 +6,25 @@ import { rememberHero } from '../../../../Global/heroImage';
 import type { Fastival } from '../../../../Models/Fastival';
 import { NavMove } from '../../../../Route/NavMove';
 import { SharedManager } from '../../../../Shared/SharedManager';
+import { tr } from '../../../../Shared/i18n';
 import { canApply } from './canApply';
 import './fastival-card.css';
 
 export const fastivalImageTag = (id: number) => `fastival_image_${id}`;
 
-/** One festival in a list. allowApply: it stands in a festival list, not on an application page. */
-export function FastivalCard({ fastival, allowApply }: { fastival: Fastival; allowApply: boolean }) {
+/**
+ * One festival in a list. allowApply: it stands in a festival list, not on an application page.
+ * onLive: a "Live" badge that opens the live view (the company's festivals that run today).
+ */
+export function FastivalCard({
+  fastival,
+  allowApply,
+  onLive,
+}: {
+  fastival: Fastival;
+  allowApply: boolean;
+  onLive?: () => void;
+}) {
   const image = useRef<HTMLDivElement>(null);
   const rtl = SharedManager.shared.isArabic;
 
@@ -57,6 +69,19 @@ export function FastivalCard({ fastival, allowApply }: { fastival: Fastival; all
           </bdi>
         </div>
       </div>
+      {onLive && (
+        <button
+          type="button"
+          className="fastival-card-live"
+          data-testid="fastival-live"
+          onClick={(e) => {
+            e.stopPropagation();
+            onLive();
+          }}
+        >
+          {tr('Live', 'مباشر')}
+        </button>
+      )}
       <IonIcon icon={informationCircleOutline} className="fastival-card-info" aria-hidden />
     </div>
   );

@@ -1,0 +1,271 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { LiveApi } from '../../../Api/LiveApi';
+import { BackArrow } from '../../../Global/BackArrow';
+import { myAppBar } from '../../../Global/myAppBar';
+import type { Fastival } from '../../../Models/Fastival';
+import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
+import { MapView, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
+import { useTr } from '../../../Provider/context';
+import { locationDots, readLocation, type LiveShift, type LocationRecord, type LivePerson } from './liveRecords';
+import './live.css';
+
+/** Counts come again from the backend this often while the screen is shown. */
+export const REFRESH_MS = 30_000;
+/** Greyed ages are redrawn this often even when nothing new arrives. */
+const AGE_TICK_MS = 5_000;
+
+type Counts = { state: 'loading' } | { state: 'failed'; notFound: boolean } | { state: 'ready'; shifts: LiveShift[] };
+
+/** Who is where on a festival day, and whether every zone is staffed. */
+export function LivePage({ fastival }: { fastival: Fastival }) {
+  const tr = useTr();
+  const [counts, setCounts] = useState<Counts>({ state: 'loading' });
+  const [dots, setDots] = useState<readonly MapDot[]>([]);
+  const [dbFailed, setDbFailed] = useState(false);
+  const records = useRef(new Map<string, LocationRecord>());
+  const area = useMemo(
+    () => fastival.areaPoints.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
+    [fastival],
+  );
+
+  const load = useCallback(async () => {
+    const answer = await new LiveApi().getLive(fastival.id);
+    setCounts((old) =>
+      answer.ok
+        ? { state: 'ready', shifts: answer.shifts }
+        : // A failed refresh keeps the counts already shown.
+          old.state === 'ready' && !answer.notFound
+          ? old
+          : { state: 'failed', notFound: answer.notFound },
+    );
+  }, [fastival.id]);
+
+  useEffect(() => {
+    const first = setTimeout(() => void load(), 0);
+    const timer = setInterval(() => void load(), REFRESH_MS);
+    return () => {
+      clearTimeout(first);
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  // Listener updates are gathered and drawn once per animation frame, however many arrive.
+  useEffect(() => {
+    let frame = 0;
+    const map = records.current;
+    const draw = () => {
+      frame = 0;
+      setDots(locationDots(map.values(), area, Date.now()));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(draw);
+    };
+    const put = ({ key, value }: { key: string; value: unknown }) => {
+      const record = readLocation(value);
+      if (record) map.set(key, record);
+      else map.delete(key);
+      schedule();
+    };
+    const stop = realtimeDatabase.watchChildren(
+      `current_location/${fastival.id}`,
+      {
+        added: put,
+        changed: put,
+        removed: (key) => {
+          map.delete(key);
+          schedule();
+        },
+      },
+      () => setDbFailed(true),
+    );
+    const tick = setInterval(schedule, AGE_TICK_MS);
+    return () => {
+      stop();
+      clearInterval(tick);
+      if (frame !== 0) cancelAnimationFrame(frame);
+      map.clear();
+    };
+  }, [fastival.id, area]);
+
+  const polygons = useMemo<MapPolygon[]>(
+    () => [
+      {
+        id: 'area',
+        points: area,
+        fillColor: '#2daba7',
+        fillOpacity: 0.08,
+        strokeColor: '#2daba7',
+        strokeWidth: 2,
+        zIndex: 0,
+      },
+      ...fastival.zones.map((z, i) => ({
+        id: `zone-${i}`,
+        points: z.points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
+        fillColor: z.color || '#1E88E5',
+        fillOpacity: 0.25,
+        strokeColor: z.color || '#1E88E5',
+        strokeWidth: 1,
+        zIndex: 1,
+      })),
+    ],
+    [area, fastival.zones],
+  );
+  const camera = useMemo(() => {
+    const pts = area.length > 0 ? area : [{ latitude: 24.7136, longitude: 46.6753 }];
+    const lat = pts.reduce((a, p) => a + p.latitude, 0) / pts.length;
+    const lng = pts.reduce((a, p) => a + p.longitude, 0) / pts.length;
+    return { target: { latitude: lat, longitude: lng }, zoom: 16 };
+  }, [area]);
+
+  const outside = dots.filter((d) => d.flagged).length;
+  const stale = dots.filter((d) => d.greyed).length;
+
+  return (
+    <IonPage data-testid="live-page">
+      {myAppBar(`${tr('Live', 'مباشر')} · ${fastival.name}`, { leading: <BackArrow /> })}
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void load().finally(() => void e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="live-map">
+          <MapView initialCamera={camera} polygons={polygons} dots={dots} testId="live-map" />
+        </div>
+        <div className="live-summary" data-testid="live-summary">
+          <span data-testid="live-on-map">
+            {tr('On the map', 'على الخريطة')}: {dots.length}
+          </span>
+          <span data-testid="live-outside" className={outside > 0 ? 'live-warn' : ''}>
+            {tr('Outside the area', 'خارج المنطقة')}: {outside}
+          </span>
+          <span data-testid="live-stale">
+            {tr('Not updated for 60 s', 'لم يتحدث منذ 60 ث')}: {stale}
+          </span>
+        </div>
+        {dbFailed && (
+          <div className="live-note" role="status">
+            {tr('Positions cannot be shown at the moment.', 'لا يمكن عرض المواقع حاليًا.')}
+          </div>
+        )}
+        <CountsList counts={counts} onRetry={() => void load()} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function CountsList({ counts, onRetry }: { counts: Counts; onRetry: () => void }) {
+  const tr = useTr();
+  const [open, setOpen] = useState<string>('');
+  if (counts.state === 'loading')
+    return (
+      <div className="live-note">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  if (counts.state === 'failed')
+    return (
+      <div className="live-note" data-testid="live-failed">
+        <p>
+          {counts.notFound
+            ? tr('This festival cannot be found.', 'لا يمكن العثور على هذه الفعالية.')
+            : tr('The counts could not be loaded.', 'تعذر تحميل الأعداد.')}
+        </p>
+        {!counts.notFound && <IonButton onClick={onRetry}>{tr('Try again', 'حاول مرة أخرى')}</IonButton>}
+      </div>
+    );
+  if (counts.shifts.length === 0)
+    return <div className="live-note">{tr('No shifts today.', 'لا توجد فترات اليوم.')}</div>;
+  const columns: { key: 'accepted' | 'onSite' | 'late'; en: string; ar: string }[] = [
+    { key: 'accepted', en: 'Accepted', ar: 'مقبول' },
+    { key: 'onSite', en: 'On site', ar: 'في الموقع' },
+    { key: 'late', en: 'Late', ar: 'متأخر' },
+  ];
+  return (
+    <div className="live-counts" data-testid="live-counts">
+      {counts.shifts.map((shift) => (
+        <section key={shift.id} className="live-shift">
+          <h3>
+            {shift.job}{' '}
+            <bdi dir="ltr">
+              {shift.startTime}–{shift.endTime}
+            </bdi>{' '}
+            · {tr('Wanted', 'المطلوب')}: {shift.wanted}
+          </h3>
+          <table>
+            <thead>
+              <tr>
+                <th>{tr('Zone', 'المنطقة')}</th>
+                {columns.map((c) => (
+                  <th key={c.key}>{tr(c.en, c.ar)}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {shift.zones.map((zone, zi) => (
+                <ZoneRow
+                  key={zi}
+                  zone={zone}
+                  columns={columns}
+                  openKey={open}
+                  rowKey={`${shift.id}-${zi}`}
+                  onOpen={(k) => setOpen((o) => (o === k ? '' : k))}
+                  unzoned={tr('No zone', 'بدون منطقة')}
+                  none={tr('Nobody', 'لا أحد')}
+                />
+              ))}
+            </tbody>
+          </table>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+function ZoneRow(props: {
+  zone: LiveShift['zones'][number];
+  columns: { key: 'accepted' | 'onSite' | 'late'; en: string; ar: string }[];
+  openKey: string;
+  rowKey: string;
+  onOpen: (key: string) => void;
+  unzoned: string;
+  none: string;
+}) {
+  const { zone, columns, openKey, rowKey, onOpen } = props;
+  const opened = columns.find((c) => openKey === `${rowKey}-${c.key}`);
+  const names: LivePerson[] = opened ? zone[opened.key] : [];
+  return (
+    <>
+      <tr data-testid="live-zone-row">
+        <td>
+          <span className="live-swatch" style={{ background: zone.zoneColor || '#9e9e9e' }} />
+          {zone.zoneName || props.unzoned}
+        </td>
+        {columns.map((c) => (
+          <td key={c.key}>
+            <button
+              type="button"
+              className={`live-count${c.key === 'late' && zone.late.length > 0 ? ' live-warn' : ''}`}
+              data-testid={`live-${c.key}`}
+              aria-expanded={openKey === `${rowKey}-${c.key}`}
+              onClick={() => onOpen(`${rowKey}-${c.key}`)}
+            >
+              {zone[c.key].length}
+            </button>
+          </td>
+        ))}
+      </tr>
+      {opened && (
+        <tr>
+          <td colSpan={4} className="live-names" data-testid="live-names">
+            {names.length === 0 ? props.none : names.map((p) => <div key={p.id}>{p.name}</div>)}
+          </td>
+        </tr>
+      )}
+    </>
+  );
+}

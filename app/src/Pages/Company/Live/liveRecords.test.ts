@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { ageText, isStale, locationDots, readLocation, runsOn, type LocationRecord } from './liveRecords';
+
+const at = (time: number, latitude = 5, longitude = 5): LocationRecord => ({
+  employeeId: 7,
+  name: 'Nora',
+  latitude,
+  longitude,
+  time,
+  zoneColor: '#E53935',
+});
+const square = [
+  { latitude: 0, longitude: 0 },
+  { latitude: 0, longitude: 10 },
+  { latitude: 10, longitude: 10 },
+  { latitude: 10, longitude: 0 },
+];
+const now = 1_800_000_000_000;
+
+describe('live positions', () => {
+  it.each([
+    ['just written', 0, false],
+    ['60 s old', 60_000, false],
+    ['60.001 s old', 60_001, true],
+    ['10 min old', 600_000, true],
+  ])('a record %s is stale: %s', (_name, age, stale) => {
+    expect(isStale(at(now - age), now)).toBe(stale);
+  });
+
+  it('greys an old record with its age, flags one outside the area, and colours by zone', () => {
+    const [fresh, old, away] = locationDots([at(now - 5_000), at(now - 180_000), at(now, 20, 20)], square, now);
+    expect(fresh).toMatchObject({ color: '#E53935', label: 'Nora', greyed: false, flagged: false });
+    expect(old).toMatchObject({ label: 'Nora · 3 min', greyed: true, flagged: false });
+    expect(away).toMatchObject({ greyed: false, flagged: true });
+  });
+
+  it('flags nothing when the festival has no area', () => {
+    expect(locationDots([at(now, 20, 20)], [], now)[0]?.flagged).toBe(false);
+  });
+
+  it.each([
+    [
+      'a whole record',
+      { employee_id: 3, employee_name: 'Ali', latitude: 1, longitude: 2, time: 9, zone_color: '' },
+      true,
+    ],
+    ['a record without a time', { employee_id: 3, latitude: 1, longitude: 2 }, false],
+    ['a latitude as text', { employee_id: 3, latitude: '1', longitude: 2, time: 9 }, false],
+    ['not an object', 'x', false],
+  ])('reads %s: %s', (_name, value, ok) => {
+    expect(readLocation(value) !== null).toBe(ok);
+  });
+
+  it.each([
+    [45_000, '45 s'],
+    [125_000, '2 min'],
+    [7_300_000, '2 h'],
+  ])('writes an age of %i ms as %s', (ms, text) => {
+    expect(ageText(ms)).toBe(text);
+  });
+
+  it.each([
+    ['before the start', '2027-03-09', false],
+    ['on the first day', '2027-03-10', true],
+    ['on the last day', '2027-03-12', true],
+    ['after the end', '2027-03-13', false],
+  ])('shows the live badge %s: %s', (_name, day, live) => {
+    expect(runsOn(day, '2027-03-10', '2027-03-12')).toBe(live);
+  });
+});

@@ -1,0 +1,116 @@
+import { insideArea, type LatLng } from '../../../Shared/area';
+import { backendName } from '../../../Shared/BackendName';
+import { isJsonObject, readInt, readList, readString, type JsonObject } from '../../../Models/Json';
+import type { MapDot } from '../../../Platform/Map/MapContract';
+
+/** A position not renewed for this long is shown greyed with its age (the app writes every 15 s). */
+export const STALE_AFTER_MS = 60_000;
+
+/** One employee's last written position, as the duty screen writes it under current_location/festival. */
+export interface LocationRecord {
+  employeeId: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since the epoch. */
+  time: number;
+  zoneColor: string;
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The record, or null when the value is not a whole location record. */
+export function readLocation(value: unknown): LocationRecord | null {
+  if (!isJsonObject(value)) return null;
+  const { employee_id, employee_name, latitude, longitude, time, zone_color } = value;
+  if (!isNumber(employee_id) || !isNumber(latitude) || !isNumber(longitude) || !isNumber(time)) return null;
+  return {
+    employeeId: employee_id,
+    name: typeof employee_name === 'string' ? employee_name : '',
+    latitude,
+    longitude,
+    time,
+    zoneColor: typeof zone_color === 'string' ? zone_color : '',
+  };
+}
+
+export const isStale = (record: LocationRecord, now: number) => now - record.time > STALE_AFTER_MS;
+
+/** "45 s", "3 min", "2 h": the age of a greyed position. */
+export function ageText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  if (s < 60) return `${s} s`;
+  if (s < 3600) return `${Math.floor(s / 60)} min`;
+  return `${Math.floor(s / 3600)} h`;
+}
+
+const FALLBACK_COLOUR = '#1E88E5';
+
+/** The map's dots: zone colour, greyed with its age when old, flagged when outside the area. */
+export function locationDots(records: Iterable<LocationRecord>, area: readonly LatLng[], now: number): MapDot[] {
+  const dots: MapDot[] = [];
+  for (const r of records) {
+    const stale = isStale(r, now);
+    dots.push({
+      id: String(r.employeeId),
+      position: { latitude: r.latitude, longitude: r.longitude },
+      color: r.zoneColor || FALLBACK_COLOUR,
+      label: stale ? `${r.name} · ${ageText(now - r.time)}` : r.name,
+      greyed: stale,
+      flagged: area.length >= 3 && !insideArea(r, area),
+    });
+  }
+  return dots;
+}
+
+export interface LivePerson {
+  id: number;
+  name: string;
+}
+
+export interface LiveZoneCount {
+  zoneName: string;
+  zoneColor: string;
+  accepted: LivePerson[];
+  onSite: LivePerson[];
+  late: LivePerson[];
+}
+
+export interface LiveShift {
+  id: number;
+  job: string;
+  startTime: string;
+  endTime: string;
+  wanted: number;
+  zones: LiveZoneCount[];
+}
+
+const people = (json: JsonObject, key: string): LivePerson[] =>
+  readList(json, key, (p) => ({ id: readInt(p, 'employee_id', 0), name: readString(p, 'employee_name', '') }));
+
+/** The shifts of the live answer. */
+export function readLiveShifts(live: JsonObject): LiveShift[] {
+  return readList(live, 'shifts', (s) => ({
+    id: readInt(s, 'shift_id', 0),
+    job: backendName(s, 'wanted_work_name'),
+    startTime: readString(s, 'start_time', ''),
+    endTime: readString(s, 'end_time', ''),
+    wanted: readInt(s, 'wanted', 0),
+    zones: readList(s, 'zones', (z) => ({
+      zoneName: backendName(z, 'zone_name'),
+      zoneColor: readString(z, 'zone_color', ''),
+      accepted: people(z, 'accepted'),
+      onSite: people(z, 'on_site'),
+      late: people(z, 'late'),
+    })),
+  }));
+}
+
+/** Whether the festival runs on the given calendar day (YYYY-MM-DD). */
+export const runsOn = (day: string, start: string, end: string) => start !== '' && start <= day && day <= end;
+
+/** Today in the device's own calendar, as YYYY-MM-DD. */
+export function localDay(date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
