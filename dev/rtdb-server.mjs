@@ -11,7 +11,11 @@ const require = createRequire(import.meta.url);
 const serverPath = require.resolve('firebase-server');
 
 /**
- * @typedef {{ rules: unknown, root: unknown, timestamp: number, auth: unknown }} RulesDatabase
+ * @typedef {{
+ *   rules: unknown, root: unknown, timestamp: number, auth: unknown,
+ *   with: (updates: object) => RulesDatabase, as: (auth: unknown) => RulesDatabase,
+ *   read: (path: string) => unknown, write: (...a: unknown[]) => any, update: (...a: unknown[]) => any,
+ * }} RulesDatabase
  * @typedef {{ database: (rules: unknown, data: unknown, now?: number) => RulesDatabase }} Targaryen
  * @typedef {{
  *   targaryen: RulesDatabase,
@@ -55,6 +59,35 @@ export function idTokenClaims(token, projectId, nowSeconds = Math.floor(Date.now
   return { ...claims, provider_id: firebase?.sign_in_provider };
 }
 
+const OWNER_TOKEN = 'owner';
+const OWNER = { uid: 'owner', provider: 'owner', token: {} };
+const OPEN_RULES = { rules: { '.read': true, '.write': true } };
+
+/**
+ * The rules database as firebase-server uses it, but one that lets the owner (firebase-admin) read and write
+ * everything; what the owner writes is kept under the real rules again.
+ * @param {RulesDatabase} db
+ */
+function withOwner(db) {
+  return Object.create(db, {
+    as: {
+      value: (/** @type {unknown} */ auth) => {
+        if (auth !== OWNER) return db.as(auth);
+        const open = db.with({ rules: OPEN_RULES }).as(null);
+        // The result's fields are getters of its class: it is extended, not copied.
+        /** @param {{ newDatabase?: { with: (u: object) => unknown } }} result */
+        const strict = (result) =>
+          Object.create(result, { newDatabase: { value: result.newDatabase?.with({ rules: db.rules }) } });
+        return {
+          read: (/** @type {string} */ p) => open.read(p),
+          write: (/** @type {unknown[]} */ ...a) => strict(open.write(...a)),
+          update: (/** @type {unknown[]} */ ...a) => strict(open.update(...a)),
+        };
+      },
+    },
+  });
+}
+
 /**
  * @param {{ port: number, address: string, name: string, rules: object, projectId: string }} options
  * @returns {Promise<FirebaseServer>}
@@ -66,15 +99,18 @@ export async function startRtdbServer({ port, address, name, rules, projectId })
   // a client without a token would then act as the last writer. Every copy it keeps is made anonymous.
   let current = server.targaryen;
   Object.defineProperty(server, 'targaryen', {
-    get: () => current,
+    get: () => withOwner(current),
     set: (/** @type {RulesDatabase} */ next) => {
       current = targaryen.database(next.rules, next.root, next.timestamp);
     },
   });
   server.setRules(rules);
 
-  // Without a secret firebase-server would take any JWT, expired or for another project.
-  server.tokenValidator = { decode: (token) => idTokenClaims(token, projectId) };
+  // Without a secret firebase-server would take any JWT, expired or for another project. "owner" is what
+  // firebase-admin sends to an emulator: the backend's writes, which pass by the rules as they do in production.
+  server.tokenValidator = {
+    decode: (token) => (token === OWNER_TOKEN ? { d: OWNER } : idTokenClaims(token, projectId)),
+  };
 
   // It ignores "unauth", so a signed-out client kept its user. Dropping the connection makes the client
   // reconnect without a token, and its listeners are then checked again as a stranger's.

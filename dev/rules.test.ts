@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
 import { freePorts, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
 
 // The app's database rules (database.rules.json, as `npm start` runs them): two signed-in employees, each
@@ -13,8 +13,13 @@ describe('database rules', () => {
   let nora: Database;
   let omar: Database;
   let stranger: Database;
+  let gateCo: Database;
+  let otherCo: Database;
+  let owner: Database;
 
-  async function employee(employeeId: number | null): Promise<Database> {
+  const employee = (employeeId: number | null) => signedIn(employeeId === null ? null : { employee_id: employeeId });
+
+  async function signedIn(claims: object | null): Promise<Database> {
     const app = initializeApp(
       { apiKey: 'demo-api-key', projectId, databaseURL: urls.databaseURL },
       `rules-${apps.length}`,
@@ -23,11 +28,11 @@ describe('database rules', () => {
     const auth = getAuth(app);
     connectAuthEmulator(auth, urls.auth, { disableWarnings: true });
     const { user } = await signInAnonymously(auth);
-    if (employeeId !== null) {
+    if (claims !== null) {
       const res = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-        body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify({ employee_id: employeeId }) }),
+        body: JSON.stringify({ localId: user.uid, customAttributes: JSON.stringify(claims) }),
       });
       expect(res.status).toBe(200);
       // as the app does after log-in: the first token was minted before the claim existed
@@ -42,6 +47,13 @@ describe('database rules', () => {
     urls = stackUrls(ports);
     services.push(await startAuth({ ports }), await startRtdb({ port: ports.rtdb }));
     [nora, omar, stranger] = [await employee(5), await employee(6), await employee(null)];
+    [gateCo, otherCo] = [await signedIn({ company_id: 3 }), await signedIn({ company_id: 4 })];
+    // The backend's own access, as firebase-admin has it against an emulator (the "owner" token).
+    const admin = initializeApp({ projectId, databaseURL: urls.databaseURL }, 'rules-owner');
+    apps.push(admin);
+    owner = getDatabase(admin);
+    const at = new URL(urls.databaseURL);
+    connectDatabaseEmulator(owner, at.hostname, Number(at.port), { mockUserToken: 'owner' });
   });
 
   afterAll(async () => {
@@ -124,11 +136,39 @@ describe('database rules', () => {
     expect(await outcome(update(ref(nora, 'messages/7/Gate/last'), last))).toBe('denied');
   });
 
-  it('lets a signed-in employee read what the other wrote', async () => {
-    await update(ref(omar, 'current_location/9/6'), location(6, 9));
-    const seen = await new Promise<unknown>((resolve, reject) =>
-      onValue(ref(nora, 'current_location/9/6'), (s) => resolve(s.val()), reject, { onlyOnce: true }),
+  const read = (db: Database, path: string) =>
+    new Promise<unknown>((resolve) =>
+      onValue(
+        ref(db, path),
+        (s) => resolve(s.val()),
+        (e) => resolve(/permission_denied/i.test(e.message) ? 'denied' : e.message),
+        { onlyOnce: true },
+      ),
     );
-    expect(seen).toEqual(location(6, 9));
+
+  it('lets the company of the festival read its positions, and no other company and no employee', async () => {
+    await update(ref(omar, 'current_location/9/6'), location(6, 9));
+    expect(await read(gateCo, 'current_location/9')).toBe('denied');
+    expect(await outcome(set(ref(owner, 'fastival_company/9'), 3))).toBe('allowed');
+    expect(await read(gateCo, 'current_location/9')).toEqual({ 6: location(6, 9) });
+    expect(await read(gateCo, 'current_location/9/6')).toEqual(location(6, 9));
+    expect(await read(otherCo, 'current_location/9')).toBe('denied');
+    expect(await read(otherCo, 'current_location/9/6')).toBe('denied');
+    expect(await read(nora, 'current_location/9/6')).toBe('denied');
+    expect(await read(omar, 'current_location/9/6')).toBe('denied');
+    expect(await read(stranger, 'current_location')).toBe('denied');
+  });
+
+  it.each<[string, () => Database]>([
+    ['a company', () => otherCo],
+    ['an employee', () => nora],
+  ])('lets %s write no festival entry', async (_name, db) => {
+    expect(await outcome(set(ref(db(), 'fastival_company/9'), 4))).toBe('denied');
+    expect(await outcome(set(ref(db(), 'fastival_company/12'), 4))).toBe('denied');
+  });
+
+  it('still lets a signed-in employee read the group messages', async () => {
+    expect(await outcome(set(ref(nora, 'messages/13/Gate/all/1780000000009'), message(5)))).toBe('allowed');
+    expect(await read(omar, 'messages/13/Gate/all/1780000000009')).toEqual(message(5));
   });
 });

@@ -401,13 +401,15 @@ export function backendMissing() {
 }
 
 /**
- * The backend, talking to the Auth emulator on authPort. Resolves null (and says why) when there is no backend yet.
- * @param {CommonOptions & { port?: number, authPort?: number, env?: NodeJS.ProcessEnv }} [options]
+ * The backend, talking to the Auth emulator on authPort and the database stand-in on rtdbPort. Resolves null (and
+ * says why) when there is no backend yet.
+ * @param {CommonOptions & { port?: number, authPort?: number, rtdbPort?: number, env?: NodeJS.ProcessEnv }} [options]
  * @returns {Promise<Service | null>}
  */
 export async function startApi({
   port = defaultPorts.api,
   authPort = defaultPorts.auth,
+  rtdbPort = defaultPorts.rtdb,
   env = {},
   log = silent,
   timeoutMs = 90_000,
@@ -431,6 +433,8 @@ export async function startApi({
       PORT: String(port),
       FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
       FIREBASE_PROJECT_ID: projectId,
+      FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${rtdbPort}`,
+      FIREBASE_DATABASE_URL: `http://${host}:${rtdbPort}?ns=${projectId}`,
       ...env,
     },
     log,
@@ -530,7 +534,13 @@ export async function startStack({
     if (wanted.has('auth')) services.auth = await startAuth({ ...common, ports });
     if (wanted.has('rtdb')) services.rtdb = await startRtdb({ ...common, port: ports.rtdb });
     if (wanted.has('api')) {
-      const api = await startApi({ ...common, port: ports.api, authPort: ports.auth, env: apiEnv });
+      const api = await startApi({
+        ...common,
+        port: ports.api,
+        authPort: ports.auth,
+        rtdbPort: ports.rtdb,
+        env: apiEnv,
+      });
       if (api) services.api = api;
     }
     if (wanted.has('app')) {

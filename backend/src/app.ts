@@ -16,6 +16,7 @@ import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
 import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
 import { ImageStore } from './plugins/app/images.js';
+import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugins/app/directory.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
@@ -30,6 +31,7 @@ declare module 'fastify' {
     config: Config;
     repos: Repositories;
     verifier: PhoneVerifier;
+    directory: FestivalDirectory;
     images: ImageStore;
     clock: Clock;
     db: Db;
@@ -41,6 +43,7 @@ declare module 'fastify' {
 export interface BuildOptions {
   config?: Partial<Config>;
   verifier?: PhoneVerifier;
+  directory?: FestivalDirectory;
   clock?: Clock;
   db?: Db;
   logger?: FastifyServerOptions['logger'];
@@ -72,12 +75,19 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db);
   app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays }));
   app.decorate('verifier', verifier);
+  const directory =
+    options.directory ??
+    (config.firebaseDatabaseUrl
+      ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl)
+      : noDirectory);
+  app.decorate('directory', directory);
   app.decorate('images', new ImageStore(config.uploadDir));
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(publicBase(config)));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
+    await directory.close();
     if (!options.db) await db.db.destroy();
   });
   await app.repos.lookups.ready();

@@ -11,6 +11,8 @@ export interface Config {
   /** Base of the absolute picture addresses; the listening address when empty (never the request's Host). */
   publicUrl: string;
   firebaseProjectId: string;
+  /** The realtime database the company entries go to; none written when empty. */
+  firebaseDatabaseUrl: string;
   logLevel: string;
   /** Requests per minute and client address on each sign-in and sign-up path. */
   authRateLimit: number;
@@ -50,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: env.UPLOAD_DIR ?? path.join(backendRoot, 'data', 'uploads'),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'demo-velto',
+    firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
     timeZone: env.FESTIVAL_TZ ?? '',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveCounts, type LiveInput } from '../src/plugins/app/live.js';
-import { get, makeEmployee, makeFestival, makeUser, testApp, type TestApp } from './helpers.js';
+import type { FestivalDirectory } from '../src/plugins/app/directory.js';
+import { get, makeEmployee, makeFestival, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 
 const person = (id: number) => ({ employee_id: id, employee_name: `E${id}` });
 const morning = {
@@ -124,5 +125,38 @@ describe('GET user/fastival/{id}/live', () => {
     const e = await makeEmployee(t.app);
     expect((await get(t.app, `user/fastival/${f.id}/live`, e.token)).statusCode).toBe(401);
     expect((await get(t.app, `user/fastival/${f.id}/live`)).statusCode).toBe(401);
+  });
+});
+
+describe('the festival entries the database rules read', () => {
+  let t: TestApp;
+  const written: [number, number][] = [];
+  let failing = false;
+  const directory: FestivalDirectory = {
+    async ownFestival(fastivalId, companyId) {
+      if (failing) throw new Error('database down');
+      written.push([fastivalId, companyId]);
+    },
+    close: async () => {},
+  };
+  beforeAll(async () => {
+    t = await testApp({ directory });
+  });
+  afterAll(() => t.close());
+
+  it('writes the company of a new festival, and makes up a failed write at the live view', async () => {
+    const owner = await makeUser(t.app);
+    failing = true;
+    const doc = wizardDocument('2030-06-01', '2030-06-01');
+    const res = await post(t.app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, owner.token);
+    expect(res.statusCode).toBe(203);
+    const id = res.json().fastival_id;
+    expect(written).toEqual([]);
+    failing = false;
+    expect((await get(t.app, `user/fastival/${id}/live`, owner.token)).statusCode).toBe(200);
+    expect(written).toEqual([[id, owner.companyId]]);
+
+    const next = await post(t.app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, owner.token);
+    expect(written.at(-1)).toEqual([next.json().fastival_id, owner.companyId]);
   });
 });

@@ -24,15 +24,25 @@ export class ApplyRepository {
   async apply(employeeId: number, fastivalId: number, shiftIds: number[], today: string): Promise<ApplyOutcome> {
     const fastival = await this.festivals.row(fastivalId);
     if (!fastival) return { ok: false, field: 'fastival_id', message: 'The fastival does not exist.' };
-    if (fastival.start_date <= today) return { ok: false, field: 'fastival_id', message: 'Applications for this fastival are closed.' };
+    if (fastival.start_date <= today)
+      return { ok: false, field: 'fastival_id', message: 'Applications for this fastival are closed.' };
     const shifts = await this.festivals.shifts(fastivalId, shiftIds);
     if (shifts.length !== shiftIds.length) {
-      return { ok: false, field: 'fastival_day_wanted_work_time_ids', message: 'Every shift must belong to the fastival.' };
+      return {
+        ok: false,
+        field: 'fastival_day_wanted_work_time_ids',
+        message: 'Every shift must belong to the fastival.',
+      };
     }
     const id = await this.db.transaction().execute(async (trx) => {
       const row = await trx
         .insertInto('applies')
-        .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+        .values({
+          employee_id: employeeId,
+          fastival_id: fastivalId,
+          apply_status_id: APPLY_PENDING,
+          created_at: nowIso(),
+        })
         .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
         .returning('id')
         .executeTakeFirst();
@@ -43,7 +53,9 @@ export class ApplyRepository {
         .execute();
       return row.id;
     });
-    return id === null ? { ok: false, field: 'fastival_id', message: 'You have already applied for this fastival.' } : { ok: true, id };
+    return id === null
+      ? { ok: false, field: 'fastival_id', message: 'You have already applied for this fastival.' }
+      : { ok: true, id };
   }
 
   byId(id: number): Promise<Apply | undefined> {
@@ -82,7 +94,10 @@ export class ApplyRepository {
     await this.lookups.ready();
     const ids = rows.map((r) => r.id);
     const festivals = new Map(
-      (await this.festivals.records([...new Set(rows.map((r) => r.fastival_id))], url)).map((h) => [h.record.fastival_id, h.record]),
+      (await this.festivals.records([...new Set(rows.map((r) => r.fastival_id))], url)).map((h) => [
+        h.record.fastival_id,
+        h.record,
+      ]),
     );
     const applied = await this.db
       .selectFrom('apply_shifts as s')
@@ -162,10 +177,20 @@ export class ApplyRepository {
     if (!shifts.some((s) => s.shift_id === shiftId)) return 'The application does not include that shift.';
     let zone = zoneId;
     if (zone === null) {
-      const first = await this.db.selectFrom('zones').select('id').where('fastival_id', '=', apply.fastival_id).orderBy('position').executeTakeFirst();
+      const first = await this.db
+        .selectFrom('zones')
+        .select('id')
+        .where('fastival_id', '=', apply.fastival_id)
+        .orderBy('position')
+        .executeTakeFirst();
       zone = first?.id ?? null;
     } else {
-      const found = await this.db.selectFrom('zones').select('id').where('id', '=', zone).where('fastival_id', '=', apply.fastival_id).executeTakeFirst();
+      const found = await this.db
+        .selectFrom('zones')
+        .select('id')
+        .where('id', '=', zone)
+        .where('fastival_id', '=', apply.fastival_id)
+        .executeTakeFirst();
       if (!found) return 'The zone does not belong to the fastival.';
     }
     const { quantity } = await this.db
@@ -199,13 +224,23 @@ export class ApplyRepository {
   }
 
   /** An organiser's direct placement, also at a festival that has already started. */
-  async assign(employeeId: number, fastivalId: number, shiftId: number, zoneId: number | null): Promise<{ id: number } | { error: string }> {
+  async assign(
+    employeeId: number,
+    fastivalId: number,
+    shiftId: number,
+    zoneId: number | null,
+  ): Promise<{ id: number } | { error: string }> {
     const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
     if (!shift) return { error: 'The shift does not belong to the fastival.' };
     const id = await this.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('applies')
-        .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+        .values({
+          employee_id: employeeId,
+          fastival_id: fastivalId,
+          apply_status_id: APPLY_PENDING,
+          created_at: nowIso(),
+        })
         .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
         .execute();
       const row = await trx

@@ -7,7 +7,13 @@ export interface Clock {
 export function zoneClock(timeZone: string, now: () => Date = () => new Date()): Clock {
   const zone = timeZone === '' ? undefined : timeZone;
   const date = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
-  const time = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', second: '2-digit', hour12: false });
+  const time = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hour12: false,
+  });
   return { today: () => date.format(now()), time: () => time.format(now()) };
 }
 

@@ -10,7 +10,13 @@ export class ContentRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   async banners(audience: AccountKind, url: UrlOf): Promise<BannerRecord[]> {
-    const rows = await this.db.selectFrom('banners').selectAll().where('audience', '=', audience).orderBy('position').orderBy('id').execute();
+    const rows = await this.db
+      .selectFrom('banners')
+      .selectAll()
+      .where('audience', '=', audience)
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return rows.map((b) => ({
       banner_id: b.id,
       banner_image: url(b.image),
@@ -22,7 +28,12 @@ export class ContentRepository {
 
   async suggestions(url: UrlOf): Promise<SuggestionRecord[]> {
     const rows = await this.db.selectFrom('suggestions').selectAll().orderBy('position').orderBy('id').execute();
-    return rows.map((s) => ({ suggestion_id: s.id, suggestion_image: url(s.image), suggestion_title: s.title, suggestion_text: s.text }));
+    return rows.map((s) => ({
+      suggestion_id: s.id,
+      suggestion_image: url(s.image),
+      suggestion_title: s.title,
+      suggestion_text: s.text,
+    }));
   }
 
   /** The account's own notifications and those sent to its kind or to everyone, newest first. */
@@ -52,6 +63,9 @@ export class ContentRepository {
   }
 
   async saveContact(kind: AccountKind, accountId: number, title: string, text: string): Promise<void> {
-    await this.db.insertInto('contacts').values({ account_kind: kind, account_id: accountId, title, text, created_at: nowIso() }).execute();
+    await this.db
+      .insertInto('contacts')
+      .values({ account_kind: kind, account_id: accountId, title, text, created_at: nowIso() })
+      .execute();
   }
 }

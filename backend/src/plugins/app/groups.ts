@@ -28,7 +28,11 @@ export class GroupRepository {
       )
       .orderBy('g.id')
       .execute();
-    return rows.map((r) => ({ group_id: r.group_id, group_name: r.group_name, group_supervisor: colleagueRecord(r, url) }));
+    return rows.map((r) => ({
+      group_id: r.group_id,
+      group_name: r.group_name,
+      group_supervisor: colleagueRecord(r, url),
+    }));
   }
 
   async create(fastivalId: number, name: string, supervisorId: number): Promise<number> {
@@ -53,7 +57,11 @@ export class GroupRepository {
   }
 
   async setSupervisor(groupId: number, employeeId: number): Promise<boolean> {
-    const r = await this.db.updateTable('groups').set({ supervisor_id: employeeId }).where('id', '=', groupId).executeTakeFirst();
+    const r = await this.db
+      .updateTable('groups')
+      .set({ supervisor_id: employeeId })
+      .where('id', '=', groupId)
+      .executeTakeFirst();
     if (Number(r.numUpdatedRows) === 0) return false;
     await this.addMembers(groupId, [employeeId]);
     return true;
@@ -64,7 +72,13 @@ export class GroupRepository {
       .selectFrom('groups as g')
       .innerJoin('employees as s', 's.id', 'g.supervisor_id')
       .select(['g.id', 'g.fastival_id', 'g.name', 's.id as supervisor_id', 's.first_name', 's.last_name'])
-      .select((eb) => eb.selectFrom('group_members as m').whereRef('m.group_id', '=', 'g.id').select(eb.fn.countAll().as('n')).as('members'))
+      .select((eb) =>
+        eb
+          .selectFrom('group_members as m')
+          .whereRef('m.group_id', '=', 'g.id')
+          .select(eb.fn.countAll().as('n'))
+          .as('members'),
+      )
       .orderBy('g.id')
       .execute();
   }

@@ -19,10 +19,20 @@ export class WorkRepository {
   ) {}
 
   /** Check-in: the employee's duty of today, and no period of it still open. */
-  async start(employeeId: number, fastivalId: number, applyId: number, today: string, time: string): Promise<WorkOutcome> {
+  async start(
+    employeeId: number,
+    fastivalId: number,
+    applyId: number,
+    today: string,
+    time: string,
+  ): Promise<WorkOutcome> {
     const duty = await this.applies.inDuty(employeeId, today);
     if (!duty || duty.id !== applyId || duty.fastival_id !== fastivalId) {
-      return { ok: false, field: 'employee_apply_for_fastival_id', message: 'You have no duty at this fastival today.' };
+      return {
+        ok: false,
+        field: 'employee_apply_for_fastival_id',
+        message: 'You have no duty at this fastival today.',
+      };
     }
     const row = await this.db
       .insertInto('employee_works')
@@ -75,7 +85,9 @@ export class WorkRepository {
       .selectAll()
       .where('id', 'in', [...new Set(rows.map((r) => r.apply_id))])
       .execute();
-    const applies = new Map((await this.applies.records(applyRows, url)).map((a) => [a.employeeapplyforfastival_id, a]));
+    const applies = new Map(
+      (await this.applies.records(applyRows, url)).map((a) => [a.employeeapplyforfastival_id, a]),
+    );
     const status = (id: number) => this.lookups.get('employee_work_statuses', id) ?? { id, name_ar: '', name_en: '' };
     const cash = (id: number) => this.lookups.get('cash_pay_statuses', id) ?? { id, name_ar: '', name_en: '' };
     return rows.flatMap((r) => {

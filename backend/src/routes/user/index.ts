@@ -19,6 +19,15 @@ export default async function userRoutes(app: FastifyInstance) {
     return found.company.id;
   };
 
+  /** The entry the database rules read; its failure is logged and made up at the next live request. */
+  const ownFestival = async (request: FastifyRequest, fastivalId: number, companyId: number) => {
+    try {
+      await app.directory.ownFestival(fastivalId, companyId);
+    } catch (e) {
+      request.log.warn({ err: e, fastivalId }, 'fastival_company entry not written');
+    }
+  };
+
   app.get<Page>(
     '/fastivals',
     { schema: { querystring: PageQuery, response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } },
@@ -52,6 +61,8 @@ export default async function userRoutes(app: FastifyInstance) {
       const row = await repos.festivals.row(request.params.id);
       // Another company's festival is answered as one that does not exist.
       if (!row || row.company_id !== (await companyOf(request))) return reply.code(404).send({ message: 'Not Found' });
+      // Written at creation too; a write that failed then is made up here, before the app listens.
+      await ownFestival(request, row.id, row.company_id);
       const [date, time] = [app.clock.today(), app.clock.time()];
       return { live: { fastival_id: row.id, date, time, shifts: await repos.live.counts(row.id, date, time) } };
     },
@@ -103,6 +114,7 @@ export default async function userRoutes(app: FastifyInstance) {
       const id = await app.images.storeWith(picture, (image) =>
         repos.festivals.create(companyId, checked.value, image),
       );
+      if (id !== null) await ownFestival(request, id, companyId);
       return reply.code(203).send({ fastival_created: true, fastival_id: id });
     },
   );
