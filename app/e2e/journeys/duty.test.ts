@@ -1,7 +1,6 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
-import { getDatabase, onValue, ref } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,20 +95,23 @@ async function scan(page: Page, button: string): Promise<number> {
   return Date.now() - opened;
 }
 
-/** The location record of the employee at the festival, read by a client of its own once it has all nine keys. */
+/**
+ * The location record of the employee at the festival, read once it has all nine keys by a client with the
+ * backend's own access (no employee may read positions).
+ */
 async function locationRecord(stack: Stack, fastivalId: number, employeeId: number) {
   const app = initializeApp(
     { apiKey: 'demo-api-key', projectId: 'demo-velto', databaseURL: stack.urls.databaseURL },
     `duty-reader-${Date.now()}`,
   );
   try {
-    const auth = getAuth(app);
-    connectAuthEmulator(auth, stack.urls.auth, { disableWarnings: true });
-    await signInAnonymously(auth);
+    const db = getDatabase(app);
+    const at = new URL(stack.urls.databaseURL);
+    connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: 'owner' });
     return await new Promise<Record<string, unknown>>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no location record within 20 s')), 20_000);
       onValue(
-        ref(getDatabase(app), `current_location/${fastivalId}/${employeeId}`),
+        ref(db, `current_location/${fastivalId}/${employeeId}`),
         (snap) => {
           const value = snap.val() as Record<string, unknown> | null;
           if (value && Object.keys(value).length === 9) {

@@ -50,8 +50,12 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     };
   }, [load]);
 
+  // The backend makes sure of the entry the rules read before its first answer: listen only after it.
+  const answered = counts.state === 'ready';
+
   // Listener updates are gathered and drawn once per animation frame, however many arrive.
   useEffect(() => {
+    if (!answered) return;
     let frame = 0;
     const map = records.current;
     const draw = () => {
@@ -86,7 +90,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
       if (frame !== 0) cancelAnimationFrame(frame);
       map.clear();
     };
-  }, [fastival.id, area]);
+  }, [fastival.id, area, answered]);
 
   const polygons = useMemo<MapPolygon[]>(
     () => [
