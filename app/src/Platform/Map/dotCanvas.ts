@@ -12,6 +12,9 @@ export function drawDots(
 ): void {
   context.font = '12px sans-serif';
   context.textBaseline = 'middle';
+  // The canvas takes the page's direction; names stand to the right of their dot in both languages.
+  context.direction = 'ltr';
+  context.textAlign = 'left';
   for (const dot of dots) {
     const { x, y } = pixelOf(dot);
     context.globalAlpha = dot.greyed ? 0.55 : 1;
