@@ -12,6 +12,7 @@ import './live.css';
 
 /** Counts come again from the backend this often while the screen is shown. */
 export const REFRESH_MS = 30_000;
+export const LIVE_DRAW_MARK = 'velto:live-draw';
 /** Greyed ages are redrawn this often even when nothing new arrives. */
 const AGE_TICK_MS = 5_000;
 
@@ -57,15 +58,24 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   useEffect(() => {
     if (!answered) return;
     let frame = 0;
+    let pending = 0;
+    const totals = { applied: 0, draws: 0 };
     const map = records.current;
     const draw = () => {
       frame = 0;
+      totals.applied += pending;
+      totals.draws += 1;
+      pending = 0;
       setDots(locationDots(map.values(), area, Date.now()));
+      // Only the latest totals are kept, for the frame measurements.
+      performance.clearMarks(LIVE_DRAW_MARK);
+      performance.mark(LIVE_DRAW_MARK, { detail: { ...totals } });
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
     const put = ({ key, value }: { key: string; value: unknown }) => {
+      pending += 1;
       const record = readLocation(value);
       if (record) map.set(key, record);
       else map.delete(key);

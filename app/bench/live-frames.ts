@@ -1,0 +1,206 @@
+// The live view under load, on the production build at 390×844 in headless Chromium with 4× CPU throttling,
+// against a local stack of its own: 2000 simulated employees, each renewing its position every 15 s through
+// the realtime database. Prints the median frame time and the listener updates applied per second.
+// Usage: npm run bench:live-frames -w @velto/app [-- --employees 2000 --seconds 20]
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
+
+const args = process.argv.slice(2);
+const arg = (name: string, fallback: number) => Number(args[args.indexOf(name) + 1]) || fallback;
+const employees = args.includes('--employees') ? arg('--employees', 2000) : 2000;
+const seconds = args.includes('--seconds') ? arg('--seconds', 20) : 20;
+const appDir = path.join(import.meta.dirname, '..');
+const repoRoot = path.join(appDir, '..');
+const organiser = { national: '511000012', full: '+966511000012' };
+
+type StackModule = {
+  freePorts(): Promise<Record<string, number>>;
+  startStack(o: object): Promise<{ urls: { api: string; auth: string; databaseURL: string }; stop(): Promise<void> }>;
+};
+const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
+const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-live-bench-'));
+const ports = await dev.freePorts();
+const stack = await dev.startStack({
+  ports,
+  only: ['auth', 'rtdb', 'api'],
+  apiEnv: { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') },
+});
+const outDir = path.join(tmp, 'app');
+const appOrigin = `http://127.0.0.1:${ports.app}`;
+execFileSync(
+  process.execPath,
+  [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+  {
+    cwd: appDir,
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      VITE_API_BASE_URL: `${appOrigin}/api/`,
+      VITE_AUTH_EMULATOR_URL: stack.urls.auth,
+      VITE_FIREBASE_DATABASE_URL: stack.urls.databaseURL,
+      VITE_USE_EMULATORS: 'true',
+    },
+  },
+);
+const server = await preview({
+  root: appDir,
+  logLevel: 'silent',
+  build: { outDir },
+  preview: {
+    host: '127.0.0.1',
+    port: ports.app,
+    strictPort: true,
+    proxy: { '/api/': { target: new URL(stack.urls.api).origin } },
+  },
+});
+
+const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
+const json = async (url: string, init: RequestInit) =>
+  (await (await fetch(url, init)).json()) as Record<string, unknown>;
+const codeOf = async (phone: string) => {
+  const body = (await json(`${stack.urls.auth}/emulator/v1/projects/demo-velto/verificationCodes`, {})) as {
+    verificationCodes?: { phoneNumber?: string; code?: string }[];
+  };
+  return body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
+};
+const post = (url: string, body: object) =>
+  json(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+// The organiser's token, for the festival of the run.
+const { sessionInfo } = await post(`${identity}/accounts:sendVerificationCode?key=fake`, {
+  phoneNumber: organiser.full,
+});
+const { localId } = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake`, {
+  sessionInfo,
+  code: await codeOf(organiser.full),
+});
+const form = (fields: Record<string, string>, token?: string): RequestInit => ({
+  method: 'POST',
+  headers: {
+    accept: 'application/json',
+    'content-type': 'application/x-www-form-urlencoded',
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  },
+  body: new URLSearchParams(fields).toString(),
+});
+const token = String(
+  (await json(`${stack.urls.api}auth/user/log-in`, form({ phone: organiser.full, fire_base_uid: String(localId) })))
+    .access_token,
+);
+const today = new Date().toLocaleDateString('en-CA');
+const doc = fastivalDocument({ start: today, end: today });
+doc.event_info.name_english = 'Bench Live';
+const created = await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token));
+const fastivalId = Number(created.fastival_id);
+
+// The simulated employees write with the backend's access: the rules for their own writes have their own tests.
+const writer = initializeApp({ projectId: 'demo-velto', databaseURL: stack.urls.databaseURL }, 'bench-writer');
+const db = getDatabase(writer);
+const at = new URL(stack.urls.databaseURL);
+connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: 'owner' });
+const centre = doc.event_point[0]!;
+const position = (i: number, tick: number) => ({
+  employee_id: i + 1,
+  fastival_id: fastivalId,
+  apply_id: i + 1,
+  latitude: centre.latitude + 0.004 * Math.sin(i + tick / 10),
+  longitude: centre.longitude + 0.008 * Math.cos(i * 1.7 + tick / 10),
+  time: Date.now(),
+  employee_name: `Employee ${i + 1}`,
+  wanted_work_id: 1,
+  zone_color: ['#E53935', '#1E88E5', '#43A047'][i % 3]!,
+});
+const batch: Record<string, unknown> = {};
+for (let i = 0; i < employees; i++) batch[String(i + 1)] = position(i, 0);
+await update(ref(db, `current_location/${fastivalId}`), batch);
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+await page.goto(`${appOrigin}/`);
+const top = () => page.locator('ion-nav > .ion-page').last();
+await top().getByRole('button', { name: 'English' }).click({ timeout: 20_000 });
+await top().getByRole('button', { name: 'Companies' }).click();
+await page.waitForTimeout(800);
+await top().getByLabel('Phone Number').fill(organiser.national);
+await top().getByRole('button', { name: 'Log In', exact: true }).click();
+await top().getByTestId('keypad').waitFor({ timeout: 15_000 });
+await page.waitForTimeout(1500);
+for (const d of await codeOf(organiser.full))
+  await top().getByTestId('keypad').getByRole('button', { name: d, exact: true }).click();
+await top().locator('.otp-confirm').click();
+await top().getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20_000 });
+await page.waitForTimeout(1000);
+await top()
+  .getByTestId('fastival-card')
+  .filter({ hasText: 'Bench Live' })
+  .getByTestId('fastival-live')
+  .click({ timeout: 15_000 });
+await page.waitForFunction(
+  (n) => document.querySelector('[data-testid=live-on-map]')?.textContent?.includes(String(n)),
+  employees,
+  {
+    timeout: 60_000,
+  },
+);
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+// Each employee renews every 15 s: the writes of one second go out together, as they would arrive.
+const perSecond = Math.ceil(employees / 15);
+let next = 0;
+let tick = 0;
+const writes = setInterval(() => {
+  tick += 1;
+  const changes: Record<string, unknown> = {};
+  for (let k = 0; k < perSecond; k++, next = (next + 1) % employees) changes[String(next + 1)] = position(next, tick);
+  void update(ref(db, `current_location/${fastivalId}`), changes);
+}, 1000);
+
+const before = await page.evaluate(
+  () =>
+    (performance.getEntriesByName('velto:live-draw').at(-1) as PerformanceMark | undefined)?.detail as
+      { applied: number } | undefined,
+);
+// Given as text: the bundler's helpers for named functions do not exist in the page.
+const frames = (await page.evaluate(`new Promise((resolve) => {
+  const deltas = [];
+  let last = performance.now();
+  const end = last + ${seconds * 1000};
+  requestAnimationFrame(function step(t) {
+    deltas.push(t - last);
+    last = t;
+    if (t < end) requestAnimationFrame(step);
+    else resolve(deltas);
+  });
+})`)) as number[];
+const after = await page.evaluate(
+  () =>
+    (performance.getEntriesByName('velto:live-draw').at(-1) as PerformanceMark | undefined)?.detail as
+      { applied: number } | undefined,
+);
+clearInterval(writes);
+
+await browser.close();
+await deleteApp(writer);
+await new Promise<void>((r) => server.httpServer.close(() => r()));
+await stack.stop();
+await rm(tmp, { recursive: true, force: true });
+
+const sorted = [...frames].sort((a, b) => a - b);
+const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+console.log(`live view, ${employees} employees renewing every 15 s, ${seconds} s at 4× CPU throttling (390×844):`);
+console.log(`  frames: ${frames.length}, median ${pct(0.5).toFixed(1)} ms, 95th percentile ${pct(0.95).toFixed(1)} ms`);
+console.log(
+  `  updates applied per second: ${(((after?.applied ?? 0) - (before?.applied ?? 0)) / seconds).toFixed(0)} (written: ${perSecond})`,
+);
+process.exit(0);
