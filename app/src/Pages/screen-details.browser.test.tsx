@@ -250,8 +250,9 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
   });
 
   it('the home has Arabic menu and bell labels, and the bell leads to the notifications', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response('{"data":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
+    // A fresh answer per request: the home asks for its own content too, and a body can be read once.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response('{"data":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
     );
     await NavMoveNoReturn.goTabBarView();
     await navSettled();

@@ -44,7 +44,9 @@ function backend(routes: Record<string, Answer | ((form: URLSearchParams) => Ans
       headers: { 'content-type': 'application/json' },
     });
   });
-  return { asked, paths: () => asked.map((a) => a.path) };
+  // What the employee home asks for itself (banners, the current duty, festivals) is not watched here.
+  const homeContent = /^employee\/(banner|work\/in\/duty|fastivals\?)/;
+  return { asked, paths: () => asked.map((a) => a.path).filter((p) => !homeContent.test(p)) };
 }
 
 const employeeJson = {
