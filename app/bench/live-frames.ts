@@ -2,7 +2,6 @@
 // against a local stack of its own: 2000 simulated employees, each renewing its position every 15 s through
 // the realtime database. Prints the median frame time and the listener updates applied per second.
 // Usage: npm run bench:live-frames -w @velto/app [-- --employees 2000 --seconds 20]
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { serveBuiltApp } from '../e2e/builtApp.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
 
 const args = process.argv.slice(2);
@@ -34,34 +33,7 @@ const stack = await dev.startStack({
   only: ['auth', 'rtdb', 'api'],
   apiEnv: { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') },
 });
-const outDir = path.join(tmp, 'app');
-const appOrigin = `http://127.0.0.1:${ports.app}`;
-execFileSync(
-  process.execPath,
-  [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
-  {
-    cwd: appDir,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      VITE_API_BASE_URL: `${appOrigin}/api/`,
-      VITE_AUTH_EMULATOR_URL: stack.urls.auth,
-      VITE_FIREBASE_DATABASE_URL: stack.urls.databaseURL,
-      VITE_USE_EMULATORS: 'true',
-    },
-  },
-);
-const server = await preview({
-  root: appDir,
-  logLevel: 'silent',
-  build: { outDir },
-  preview: {
-    host: '127.0.0.1',
-    port: ports.app,
-    strictPort: true,
-    proxy: { '/api/': { target: new URL(stack.urls.api).origin } },
-  },
-});
+const { appOrigin, server } = await serveBuiltApp(stack.urls, ports.app!, path.join(tmp, 'app'));
 
 const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
 const json = async (url: string, init: RequestInit) =>

@@ -1,13 +1,14 @@
 // One whole local stack (Auth emulator, realtime-database stand-in, backend) on spare ports, and the app
 // built against it, shared by every journey of a worker.
 import { test as base, expect, type Page } from '@playwright/test';
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
+import { serveBuiltApp } from './builtApp';
 
 const run = promisify(execFile);
 const appDir = path.resolve(import.meta.dirname, '..');
@@ -60,36 +61,10 @@ export const test = base.extend<object, { stack: Stack }>({
       const stack = await dev.startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv });
       let server: PreviewServer | undefined;
       try {
-        const outDir = path.join(tmp, 'app');
-        // The backend answers no cross-origin requests, so the app reaches it through its own origin.
-        const appOrigin = `http://127.0.0.1:${ports.app}`;
         // The production build, pointed at this stack.
-        execFileSync(
-          process.execPath,
-          [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
-          {
-            cwd: appDir,
-            stdio: 'ignore',
-            env: {
-              ...process.env,
-              VITE_API_BASE_URL: `${appOrigin}/api/`,
-              VITE_AUTH_EMULATOR_URL: stack.urls.auth,
-              VITE_FIREBASE_DATABASE_URL: stack.urls.databaseURL,
-              VITE_USE_EMULATORS: 'true',
-            },
-          },
-        );
-        server = await preview({
-          root: appDir,
-          logLevel: 'silent',
-          build: { outDir },
-          preview: {
-            host: '127.0.0.1',
-            port: ports.app,
-            strictPort: true,
-            proxy: { '/api/': { target: new URL(stack.urls.api).origin } },
-          },
-        });
+        const built = await serveBuiltApp(stack.urls, ports.app, path.join(tmp, 'app'));
+        server = built.server;
+        const appOrigin = built.appOrigin;
         const appUrl = `${appOrigin}/`;
         // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
         await use({
