@@ -127,9 +127,16 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   );
   const camera = useMemo(() => {
     const pts = area.length > 0 ? area : [{ latitude: 24.7136, longitude: 46.6753 }];
-    const lat = pts.reduce((a, p) => a + p.latitude, 0) / pts.length;
-    const lng = pts.reduce((a, p) => a + p.longitude, 0) / pts.length;
-    return { target: { latitude: lat, longitude: lng }, zoom: 16 };
+    const lats = pts.map((p) => p.latitude);
+    const lngs = pts.map((p) => p.longitude);
+    const span = Math.max(Math.max(...lats) - Math.min(...lats), Math.max(...lngs) - Math.min(...lngs), 0.001);
+    // The whole area in the 390 px wide map with a margin: 256 px show 360 / 2^zoom degrees.
+    const zoom = Math.min(18, Math.max(3, Math.floor(Math.log2((360 * 390) / (256 * 1.3 * span)))));
+    const target = {
+      latitude: (Math.max(...lats) + Math.min(...lats)) / 2,
+      longitude: (Math.max(...lngs) + Math.min(...lngs)) / 2,
+    };
+    return { target, zoom };
   }, [area]);
 
   const outside = dots.filter((d) => d.flagged).length;
