@@ -84,7 +84,7 @@ const answers: Record<string, unknown> = {
   'employee/fastival/1/info': { fastival: festival },
   'employee/fastival/1/info/days': { days: [] },
 };
-const tapRuns: { painted: number; drawn: number; longest: number }[] = [];
+const tapRuns: { painted: number; drawn: number; switching: number; drawing: number }[] = [];
 for (let i = 0; i < runs; i++) {
   const { context, page } = await signedInPage(browser, { company: false, answers });
   await page.goto(base, { waitUntil: 'load' });
@@ -108,7 +108,8 @@ for (let i = 0; i < runs; i++) {
       (name) => performance.getEntriesByName(name).at(-1)!.startTime,
     ),
   );
-  // The longest gap between two frames while the zones tab builds its maps (as text: see above).
+  // The longest gap between two frames: while the tab changes, and then while its maps are drawn (as text: see
+  // above).
   await page.evaluate(`(() => {
     window.frameGap = 0;
     let last = performance.now();
@@ -119,16 +120,22 @@ for (let i = 0; i < runs; i++) {
     };
     requestAnimationFrame(tick);
   })()`);
+  const gap = () => page.evaluate(() => (window as unknown as { frameGap: number }).frameGap);
+  const resetGap = () => page.evaluate(() => ((window as unknown as { frameGap: number }).frameGap = 0));
   await page.getByRole('tab', { name: 'Zones' }).click();
   const zones = page.locator('[data-testid=zone]');
   await zones.first().waitFor();
+  // The maps wait 400 ms after the tab; what comes before is the tab change.
+  await page.waitForTimeout(350);
+  const switching = await gap();
+  await resetGap();
   for (let z = 0; z < 5; z++) {
     await zones.nth(z).scrollIntoViewIfNeeded();
-    //X
+    await zones.nth(z).locator('path.velto-shape-Zone_Location').waitFor();
   }
   await page.waitForTimeout(300);
-  const longest = await page.evaluate(() => (window as unknown as { frameGap: number }).frameGap);
-  tapRuns.push({ painted: painted - tap, drawn: drawn - tap, longest });
+  const drawing = await gap();
+  tapRuns.push({ painted: painted - tap, drawn: drawn - tap, switching, drawing });
   await context.close();
 }
 await browser.close();
@@ -149,6 +156,6 @@ console.log(
 console.log(
   `  tap on a card to the area drawn on the map: ${median(tapRuns.map((r) => r.drawn)).toFixed(0)} ms (aim 800)`,
 );
-console.log(
-  `  zones tab, 5 zones × 50 points: longest gap between frames ${median(tapRuns.map((r) => r.longest)).toFixed(0)} ms (one frame is 16.7 ms)`,
-);
+console.log('  zones tab, 5 zones × 50 points, longest gap between frames (one frame is 16.7 ms):');
+console.log(`    while the tab changes: ${median(tapRuns.map((r) => r.switching)).toFixed(0)} ms`);
+console.log(`    while its five maps are drawn: ${median(tapRuns.map((r) => r.drawing)).toFixed(0)} ms`);

@@ -112,6 +112,15 @@ function watchHosts(page: Page): Set<string> {
 
 const tabs = (page: Page) => top(page).getByRole('tab');
 
+/** Opens the "Jobs" tab and its first day; the tab's content. */
+async function openJobs(page: Page, label: string) {
+  await tabs(page).getByText(label).click();
+  await page.waitForTimeout(400);
+  const jobs = top(page).getByTestId('fastival-jobs');
+  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  return jobs;
+}
+
 test('an employee pages the home, opens a festival starting tomorrow, ticks two shifts, applies and follows the application', async ({
   page,
   stack,
@@ -146,7 +155,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await cards.filter({ hasText: festivalName }).locator('.fastival-card-name').click();
   await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones', 'Jobs']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await expect(top(page).getByText('Nights of lights and shows on the waterfront.')).toBeVisible();
   await expect(top(page).getByTestId('fastival-company')).toHaveText('Company: Velto Events');
   await shot(page, 'fastival-details-en');
@@ -165,10 +174,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await page.waitForTimeout(400);
   await shot(page, 'fastival-zones-en');
 
-  await tabs(page).getByText('Jobs').click();
-  await page.waitForTimeout(400);
-  const jobs = top(page).getByTestId('fastival-jobs');
-  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  const jobs = await openJobs(page, 'Jobs');
   await shot(page, 'fastival-jobs-en');
   for (const [i, s] of shifts.entries()) {
     await jobs.getByRole('button', { name: s.job }).first().click();
@@ -199,7 +205,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   // From the application the same festival shows no "Jobs".
   await top(page).getByTestId('fastival-card').locator('.fastival-card-name').click();
   await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await shot(page, 'fastival-from-apply-en');
 
   expect([...hosts]).toEqual(['127.0.0.1']);
@@ -229,7 +235,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
     .locator('.fastival-card-name')
     .click();
   await expect(tabs(page)).toHaveText(['تفاصيل', 'الموقع', 'المناطق', 'وظائف']);
-  await settled(page);
+  await page.waitForTimeout(700);
   await shot(page, 'fastival-details-ar');
 
   await tabs(page).getByText('الموقع').click();
@@ -237,10 +243,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await page.waitForTimeout(400);
   await shot(page, 'fastival-location-ar');
 
-  await tabs(page).getByText('وظائف').click();
-  await page.waitForTimeout(400);
-  const jobs = top(page).getByTestId('fastival-jobs');
-  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  const jobs = await openJobs(page, 'وظائف');
   await expect(jobs.getByRole('button', { name: 'تقديم' })).toBeVisible();
   await shot(page, 'fastival-jobs-ar');
 

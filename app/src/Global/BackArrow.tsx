@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { NavMove } from '../Route/NavMove';
 
@@ -8,5 +8,16 @@ export function BackArrow() {
     <IonButton fill="clear" aria-label="Back" onClick={() => NavMove.goBack()}>
       <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: '#2daba7' }} />
     </IonButton>
+  );
+}
+
+/** A plain app bar with only the standard back button. */
+export function BackAppBar() {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <BackArrow />
+      </IonToolbar>
+    </IonHeader>
   );
 }

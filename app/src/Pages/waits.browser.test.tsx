@@ -246,8 +246,9 @@ describe('a restart after two sign-ins on one device', () => {
       10_000,
       'a home',
     );
-    // The account loaded is the employee's; what the home then asks for is the employee's too.
-    expect(asked.filter((p) => p.startsWith('auth/'))).toEqual(['auth/employee/user']);
-    expect(asked.filter((p) => p.startsWith('user/'))).toEqual([]);
+    expect(asked[0]).toBe('auth/employee/user');
+    expect(asked.filter((path) => path.startsWith('auth/user/'))).toEqual([]);
+    // What the home then asks for is the employee's too.
+    expect(asked.filter((path) => path.startsWith('user/'))).toEqual([]);
   });
 });

@@ -353,6 +353,33 @@ describe('the lists', () => {
     box.querySelector('[data-testid=home-scroll]')!.dispatchEvent(new Event('scroll'));
     await until(() => box.querySelectorAll('[data-testid=fastival-card]').length === 1, 3000, 'page 2');
     expect(box.textContent).toContain('Fastivals');
+
+    // The card's picture opens the viewer, the rest of the card the festival page; the header the full list.
+    const viewer = vi.spyOn(NavMove, 'goNetworkImageView').mockResolvedValue();
+    const festivalPage = vi.spyOn(NavMove, 'goFastivalPage').mockResolvedValue();
+    const list = vi.spyOn(NavMove, 'goFastivalListPage').mockResolvedValue();
+    box.querySelector<HTMLElement>('.fastival-card-image')!.click();
+    box.querySelector<HTMLElement>('.fastival-card-name')!.click();
+    [...box.querySelectorAll('button')].find((b) => b.textContent === 'Fastivals')!.click();
+    expect(viewer).toHaveBeenCalledTimes(1);
+    expect(festivalPage.mock.calls.map(([f, canApply]) => [f.id, canApply])).toEqual([[9, true]]);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('the full festival list shows nothing before its first page, then the cards', async () => {
+    let release = () => {};
+    backend({ 'employee/fastivals?page=1': { data: [fastivalJson(10, '2030-01-01')] } });
+    const answered = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    vi.mocked(globalThis.fetch).mockImplementation(
+      (...args) => new Promise((r) => (release = () => r(answered(...args)))),
+    );
+    void NavMove.goFastivalListPage();
+    await until(() => !!topPage().querySelector('[data-testid=fastival-list]'), 5000, 'list page');
+    await until(() => vi.mocked(globalThis.fetch).mock.calls.length === 1, 3000, 'page 1 asked');
+    expect(topPage().querySelectorAll('[data-testid=fastival-card]')).toHaveLength(0);
+    release();
+    await until(() => topPage().querySelectorAll('[data-testid=fastival-card]').length === 1, 3000, 'card');
+    await navSettled();
   });
 
   it('an empty first page of applications says so', async () => {

@@ -26,6 +26,16 @@ const toLeaflet = (p: LatLng): L.LatLngTuple => {
 // Leaflet hands a tap to a shape only when the shape listens for it; otherwise the map gets it.
 const keepTap = () => undefined;
 
+/** The options every drawn shape shares: its class for lookups, and whether it keeps taps from the map. */
+function shapeOptions(id: string, taps = false): L.PathOptions {
+  return { className: `velto-shape velto-shape-${id}`, opacity: 1, interactive: taps, bubblingMouseEvents: !taps };
+}
+
+function addShape(group: L.LayerGroup, shape: L.Path, taps = false): void {
+  if (taps) shape.on('click', keepTap);
+  group.addLayer(shape);
+}
+
 function pinIcon(hue?: number): L.DivIcon {
   return L.divIcon({
     html: pinSvg(hue),
@@ -85,37 +95,27 @@ class LeafletSurface implements MapSurface {
   setPolygons(polygons: readonly MapPolygon[]): void {
     this.shapes.clearLayers();
     for (const p of inZOrder(polygons)) {
-      const taps = p.consumeTapEvents ?? false;
       const shape = L.polygon(p.points.map(toLeaflet), {
-        className: `velto-shape velto-shape-${p.id}`,
+        ...shapeOptions(p.id, p.consumeTapEvents),
         color: p.strokeColor,
         weight: p.strokeWidth,
-        opacity: 1,
         fillColor: p.fillColor,
         fillOpacity: p.fillOpacity,
-        interactive: taps,
-        bubblingMouseEvents: !taps,
       });
-      if (taps) shape.on('click', keepTap);
-      this.shapes.addLayer(shape);
+      addShape(this.shapes, shape, p.consumeTapEvents);
     }
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
     this.lines.clearLayers();
     for (const l of inZOrder(polylines)) {
-      const taps = l.consumeTapEvents ?? false;
       const line = L.polyline(l.points.map(toLeaflet), {
-        className: `velto-shape velto-shape-${l.id}`,
+        ...shapeOptions(l.id, l.consumeTapEvents),
         color: l.color,
         weight: l.width,
-        opacity: 1,
         lineCap: 'butt',
-        interactive: taps,
-        bubblingMouseEvents: !taps,
       });
-      if (taps) line.on('click', keepTap);
-      this.lines.addLayer(line);
+      addShape(this.lines, line, l.consumeTapEvents);
     }
   }
 

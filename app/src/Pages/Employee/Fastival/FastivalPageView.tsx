@@ -54,9 +54,11 @@ export function FastivalPageView({ fastival: given, canApply }: { fastival: Fast
     };
   }, [given.id]);
 
+  // The chosen tab is built at once; its neighbours, ready for a swipe, a moment later.
   const choose = (i: number) => {
     setSelected(i);
-    setBuilt((b) => new Set([...b, i - 1, i, i + 1]));
+    setBuilt((b) => (b.has(i) ? b : new Set([...b, i])));
+    setTimeout(() => setBuilt((b) => (b.has(i - 1) && b.has(i + 1) ? b : new Set([...b, i - 1, i + 1]))), 500);
   };
 
   const goToTab = (i: number) => {

@@ -3,6 +3,7 @@ import type { FastivalDayWantedWorkTime } from '../../../../Models/FastivalDayWa
 import { useTr } from '../../../../Provider/context';
 import { NavController } from '../../../../Route/NavController';
 import type { Selection } from './selection';
+import '../../../../Global/Dialog/dialog.css';
 
 /**
  * The shifts of one job, each with a check box. A tick changes the tab's selection at once; "Save", "Close",
@@ -29,7 +30,8 @@ export function SelectTimeWork(props: {
   );
 
   return (
-    <div className="select-time-backdrop" role="presentation" onClick={onClose}>
+    // The app's dialog backdrop; unlike the waiting dialogs, a tap on it closes this one.
+    <div className="velto-dialog-backdrop select-time-backdrop" role="presentation" onClick={onClose}>
       <div className="select-time" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
         <div className="select-time-list">
           {times.map((t) => {
