@@ -12,6 +12,8 @@ const help = `Usage: npm run admin -- <command> [arguments]
 
   employees [--status active|not-active]     list employees
   employee activate|deactivate <id>          change an employee's account status
+  employee languages|cities|works <id> [<lookup-id>...]
+                                             set the employee's chosen languages, cities or kinds of work (none clears)
   users                                      list company users
   user activate|deactivate <id>              change a company user's status (activating also activates the company)
   fastivals                                  list festivals with their zones
@@ -55,6 +57,15 @@ export async function runAdmin(argv: string[], db: Db, out: (line: string) => vo
     if (rows.length === 0) return out('(none)');
     for (const r of rows) out(Object.entries(r).map(([k, v]) => `${k}=${String(v)}`).join('  '));
   };
+  if (command === 'employee' && (sub === 'languages' || sub === 'cities' || sub === 'works')) {
+    const target = id(rest[0], 'id');
+    if (!(await repos.employees.byId(target))) throw new UsageError(`no employee ${target}`);
+    const table = sub === 'works' ? 'wanted_works' : sub;
+    const ids = rest.slice(1).map((v) => id(v, 'lookup id'));
+    for (const v of ids) if (!repos.lookups.get(table, v)) throw new UsageError(`no ${table} record ${v}`);
+    await repos.employees.setChoices(target, sub === 'works' ? 'wantedWorks' : sub, ids);
+    return out(`employee ${target} has ${ids.length} ${sub === 'works' ? 'kinds of work' : sub}`);
+  }
   switch (command) {
     case 'employees': {
       const status = option(args, '--status');

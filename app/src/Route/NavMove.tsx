@@ -1,3 +1,4 @@
+import type { Suggestion } from '../Models/Suggestion';
 import { NavController } from './NavController';
 
 /** Pushes employee-side and shared screens; pops. */
@@ -17,6 +18,41 @@ export class NavMove {
   static async goInfoSignUpPage(_fields: Record<string, string>): Promise<void> {
     const { InfoSignUpPage } = await import('../Pages/Employee/Auth/InfoSignUpPage');
     void NavController.push(() => <InfoSignUpPage />);
+  }
+
+  static async goProfilePage(): Promise<void> {
+    const { ProfilePage } = await import('../Pages/Employee/Profile/ProfilePage');
+    await NavController.push(() => <ProfilePage />);
+  }
+
+  static async goMoreInfoAboutMePage(): Promise<void> {
+    const { MoreInfoAboutMePage } = await import('../Pages/Employee/Profile/MoreInfoAboutMePage');
+    await NavController.push(() => <MoreInfoAboutMePage />);
+  }
+
+  static async goLanguagePage(): Promise<void> {
+    const { LanguagePage } = await import('../Pages/Drawer/Pages/LanguagePage');
+    await NavController.push(() => <LanguagePage />);
+  }
+
+  static async goContactPage(): Promise<void> {
+    const { ContactPage } = await import('../Pages/Stander-Static/ContactPage');
+    await NavController.push(() => <ContactPage />);
+  }
+
+  static async goSuggestionsListPage(): Promise<void> {
+    const { SuggestionsListPage } = await import('../Pages/Suggestion/SuggestionListPage');
+    await NavController.push(() => <SuggestionsListPage />);
+  }
+
+  static async goSuggestionsPage(suggestion: Suggestion): Promise<void> {
+    const { SuggestionPage } = await import('../Pages/Suggestion/SuggestionPage');
+    await NavController.push(() => <SuggestionPage suggestion={suggestion} />);
+  }
+
+  static async goNotificationsPage(): Promise<void> {
+    const { NotificationsList } = await import('../Pages/Notification/NotificationsList');
+    await NavController.push(() => <NotificationsList />);
   }
 
   static async goNetworkImageView(address: string): Promise<void> {

@@ -131,7 +131,7 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.employees.setDeviceToken(accountId, request.body.device_token);
       const employee = await repos.employees.byId(accountId);
       if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: employeeRecord(employee, repos.lookups, app.urls) };
+      return { data: employeeRecord(employee, repos.lookups, app.urls, await repos.employees.choices(accountId)) };
     },
   );
 
@@ -180,7 +180,8 @@ export default async function authRoutes(app: FastifyInstance) {
       }
       await repos.employees.update(accountId, changes);
       const updated = await repos.employees.byId(accountId);
-      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls) });
+      const choices = await repos.employees.choices(accountId);
+      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls, choices) });
     },
   );
 

@@ -1,7 +1,7 @@
-import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { HomeFrame } from '../../../Global/HomeFrame';
+import { EmployeeDrawer } from '../../Drawer/EmployeeDrawer';
 
 /** The employee home's frame; its content comes with the festivals. */
 export function HomeTabBarView() {
-  return <HomeFrame logout={() => new EmployeeApi().logout()} />;
+  return <HomeFrame drawer={<EmployeeDrawer />} />;
 }
