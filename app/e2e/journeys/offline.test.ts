@@ -2,6 +2,7 @@
 // language, and the same step goes through once the network is back. A new screen that waits is a new row.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, settled, test, top } from '../stack';
+import { activeEmployee, employeeToken } from './accounts';
 
 type Lang = 'en' | 'ar';
 // A 1×1 photo.
@@ -14,8 +15,11 @@ const noConnection = (lang: Lang) => say(lang, 'No connection, please try again'
 
 interface OfflineScreen {
   name: string;
-  /** A device that has been used before, in the language; signed in with a token the backend does not know. */
-  signedIn?: boolean;
+  /** A device that has been used before, in the language; signed in with a token the backend does not know, or
+   * as this file's active employee. */
+  signedIn?: 'unknown' | 'employee';
+  /** The languages it runs in; both by default. */
+  langs?: Lang[];
   /** From the app's start to the screen, the network on. */
   open(page: Page, lang: Lang): Promise<void>;
   /** The step that waits on the network. */
@@ -36,10 +40,26 @@ async function openAccountType(page: Page, lang: Lang): Promise<void> {
   await settled(page);
 }
 
+// The drawer button, whichever language names it.
+const menu = (page: Page) => top(page).getByRole('button', { name: /^(Menu|القائمة)$/ });
+
+async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await menu(page).click();
+  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  await settled(page);
+}
+
+async function homeUp(page: Page): Promise<void> {
+  await expect(menu(page)).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+}
+
+const tryAgain = (page: Page, lang: Lang) => tap(page, say(lang, 'Try Again', 'حاول مرة أخرى'));
+
 const screens: OfflineScreen[] = [
   {
     name: 'launch: the account of a signed-in device',
-    signedIn: true,
+    signedIn: 'unknown',
     // The account request goes out after the launch animation; the cut comes before it.
     open: async () => {},
     ask: async () => {},
@@ -89,22 +109,63 @@ const screens: OfflineScreen[] = [
     answered: (lang) =>
       say(lang, 'Enter 6 Digits Verification Code Sent To', 'أدخل رمز التحقق المكون من 6 أرقام المرسل إلى'),
   },
+  // The side screens load as they open: the cut comes while the home is up, and the list waits on "Try Again".
+  {
+    name: 'notifications: the list',
+    signedIn: 'employee',
+    langs: ['en'],
+    open: (page) => homeUp(page),
+    ask: (page, lang) => tap(page, say(lang, 'Notifications', 'الإشعارات')),
+    retry: tryAgain,
+    answered: () => 'New festival',
+  },
+  {
+    name: 'suggestions: the list',
+    signedIn: 'employee',
+    langs: ['ar'],
+    open: (page) => homeUp(page),
+    ask: (page, lang) => fromDrawer(page, say(lang, 'Suggestions', 'الاقتراحات')),
+    retry: tryAgain,
+    answered: () => 'Arrive early',
+  },
+  {
+    name: 'contact us: sending the message',
+    signedIn: 'employee',
+    langs: ['en'],
+    open: async (page, lang) => {
+      await homeUp(page);
+      await fromDrawer(page, say(lang, 'Contact Us', 'تواصل معنا'));
+      await top(page).getByLabel('title').fill('Parking');
+      await top(page).getByLabel('content').fill('Where do the staff park on the first day?');
+    },
+    ask: (page) => tap(page, 'send'),
+    answered: () => 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.',
+  },
 ];
 
-async function device(context: BrowserContext, lang: Lang, signedIn: boolean): Promise<void> {
+// This file's own employee (the seeds and the other journeys use other numbers).
+const employee = { full: '+966500000151' };
+let employeeSession = '';
+
+test.beforeAll(async ({ stack }) => {
+  const uid = await activeEmployee(stack, employee, 'Rana');
+  employeeSession = await employeeToken(stack, employee, uid);
+});
+
+async function device(context: BrowserContext, lang: Lang, token: string | undefined): Promise<void> {
   await context.addInitScript(
-    ({ lang, signedIn }) => {
+    ({ lang, token }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('velto:Is-first-time', 'false');
       localStorage.setItem('velto:The-Language', lang);
-      if (signedIn) {
+      if (token) {
         localStorage.setItem('velto:Is-loged-in', 'true');
         localStorage.setItem('velto:Is-User-In', 'false');
-        localStorage.setItem('velto-secure:User-Token', 'a-token-the-backend-never-issued');
+        localStorage.setItem('velto-secure:User-Token', token);
       }
     },
-    { lang, signedIn },
+    { lang, token },
   );
 }
 
@@ -120,13 +181,14 @@ test.afterAll(() => {
 });
 
 for (const screen of screens) {
-  for (const lang of ['en', 'ar'] as const) {
+  for (const lang of screen.langs ?? (['en', 'ar'] as const)) {
     test(`${screen.name} (${lang}): the wait ends with a message and the step goes through later`, async ({
       page,
       context,
       stack,
     }) => {
-      await device(context, lang, screen.signedIn ?? false);
+      const token = { unknown: 'a-token-the-backend-never-issued', employee: employeeSession };
+      await device(context, lang, screen.signedIn && token[screen.signedIn]);
       // The cut is the backend's and Firebase's: on a phone the app's own code is on the device, not on the network.
       let offline = false;
       const services = [
@@ -143,7 +205,8 @@ for (const screen of screens) {
       offline = true;
       const started = Date.now();
       await screen.ask(page, lang);
-      await expect(page.getByText(noConnection(lang))).toBeVisible({ timeout: 20_000 });
+      // The message, and on the side screens the "Try Again" in place of the list.
+      await expect(page.getByText(noConnection(lang)).first()).toBeVisible({ timeout: 20_000 });
       const waited = ((Date.now() - started) / 1000).toFixed(1);
       offline = false;
       await (screen.retry ?? screen.ask)(page, lang);
