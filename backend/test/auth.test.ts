@@ -52,6 +52,16 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
     expect((await get(t.app, 'employee/fastivals?page=1', token)).statusCode).toBe(403);
   });
 
+  it("puts the employee id into the Firebase user's claims at log-in, keeping other claims", async () => {
+    const { phone, uid } = await verifiedPhone();
+    await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
+    expect(await users.claims(uid)).not.toHaveProperty('employee_id');
+    const employee = await t.app.repos.employees.byPhone(phone);
+    await users.setClaims(uid, { role: 'x', employee_id: 999999 });
+    expect((await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
+    expect(await users.claims(uid)).toEqual({ role: 'x', employee_id: employee!.id });
+  });
+
   it('stores only a hash of the token', async () => {
     const { phone, uid } = await verifiedPhone();
     await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));

@@ -57,6 +57,8 @@ export default async function authRoutes(app: FastifyInstance) {
         return reply.code(401).send({ message: 'The phone number is not verified.' });
       const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
       if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
+      // The realtime database lets an employee write only under his or her own id, read from this claim.
+      if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
       return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
     };
 
