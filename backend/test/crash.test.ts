@@ -103,39 +103,33 @@ describe('a backend killed during a burst of writes', () => {
       }),
     );
 
+    const signUps: Write[] = verified.map((v) => ({
+      kind: 'sign-up',
+      path: 'auth/employee/sign-up',
+      fields: signUpFields(v.phone, v.uid),
+      key: v.phone,
+    }));
+    const applications: Write[] = appliers.map((a) => ({
+      kind: 'application',
+      path: 'employee/apply',
+      fields: {
+        fastival_id: String(future.id),
+        fastival_day_wanted_work_time_ids: JSON.stringify([future.shiftIds[0]]),
+      },
+      token: a.token,
+      key: a.id,
+    }));
+    const checkIns: Write[] = onDuty.map((d) => ({
+      kind: 'check-in',
+      path: 'employee/work/start',
+      fields: { fastival_id: String(today.id), employee_apply_for_fastival_id: String(d.applyId) },
+      token: d.token,
+      key: d.applyId,
+    }));
     // Interleaved, so the kill lands among all three kinds.
-    const writes: Write[] = [];
-    for (let i = 0; i < Math.max(SIGN_UPS, APPLICATIONS, CHECK_INS); i++) {
-      const v = verified[i];
-      if (v)
-        writes.push({
-          kind: 'sign-up',
-          path: 'auth/employee/sign-up',
-          fields: signUpFields(v.phone, v.uid),
-          key: v.phone,
-        });
-      const a = appliers[i];
-      if (a)
-        writes.push({
-          kind: 'application',
-          path: 'employee/apply',
-          fields: {
-            fastival_id: String(future.id),
-            fastival_day_wanted_work_time_ids: JSON.stringify([future.shiftIds[0]]),
-          },
-          token: a.token,
-          key: a.id,
-        });
-      const d = onDuty[i];
-      if (d)
-        writes.push({
-          kind: 'check-in',
-          path: 'employee/work/start',
-          fields: { fastival_id: String(today.id), employee_apply_for_fastival_id: String(d.applyId) },
-          token: d.token,
-          key: d.applyId,
-        });
-    }
+    const writes = Array.from({ length: Math.max(SIGN_UPS, APPLICATIONS, CHECK_INS) }, (_, i) =>
+      [signUps[i], applications[i], checkIns[i]].filter((w) => w !== undefined),
+    ).flat();
 
     const first = await startServer();
     const killAt = Math.floor(writes.length * 0.4);
