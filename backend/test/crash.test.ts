@@ -84,22 +84,23 @@ describe('a backend killed during a burst of writes', () => {
   it('keeps every write it answered 2xx, and the database is sound', async () => {
     const company = await makeUser(t.app);
     const future = await makeFestival(t.app, company.companyId, 5);
-    const today = await makeFestival(t.app, company.companyId, 0);
+    // Shifts have head counts (4, 2 and 1 places): enough festivals running today for every check-in.
+    const running = await Promise.all(
+      Array.from({ length: Math.ceil(CHECK_INS / 7) }, () => makeFestival(t.app, company.companyId, 0)),
+    );
+    const places = running.flatMap((f) =>
+      [0, 0, 0, 0, 1, 1, 2].map((s) => ({ festival: f.id, shift: f.shiftIds[s] ?? 0 })),
+    );
     const users = emulatorUsers();
     const verified = await Promise.all(Array.from({ length: SIGN_UPS }, () => users.verifiedPhone()));
     await users.close();
     const appliers = await Promise.all(Array.from({ length: APPLICATIONS }, () => makeEmployee(t.app)));
     const onDuty = await Promise.all(
-      Array.from({ length: CHECK_INS }, async () => {
+      places.slice(0, CHECK_INS).map(async ({ festival, shift }) => {
         const e = await makeEmployee(t.app);
-        const placed = await t.app.repos.applies.assign(
-          e.id,
-          today.id,
-          today.shiftIds[0] ?? 0,
-          today.zoneIds[0] ?? null,
-        );
+        const placed = await t.app.repos.applies.assign(e.id, festival, shift, null);
         if ('error' in placed) throw new Error(placed.error);
-        return { ...e, applyId: placed.id };
+        return { ...e, festival, applyId: placed.id };
       }),
     );
 
@@ -122,7 +123,7 @@ describe('a backend killed during a burst of writes', () => {
     const checkIns: Write[] = onDuty.map((d) => ({
       kind: 'check-in',
       path: 'employee/work/start',
-      fields: { fastival_id: String(today.id), employee_apply_for_fastival_id: String(d.applyId) },
+      fields: { fastival_id: String(d.festival), employee_apply_for_fastival_id: String(d.applyId) },
       token: d.token,
       key: d.applyId,
     }));
@@ -188,9 +189,7 @@ describe('a backend killed during a burst of writes', () => {
     );
     expect(keys('application').filter((id) => !applied.has(Number(id)))).toEqual([]);
     const started = new Set(
-      (await db.selectFrom('employee_works').select('apply_id').where('fastival_id', '=', today.id).execute()).map(
-        (r) => r.apply_id,
-      ),
+      (await db.selectFrom('employee_works').select('apply_id').execute()).map((r) => r.apply_id),
     );
     expect(keys('check-in').filter((id) => !started.has(Number(id)))).toEqual([]);
 
