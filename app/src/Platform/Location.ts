@@ -92,7 +92,7 @@ const web = {
 export const location: Location = Capacitor.isNativePlatform() ? native : web;
 
 /** Why a position while on duty did not come: only 'denied' ends the watch. */
-export type DutyPositionFailure = 'denied' | 'unavailable';
+export type DutyPositionFailure = Extract<LocationFailure, 'denied' | 'unavailable'>;
 
 export interface DutyWatchOptions {
   /** The rhythm: at most one position per this many milliseconds. */
