@@ -13,6 +13,12 @@ const benches = [
     script: 'bench:first-screen',
     what: 'first screen and a festival page opened from its card',
   },
+  {
+    name: 'wizard-maps',
+    workspace: 'app',
+    script: 'bench:wizard-maps',
+    what: "the festival wizard's map pages",
+  },
   { name: 'decode', workspace: 'app', script: 'bench:decode', what: 'record decoding against JSON.parse' },
   {
     name: 'backend',
