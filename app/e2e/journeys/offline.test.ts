@@ -28,6 +28,8 @@ interface OfflineScreen {
   retry?(page: Page, lang: Lang): Promise<void>;
   /** What shows once the backend has answered. */
   answered(lang: Lang): string;
+  /** Where it shows: the whole page by default, the screen on top where the screen below shows it too. */
+  onTop?: boolean;
 }
 
 const phoneField = (page: Page, lang: Lang) => top(page).getByLabel(say(lang, 'Phone Number', 'رقم الهاتف'));
@@ -128,6 +130,19 @@ const screens: OfflineScreen[] = [
     retry: tryAgain,
     answered: () => 'Arrive early',
   },
+  // A paged list: the first page gets no answer, "Try Again" in its place asks for it again.
+  {
+    name: 'festival list: the first page',
+    signedIn: 'employee',
+    open: (page) => homeUp(page),
+    ask: async (page, lang) => {
+      await tap(page, say(lang, 'Fastivals', 'الفعاليات'));
+      await settled(page);
+    },
+    retry: tryAgain,
+    answered: (lang) => say(lang, 'Riyadh Winter Lights', 'أضواء الرياض الشتوية'),
+    onTop: true,
+  },
   {
     name: 'contact us: sending the message',
     signedIn: 'employee',
@@ -210,7 +225,8 @@ for (const screen of screens) {
       const waited = ((Date.now() - started) / 1000).toFixed(1);
       offline = false;
       await (screen.retry ?? screen.ask)(page, lang);
-      await expect(page.getByText(screen.answered(lang)).first()).toBeVisible({ timeout: 20_000 });
+      const shown = screen.onTop ? top(page) : page;
+      await expect(shown.getByText(screen.answered(lang)).first()).toBeVisible({ timeout: 20_000 });
       table.push([screen.name, lang, `"${noConnection(lang)}" after ${waited} s`, `"${screen.answered(lang)}"`]);
     });
   }

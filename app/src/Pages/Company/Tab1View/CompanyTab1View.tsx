@@ -4,6 +4,7 @@ import { usePagedList } from '../../../Global/PagedList';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
+import { TryAgain } from '../../SidePieces';
 import '../../Employee/Tab1/tab1.css';
 
 /** The company home's content: the company banners and the company's festivals, page by page. */
@@ -25,6 +26,7 @@ export function CompanyTab1View() {
       {festivals.items.map((f, i) => (
         <FastivalCard key={`${f.id}-${i}`} fastival={f} allowApply={true} />
       ))}
+      {festivals.failed && <TryAgain onRetry={festivals.retry} />}
     </div>
   );
 }
