@@ -15,6 +15,8 @@ import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/fasti
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The test's own database, for a server process of its own on the same data. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -28,16 +30,18 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
   const url = process.env.DATABASE_URL ?? '';
   let db: Db;
+  let databaseUrl = path.join(dir, 'test.sqlite');
   let drop = async () => {};
   if (isPostgresUrl(url)) {
     const name = `t_${randomBytes(6).toString('hex')}`;
     await adminQuery(url, `create database ${name}`);
     const own = new URL(url);
     own.pathname = `/${name}`;
-    db = connect(own.toString());
+    databaseUrl = own.toString();
+    db = connect(databaseUrl);
     drop = () => adminQuery(url, `drop database ${name} with (force)`);
   } else {
-    db = connect(path.join(dir, 'test.sqlite'));
+    db = connect(databaseUrl);
   }
   const app = await build({
     logger: false,
@@ -53,6 +57,7 @@ export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<T
   });
   return {
     app,
+    databaseUrl,
     async close() {
       await app.close();
       await db.db.destroy();

@@ -77,6 +77,20 @@ describe('a paged list', () => {
     expect(list.items).toEqual(['a', 'b']);
   });
 
+  it('says when the first page got no answer, and a retry asks for page 1 again', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    await src.fail();
+    expect([list.failed, list.loaded]).toEqual([true, false]);
+    void list.retry();
+    expect(list.failed).toBe(false);
+    void list.retry();
+    await src.answer(['a']);
+    expect(src.asked).toEqual([1, 1]);
+    expect([list.items, list.failed, list.loaded]).toEqual([['a'], false, true]);
+  });
+
   it('drops an answer that arrives after the screen closed', async () => {
     const src = pages();
     let changes = 0;

@@ -9,6 +9,8 @@ export class PagedList<T> {
   items: T[] = [];
   /** Set once the first page has arrived. */
   loaded = false;
+  /** The last page asked for got no answer; the screen says so and offers `retry`. */
+  failed = false;
   page = 1;
   private inFlight = false;
   private closed = false;
@@ -30,6 +32,12 @@ export class PagedList<T> {
     return this.load(this.page);
   }
 
+  /** Asks again for the page that got no answer (page 1 before anything has arrived). */
+  retry(): Promise<void> {
+    if (this.inFlight || this.closed) return Promise.resolve();
+    return this.load(this.page);
+  }
+
   /** The screen is gone: later answers are dropped. */
   close(): void {
     this.closed = true;
@@ -37,6 +45,10 @@ export class PagedList<T> {
 
   private async load(page: number): Promise<void> {
     this.inFlight = true;
+    if (this.failed) {
+      this.failed = false;
+      this.onChange();
+    }
     try {
       const arrived = await this.fetchPage(page);
       if (this.closed) return;
@@ -44,8 +56,11 @@ export class PagedList<T> {
       this.loaded = true;
       this.onChange();
     } catch {
-      // No answer (no connection, time-out): the next end of the list asks for this page again.
+      // No answer (no connection, time-out): the next end of the list, or a retry, asks for this page again.
+      if (this.closed) return;
       if (page > 1 && this.page === page) this.page -= 1;
+      this.failed = true;
+      this.onChange();
     } finally {
       this.inFlight = false;
     }
@@ -58,16 +73,21 @@ export function atScrollEnd(el: { scrollTop: number; scrollHeight: number; clien
   return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 }
 
-/** A paged list for a screen: its items, the loaded flag, and the scroll handler that asks for more. */
+/** A paged list for a screen: its items, the loaded and failed flags, the scroll handler that asks for more, and
+ * a retry for a page that got no answer. */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>) {
-  const [view, setView] = useState<{ items: T[]; loaded: boolean }>({ items: [], loaded: false });
+  const [view, setView] = useState<{ items: T[]; loaded: boolean; failed: boolean }>({
+    items: [],
+    loaded: false,
+    failed: false,
+  });
   const list = useRef<PagedList<T>>(null);
   const fetcher = useRef(fetchPage);
 
   useEffect(() => {
     const l: PagedList<T> = new PagedList<T>(
       (p) => fetcher.current(p),
-      () => setView({ items: l.items, loaded: l.loaded }),
+      () => setView({ items: l.items, loaded: l.loaded, failed: l.failed }),
     );
     list.current = l;
     void l.start();
@@ -78,5 +98,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>) {
     if (atScrollEnd(e.currentTarget)) void list.current?.reachedEnd();
   }, []);
 
-  return { ...view, onScroll };
+  const retry = useCallback(() => void list.current?.retry(), []);
+
+  return { ...view, onScroll, retry };
 }

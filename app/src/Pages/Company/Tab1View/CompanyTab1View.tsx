@@ -6,6 +6,7 @@ import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { localDay, runsOn } from '../Live/liveRecords';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
+import { TryAgain } from '../../SidePieces';
 import '../../Employee/Tab1/tab1.css';
 
 /** The company home's content: the company banners and the company's festivals, page by page. */
@@ -33,6 +34,7 @@ export function CompanyTab1View() {
           onLive={runsOn(today, f.startDate, f.endDate) ? () => void NavMoveCompany.goLivePage(f) : undefined}
         />
       ))}
+      {festivals.failed && <TryAgain onRetry={festivals.retry} />}
     </div>
   );
 }

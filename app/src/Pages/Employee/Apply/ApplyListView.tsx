@@ -4,6 +4,7 @@ import { BackArrow } from '../../../Global/BackArrow';
 import { usePagedList } from '../../../Global/PagedList';
 import { useTr } from '../../../Provider/context';
 import { ApplyCard } from './ApplyCard';
+import { TryAgain } from '../../SidePieces';
 import './apply.css';
 
 /** The employee's applications, page by page. */
@@ -27,6 +28,7 @@ export function ApplyListView() {
           {applies.items.map((a, i) => (
             <ApplyCard key={`${a.id}-${i}`} apply={a} />
           ))}
+          {applies.failed && <TryAgain onRetry={applies.retry} />}
         </div>
       </IonContent>
     </IonPage>

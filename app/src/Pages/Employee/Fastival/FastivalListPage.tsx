@@ -4,6 +4,7 @@ import { FastivalApi } from '../../../Api/FastivalApi';
 import { myAppBar } from '../../../Global/myAppBar';
 import { usePagedList } from '../../../Global/PagedList';
 import { FastivalCard } from './Components/FastivalCard';
+import { TryAgain } from '../../SidePieces';
 import '../Tab1/tab1.css';
 
 /** Every festival, page by page; always the employee paths, also when opened from the company home. */
@@ -16,6 +17,7 @@ export function FastivalListPage() {
         <div className="home-scroll" data-testid="fastival-list" onScroll={festivals.onScroll}>
           {festivals.loaded &&
             festivals.items.map((f, i) => <FastivalCard key={`${f.id}-${i}`} fastival={f} allowApply={true} />)}
+          {festivals.failed && <TryAgain onRetry={festivals.retry} />}
         </div>
       </IonContent>
     </IonPage>

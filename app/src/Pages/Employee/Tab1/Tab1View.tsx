@@ -9,6 +9,7 @@ import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { TheCurentWork } from '../WorkInDuty/TheCurentWork';
+import { TryAgain } from '../../SidePieces';
 import './tab1.css';
 
 /** The employee home's content: banners, the current duty, the festivals page by page. */
@@ -41,6 +42,7 @@ export function Tab1View() {
       {festivals.items.map((f, i) => (
         <FastivalCard key={`${f.id}-${i}`} fastival={f} allowApply={true} />
       ))}
+      {festivals.failed && <TryAgain onRetry={festivals.retry} />}
     </div>
   );
 }
