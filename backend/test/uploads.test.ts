@@ -23,7 +23,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const files = () => (fs.existsSync(t.app.images.dir) ? fs.readdirSync(t.app.images.dir) : []).sort();
+const files = () => (fs.existsSync(t.app.config.uploadDir) ? fs.readdirSync(t.app.config.uploadDir) : []).sort();
 
 async function storedNames(): Promise<string[]> {
   const employees = await t.app.db.db.selectFrom('employees').select('image').where('image', '!=', '').execute();

@@ -6,6 +6,7 @@ import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
 import { LruCache } from './lru.js';
+import { localServices, type ChangeFeed, type FestivalChange } from './shared.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -17,7 +18,10 @@ interface Hydrated {
   days: FastivalDayRecord[];
 }
 
-/** Festivals are written once and read on every home screen, so built records are kept for a short while. */
+/**
+ * Festivals are written once and read on every home screen, so built records are kept for a short while.
+ * Changes reach every instance's caches through the change feed; the time limits bound what a lost message costs.
+ */
 const RECORD_CACHE = { entries: 500, bytes: 64 * 1024 * 1024, ms: 30_000 };
 
 /** The first pages of the public list are asked by every home screen: their JSON is kept a moment. */
@@ -40,13 +44,20 @@ function estimatedBytes(h: Hydrated): number {
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FestivalRepository {
-  private cache = new LruCache<string, Hydrated>(RECORD_CACHE, estimatedBytes);
+  private cache = new LruCache<number, Hydrated>(RECORD_CACHE, estimatedBytes);
   private pageTexts = new LruCache<string, string>(PAGE_TEXT_CACHE, (text) => 2 * text.length);
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
-  ) {}
+    private readonly changes: ChangeFeed = localServices().changes,
+  ) {
+    changes.subscribe((change) => {
+      this.pageTexts.clear();
+      if ('all' in change) this.cache.clear();
+      else for (const id of change.ids) this.cache.delete(id);
+    });
+  }
 
   /** Festivals that have not ended, by start date. */
   publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
@@ -57,10 +68,11 @@ export class FestivalRepository {
   async publicPageText(page: number, today: string, url: UrlOf): Promise<string> {
     // The base of picture addresses comes from the settings, never from a request.
     const key = `${url('')}|${today}|${page}`;
-    const hit = this.pageTexts.get(key);
+    const trusted = this.changes.live;
+    const hit = trusted ? this.pageTexts.get(key) : undefined;
     if (hit !== undefined) return hit;
     const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
-    this.pageTexts.set(key, text);
+    if (trusted && this.changes.live) this.pageTexts.set(key, text);
     return text;
   }
 
@@ -119,17 +131,23 @@ export class FestivalRepository {
   /** Records in the order of ids; the list form carries no days (they come with the days request). */
   async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
     await this.lookups.ready();
-    const key = (id: number) => `${url('')}|${id}`;
+    // One repository serves one app, whose picture base never changes: the id alone is the key.
+    const trusted = this.changes.live;
     const found = new Map<number, Hydrated>();
-    for (const id of ids) {
-      const hit = this.cache.get(key(id));
-      if (hit) found.set(id, hit);
+    if (trusted) {
+      for (const id of ids) {
+        const hit = this.cache.get(id);
+        if (hit) found.set(id, hit);
+      }
     }
     const missing = ids.filter((id) => !found.has(id));
     if (missing.length > 0) {
-      for (const h of await this.build(missing, url)) {
+      const built = await this.build(missing, url);
+      // Not kept when the feed went quiet meanwhile: a change may have been missed while building.
+      const keep = trusted && this.changes.live;
+      for (const h of built) {
         found.set(h.record.fastival_id, h);
-        this.cache.set(key(h.record.fastival_id), h);
+        if (keep) this.cache.set(h.record.fastival_id, h);
       }
     }
     return ids.flatMap((id) => {
@@ -146,6 +164,11 @@ export class FestivalRepository {
   forget(): void {
     this.cache.clear();
     this.pageTexts.clear();
+  }
+
+  /** Tells every instance that festivals changed, this one first; awaited before answering the change. */
+  changed(change: FestivalChange): Promise<void> {
+    return this.changes.publish(change);
   }
 
   private async build(ids: number[], url: UrlOf): Promise<Hydrated[]> {
@@ -372,7 +395,7 @@ export class FestivalRepository {
       }
       return id;
     });
-    this.pageTexts.clear();
+    await this.changed({ ids: [id] });
     return id;
   }
 

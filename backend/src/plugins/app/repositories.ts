@@ -7,6 +7,7 @@ import { FestivalRepository } from './festivals.js';
 import { GroupRepository } from './groups.js';
 import { LookupRepository } from './lookups.js';
 import { WorkRepository } from './works.js';
+import type { ChangeFeed } from './shared.js';
 
 export interface Repositories {
   lookups: LookupRepository;
@@ -20,15 +21,18 @@ export interface Repositories {
   content: ContentRepository;
 }
 
-export function repositories(db: Kysely<Database>, options: { tokenDays?: number } = {}): Repositories {
+export function repositories(
+  db: Kysely<Database>,
+  options: { tokenDays?: number; changes?: ChangeFeed } = {},
+): Repositories {
   const lookups = new LookupRepository(db);
-  const festivals = new FestivalRepository(db, lookups);
+  const festivals = new FestivalRepository(db, lookups, options.changes);
   const applies = new ApplyRepository(db, lookups, festivals);
   return {
     lookups,
     tokens: new TokenRepository(db, options.tokenDays),
     employees: new EmployeeRepository(db),
-    users: new UserRepository(db),
+    users: new UserRepository(db, () => festivals.changed({ all: true })),
     festivals,
     applies,
     works: new WorkRepository(db, lookups, applies),
