@@ -24,42 +24,59 @@ export interface TestApp {
  * another test file drops meanwhile fails that read ("schema … does not exist").
  */
 export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp> {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  const [t] = await testApps(1, options);
+  if (!t) throw new Error('no app');
+  return t;
+}
+
+/** A fresh database of its own: a SQLite file, or a PostgreSQL database when DATABASE_URL names a server. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL ?? '';
-  let db: Db;
-  let drop = async () => {};
   if (isPostgresUrl(url)) {
     const name = `t_${randomBytes(6).toString('hex')}`;
     await adminQuery(url, `create database ${name}`);
     const own = new URL(url);
     own.pathname = `/${name}`;
-    db = connect(own.toString());
-    drop = () => adminQuery(url, `drop database ${name} with (force)`);
-  } else {
-    db = connect(path.join(dir, 'test.sqlite'));
+    return { url: own.toString(), drop: () => adminQuery(url, `drop database ${name} with (force)`) };
   }
-  const app = await build({
-    logger: false,
-    ...options,
-    db,
-    config: {
-      uploadDir: path.join(dir, 'uploads'),
-      publicUrl: 'http://backend.test',
-      authRateLimit: 100_000,
-      festivalRateLimit: 100_000,
-      ...options.config,
-    },
-  });
-  return {
-    app,
-    async close() {
-      await app.close();
-      await db.db.destroy();
-      await drop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-db-'));
+  return { url: path.join(dir, 'test.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Apps that share one fresh database, each with its own connection and caches, as instances behind a proxy. */
+export async function testApps(count: number, options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp[]> {
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  const database = await freshDatabase();
+  let open = count;
+  const apps: TestApp[] = [];
+  for (let i = 0; i < count; i++) {
+    const db: Db = connect(database.url);
+    const app = await build({
+      logger: false,
+      ...options,
+      db,
+      config: {
+        uploadDir: path.join(dir, 'uploads'),
+        publicUrl: 'http://backend.test',
+        authRateLimit: 100_000,
+        festivalRateLimit: 100_000,
+        ...options.config,
+      },
+    });
+    apps.push({
+      app,
+      async close() {
+        await app.close();
+        await db.db.destroy();
+        open -= 1;
+        if (open > 0) return;
+        await database.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    });
+  }
+  return apps;
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
