@@ -6,7 +6,7 @@ import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
 import { LruCache } from './lru.js';
-import { localServices, type ChangeFeed, type FestivalChange } from './shared.js';
+import { localServices, type ChangeFeed } from './shared.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -20,7 +20,7 @@ interface Hydrated {
 
 /**
  * Festivals are written once and read on every home screen, so built records are kept for a short while.
- * Changes reach every instance's caches through the change feed; the time limits bound what a lost message costs.
+ * Entries belong to a version of the festival data, which every change moves on for all instances.
  */
 const RECORD_CACHE = { entries: 500, bytes: 64 * 1024 * 1024, ms: 30_000 };
 
@@ -44,20 +44,14 @@ function estimatedBytes(h: Hydrated): number {
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FestivalRepository {
-  private cache = new LruCache<number, Hydrated>(RECORD_CACHE, estimatedBytes);
+  private cache = new LruCache<number, Hydrated & { version: number }>(RECORD_CACHE, estimatedBytes);
   private pageTexts = new LruCache<string, string>(PAGE_TEXT_CACHE, (text) => 2 * text.length);
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
     private readonly changes: ChangeFeed = localServices().changes,
-  ) {
-    changes.subscribe((change) => {
-      this.pageTexts.clear();
-      if ('all' in change) this.cache.clear();
-      else for (const id of change.ids) this.cache.delete(id);
-    });
-  }
+  ) {}
 
   /** Festivals that have not ended, by start date. */
   publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
@@ -67,12 +61,12 @@ export class FestivalRepository {
   /** The public page as the JSON text of {"data": [...]}. */
   async publicPageText(page: number, today: string, url: UrlOf): Promise<string> {
     // The base of picture addresses comes from the settings, never from a request.
-    const key = `${url('')}|${today}|${page}`;
-    const trusted = this.changes.live;
-    const hit = trusted ? this.pageTexts.get(key) : undefined;
+    const version = await this.changes.version();
+    const key = `${version}|${url('')}|${today}|${page}`;
+    const hit = version === null ? undefined : this.pageTexts.get(key);
     if (hit !== undefined) return hit;
     const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
-    if (trusted && this.changes.live) this.pageTexts.set(key, text);
+    if (version !== null) this.pageTexts.set(key, text);
     return text;
   }
 
@@ -131,23 +125,21 @@ export class FestivalRepository {
   /** Records in the order of ids; the list form carries no days (they come with the days request). */
   async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
     await this.lookups.ready();
+    // Read before building: an entry built while a change lands belongs to the older version.
+    const version = await this.changes.version();
     // One repository serves one app, whose picture base never changes: the id alone is the key.
-    const trusted = this.changes.live;
     const found = new Map<number, Hydrated>();
-    if (trusted) {
+    if (version !== null) {
       for (const id of ids) {
         const hit = this.cache.get(id);
-        if (hit) found.set(id, hit);
+        if (hit?.version === version) found.set(id, hit);
       }
     }
     const missing = ids.filter((id) => !found.has(id));
     if (missing.length > 0) {
-      const built = await this.build(missing, url);
-      // Not kept when the feed went quiet meanwhile: a change may have been missed while building.
-      const keep = trusted && this.changes.live;
-      for (const h of built) {
+      for (const h of await this.build(missing, url)) {
         found.set(h.record.fastival_id, h);
-        if (keep) this.cache.set(h.record.fastival_id, h);
+        if (version !== null) this.cache.set(h.record.fastival_id, { ...h, version });
       }
     }
     return ids.flatMap((id) => {
@@ -166,9 +158,11 @@ export class FestivalRepository {
     this.pageTexts.clear();
   }
 
-  /** Tells every instance that festivals changed, this one first; awaited before answering the change. */
-  changed(change: FestivalChange): Promise<void> {
-    return this.changes.publish(change);
+  /** Tells every instance that festival records changed; awaited before the change is answered. */
+  async changed(): Promise<void> {
+    this.cache.clear();
+    this.pageTexts.clear();
+    await this.changes.changed();
   }
 
   private async build(ids: number[], url: UrlOf): Promise<Hydrated[]> {
@@ -395,7 +389,7 @@ export class FestivalRepository {
       }
       return id;
     });
-    await this.changed({ ids: [id] });
+    await this.changed();
     return id;
   }
 

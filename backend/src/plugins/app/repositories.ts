@@ -32,7 +32,7 @@ export function repositories(
     lookups,
     tokens: new TokenRepository(db, options.tokenDays),
     employees: new EmployeeRepository(db),
-    users: new UserRepository(db, () => festivals.changed({ all: true })),
+    users: new UserRepository(db, () => festivals.changed()),
     festivals,
     applies,
     works: new WorkRepository(db, lookups, applies),
