@@ -1,7 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
@@ -17,54 +14,18 @@ import {
   signUpFields,
   wizardDocument,
 } from './helpers.js';
-import { freePort, startRedis, startS3, withRedis, type RedisServer, type S3StandIn } from './services.js';
+import {
+  startInstance,
+  startRedis,
+  startS3,
+  stopInstance,
+  withRedis,
+  type Instance,
+  type RedisServer,
+  type S3StandIn,
+} from './services.js';
 
-const backend = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const AUTH_LIMIT = 8;
-
-interface Instance {
-  base: string;
-  child: ChildProcess;
-  output: () => string;
-}
-
-/** One backend process as it runs in production: its own settings, its own memory. */
-async function startInstance(env: Record<string, string>): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: backend,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
-  const base = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`a backend exited with ${child.exitCode}\n${output}`);
-    if (Date.now() > until) throw new Error(`a backend did not start in time\n${output}`);
-    try {
-      await fetch(`${base}/api/employee/banner`);
-      return { base, child, output: () => output };
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-}
-
-function stop(instance: Instance): Promise<void> {
-  return new Promise((resolve) => {
-    const { child } = instance;
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 async function call(base: string, url: string, options: { fields?: Record<string, string>; token?: string } = {}) {
   const headers: Record<string, string> = { accept: 'application/json' };
@@ -128,7 +89,7 @@ describe.skipIf(!onPostgres || !withRedis)('two backend processes on one Postgre
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all([a && stop(a), b && stop(b)]);
+    await Promise.all([a && stopInstance(a), b && stopInstance(b)]);
     await setup?.close();
     await db?.db.destroy();
     await users.close();

@@ -1,9 +1,12 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import S3rver from 's3rver';
+
+const backend = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -99,4 +102,48 @@ async function until(done: () => boolean, ms: number): Promise<void> {
     if (Date.now() > end) throw new Error('timed out waiting for a test service');
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+export interface Instance {
+  base: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** One backend process as it runs in production: its own settings, its own memory. */
+export async function startInstance(env: Record<string, string>): Promise<Instance> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: backend,
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const base = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`a backend exited with ${child.exitCode}\n${output}`);
+    if (Date.now() > until) throw new Error(`a backend did not start in time\n${output}`);
+    try {
+      await fetch(`${base}/api/employee/banner`);
+      return { base, child, output: () => output };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export function stopInstance(instance: Instance): Promise<void> {
+  return new Promise((resolve) => {
+    const { child } = instance;
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
 }
