@@ -48,13 +48,19 @@ export function localServices(): SharedServices {
 export async function redisServices(url: string, prefix: string, warn: Warn): Promise<SharedServices> {
   const key = `${prefix}festival-version`;
   const redis = new Redis(url, REDIS_OPTIONS);
-  redis.on('error', (err: Error) => warn(err, `redis: ${err.message}`));
+  let started = false;
+  let failure: Error | undefined;
+  redis.on('error', (err: Error) => {
+    failure = err;
+    if (started) warn(err, `redis: ${err.message}`);
+  });
   try {
     await redis.connect();
   } catch (e) {
     redis.disconnect();
-    throw new SharedServiceError(`REDIS_URL cannot be reached: ${(e as Error).message}`);
+    throw new SharedServiceError(`REDIS_URL cannot be reached: ${(failure ?? (e as Error)).message}`);
   }
+  started = true;
   return {
     redis,
     changes: {
