@@ -6,7 +6,7 @@ import pg from 'pg';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
 import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
@@ -243,3 +243,19 @@ export const pictures = {
 };
 
 export const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+/** Sends a festival with a logo while storing its rows fails, as a lost database would; answers 500. */
+export async function failedFestivalWithLogo(app: FastifyInstance): Promise<void> {
+  const user = await makeUser(app);
+  const doc = wizardDocument('2030-03-01', '2030-03-01', {
+    event_info: { ...wizardDocument('2030-03-01', '2030-03-01').event_info, image: dataUrl(pictures.jpeg) },
+  });
+  const failing = vi.spyOn(app.repos.festivals, 'create').mockRejectedValueOnce(new Error('the database went away'));
+  try {
+    const res = await post(app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, user.token);
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Server Error' });
+  } finally {
+    failing.mockRestore();
+  }
+}

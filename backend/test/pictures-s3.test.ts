@@ -1,15 +1,14 @@
 import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dataUrl,
   emulatorUsers,
+  failedFestivalWithLogo,
   get,
-  makeUser,
   pictures,
   post,
   signUpFields,
   testApp,
-  wizardDocument,
   type TestApp,
 } from './helpers.js';
 import { freePort, startS3, type S3StandIn } from './services.js';
@@ -31,13 +30,17 @@ const storeSettings = (extra: Record<string, string> = {}) => ({
   config: { s3Bucket: s3.bucket, s3Endpoint: s3.endpoint, s3Region: 'us-east-1', s3ForcePathStyle: true, ...extra },
 });
 
-async function objectNames(): Promise<string[]> {
-  const client = new S3Client({
+/** A client of its own, to look into the bucket beside the backend. */
+const storeClient = () =>
+  new S3Client({
     endpoint: s3.endpoint,
     region: 'us-east-1',
     forcePathStyle: true,
     credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
   });
+
+async function objectNames(): Promise<string[]> {
+  const client = storeClient();
   try {
     const page = await client.send(new ListObjectsV2Command({ Bucket: s3.bucket }));
     return (page.Contents ?? []).map((o) => o.Key ?? '').sort();
@@ -87,20 +90,8 @@ describe('pictures in an S3 bucket, served through the backend', () => {
   );
 
   it('removes the logo object of a festival that could not be stored', async () => {
-    const user = await makeUser(t.app);
     const before = await objectNames();
-    const doc = wizardDocument('2030-03-01', '2030-03-01', {
-      event_info: { ...wizardDocument('2030-03-01', '2030-03-01').event_info, image: dataUrl(pictures.jpeg) },
-    });
-    const failing = vi
-      .spyOn(t.app.repos.festivals, 'create')
-      .mockRejectedValueOnce(new Error('the database went away'));
-    try {
-      const res = await post(t.app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, user.token);
-      expect(res.statusCode).toBe(500);
-    } finally {
-      failing.mockRestore();
-    }
+    await failedFestivalWithLogo(t.app);
     expect(await objectNames()).toEqual(before);
   });
 });
@@ -112,12 +103,7 @@ describe('pictures at addresses of the store', () => {
       const address = await signedUpPicture(t, pictures.jpeg);
       expect(address.startsWith(`${s3.endpoint}/${s3.bucket}/`)).toBe(true);
       const name = address.slice(address.lastIndexOf('/') + 1);
-      const client = new S3Client({
-        endpoint: s3.endpoint,
-        region: 'us-east-1',
-        forcePathStyle: true,
-        credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-      });
+      const client = storeClient();
       const object = await client.send(new GetObjectCommand({ Bucket: s3.bucket, Key: name }));
       client.destroy();
       expect(object.ContentType).toBe('image/jpeg');
