@@ -196,7 +196,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const config = loadConfig();
   const db = connect(config.databaseUrl);
   // With REDIS_URL the running backends hear of changes that their caches hold (a company activated).
-  const shared = config.redisUrl ? await redisServices(config.redisUrl, config.redisPrefix, (_err, message) => console.error(message)) : null;
+  const shared = config.redisUrl
+    ? await redisServices(config.redisUrl, config.redisPrefix, (_err, message) => console.error(message)).catch((e: Error) => {
+        console.error(`${e.message}; running backends see changes once their cached festival records expire (30 s).`);
+        return null;
+      })
+    : null;
   try {
     await migrateToLatest(db);
     await seedLookups(db.db);
