@@ -54,8 +54,8 @@ export class FestivalRepository {
   ) {}
 
   /** Festivals that have not ended, by start date. */
-  publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
-    return this.pageWhere(page, url, (q) => q.where('end_date', '>=', today));
+  publicPage(page: number, today: string, url: UrlOf, version?: number | null): Promise<FastivalRecord[]> {
+    return this.pageWhere(page, url, (q) => q.where('end_date', '>=', today), version);
   }
 
   /** The public page as the JSON text of {"data": [...]}. */
@@ -65,7 +65,7 @@ export class FestivalRepository {
     const key = `${version}|${url('')}|${today}|${page}`;
     const hit = version === null ? undefined : this.pageTexts.get(key);
     if (hit !== undefined) return hit;
-    const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
+    const text = JSON.stringify({ data: await this.publicPage(page, today, url, version) });
     if (version !== null) this.pageTexts.set(key, text);
     return text;
   }
@@ -80,6 +80,7 @@ export class FestivalRepository {
     page: number,
     url: UrlOf,
     narrow: (q: FestivalIds) => FestivalIds,
+    version?: number | null,
   ): Promise<FastivalRecord[]> {
     const rows = await this.db
       .selectFrom('fastivals')
@@ -94,6 +95,7 @@ export class FestivalRepository {
       await this.records(
         rows.map((r) => r.id),
         url,
+        version,
       )
     ).map((h) => h.record);
   }
@@ -123,10 +125,11 @@ export class FestivalRepository {
   }
 
   /** Records in the order of ids; the list form carries no days (they come with the days request). */
-  async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
+  /** known: the data version the caller has already asked for, so a request costs one Redis round trip. */
+  async records(ids: number[], url: UrlOf, known?: number | null): Promise<Hydrated[]> {
     await this.lookups.ready();
     // Read before building: an entry built while a change lands belongs to the older version.
-    const version = await this.changes.version();
+    const version = known === undefined ? await this.changes.version() : known;
     // One repository serves one app, whose picture base never changes: the id alone is the key.
     const found = new Map<number, Hydrated>();
     if (version !== null) {
