@@ -1,4 +1,4 @@
-import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { GetObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dataUrl,
@@ -93,6 +93,23 @@ describe('pictures in an S3 bucket, served through the backend', () => {
     const before = await objectNames();
     await failedFestivalWithLogo(t.app);
     expect(await objectNames()).toEqual(before);
+  });
+});
+
+describe('the seed reset', () => {
+  it('removes the pictures the backend stored and nothing else in the bucket', async () => {
+    const t = await testApp(storeSettings());
+    const client = storeClient();
+    try {
+      await client.send(new PutObjectCommand({ Bucket: s3.bucket, Key: 'backups/readme.txt', Body: 'keep me' }));
+      await t.app.images.save(pictures.png, 'png');
+      expect((await objectNames()).length).toBeGreaterThan(1);
+      await t.app.images.clear();
+      expect(await objectNames()).toEqual(['backups/readme.txt']);
+    } finally {
+      client.destroy();
+      await t.close();
+    }
   });
 });
 
