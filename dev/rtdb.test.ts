@@ -14,6 +14,9 @@ import {
   type DataSnapshot,
   type Database,
 } from 'firebase/database';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { idTokenClaims } from './rtdb-server.mjs';
 import { freePorts, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
 
@@ -28,7 +31,10 @@ describe('realtime-database stand-in', () => {
     setLogLevel('error');
     const ports = await freePorts();
     urls = stackUrls(ports);
-    services.push(await startAuth({ ports }), await startRtdb({ port: ports.rtdb }));
+    // The sign-in checks under rules that ask for nothing else; the app's own rules have their tests below.
+    const rules = path.join(await mkdtemp(path.join(os.tmpdir(), 'rtdb-rules-')), 'signed-in.rules.json');
+    await writeFile(rules, JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }));
+    services.push(await startAuth({ ports }), await startRtdb({ port: ports.rtdb, rules }));
   });
 
   afterAll(async () => {

@@ -1,6 +1,6 @@
 // First-screen budget, on the production build at 390×844 in headless Chromium with 4× CPU throttling: the
 // JavaScript + CSS (gzip) loaded until the launch screen is up, the first contentful paint, and when the launch
-// screen itself is up.
+// screen itself is up. Then the festival page: a card tap to its first paint and to its area on the map.
 // Usage: npm run bench:first-screen -w @velto/app [-- --runs 5 --no-build]
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -47,12 +47,133 @@ for (let i = 0; i < runs; i++) {
   results.push({ fcp, shown, kb: code.reduce((s, f) => s + gz(f), 0) / 1024, files: code });
   await context.close();
 }
+
+// From a tap on a festival card to the festival page's first paint and to its area drawn on the map; then the
+// zones tab of a festival with 5 zones of 50 points each, watched for gaps between frames.
+const ring = (lat: number, lng: number, r: number, n: number) =>
+  Array.from({ length: n }, (_, i) => {
+    const a = (2 * Math.PI * i) / n;
+    return { lat: lat + r * Math.sin(a), lng: lng + r * Math.cos(a) * (1 + 0.1 * Math.sin(5 * a)) };
+  });
+const festival = {
+  fastival_id: 1,
+  fastival_name_en: 'Benchmark Festival',
+  fastival_name_ar: 'فعالية القياس',
+  fastival_description_en: 'Five zones of fifty points each.',
+  fastival_start_date: '2099-01-01',
+  fastival_end_date: '2099-01-02',
+  fastival_image: '',
+  fastival_company: { company_id: 1, company_name: 'Velto Events' },
+  fastival_point_on_map: ring(24.7, 46.7, 0.01, 50).map((p) => ({
+    fastivalpointonmap_latitude: p.lat,
+    fastivalpointonmap_longitude: p.lng,
+  })),
+  fastival_zone: Array.from({ length: 5 }, (_, z) => ({
+    zone_name_en: `Zone ${z + 1}`,
+    zone_point_on_map: ring(24.7 + 0.004 * Math.sin(z), 46.7 + 0.004 * Math.cos(z), 0.002, 50).map((p) => ({
+      zonepointonmap_latitude: p.lat,
+      zonepointonmap_longitude: p.lng,
+    })),
+  })),
+};
+const answers: Record<string, unknown> = {
+  'auth/employee/user': { data: { employee_id: 1, employee_status: 'active', employee_first_name: 'Bench' } },
+  'employee/banner': { data: [] },
+  'employee/fastivals?page=1': { data: [festival] },
+  'employee/fastival/1/info': { fastival: festival },
+  'employee/fastival/1/info/days': { days: [] },
+};
+const tapRuns: { painted: number; drawn: number; switching: number; drawing: number }[] = [];
+for (let i = 0; i < runs; i++) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => {
+    localStorage.setItem('velto:Is-first-time', 'false');
+    localStorage.setItem('velto:Is-loged-in', 'true');
+    localStorage.setItem('velto:Is-User-In', 'false');
+    localStorage.setItem('velto:The-Language', 'en');
+    localStorage.setItem('velto-secure:User-Token', 'bench-token-0123456789');
+  });
+  await context.route('**/api/**', (route) => {
+    const path = new URL(route.request().url()).href.replace(/^.*?\/api\//, '');
+    const body = answers[path];
+    return route.fulfill({
+      status: body === undefined ? 404 : 200,
+      contentType: 'application/json',
+      body: JSON.stringify(body ?? { message: 'Not found.' }),
+    });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(base, { waitUntil: 'load' });
+  const card = page.locator('[data-testid=fastival-card] .fastival-card-name');
+  await card.waitFor({ timeout: 20_000 });
+  // The home settles (banners, fonts) before the tap.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    addEventListener('click', (e) => performance.mark('velto:card-tap', { startTime: e.timeStamp }), {
+      capture: true,
+      once: true,
+    });
+  });
+  await card.click();
+  await page.waitForFunction(() => performance.getEntriesByName('velto:fastival-area-drawn').length > 0, null, {
+    timeout: 20_000,
+  });
+  // Inline only: the runner renames functions declared inside what runs in the page.
+  const [tap, painted, drawn] = await page.evaluate(() =>
+    ['velto:card-tap', 'velto:fastival-page-painted', 'velto:fastival-area-drawn'].map(
+      (name) => performance.getEntriesByName(name).at(-1)!.startTime,
+    ),
+  );
+  // The longest gap between two frames: while the tab changes, and then while its maps are drawn (as text: see
+  // above).
+  await page.evaluate(`(() => {
+    window.frameGap = 0;
+    let last = performance.now();
+    const tick = (now) => {
+      window.frameGap = Math.max(window.frameGap, now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  const gap = () => page.evaluate(() => (window as unknown as { frameGap: number }).frameGap);
+  const resetGap = () => page.evaluate(() => ((window as unknown as { frameGap: number }).frameGap = 0));
+  await page.getByRole('tab', { name: 'Zones' }).click();
+  const zones = page.locator('[data-testid=zone]');
+  await zones.first().waitFor();
+  // The maps wait 400 ms after the tab; what comes before is the tab change.
+  await page.waitForTimeout(350);
+  const switching = await gap();
+  await resetGap();
+  for (let z = 0; z < 5; z++) {
+    await zones.nth(z).scrollIntoViewIfNeeded();
+    await zones.nth(z).locator('path.velto-shape-Zone_Location').waitFor();
+  }
+  await page.waitForTimeout(300);
+  const drawing = await gap();
+  tapRuns.push({ painted: painted - tap, drawn: drawn - tap, switching, drawing });
+  await context.close();
+}
 await browser.close();
 await new Promise<void>((r) => server.httpServer.close(() => r()));
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 console.log(`first screen over ${runs} runs (production build, 390×844, 4× CPU throttling)`);
-console.log(`  JS + CSS loaded until the launch screen is up: ${median(results.map((r) => r.kb)).toFixed(1)} KB gzip (budget 217)`);
+console.log(
+  `  JS + CSS loaded until the launch screen is up: ${median(results.map((r) => r.kb)).toFixed(1)} KB gzip (budget 160)`,
+);
 console.log(`  first contentful paint: ${median(results.map((r) => r.fcp)).toFixed(0)} ms (budget 1200)`);
 console.log(`  launch screen up: ${median(results.map((r) => r.shown)).toFixed(0)} ms`);
 console.log(`  files: ${results[0].files.join(', ')}`);
+console.log("festival page (first visit: its code and the map's load on the tap; same conditions)");
+console.log(
+  `  tap on a card to the page's first paint: ${median(tapRuns.map((r) => r.painted)).toFixed(0)} ms (aim 300)`,
+);
+console.log(
+  `  tap on a card to the area drawn on the map: ${median(tapRuns.map((r) => r.drawn)).toFixed(0)} ms (aim 800)`,
+);
+console.log('  zones tab, 5 zones × 50 points, longest gap between frames (one frame is 16.7 ms):');
+console.log(`    while the tab changes: ${median(tapRuns.map((r) => r.switching)).toFixed(0)} ms`);
+console.log(`    while its five maps are drawn: ${median(tapRuns.map((r) => r.drawing)).toFixed(0)} ms`);

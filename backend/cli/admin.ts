@@ -8,11 +8,14 @@ import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories } from '../src/plugins/app/repositories.js';
 import { redisServices, type ChangeFeed } from '../src/plugins/app/shared.js';
+import { zoneClock } from '../src/plugins/app/clock.js';
 
 const help = `Usage: npm run admin -- <command> [arguments]
 
   employees [--status active|not-active]     list employees
   employee activate|deactivate <id>          change an employee's account status
+  employee languages|cities|works <id> [<lookup-id>...]
+                                             set the employee's chosen languages, cities or kinds of work (none clears)
   users                                      list company users
   user activate|deactivate <id>              change a company user's status (activating also activates the company)
   fastivals                                  list festivals with their zones
@@ -23,6 +26,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
   application refuse <id>                    refuse an application
   assign <employee-id> <fastival-id> <shift-id> [--zone <zone-id>]
                                              place an employee directly, also at a festival already running
+  duty <employee-id> <fastival-id> --group <name> --supervisor <employee-id>
+                                             put an employee on duty today (a shift of today) in a group, made
+                                             with that supervisor when the festival has no group of that name
   groups                                     list work groups
   group create <fastival-id> <name> <supervisor-employee-id>
   group add <group-id> <employee-id>...      add members
@@ -42,42 +48,82 @@ function option(args: string[], name: string): string | undefined {
 }
 
 function id(value: string | undefined, what: string): number {
-  if (value === undefined || !/^[1-9][0-9]{0,9}$/.test(value)) throw new UsageError(`${what} must be a positive whole number`);
+  if (value === undefined || !/^[1-9][0-9]{0,9}$/.test(value))
+    throw new UsageError(`${what} must be a positive whole number`);
   return Number(value);
 }
 
 /** Runs one admin command against db; out receives the lines to print. */
-export async function runAdmin(argv: string[], db: Db, out: (line: string) => void, changes?: ChangeFeed): Promise<void> {
+export async function runAdmin(
+  argv: string[],
+  db: Db,
+  out: (line: string) => void,
+  changes?: ChangeFeed,
+): Promise<void> {
   const args = [...argv];
   const repos = repositories(db.db, { changes });
   await repos.lookups.ready();
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
     if (rows.length === 0) return out('(none)');
-    for (const r of rows) out(Object.entries(r).map(([k, v]) => `${k}=${String(v)}`).join('  '));
+    for (const r of rows)
+      out(
+        Object.entries(r)
+          .map(([k, v]) => `${k}=${String(v)}`)
+          .join('  '),
+      );
   };
+  if (command === 'employee' && (sub === 'languages' || sub === 'cities' || sub === 'works')) {
+    const target = id(rest[0], 'id');
+    if (!(await repos.employees.byId(target))) throw new UsageError(`no employee ${target}`);
+    const table = sub === 'works' ? 'wanted_works' : sub;
+    const ids = rest.slice(1).map((v) => id(v, 'lookup id'));
+    for (const v of ids) if (!repos.lookups.get(table, v)) throw new UsageError(`no ${table} record ${v}`);
+    await repos.employees.setChoices(target, sub === 'works' ? 'wantedWorks' : sub, ids);
+    return out(`employee ${target} has ${ids.length} ${sub === 'works' ? 'kinds of work' : sub}`);
+  }
   switch (command) {
     case 'employees': {
       const status = option(args, '--status');
       const rows = (await repos.employees.list()).filter((e) => status === undefined || e.status === status);
-      return table(rows.map((e) => ({ id: e.id, name: `${e.first_name} ${e.last_name}`, phone: e.phone, status: e.status })));
+      return table(
+        rows.map((e) => ({ id: e.id, name: `${e.first_name} ${e.last_name}`, phone: e.phone, status: e.status })),
+      );
     }
     case 'employee':
     case 'user': {
       if (sub !== 'activate' && sub !== 'deactivate') throw new UsageError(`${command} activate|deactivate <id>`);
       const target = id(rest[0], 'id');
       const status = sub === 'activate' ? 'active' : 'not-active';
-      const done = command === 'employee' ? await repos.employees.setStatus(target, status) : await repos.users.setStatus(target, status);
+      const done =
+        command === 'employee'
+          ? await repos.employees.setStatus(target, status)
+          : await repos.users.setStatus(target, status);
       if (!done) throw new UsageError(`no ${command} ${target}`);
       return out(`${command} ${target} is now ${status}`);
     }
     case 'users':
-      return table((await repos.users.list()).map((u) => ({ id: u.id, name: u.name, phone: u.phone, company: u.company_name, status: u.status })));
+      return table(
+        (await repos.users.list()).map((u) => ({
+          id: u.id,
+          name: u.name,
+          phone: u.phone,
+          company: u.company_name,
+          status: u.status,
+        })),
+      );
     case 'fastivals': {
       const rows = await repos.festivals.list();
       for (const f of rows) {
-        const zones = await db.db.selectFrom('zones').select(['id', 'name_en']).where('fastival_id', '=', f.id).orderBy('position').execute();
-        out(`id=${f.id}  ${f.name_en}  ${f.start_date}..${f.end_date}  zones: ${zones.map((z) => `${z.id} ${z.name_en}`).join(', ')}`);
+        const zones = await db.db
+          .selectFrom('zones')
+          .select(['id', 'name_en'])
+          .where('fastival_id', '=', f.id)
+          .orderBy('position')
+          .execute();
+        out(
+          `id=${f.id}  ${f.name_en}  ${f.start_date}..${f.end_date}  zones: ${zones.map((z) => `${z.id} ${z.name_en}`).join(', ')}`,
+        );
       }
       return;
     }
@@ -111,7 +157,11 @@ export async function runAdmin(argv: string[], db: Db, out: (line: string) => vo
       }
       if (sub === 'accept') {
         const zone = option(rest, '--zone');
-        const error = await repos.applies.accept(target, id(rest[1], 'shift id'), zone === undefined ? null : id(zone, '--zone'));
+        const error = await repos.applies.accept(
+          target,
+          id(rest[1], 'shift id'),
+          zone === undefined ? null : id(zone, '--zone'),
+        );
         if (error) throw new UsageError(error);
         return out(`application ${target} accepted`);
       }
@@ -126,9 +176,44 @@ export async function runAdmin(argv: string[], db: Db, out: (line: string) => vo
       const zone = option(params, '--zone');
       const employee = id(params[0], 'employee id');
       if (!(await repos.employees.byId(employee))) throw new UsageError(`no employee ${employee}`);
-      const result = await repos.applies.assign(employee, id(params[1], 'fastival id'), id(params[2], 'shift id'), zone === undefined ? null : id(zone, '--zone'));
+      const result = await repos.applies.assign(
+        employee,
+        id(params[1], 'fastival id'),
+        id(params[2], 'shift id'),
+        zone === undefined ? null : id(zone, '--zone'),
+      );
       if ('error' in result) throw new UsageError(result.error);
       return out(`application ${result.id} accepted`);
+    }
+    case 'duty': {
+      const params = [sub, ...rest];
+      const groupName = option(params, '--group');
+      const supervisor = id(option(params, '--supervisor'), '--supervisor');
+      const employee = id(params[0], 'employee id');
+      const fastival = id(params[1], 'fastival id');
+      if (!groupName)
+        throw new UsageError('duty <employee-id> <fastival-id> --group <name> --supervisor <employee-id>');
+      for (const e of [employee, supervisor])
+        if (!(await repos.employees.byId(e))) throw new UsageError(`no employee ${e}`);
+      const today = zoneClock(process.env.FESTIVAL_TZ ?? '').today();
+      const shift = await db.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select('t.id')
+        .where('d.fastival_id', '=', fastival)
+        .where('d.date', '=', today)
+        .orderBy('t.id')
+        .executeTakeFirst();
+      if (!shift) throw new UsageError(`fastival ${fastival} has no shift on ${today}`);
+      const placed = await repos.applies.assign(employee, fastival, shift.id, null);
+      if ('error' in placed) throw new UsageError(placed.error);
+      const existing = (await repos.groups.list()).find((g) => g.fastival_id === fastival && g.name === groupName);
+      const group = existing?.id ?? (await repos.groups.create(fastival, groupName, supervisor));
+      await repos.groups.addMembers(group, [employee]);
+      return out(
+        `employee ${employee} is on duty today at fastival ${fastival} (application ${placed.id}) in group ${group}`,
+      );
     }
     case 'groups':
       return table(
@@ -147,7 +232,8 @@ export async function runAdmin(argv: string[], db: Db, out: (line: string) => vo
         const supervisor = id(rest[2], 'supervisor id');
         if (!name) throw new UsageError('group create <fastival-id> <name> <supervisor-employee-id>');
         if (!(await repos.festivals.row(fastival))) throw new UsageError(`no fastival ${fastival}`);
-        if (!(await repos.employees.byId(supervisor))) throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
+        if (!(await repos.employees.byId(supervisor)))
+          throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
         return out(`group ${await repos.groups.create(fastival, name, supervisor)} created`);
       }
       const group = id(rest[0], 'group id');
@@ -197,10 +283,12 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const db = connect(config.databaseUrl);
   // With REDIS_URL the running backends hear of changes that their caches hold (a company activated).
   const shared = config.redisUrl
-    ? await redisServices(config.redisUrl, config.redisPrefix, (_err, message) => console.error(message)).catch((e: Error) => {
-        console.error(`${e.message}; running backends see changes once their cached festival records expire (30 s).`);
-        return null;
-      })
+    ? await redisServices(config.redisUrl, config.redisPrefix, (_err, message) => console.error(message)).catch(
+        (e: Error) => {
+          console.error(`${e.message}; running backends see changes once their cached festival records expire (30 s).`);
+          return null;
+        },
+      )
     : null;
   try {
     await migrateToLatest(db);

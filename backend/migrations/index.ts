@@ -2,9 +2,10 @@ import { Migrator, type Migration } from 'kysely';
 import type { Db, DialectName } from '../src/db/connect.js';
 import { initial } from './001_initial.js';
 import { tokenUse } from './002_token_use.js';
+import { employeeChoices } from './003_employee_choices.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '001_initial': initial(dialect), '002_token_use': tokenUse };
+  return { '001_initial': initial(dialect), '002_token_use': tokenUse, '003_employee_choices': employeeChoices };
 }
 
 export async function migrateToLatest({ db, dialect }: Db): Promise<void> {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../cli/admin.js';
 import {
   dataUrl,
   emulatorUsers,
@@ -49,6 +50,16 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
 
     expect((await post(t.app, 'auth/check/user', { phone })).statusCode).toBe(210);
     expect((await get(t.app, 'employee/fastivals?page=1', token)).statusCode).toBe(403);
+  });
+
+  it("puts the employee id into the Firebase user's claims at log-in, keeping other claims", async () => {
+    const { phone, uid } = await verifiedPhone();
+    await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
+    expect(await users.claims(uid)).not.toHaveProperty('employee_id');
+    const employee = await t.app.repos.employees.byPhone(phone);
+    await users.setClaims(uid, { role: 'x', employee_id: 999999 });
+    expect((await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
+    expect(await users.claims(uid)).toEqual({ role: 'x', employee_id: employee!.id });
   });
 
   it('stores only a hash of the token', async () => {
@@ -169,6 +180,11 @@ describe('company accounts', () => {
   });
 });
 
+const pickNames = (row: { name_ar: string; name_en: string }, prefix: string) => ({
+  [`${prefix}_name_ar`]: row.name_ar,
+  [`${prefix}_name_en`]: row.name_en,
+});
+
 describe('profile updates', () => {
   it('updates the personal data and answers 202 with "user"', async () => {
     const e = await makeEmployee(t.app, 'not-active');
@@ -208,6 +224,29 @@ describe('profile updates', () => {
     const cleared = await post(t.app, 'auth/employee/update-info', { gender_id: '0', experience: '4' }, e.token);
     expect(cleared.json().user.employee_gender).toBeNull();
     expect(cleared.json().user.employee_city).toMatchObject({ city_id: 1 });
+  });
+
+  it('the account record lists the chosen languages, cities and kinds of work from their tables, in order', async () => {
+    const e = await makeEmployee(t.app);
+    const account = async () => (await post(t.app, 'auth/employee/user', { device_token: '' }, e.token)).json().data;
+    expect(await account()).toMatchObject({ employee_languages: [], employee_citys: [], employee_wanted_works: [] });
+
+    const lines: string[] = [];
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l));
+    await admin('employee', 'languages', String(e.id), '2', '1');
+    await admin('employee', 'cities', String(e.id), '3');
+    await admin('employee', 'works', String(e.id), '1', '2', '1');
+    const data = await account();
+    expect(data.employee_languages.map((l: { language_id: number }) => l.language_id)).toEqual([2, 1]);
+    expect(data.employee_citys).toEqual([{ city_id: 3, ...pickNames(t.app.repos.lookups.get('cities', 3)!, 'city') }]);
+    expect(data.employee_wanted_works.map((w: { wantedwork_id: number }) => w.wantedwork_id)).toEqual([1, 2]);
+    // The update answers the same lists; an unknown id is refused and nothing changes.
+    const updated = await post(t.app, 'auth/employee/update-info', { city_id: '2', experience: '1' }, e.token);
+    expect(updated.json().user.employee_citys).toEqual(data.employee_citys);
+    await expect(admin('employee', 'cities', String(e.id), '9999')).rejects.toThrow(/no cities record 9999/);
+    expect((await account()).employee_citys).toEqual(data.employee_citys);
+    await admin('employee', 'cities', String(e.id));
+    expect((await account()).employee_citys).toEqual([]);
   });
 
   it.each([

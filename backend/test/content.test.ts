@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
 import { runAdmin } from '../cli/admin.js';
-import { get, makeEmployee, makeUser, post, testApp, type TestApp } from './helpers.js';
+import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -19,7 +19,16 @@ describe('home content', () => {
     const res = await get(t.app, 'auth/sign/up/info');
     expect(res.statusCode).toBe(200);
     const body = res.json();
-    expect(Object.keys(body)).toEqual(['genders', 'nationalities', 'social_statuses', 'employee_statuses', 'degrees', 'cities', 'languages', 'wanted_works']);
+    expect(Object.keys(body)).toEqual([
+      'genders',
+      'nationalities',
+      'social_statuses',
+      'employee_statuses',
+      'degrees',
+      'cities',
+      'languages',
+      'wanted_works',
+    ]);
     expect(body.cities[0]).toEqual({ city_id: 1, city_name_ar: 'الرياض', city_name_en: 'Riyadh' });
     expect(body.social_statuses[0]).toHaveProperty('socialstatus_name_ar');
     expect(body.employee_statuses[0]).toHaveProperty('employeestatus_name_en');
@@ -33,7 +42,13 @@ describe('home content', () => {
     const res = await get(t.app, url, account.token);
     expect(res.statusCode).toBe(200);
     const [banner] = res.json().data;
-    expect(Object.keys(banner)).toEqual(['banner_id', 'banner_image', 'banner_link', 'banner_text', 'banner_is_clickable']);
+    expect(Object.keys(banner)).toEqual([
+      'banner_id',
+      'banner_image',
+      'banner_link',
+      'banner_text',
+      'banner_is_clickable',
+    ]);
     const picture = await t.app.inject({ method: 'GET', url: new URL(banner.banner_image).pathname });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/png');
@@ -44,27 +59,45 @@ describe('home content', () => {
     expect((await get(t.app, 'employee/banner', user.token)).statusCode).toBe(401);
   });
 
-  it.each(['employee', 'user'] as const)('serves suggestions, notifications and the contact form to a %s', async (kind) => {
-    const account = kind === 'employee' ? await makeEmployee(t.app) : await makeUser(t.app);
-    const suggestions = (await get(t.app, 'employee/suggestion', account.token)).json().data;
-    expect(suggestions[0]).toHaveProperty('suggestion_title');
-    const notes = (await get(t.app, 'employee/notifications?page=1', account.token)).json().data;
-    expect(notes.length).toBeGreaterThan(0);
-    expect(notes[0]).toHaveProperty('notification_page');
-    expect((await get(t.app, 'employee/notifications?page=2', account.token)).json().data).toEqual([]);
-    const sent = await post(t.app, 'employee/contact', { title: 'سؤال', text: "It's about the 'gate'; --" }, account.token);
-    expect(sent.statusCode).toBe(200);
-    expect(sent.json()).toEqual({ 'contact-saved': true });
-  });
+  it.each(['employee', 'user'] as const)(
+    'serves suggestions, notifications and the contact form to a %s',
+    async (kind) => {
+      const account = kind === 'employee' ? await makeEmployee(t.app) : await makeUser(t.app);
+      const suggestions = (await get(t.app, 'employee/suggestion', account.token)).json().data;
+      expect(suggestions[0]).toHaveProperty('suggestion_title');
+      const notes = (await get(t.app, 'employee/notifications?page=1', account.token)).json().data;
+      expect(notes.length).toBeGreaterThan(0);
+      expect(notes[0]).toHaveProperty('notification_page');
+      expect((await get(t.app, 'employee/notifications?page=2', account.token)).json().data).toEqual([]);
+      const sent = await post(
+        t.app,
+        'employee/contact',
+        { title: 'سؤال', text: "It's about the 'gate'; --" },
+        account.token,
+      );
+      expect(sent.statusCode).toBe(200);
+      expect(sent.json()).toEqual({ 'contact-saved': true });
+    },
+  );
 
   it('shows an account only its own notifications and those for its kind', async () => {
     const a = await makeEmployee(t.app);
     const b = await makeEmployee(t.app);
     await t.app.db.db
       .insertInto('notifications')
-      .values({ account_kind: 'employee', account_id: a.id, title: 'For A', body: '', page: 'Fastival', created_at: new Date().toISOString() })
+      .values({
+        account_kind: 'employee',
+        account_id: a.id,
+        title: 'For A',
+        body: '',
+        page: 'Fastival',
+        created_at: new Date().toISOString(),
+      })
       .execute();
-    const titles = async (token: string) => (await get(t.app, 'employee/notifications?page=1', token)).json().data.map((n: { notification_title: string }) => n.notification_title);
+    const titles = async (token: string) =>
+      (await get(t.app, 'employee/notifications?page=1', token))
+        .json()
+        .data.map((n: { notification_title: string }) => n.notification_title);
     expect(await titles(a.token)).toContain('For A');
     expect(await titles(b.token)).not.toContain('For A');
     expect(await titles((await makeUser(t.app)).token)).not.toContain('New festival');
@@ -105,18 +138,93 @@ describe('seeds and admin commands', () => {
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
 
     await admin('group', 'create', String(today.fastival_id), 'Gate crew', String(e.id));
-    const groups = (await get(t.app, `employee/work/get/employee/fastival/${today.fastival_id}/group`, e.token)).json().data;
+    const groups = (await get(t.app, `employee/work/get/employee/fastival/${today.fastival_id}/group`, e.token)).json()
+      .data;
     expect(groups[0]).toMatchObject({ group_name: 'Gate crew', group_supervisor: { employee_id: e.id } });
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-qr-'));
     await admin('qr', String(today.fastival_id), '--out', dir);
     const files = fs.readdirSync(dir).sort();
-    expect(files).toEqual([`fastival-${today.fastival_id}-check-in.png`, `fastival-${today.fastival_id}-check-out.png`]);
+    expect(files).toEqual([
+      `fastival-${today.fastival_id}-check-in.png`,
+      `fastival-${today.fastival_id}-check-out.png`,
+    ]);
     expect(lines.join('\n')).toContain('{"start":1}');
     expect(lines.join('\n')).toContain('{"finish":1}');
     fs.rmSync(dir, { recursive: true, force: true });
 
-    await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(/must be an employee/);
+    await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(
+      /must be an employee/,
+    );
+  });
+
+  it('puts employees on duty today in one group with its supervisor', async () => {
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
+    const [lead, member] = [await makeEmployee(t.app), await makeEmployee(t.app)];
+    const running = (await get(t.app, 'employee/fastivals?page=1', lead.token)).json().data[0];
+    const fastival = String(running.fastival_id);
+    for (const e of [lead, member])
+      await admin('duty', String(e.id), fastival, '--group', 'Stage crew', '--supervisor', String(lead.id));
+    for (const e of [lead, member]) {
+      expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
+      const groups = (await get(t.app, `employee/work/get/employee/fastival/${fastival}/group`, e.token)).json().data;
+      expect(groups).toEqual([
+        expect.objectContaining({
+          group_name: 'Stage crew',
+          group_supervisor: expect.objectContaining({ employee_id: lead.id }),
+        }),
+      ]);
+    }
+    await expect(admin('duty', String(member.id), fastival, '--supervisor', String(lead.id))).rejects.toThrow(
+      /--group/,
+    );
+  });
+});
+
+describe('accepting applications', () => {
+  const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
+
+  /** Employees who applied for the same shift; their application ids. */
+  async function applicants(fastivalId: number, shiftId: number, count: number): Promise<number[]> {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const e = await makeEmployee(t.app);
+      const fields = { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: `[${shiftId}]` };
+      expect((await post(t.app, 'employee/apply', fields, e.token)).statusCode).toBe(200);
+      ids.push((await get(t.app, 'employee/apply?page=1', e.token)).json().data[0].employeeapplyforfastival_id);
+    }
+    return ids;
+  }
+
+  it('refuses a shift whose head count is reached, and says so; a refusal frees the place', async () => {
+    const u = await makeUser(t.app);
+    // The third shift wants one person, the second two.
+    const f = await makeFestival(t.app, u.companyId, 3);
+    const [first, second] = await applicants(f.id, f.shiftIds[2], 2);
+    await admin('application', 'accept', String(first), String(f.shiftIds[2]));
+    await expect(admin('application', 'accept', String(second), String(f.shiftIds[2]))).rejects.toThrow(
+      'The shift is full: its 1 place is taken.',
+    );
+    expect((await t.app.repos.applies.byId(second))?.apply_status_id).toBe(1);
+    // Accepting the same application again does not count it against itself.
+    await admin('application', 'accept', String(first), String(f.shiftIds[2]));
+
+    await admin('application', 'refuse', String(first));
+    await admin('application', 'accept', String(second), String(f.shiftIds[2]));
+    expect((await t.app.repos.applies.byId(second))?.accepted_shift_id).toBe(f.shiftIds[2]);
+  });
+
+  it('fills a shift of two places and no more, also when placing directly', async () => {
+    const u = await makeUser(t.app);
+    const f = await makeFestival(t.app, u.companyId, 3);
+    const ids = await applicants(f.id, f.shiftIds[1], 3);
+    await admin('application', 'accept', String(ids[0]), String(f.shiftIds[1]));
+    await admin('application', 'accept', String(ids[1]), String(f.shiftIds[1]));
+    await expect(admin('application', 'accept', String(ids[2]), String(f.shiftIds[1]))).rejects.toThrow(
+      'The shift is full: its 2 places are taken.',
+    );
+    const late = await makeEmployee(t.app);
+    await expect(admin('assign', String(late.id), String(f.id), String(f.shiftIds[1]))).rejects.toThrow(/is full/);
   });
 });
 
@@ -125,7 +233,11 @@ describe('cross-origin callers', () => {
     t.app.inject({
       method: 'OPTIONS',
       url: '/api/auth/check/user',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-requested-with' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-requested-with',
+      },
     });
 
   it.each([
@@ -144,7 +256,11 @@ describe('cross-origin callers', () => {
   it('gives other sites no access to the answers', async () => {
     const res = await preflight('https://evil.example');
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    const answer = await t.app.inject({ method: 'GET', url: '/api/auth/sign/up/info', headers: { origin: 'https://evil.example' } });
+    const answer = await t.app.inject({
+      method: 'GET',
+      url: '/api/auth/sign/up/info',
+      headers: { origin: 'https://evil.example' },
+    });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

@@ -136,6 +136,10 @@ export function emulatorUsers() {
       });
       return { phone, uid: user.uid };
     },
+    setClaims: (uid: string, claims: object) => getAuth(firebase).setCustomUserClaims(uid, claims),
+    async claims(uid: string) {
+      return (await getAuth(firebase).getUser(uid)).customClaims ?? {};
+    },
     close: () => deleteApp(firebase),
   };
 }

@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { menu, power } from 'ionicons/icons';
+import { menu } from 'ionicons/icons';
 import { Fcm } from '../FCM/Fcm';
 import { useTr } from '../Provider/context';
 import { NavController } from '../Route/NavController';
-import { LogoImage } from '../Shared/Constant';
 import { SharedManager } from '../Shared/SharedManager';
-import { assetUrl } from '../Shared/assetUrl';
-import { signOutWith } from './requestFailed';
 import { showToast } from './screenMessage';
 import { myAppBar } from './myAppBar';
 import './home-frame.css';
@@ -15,8 +12,18 @@ import './home-frame.css';
 // The standard display time of the exit hint; a second Back within it leaves.
 const EXIT_HINT_MS = 4000;
 
-/** The page frame of both homes: app bar with the drawer button, a side drawer, the double-Back exit. */
-export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>; children?: ReactNode }) {
+const CloseDrawer = createContext<() => void>(() => undefined);
+
+/** Closes the home's side drawer (before an entry opens its screen). */
+export function useCloseDrawer(): () => void {
+  return useContext(CloseDrawer);
+}
+
+/**
+ * The page frame of both homes: app bar with the drawer button, a side drawer, the double-Back exit.
+ * The drawer is built afresh at every opening, so it shows the session of that moment.
+ */
+export function HomeFrame({ drawer, children }: { drawer: ReactNode; children?: ReactNode }) {
   const tr = useTr();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const lastBack = useRef(0);
@@ -56,11 +63,7 @@ export function HomeFrame({ logout, children }: { logout: () => Promise<boolean>
       {drawerOpen && (
         <div className="home-drawer-backdrop" role="presentation" onClick={() => setDrawerOpen(false)}>
           <nav className="home-drawer" aria-label={tr('Menu', 'القائمة')} onClick={(e) => e.stopPropagation()}>
-            <img src={assetUrl(LogoImage.text)} alt="Velto" className="home-drawer-logo" />
-            <button type="button" className="home-drawer-entry" onClick={() => void signOutWith(logout)}>
-              <IonIcon icon={power} style={{ color: '#f44336', fontSize: 26 }} />
-              <span>{tr('Log Out', 'تسجيل خروج')}</span>
-            </button>
+            <CloseDrawer.Provider value={() => setDrawerOpen(false)}>{drawer}</CloseDrawer.Provider>
           </nav>
         </div>
       )}

@@ -249,23 +249,28 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
     expect(topPage().querySelector('.otp-key[aria-label="حذف"]')).not.toBeNull();
   });
 
-  it('the home has an Arabic menu label and no bell that leads nowhere', async () => {
+  it('the home has Arabic menu and bell labels, and the bell leads to the notifications', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response('{"data":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
     await NavMoveNoReturn.goTabBarView();
     await navSettled();
     const page = topPage();
     expect(labels(page)).toContain('القائمة');
-    expect(labels(page)).not.toContain('الإشعارات');
     expect(labels(page)).not.toContain('Notifications');
+    [...page.querySelectorAll<HTMLElement>('ion-header ion-button')].at(-1)!.click();
+    await until(() => visibleText('لا إشعارات'), 3000, 'the notifications');
     await NavMoveNoReturn.goSelectUserType();
     await navSettled();
   });
 
-  it('the hold screen offers only what works: no "My Profile" yet', async () => {
+  it('the hold screen\'s "My Profile" opens the profile', async () => {
     await NavMoveNoReturn.goAccountHold();
     await navSettled();
     expect(visibleText('سوف نتصل بك قريبًا لإجراء مقابلة')).toBe(true);
-    expect(button('ملفي الشخصي')).toBeUndefined();
     expect(button('تسجيل خروج')).toBeDefined();
+    button('ملفي الشخصي').click();
+    await until(() => visibleText('رقم الهوية'), 3000, 'the profile');
     await NavMoveNoReturn.goSelectUserType();
     await navSettled();
     await restartIn('en', 'Individual');

@@ -248,5 +248,7 @@ describe('a restart after two sign-ins on one device', () => {
     );
     expect(asked[0]).toBe('auth/employee/user');
     expect(asked.filter((path) => path.startsWith('auth/user/'))).toEqual([]);
+    // What the home then asks for is the employee's too.
+    expect(asked.filter((path) => path.startsWith('user/'))).toEqual([]);
   });
 });

@@ -14,10 +14,27 @@ export interface Location {
 // A position that never comes must not hold up whoever waits for it.
 export const POSITION_TIMEOUT_MS = 10_000;
 
+/** Why no position came: only 'denied' lasts; the others may pass by the next try. */
+export type LocationFailure = 'denied' | 'unavailable' | 'timeout';
+
+export class LocationError extends Error {
+  override name = 'LocationError';
+  constructor(readonly reason: LocationFailure) {
+    super(`No position: ${reason}`);
+  }
+}
+
 const native = {
   async getCurrentPosition({ highAccuracy = true } = {}) {
     const { Geolocation } = await import('@capacitor/geolocation');
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS });
+    let p;
+    try {
+      p = await Geolocation.getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS });
+    } catch {
+      // The plugin's error codes differ per system; the permission itself tells a refusal from a passing failure.
+      const status = await Geolocation.checkPermissions().catch(() => undefined);
+      throw new LocationError(status?.location === 'denied' ? 'denied' : 'unavailable');
+    }
     return { latitude: p.coords.latitude, longitude: p.coords.longitude };
   },
   async requestPermission() {
@@ -27,12 +44,14 @@ const native = {
   },
 } satisfies Location;
 
+const webFailures: Record<number, LocationFailure> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' };
+
 function webPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
-    if (!('geolocation' in navigator)) return reject(new Error('No location service'));
+    if (!('geolocation' in navigator)) return reject(new LocationError('unavailable'));
     // The browser's own time-out starts only once the permission prompt is answered, and a prompt
     // may never be: our timer counts from the call.
-    const timer = setTimeout(() => reject(new Error('No position in time')), POSITION_TIMEOUT_MS);
+    const timer = setTimeout(() => reject(new LocationError('timeout')), POSITION_TIMEOUT_MS);
     navigator.geolocation.getCurrentPosition(
       (p) => {
         clearTimeout(timer);
@@ -40,7 +59,7 @@ function webPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
       },
       (e) => {
         clearTimeout(timer);
-        reject(e);
+        reject(new LocationError(webFailures[e.code] ?? 'unavailable'));
       },
       { enableHighAccuracy: highAccuracy, timeout: POSITION_TIMEOUT_MS, maximumAge: 0 },
     );

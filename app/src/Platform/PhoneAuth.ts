@@ -81,7 +81,8 @@ function codeSignIn(
 
 let webAuth: Promise<Auth> | undefined;
 
-function getWebAuth(): Promise<Auth> {
+/** The JS SDK's Auth, which the realtime database signs in with (on phones too). */
+export function getWebAuth(): Promise<Auth> {
   webAuth ??= import('firebase/auth').then(({ getAuth, connectAuthEmulator }) => {
     const auth = getAuth(initFirebaseApp());
     // Before any RecaptchaVerifier exists: otherwise the SDK fetches reCAPTCHA from the network.
@@ -89,6 +90,13 @@ function getWebAuth(): Promise<Auth> {
     return auth;
   });
   return webAuth;
+}
+
+async function webConfirm(verificationId: string, smsCode: string): Promise<string> {
+  const auth = await getWebAuth();
+  const { PhoneAuthProvider, signInWithCredential } = await import('firebase/auth');
+  const cred: AuthCredential = PhoneAuthProvider.credential(verificationId, smsCode);
+  return (await signInWithCredential(auth, cred)).user.uid;
 }
 
 const web = {
@@ -128,12 +136,7 @@ const web = {
       holder.remove();
     };
   },
-  ...codeSignIn(async (verificationId, smsCode) => {
-    const auth = await getWebAuth();
-    const { PhoneAuthProvider, signInWithCredential } = await import('firebase/auth');
-    const cred: AuthCredential = PhoneAuthProvider.credential(verificationId, smsCode);
-    return (await signInWithCredential(auth, cred)).user.uid;
-  }),
+  ...codeSignIn(webConfirm),
 } satisfies PhoneAuth;
 
 // ---- phones: @capacitor-firebase/authentication ------------------------------------------------------
@@ -154,6 +157,7 @@ function getNative() {
 const native = {
   verifyPhoneNumber(phone, timeoutSeconds, handlers) {
     let stopped = false;
+    let lastVerificationId = '';
     let timer: ReturnType<typeof setTimeout> | undefined;
     const handles: Promise<PluginListenerHandle>[] = [];
     void (async () => {
@@ -163,6 +167,7 @@ const native = {
         handles.push(
           fa.addListener('phoneCodeSent', (e) => {
             if (stopped) return;
+            lastVerificationId = e.verificationId;
             handlers.codeSent(e.verificationId);
             timer = setTimeout(
               () => !stopped && handlers.codeAutoRetrievalTimeout(e.verificationId),
@@ -171,8 +176,16 @@ const native = {
           }),
           fa.addListener('phoneVerificationFailed', (e) => !stopped && handlers.verificationFailed(authFailure(e))),
           fa.addListener('phoneVerificationCompleted', (e) => {
-            // The plugin has signed in natively already; the credential carries its user.
-            if (!stopped && e.user) handlers.verificationCompleted({ kind: 'signed-in', uid: e.user.uid });
+            if (stopped) return;
+            // A code read from the SMS signs the JS SDK in as a typed one would; an instant verification leaves
+            // only the native sign-in, without which the realtime database refuses this device.
+            if (e.verificationCode && lastVerificationId)
+              handlers.verificationCompleted({
+                kind: 'code',
+                verificationId: lastVerificationId,
+                smsCode: e.verificationCode,
+              });
+            else if (e.user) handlers.verificationCompleted({ kind: 'signed-in', uid: e.user.uid });
           }),
         );
         await Promise.all(handles);
@@ -187,12 +200,9 @@ const native = {
       for (const h of handles) void h.then((x) => x.remove());
     };
   },
-  ...codeSignIn(async (verificationId, smsCode) => {
-    const fa = await getNative();
-    const result = await fa.confirmVerificationCode({ verificationId, verificationCode: smsCode });
-    if (!result.user) throw new Error('No user signed in');
-    return result.user.uid;
-  }),
+  // The code is confirmed by the JS SDK, not the plugin: the realtime database goes through the JS SDK and
+  // needs its sign-in, and a code can be confirmed only once. The plugin's part is sending the SMS.
+  ...codeSignIn(webConfirm),
 } satisfies PhoneAuth;
 
 export const phoneAuth: PhoneAuth = Capacitor.isNativePlatform() ? native : web;

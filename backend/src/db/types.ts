@@ -171,6 +171,24 @@ export interface GroupMemberTable {
   employee_id: number;
 }
 
+export interface EmployeeLanguageTable {
+  employee_id: number;
+  language_id: number;
+  position: Generated<number>;
+}
+
+export interface EmployeeCityTable {
+  employee_id: number;
+  city_id: number;
+  position: Generated<number>;
+}
+
+export interface EmployeeWantedWorkTable {
+  employee_id: number;
+  wanted_work_id: number;
+  position: Generated<number>;
+}
+
 export interface BannerTable {
   id: Generated<number>;
   audience: 'employee' | 'user';
@@ -255,6 +273,9 @@ export interface Database {
   employee_works: EmployeeWorkTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
+  employee_languages: EmployeeLanguageTable;
+  employee_cities: EmployeeCityTable;
+  employee_wanted_works: EmployeeWantedWorkTable;
   banners: BannerTable;
   suggestions: SuggestionTable;
   notifications: NotificationTable;

@@ -120,6 +120,15 @@ export type EmployeeChanges = Partial<
   >
 >;
 
+/** Lookup ids an employee has chosen beside the single records. */
+export interface EmployeeChoices {
+  languages: number[];
+  cities: number[];
+  wantedWorks: number[];
+}
+
+export const noChoices: EmployeeChoices = { languages: [], cities: [], wantedWorks: [] };
+
 export class EmployeeRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -145,6 +154,61 @@ export class EmployeeRepository {
   async update(id: number, changes: EmployeeChanges): Promise<void> {
     if (Object.keys(changes).length === 0) return;
     await this.db.updateTable('employees').set(changes).where('id', '=', id).execute();
+  }
+
+  /** The languages, cities and kinds of work the employee has chosen, each in the order chosen. */
+  async choices(id: number): Promise<EmployeeChoices> {
+    const [languages, cities, wantedWorks] = await Promise.all([
+      this.db
+        .selectFrom('employee_languages')
+        .select('language_id as id')
+        .where('employee_id', '=', id)
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('employee_cities')
+        .select('city_id as id')
+        .where('employee_id', '=', id)
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('employee_wanted_works')
+        .select('wanted_work_id as id')
+        .where('employee_id', '=', id)
+        .orderBy('position')
+        .execute(),
+    ]);
+    const ids = (rows: { id: number }[]) => rows.map((r) => r.id);
+    return { languages: ids(languages), cities: ids(cities), wantedWorks: ids(wantedWorks) };
+  }
+
+  /** Replaces one kind of the employee's choices; ids must name existing lookups (the tables refer to them). */
+  async setChoices(id: number, kind: keyof EmployeeChoices, ids: readonly number[]): Promise<void> {
+    const unique = [...new Set(ids)];
+    await this.db.transaction().execute(async (trx) => {
+      if (kind === 'languages') {
+        await trx.deleteFrom('employee_languages').where('employee_id', '=', id).execute();
+        if (unique.length > 0)
+          await trx
+            .insertInto('employee_languages')
+            .values(unique.map((v, position) => ({ employee_id: id, language_id: v, position })))
+            .execute();
+      } else if (kind === 'cities') {
+        await trx.deleteFrom('employee_cities').where('employee_id', '=', id).execute();
+        if (unique.length > 0)
+          await trx
+            .insertInto('employee_cities')
+            .values(unique.map((v, position) => ({ employee_id: id, city_id: v, position })))
+            .execute();
+      } else {
+        await trx.deleteFrom('employee_wanted_works').where('employee_id', '=', id).execute();
+        if (unique.length > 0)
+          await trx
+            .insertInto('employee_wanted_works')
+            .values(unique.map((v, position) => ({ employee_id: id, wanted_work_id: v, position })))
+            .execute();
+      }
+    });
   }
 
   async setDeviceToken(id: number, deviceToken: string): Promise<void> {

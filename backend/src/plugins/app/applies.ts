@@ -168,11 +168,33 @@ export class ApplyRepository {
       const found = await this.db.selectFrom('zones').select('id').where('id', '=', zone).where('fastival_id', '=', apply.fastival_id).executeTakeFirst();
       if (!found) return 'The zone does not belong to the fastival.';
     }
-    await this.db
+    const { quantity } = await this.db
+      .selectFrom('fastival_day_wanted_work_times')
+      .select('quantity')
+      .where('id', '=', shiftId)
+      .executeTakeFirstOrThrow();
+    // The head count is checked in the same statement that takes the place, so two acceptances cannot both
+    // take the last one.
+    const updated = await this.db
       .updateTable('applies')
       .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
       .where('id', '=', applyId)
-      .execute();
+      .where((eb) =>
+        eb(
+          eb
+            .selectFrom('applies as taken')
+            .select((t) => t.fn.countAll<number>().as('n'))
+            .where('taken.accepted_shift_id', '=', shiftId)
+            .where('taken.apply_status_id', '=', APPLY_ACCEPTED)
+            .where('taken.id', '<>', applyId),
+          '<',
+          quantity,
+        ),
+      )
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      return `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
+    }
     return null;
   }
 

@@ -5,6 +5,8 @@ import { getAuth } from 'firebase-admin/auth';
 /** Answers the phone number of a Firebase Auth user, null when there is no such user. */
 export interface PhoneVerifier {
   phoneOf(uid: string): Promise<string | null>;
+  /** Puts the employee's id into the user's ID tokens (claim employee_id), which the database rules check. */
+  setEmployeeClaim(uid: string, employeeId: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -20,23 +22,39 @@ export const AUTH_TIMEOUT_MS = 5000;
 
 export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS): PhoneVerifier {
   let app: App | null = null;
+  const auth = () => getAuth((app ??= initializeApp({ projectId }, `velto-${randomUUID()}`)));
+  /** The call, bounded in time; any failure but the ones the caller handles is the service's. */
+  const bounded = async <T>(call: Promise<T>): Promise<T> => {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new ServiceUnavailable(UNREACHABLE)), timeoutMs);
+    });
+    try {
+      return await Promise.race([call, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const unavailable = (e: unknown) =>
+    e instanceof ServiceUnavailable ? e : new ServiceUnavailable(UNREACHABLE, { cause: e });
   return {
     async phoneOf(uid) {
-      app ??= initializeApp({ projectId }, `velto-${randomUUID()}`);
-      let timer: NodeJS.Timeout | undefined;
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new ServiceUnavailable(UNREACHABLE)), timeoutMs);
-      });
       try {
-        const user = await Promise.race([getAuth(app).getUser(uid), timeout]);
+        const user = await bounded(auth().getUser(uid));
         return user.phoneNumber ?? null;
       } catch (e) {
         const code = (e as { code?: unknown }).code;
         if (code === 'auth/user-not-found' || code === 'auth/invalid-uid') return null;
-        if (e instanceof ServiceUnavailable) throw e;
-        throw new ServiceUnavailable(UNREACHABLE, { cause: e });
-      } finally {
-        clearTimeout(timer);
+        throw unavailable(e);
+      }
+    },
+    async setEmployeeClaim(uid, employeeId) {
+      try {
+        const user = await bounded(auth().getUser(uid));
+        if (user.customClaims?.['employee_id'] === employeeId) return;
+        await bounded(auth().setCustomUserClaims(uid, { ...user.customClaims, employee_id: employeeId }));
+      } catch (e) {
+        throw unavailable(e);
       }
     },
     async close() {

@@ -1,6 +1,7 @@
-import type { Company, Employee, Lookup, User, WorkTime } from '../../db/types.js';
+import type { Company, Employee, Lookup, LookupTableName, User, WorkTime } from '../../db/types.js';
 import type { CompanyRecord, EmployeeRecord, UserRecord, WorkTimeRecord } from '../../schemas/records.js';
 import type { LookupRepository } from './lookups.js';
+import type { EmployeeChoices } from './accounts.js';
 
 /** Turns a stored picture name into the address the app loads it from. */
 export type UrlOf = (stored: string) => string;
@@ -64,7 +65,25 @@ function employeeIdentity(row: Employee) {
   };
 }
 
-export function employeeRecord(row: Employee, lookups: LookupRepository, url: UrlOf): EmployeeRecord {
+/** The records of the chosen ids that still exist, in the order chosen. */
+function chosen<P extends string>(
+  prefix: P,
+  table: LookupTableName,
+  ids: readonly number[],
+  lookups: LookupRepository,
+) {
+  return ids.flatMap((id) => {
+    const row = lookups.get(table, id);
+    return row ? [lookupRecord(prefix, row)] : [];
+  });
+}
+
+export function employeeRecord(
+  row: Employee,
+  lookups: LookupRepository,
+  url: UrlOf,
+  choices: EmployeeChoices,
+): EmployeeRecord {
   return {
     ...employeeIdentity(row),
     employee_birth_day: row.birth_day,
@@ -82,9 +101,9 @@ export function employeeRecord(row: Employee, lookups: LookupRepository, url: Ur
     employee_city: optionalLookup('city', lookups.get('cities', row.city_id)),
     employee_experience: row.experience,
     employee_status: row.status,
-    employee_languages: [],
-    employee_citys: [],
-    employee_wanted_works: [],
+    employee_languages: chosen('language', 'languages', choices.languages, lookups),
+    employee_citys: chosen('city', 'cities', choices.cities, lookups),
+    employee_wanted_works: chosen('wantedwork', 'wanted_works', choices.wantedWorks, lookups),
   };
 }
 

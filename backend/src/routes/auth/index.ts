@@ -57,6 +57,8 @@ export default async function authRoutes(app: FastifyInstance) {
         return reply.code(401).send({ message: 'The phone number is not verified.' });
       const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
       if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
+      // The realtime database lets an employee write only under his or her own id, read from this claim.
+      if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
       return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
     };
 
@@ -131,7 +133,7 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.employees.setDeviceToken(accountId, request.body.device_token);
       const employee = await repos.employees.byId(accountId);
       if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: employeeRecord(employee, repos.lookups, app.urls) };
+      return { data: employeeRecord(employee, repos.lookups, app.urls, await repos.employees.choices(accountId)) };
     },
   );
 
@@ -180,7 +182,8 @@ export default async function authRoutes(app: FastifyInstance) {
       }
       await repos.employees.update(accountId, changes);
       const updated = await repos.employees.byId(accountId);
-      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls) });
+      const choices = await repos.employees.choices(accountId);
+      return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls, choices) });
     },
   );
 

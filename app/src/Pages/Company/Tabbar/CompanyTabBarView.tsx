@@ -1,7 +1,7 @@
-import { CompanyApi } from '../../../Api/CompanyApi';
 import { HomeFrame } from '../../../Global/HomeFrame';
+import { UserDrawer } from '../../Drawer/UserDrawer';
 
 /** The company home's frame; its content comes with the company's festivals. */
 export function CompanyTabBarView() {
-  return <HomeFrame logout={() => new CompanyApi().logout()} />;
+  return <HomeFrame drawer={<UserDrawer />} />;
 }

@@ -1,16 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
 import { signOutWith } from '../../../Global/requestFailed';
 import '../../Auth/auth.css';
-
-/**
- * The "My Profile" row leads here; it stays hidden while the profile screen does not exist (a row that does
- * nothing is worse than none). Set it to `() => void NavMove.goProfilePage()` when that screen comes.
- */
-const openProfile: (() => void) | undefined = undefined;
 
 /** Where a signed-in worker waits until the account is active. */
 export function AccountHold() {
@@ -25,14 +20,15 @@ export function AccountHold() {
           <hr />
           <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
           <hr />
-          {openProfile && (
-            <>
-              <button type="button" className="hold-row" data-testid="my-profile" onClick={openProfile}>
-                {tr('My Profile', 'ملفي الشخصي')}
-              </button>
-              <hr />
-            </>
-          )}
+          <button
+            type="button"
+            className="hold-row"
+            data-testid="my-profile"
+            onClick={() => void NavMove.goProfilePage()}
+          >
+            {tr('My Profile', 'ملفي الشخصي')}
+          </button>
+          <hr />
           <div style={{ flex: 1 }} />
           <hr />
           <button type="button" className="hold-row" onClick={() => void signOutWith(() => new EmployeeApi().logout())}>

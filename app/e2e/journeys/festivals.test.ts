@@ -1,0 +1,333 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, settled, shot, test, top, type Stack } from '../stack';
+
+test.describe.configure({ mode: 'serial' });
+
+// This file's own employee (the seeds and the other journeys use other numbers).
+const worker = '+966500000201';
+const festivalName = 'Journey Lights Festival';
+
+interface Prepared {
+  token: string;
+  /** Two shifts of two different jobs on the first day, in the order they are ticked. */
+  shifts: { job: string; time: string; id: number }[];
+}
+let prepared: Prepared | undefined;
+
+/** A phone verified the way the app verifies it; the Firebase uid. */
+async function verifyPhone(stack: Stack, phone: string): Promise<string> {
+  const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
+  const post = async (url: string, body: object) =>
+    (await (
+      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    ).json()) as Record<string, string>;
+  const { sessionInfo } = await post(`${identity}/accounts:sendVerificationCode?key=fake`, { phoneNumber: phone });
+  const code = await stack.smsCode(phone);
+  return (await post(`${identity}/accounts:signInWithPhoneNumber?key=fake`, { sessionInfo, code })).localId;
+}
+
+async function api(stack: Stack, path: string, token?: string, fields?: Record<string, string>) {
+  const res = await fetch(`${stack.urls.api}${path}`, {
+    method: fields ? 'POST' : 'GET',
+    headers: {
+      accept: 'application/json',
+      ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: fields ? new URLSearchParams(fields).toString() : undefined,
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** A poster drawn in the page, as a PNG data URL. */
+const poster = (page: Page, hue: number) =>
+  page.evaluate((h) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 400;
+    const g = canvas.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, 480, 400);
+    grad.addColorStop(0, `hsl(${h}, 70%, 35%)`);
+    grad.addColorStop(1, `hsl(${h + 60}, 80%, 60%)`);
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 480, 400);
+    g.fillStyle = '#ffffff';
+    g.font = 'bold 56px sans-serif';
+    g.fillText('Lights', 120, 220);
+    return canvas.toDataURL('image/png');
+  }, hue);
+
+const isoDay = (offset: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+/**
+ * A company user creates a festival starting tomorrow (three area points, two zones, two days of jobs), and an
+ * employee registers and is activated; both through the backend, so the journeys start at the home screen.
+ */
+async function prepare(page: Page, stack: Stack): Promise<Prepared> {
+  if (prepared) return prepared;
+  await page.goto(stack.appUrl);
+  const users = await stack.admin('users');
+  const userPhone = /phone=(\+\d+)\s+company=Velto Events\s+status=active/.exec(users)?.[1];
+  expect(userPhone, users).toBeTruthy();
+  const userLogIn = await api(stack, 'auth/user/log-in', undefined, {
+    phone: userPhone!,
+    fire_base_uid: await verifyPhone(stack, userPhone!),
+  });
+  const userToken = String(userLogIn.body.access_token);
+
+  const data = (await api(stack, 'user/fastival/data', userToken)).body as {
+    wanted_works: { wantedwork_id: number }[];
+    work_times: { worktime_id: number }[];
+  };
+  const [job1, job2] = data.wanted_works;
+  const [time1, time2] = data.work_times;
+  const ring = (lat: number, lng: number, r: number) => [
+    { latitude: lat + r, longitude: lng },
+    { latitude: lat - r, longitude: lng + r },
+    { latitude: lat - r, longitude: lng - r },
+  ];
+  const day = (offset: number) => ({
+    date: isoDay(offset),
+    wanted_works_ids: [job1, job2].map((j) => ({
+      wanted_work_id: j.wantedwork_id,
+      work_times: [time1, time2].map((t) => ({ work_time_id: t.worktime_id, count: '5' })),
+    })),
+  });
+  const document = {
+    event_info: {
+      name_arabic: 'مهرجان أضواء الرحلة',
+      name_english: festivalName,
+      description_arabic: 'ليالٍ من الأضواء والعروض على الواجهة البحرية.',
+      description_english: 'Nights of lights and shows on the waterfront.',
+      location: 'Riyadh Front, Riyadh',
+      image: await poster(page, 200),
+      start_date: isoDay(1),
+      end_date: isoDay(2),
+    },
+    event_point: ring(24.83, 46.73, 0.01),
+    zone_data: [
+      { name_ar: 'البوابة', name_en: 'Gate', latitude_longitude: ring(24.835, 46.73, 0.003) },
+      { name_ar: 'المسرح', name_en: 'Stage', latitude_longitude: ring(24.826, 46.728, 0.002) },
+    ],
+    date_info: [day(1), day(2)],
+  };
+  const created = await api(stack, 'user/create/new/fastival', userToken, { fastival: JSON.stringify(document) });
+  expect(created.status, JSON.stringify(created.body)).toBe(203);
+
+  const uid = await verifyPhone(stack, worker);
+  const signUp = await api(stack, 'auth/employee/sign-up', undefined, {
+    first_name: 'Noura',
+    second_name: '',
+    third_name: '',
+    last_name: 'Alotaibi',
+    phone: worker,
+    image: await poster(page, 20),
+    fire_base_uid: uid,
+  });
+  expect(signUp.status).toBe(201);
+  const list = await stack.admin('employees', '--status', 'not-active');
+  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${worker}`).exec(list)?.[1];
+  await stack.admin('employee', 'activate', id!);
+  const token = String(
+    (await api(stack, 'auth/employee/log-in', undefined, { phone: worker, fire_base_uid: uid })).body.access_token,
+  );
+
+  const fastivalId = Number(created.body.fastival_id);
+  const days = (await api(stack, `employee/fastival/${fastivalId}/info/days`, token)).body.days as {
+    fastivalday_wanted_works: {
+      fastivaldaywantedwork_wanted_work: { wantedwork_name_en: string };
+      fastivaldaywantedwork_time: {
+        fastivaldaywantedworktime_id: number;
+        fastivaldaywantedworktime_work_time: { worktime_name_en: string };
+      }[];
+    }[];
+  }[];
+  const [first, second] = days[0].fastivalday_wanted_works;
+  // The second job's second shift is ticked before the first job's first, so the order shows in the request.
+  const pick = (w: typeof first, i: number) => ({
+    job: w.fastivaldaywantedwork_wanted_work.wantedwork_name_en,
+    time: w.fastivaldaywantedwork_time[i].fastivaldaywantedworktime_work_time.worktime_name_en,
+    id: w.fastivaldaywantedwork_time[i].fastivaldaywantedworktime_id,
+  });
+  prepared = { token, shifts: [pick(second, 1), pick(first, 0)] };
+  return prepared;
+}
+
+/** Opens the app signed in as the prepared employee, in the given language, and waits for the home. */
+async function openHome(page: Page, stack: Stack, language: 'en' | 'ar'): Promise<void> {
+  const { token } = await prepare(page, stack);
+  await page.goto(stack.appUrl);
+  await page.evaluate(
+    ([t, lang]) => {
+      localStorage.clear();
+      localStorage.setItem('velto:Is-first-time', 'false');
+      localStorage.setItem('velto:Is-loged-in', 'true');
+      localStorage.setItem('velto:Is-User-In', 'false');
+      localStorage.setItem('velto:The-Language', lang);
+      localStorage.setItem('velto-secure:User-Token', t);
+    },
+    [token, language],
+  );
+  await page.reload();
+  const menu = language === 'ar' ? 'القائمة' : 'Menu';
+  await expect(top(page).getByRole('button', { name: menu })).toBeVisible({ timeout: 20_000 });
+  await expect(top(page).getByTestId('fastival-card').first()).toBeVisible();
+  await settled(page);
+}
+
+/** Every request the page makes, to check that none leaves this machine. */
+function watchHosts(page: Page): Set<string> {
+  const hosts = new Set<string>();
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (url.protocol.startsWith('http')) hosts.add(url.hostname);
+  });
+  return hosts;
+}
+
+const tabs = (page: Page) => top(page).getByRole('tab');
+
+/** Opens the "Jobs" tab and its first day; the tab's content. */
+async function openJobs(page: Page, label: string) {
+  await tabs(page).getByText(label).click();
+  await page.waitForTimeout(400);
+  const jobs = top(page).getByTestId('fastival-jobs');
+  await jobs.getByTestId('day').first().getByRole('button').first().click();
+  return jobs;
+}
+
+test('an employee pages the home, opens a festival starting tomorrow, ticks two shifts, applies and follows the application', async ({
+  page,
+  stack,
+}) => {
+  const hosts = watchHosts(page);
+  const pageRequests: number[] = [];
+  page.on('request', (r) => {
+    const m = /employee\/fastivals\?page=(\d+)/.exec(r.url());
+    if (m) pageRequests.push(Number(m[1]));
+  });
+  await openHome(page, stack, 'en');
+  const { shifts } = await prepare(page, stack);
+  await expect(top(page).getByTestId('banner-card')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Fastivals' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'home-en');
+
+  // The seeds' twelve festivals and this one: page 1 holds ten; the end of the list asks for page 2, once.
+  const cards = top(page).getByTestId('fastival-card');
+  await expect(cards).toHaveCount(10);
+  const scroller = top(page).getByTestId('home-scroll');
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await expect(cards).toHaveCount(13);
+  expect(pageRequests.filter((p) => p === 2)).toHaveLength(1);
+  await shot(page, 'home-page-2-en');
+
+  // Tomorrow's festival opens with four tabs.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await cards.filter({ hasText: festivalName }).locator('.fastival-card-name').click();
+  await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones', 'Jobs']);
+  await page.waitForTimeout(700);
+  await expect(top(page).getByText('Nights of lights and shows on the waterfront.')).toBeVisible();
+  await expect(top(page).getByTestId('fastival-company')).toHaveText('Company: Velto Events');
+  await shot(page, 'fastival-details-en');
+
+  await tabs(page).getByText('Location').click();
+  const area = top(page).locator('.velto-shape-Event_Location');
+  await expect(area).toBeVisible();
+  await expect(top(page).getByText('Riyadh Front, Riyadh')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'fastival-location-en');
+
+  await tabs(page).getByText('Zones').click();
+  await expect(top(page).getByTestId('zone')).toHaveCount(2);
+  await expect(top(page).locator('.velto-shape-Zone_Location').first()).toBeVisible();
+  await expect(top(page).locator('.velto-shape-polyline_event_id_1').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'fastival-zones-en');
+
+  const jobs = await openJobs(page, 'Jobs');
+  await shot(page, 'fastival-jobs-en');
+  for (const [i, s] of shifts.entries()) {
+    await jobs.getByRole('button', { name: s.job }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('checkbox', { name: s.time }).check();
+    if (i === 0) await shot(page, 'select-time-work-en');
+    await dialog.getByRole('button', { name: i === 0 ? 'Save' : 'Close' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+
+  const apply = page.waitForRequest((r) => r.url().endsWith('/employee/apply') && r.method() === 'POST');
+  await jobs.getByRole('button', { name: 'Apply' }).click();
+  const sent = new URLSearchParams((await apply).postData() ?? '');
+  expect(sent.get('fastival_day_wanted_work_time_ids')).toBe(`[${shifts[0].id},${shifts[1].id}]`);
+  await expect(page.getByText('Thank You For Apply')).toBeVisible();
+  const applied = top(page).getByTestId('apply-card');
+  await expect(applied.first()).toContainText(festivalName);
+  await expect(applied.first()).toContainText('Pending');
+  await settled(page);
+  await shot(page, 'apply-list-en');
+
+  await applied.first().locator('.apply-card-text').click();
+  await expect(top(page).getByText('Job You Apply For')).toBeVisible();
+  await expect(top(page).getByText('You Apply For Event:-')).toBeVisible();
+  await settled(page);
+  await shot(page, 'apply-page-en');
+
+  // From the application the same festival shows no "Jobs".
+  await top(page).getByTestId('fastival-card').locator('.fastival-card-name').click();
+  await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones']);
+  await page.waitForTimeout(700);
+  await shot(page, 'fastival-from-apply-en');
+
+  expect([...hosts]).toEqual(['127.0.0.1']);
+});
+
+test('Arabic: the home, the festival and its maps read right to left', async ({ page, stack }) => {
+  await openHome(page, stack, 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(top(page).getByRole('button', { name: 'الفعاليات' })).toBeVisible();
+  // The dates read left to right: the start date stands left of the end date.
+  const dates = top(page).getByTestId('fastival-card').filter({ hasText: 'مهرجان أضواء الرحلة' }).locator('bdi');
+  const [startLeft, endLeft] = await dates.evaluate((el) => {
+    const left = (node: Node) => {
+      const r = document.createRange();
+      r.selectNodeContents(node);
+      return r.getBoundingClientRect().left;
+    };
+    return [left(el.firstChild!), left(el.lastChild!)];
+  });
+  expect(startLeft).toBeLessThan(endLeft);
+  await page.waitForTimeout(400);
+  await shot(page, 'home-ar');
+
+  await top(page)
+    .getByTestId('fastival-card')
+    .filter({ hasText: 'مهرجان أضواء الرحلة' })
+    .locator('.fastival-card-name')
+    .click();
+  await expect(tabs(page)).toHaveText(['تفاصيل', 'الموقع', 'المناطق', 'وظائف']);
+  await page.waitForTimeout(700);
+  await shot(page, 'fastival-details-ar');
+
+  await tabs(page).getByText('الموقع').click();
+  await expect(top(page).locator('.velto-shape-Event_Location')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'fastival-location-ar');
+
+  const jobs = await openJobs(page, 'وظائف');
+  await expect(jobs.getByRole('button', { name: 'تقديم' })).toBeVisible();
+  await shot(page, 'fastival-jobs-ar');
+
+  // A second application for the same festival is refused by the backend: nothing opens, nothing is shown.
+  await jobs.getByRole('button', { name: 'تقديم' }).click();
+  await page.waitForTimeout(800);
+  await expect(tabs(page)).toHaveCount(4);
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { PagedList, atScrollEnd } from './PagedList';
+
+/** A page source whose answers the test releases one by one. */
+function pages() {
+  const asked: number[] = [];
+  const waiting: { resolve: (items: string[]) => void; reject: (e: Error) => void }[] = [];
+  const fetchPage = (page: number) =>
+    new Promise<string[]>((resolve, reject) => {
+      asked.push(page);
+      waiting.push({ resolve, reject });
+    });
+  const answer = async (items: string[]) => {
+    waiting.shift()!.resolve(items);
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const fail = async () => {
+    waiting.shift()!.reject(new Error('no connection'));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { asked, fetchPage, answer, fail };
+}
+
+describe('a paged list', () => {
+  it('appends pages in arrival order and is loaded from the first answer on', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    expect(list.loaded).toBe(false);
+    await src.answer(['a', 'b']);
+    expect(list.loaded).toBe(true);
+    void list.reachedEnd();
+    await src.answer(['c']);
+    expect(list.items).toEqual(['a', 'b', 'c']);
+    expect(src.asked).toEqual([1, 2]);
+  });
+
+  it('asks for pages 2 and 3 when the end is reached twice with empty pages', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    await src.answer([]);
+    void list.reachedEnd();
+    await src.answer([]);
+    void list.reachedEnd();
+    await src.answer(['late']);
+    expect(src.asked).toEqual([1, 2, 3]);
+    expect(list.items).toEqual(['late']);
+  });
+
+  it('does not ask again while a page is on its way, so nothing is appended twice', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    await src.answer(['a']);
+    void list.reachedEnd();
+    void list.reachedEnd();
+    void list.reachedEnd();
+    expect(src.asked).toEqual([1, 2]);
+    await src.answer(['b']);
+    void list.reachedEnd();
+    expect(src.asked).toEqual([1, 2, 3]);
+    await src.answer([]);
+    expect(list.items).toEqual(['a', 'b']);
+  });
+
+  it('asks for a page again after it failed to come', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    await src.answer(['a']);
+    void list.reachedEnd();
+    await src.fail();
+    void list.reachedEnd();
+    await src.answer(['b']);
+    expect(src.asked).toEqual([1, 2, 2]);
+    expect(list.items).toEqual(['a', 'b']);
+  });
+
+  it('drops an answer that arrives after the screen closed', async () => {
+    const src = pages();
+    let changes = 0;
+    const list = new PagedList(src.fetchPage, () => changes++);
+    void list.start();
+    list.close();
+    await src.answer(['a']);
+    expect(list.items).toEqual([]);
+    expect(changes).toBe(0);
+  });
+
+  it.each([
+    ['at the maximum extent', 600, 1000, 400, true],
+    ['a fraction of a pixel short', 599.5, 1000, 400, true],
+    ['one pixel short', 599, 1000, 400, false],
+    ['at the top', 0, 1000, 400, false],
+  ])('the end of the list: %s', (_name, scrollTop, scrollHeight, clientHeight, expected) => {
+    expect(atScrollEnd({ scrollTop, scrollHeight, clientHeight })).toBe(expected);
+  });
+});

@@ -1,0 +1,66 @@
+import { useRef } from 'react';
+import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
+import { rememberHero } from '../../../Global/heroImage';
+import type { Apply } from '../../../Models/Apply';
+import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
+import { SharedManager } from '../../../Shared/SharedManager';
+import { Constant } from '../../../Shared/Constant';
+
+export const applyImageTag = (id: number) => `apply_image_${id}`;
+
+/** One application in the list: festival, status, dates and shift. */
+export function ApplyCard({ apply }: { apply: Apply }) {
+  const tr = useTr();
+  const image = useRef<HTMLDivElement>(null);
+  const rtl = SharedManager.shared.isArabic;
+  const { fastival, workTime } = apply;
+  const open = () => {
+    rememberHero(applyImageTag(apply.id), image.current);
+    void NavMove.goApplyPageView(apply);
+  };
+  return (
+    <div className="apply-card" role="button" tabIndex={0} data-testid="apply-card" onClick={open}>
+      <div
+        ref={image}
+        className="apply-card-image"
+        onClick={(e) => {
+          e.stopPropagation();
+          void NavMove.goNetworkImageView(fastival.image);
+        }}
+      >
+        {/* Rounded on the side away from the text. */}
+        <NetworkImagePlace
+          address={fastival.image}
+          topLeft={rtl ? 0 : 15}
+          bottomLeft={rtl ? 0 : 15}
+          topRight={rtl ? 15 : 0}
+          bottomRight={rtl ? 15 : 0}
+        />
+      </div>
+      <div className="apply-card-text">
+        <div className="apply-card-name">
+          {fastival.name}, {fastival.city.name}
+        </div>
+        <div className="apply-card-status">{apply.applyStatus.name}</div>
+        <hr />
+        <div>
+          <bdi dir="ltr">
+            {fastival.startDate} {fastival.endDate}
+          </bdi>
+        </div>
+        <div>
+          {tr('Work Time', 'وقت العمل')} ({workTime.name}){' '}
+        </div>
+        <div className="apply-card-hours">
+          <bdi dir="ltr">{workTime.startTime} </bdi>
+          <b>
+            <i>{tr('To', 'حتى')}</i>
+          </b>
+          {Constant.setWithSpace(4)}
+          <bdi dir="ltr">{workTime.endTime}</bdi>
+        </div>
+      </div>
+    </div>
+  );
+}

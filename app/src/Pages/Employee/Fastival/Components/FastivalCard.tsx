@@ -1,0 +1,63 @@
+import { useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { informationCircleOutline } from 'ionicons/icons';
+import { NetworkImagePlace } from '../../../../Global/NetworkImagePlace';
+import { rememberHero } from '../../../../Global/heroImage';
+import type { Fastival } from '../../../../Models/Fastival';
+import { NavMove } from '../../../../Route/NavMove';
+import { SharedManager } from '../../../../Shared/SharedManager';
+import { canApply } from './canApply';
+import './fastival-card.css';
+
+export const fastivalImageTag = (id: number) => `fastival_image_${id}`;
+
+/** One festival in a list. allowApply: it stands in a festival list, not on an application page. */
+export function FastivalCard({ fastival, allowApply }: { fastival: Fastival; allowApply: boolean }) {
+  const image = useRef<HTMLDivElement>(null);
+  const rtl = SharedManager.shared.isArabic;
+
+  const open = () => {
+    const offered = canApply(allowApply, fastival.startDate);
+    if (offered === null) return;
+    rememberHero(fastivalImageTag(fastival.id), image.current);
+    void NavMove.goFastivalPage(fastival, offered);
+  };
+
+  return (
+    <div
+      className={`fastival-card${rtl ? ' fastival-card-rtl' : ''}`}
+      role="button"
+      tabIndex={0}
+      data-testid="fastival-card"
+      onClick={open}
+      onKeyDown={(e) => e.key === 'Enter' && open()}
+    >
+      <div
+        ref={image}
+        className="fastival-card-image"
+        data-hero={fastivalImageTag(fastival.id)}
+        onClick={(e) => {
+          e.stopPropagation();
+          void NavMove.goNetworkImageView(fastival.image);
+        }}
+      >
+        <NetworkImagePlace
+          address={fastival.image}
+          topLeft={rtl ? 0 : 15}
+          topRight={rtl ? 15 : 0}
+          bottomRight={0}
+          bottomLeft={0}
+        />
+      </div>
+      <div className="fastival-card-text">
+        <div className="fastival-card-name">{fastival.name}</div>
+        <div className="fastival-card-dates">
+          <bdi dir="ltr">
+            {fastival.startDate} -&gt; {fastival.endDate}
+          </bdi>
+        </div>
+      </div>
+      <IonIcon icon={informationCircleOutline} className="fastival-card-info" aria-hidden />
+    </div>
+  );
+}

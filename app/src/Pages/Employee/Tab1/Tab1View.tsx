@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { ApplyApi } from '../../../Api/ApplyApi';
+import { FastivalApi } from '../../../Api/FastivalApi';
+import { BannerCard } from '../../../Global/BannerCard';
+import { usePagedList } from '../../../Global/PagedList';
+import { Apply } from '../../../Models/Apply';
+import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
+import { SharedManager } from '../../../Shared/SharedManager';
+import { FastivalCard } from '../Fastival/Components/FastivalCard';
+import { TheCurentWork } from '../WorkInDuty/TheCurentWork';
+import './tab1.css';
+
+/** The employee home's content: banners, the current duty, the festivals page by page. */
+export function Tab1View() {
+  const tr = useTr();
+  const [duty, setDuty] = useState(() => new Apply());
+
+  useEffect(() => {
+    let shown = true;
+    new ApplyApi()
+      .getWorkNowInDuty()
+      .then((a) => shown && a.id !== 0 && setDuty(a))
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page));
+
+  return (
+    <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
+      <BannerCard isEmployee={true} />
+      {SharedManager.shared.hasWorkInDuty && <TheCurentWork apply={duty} />}
+      {festivals.items.length > 0 && (
+        <button type="button" className="fastivals-header" onClick={() => void NavMove.goFastivalListPage()}>
+          {tr('Fastivals', 'الفعاليات')}
+        </button>
+      )}
+      {festivals.items.map((f, i) => (
+        <FastivalCard key={`${f.id}-${i}`} fastival={f} allowApply={true} />
+      ))}
+    </div>
+  );
+}

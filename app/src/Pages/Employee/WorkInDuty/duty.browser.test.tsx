@@ -1,0 +1,284 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Apply } from '../../../Models/Apply';
+import { Employee } from '../../../Models/Employee';
+import { location } from '../../../Platform/Location';
+import { qrScanner } from '../../../Platform/QrScanner';
+import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
+import { NavController } from '../../../Route/NavController';
+import { NavMove } from '../../../Route/NavMove';
+import { SharedManager } from '../../../Shared/SharedManager';
+import { button, navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../../test/browser';
+
+beforeAll(startOnAccountTypeScreen);
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  SharedManager.shared.isWorking = false;
+  while (NavController.depth > 1) {
+    NavMove.goBack();
+    await navSettled();
+  }
+});
+
+const period = (id: number, status: number, end = '') => ({
+  employeework_id: id,
+  employeework_date: '2026-03-01',
+  employeework_start_time: '08:00:00',
+  employeework_end_time: end,
+  employeework_employee_work_status: { employeeworkstatus_id: status, employeeworkstatus_name: '' },
+});
+
+/** Answers the duty paths: GETs from the table, POSTs by path with a status and body; notes every request. */
+function backend(gets: Record<string, unknown>, posts: Record<string, [number, unknown]> = {}) {
+  const asked: string[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const path = url.pathname.replace(/^.*?\/api\//, '');
+    const method = init?.method ?? 'GET';
+    asked.push(method === 'POST' ? `POST ${path} ${String(init?.body ?? '')}` : `GET ${path}`);
+    const [status, body] = method === 'POST' ? (posts[path] ?? [404, {}]) : [gets[path] ? 200 : 404, gets[path] ?? {}];
+    return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+  });
+  return asked;
+}
+
+function duty(): Apply {
+  const a = new Apply();
+  a.id = 31;
+  a.fastival.id = 7;
+  a.fastival.name = 'Winter Lights';
+  return a;
+}
+
+const scans = (...texts: string[]) => vi.spyOn(qrScanner, 'scan').mockImplementation(async () => texts.shift() ?? '');
+
+async function openDuty(): Promise<void> {
+  await open(() => NavMove.goWorkInDuty(duty()), 'Winter Lights');
+}
+
+const periods = () => [...topPage().querySelectorAll('[data-testid=duty-period]')].map((p) => p.textContent ?? '');
+
+describe('work on duty', () => {
+  it('a refused check-in keeps the list and the button; reporting runs once and stops, asking no position', async () => {
+    const asked = backend(
+      { 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } },
+      { 'employee/work/start': [422, { message: 'You have no duty at this fastival today.' }] },
+    );
+    const positions = vi.spyOn(location, 'getCurrentPosition');
+    scans('{"start":1}');
+    await openDuty();
+    button('Chick In').click();
+    await until(() => asked.some((a) => a.startsWith('POST employee/work/start')), 3000, 'check-in');
+    expect(asked).toContain('POST employee/work/start fastival_id=7&employee_apply_for_fastival_id=31');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(button('Chick In')).toBeTruthy();
+    expect(periods()).toEqual([]);
+    expect(SharedManager.shared.isWorking).toBe(false);
+    expect(positions).not.toHaveBeenCalled();
+  });
+
+  it('with no periods loaded a check-out code sends nothing', async () => {
+    const asked = backend({ 'employee/work/get/employee/fastival/7/group': { data: [] } });
+    scans('{"finish":1}');
+    await openDuty();
+    button('Chick In').click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(asked.filter((a) => a.startsWith('POST'))).toEqual([]);
+  });
+
+  it('shows the periods newest first; "Chick Out" and a check-in code start a new period', async () => {
+    const asked = backend(
+      {
+        'employee/work/all/7': { data: [period(1, 2, '12:00:00'), period(2, 1)] },
+        'employee/work/get/employee/fastival/7/group': { data: [] },
+      },
+      { 'employee/work/start': [201, { work: period(3, 1) }] },
+    );
+    vi.spyOn(location, 'getCurrentPosition').mockRejectedValue(new Error('no fix'));
+    scans('{"start":true}');
+    await openDuty();
+    await until(() => !!button('Chick Out'), 3000, 'Chick Out');
+    expect(periods()[0]).toContain('Stell Working');
+    expect(periods()[1]).toContain('12:00:00');
+    button('Chick Out').click();
+    await until(() => periods().length === 3, 3000, 'a third period');
+    expect(asked.filter((a) => a.startsWith('POST'))).toEqual([
+      'POST employee/work/start fastival_id=7&employee_apply_for_fastival_id=31',
+    ]);
+    expect(SharedManager.shared.isWorking).toBe(true);
+  });
+
+  it('a check-out replaces the last period and turns the button back into "Chick In"', async () => {
+    const asked = backend(
+      {
+        'employee/work/all/7': { data: [period(2, 1)] },
+        'employee/work/get/employee/fastival/7/group': { data: [] },
+      },
+      { 'employee/work/end': [202, { work: period(2, 2, '14:00:00') }] },
+    );
+    SharedManager.shared.isWorking = true;
+    scans('{"finish":1}');
+    await openDuty();
+    await until(() => !!button('Chick Out'), 3000, 'Chick Out');
+    button('Chick Out').click();
+    await until(() => !!button('Chick In'), 3000, 'Chick In');
+    expect(periods()).toHaveLength(1);
+    expect(periods()[0]).toContain('14:00:00');
+    expect(asked).toContain('POST employee/work/end employee_work_id=2');
+    expect(SharedManager.shared.isWorking).toBe(false);
+  });
+
+  it.each([
+    ['the supervisor', 'Supervisor', 12],
+    ['a member', 'Employee', 13],
+  ])('%s opens the chat with type %s', async (_name, type, ownId) => {
+    const me = new Employee();
+    me.id = ownId;
+    me.fullName = 'Hala Alharbi';
+    SharedManager.shared.employee = me;
+    backend({
+      'employee/work/all/7': { data: [] },
+      'employee/work/get/employee/fastival/7/group': {
+        data: [{ group_id: 1, group_name: 'Stage crew', group_supervisor: { employee_id: 12 } }],
+      },
+    });
+    const chat = vi.spyOn(NavMove, 'goMessagePage').mockResolvedValue();
+    await openDuty();
+    await until(() => visibleText('All Chat'), 3000, 'the group strip');
+    button('Stage crew').click();
+    expect(chat).toHaveBeenCalledWith({
+      fastival_id: 7,
+      group_name: 'Stage crew',
+      employee_id: ownId,
+      employee_name: 'Hala Alharbi',
+      type,
+    });
+  });
+});
+
+describe('the web QR scanner', () => {
+  it('fails with NO_CAMERA on a device without one', async () => {
+    // This browser has no camera device.
+    await expect(qrScanner.scan()).rejects.toMatchObject({ code: 'NO_CAMERA' });
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+  });
+
+  it.each([['NotAllowedError'], ['SecurityError']])(
+    'fails with PERMISSION_NOT_GRANTED when the camera is refused (%s)',
+    async (name) => {
+      vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockRejectedValue(new DOMException('refused', name));
+      await expect(qrScanner.scan()).rejects.toMatchObject({ code: 'PERMISSION_NOT_GRANTED' });
+      expect(document.querySelector('.qr-scanner')).toBeNull();
+    },
+  );
+
+  it('is closed by the system back, which leaves the duty screen open', async () => {
+    backend({ 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } });
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => new Promise(() => undefined));
+    await openDuty();
+    const depth = NavController.depth;
+    button('Chick In').click();
+    await until(() => !!document.querySelector('.qr-scanner'), 2000, 'camera view');
+    history.back();
+    await until(() => !document.querySelector('.qr-scanner'), 3000, 'camera view closed');
+    await navSettled();
+    expect(NavController.depth).toBe(depth);
+    expect(visibleText('Winter Lights')).toBe(true);
+  });
+
+  it('answers "" when closed, and leaves no camera view behind', async () => {
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => new Promise(() => undefined));
+    const scanned = qrScanner.scan();
+    await until(() => !!document.querySelector('.qr-scanner'), 2000, 'camera view');
+    document.querySelector<HTMLButtonElement>('.qr-scanner button[aria-label=Close]')!.click();
+    expect(await scanned).toBe('');
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+  });
+});
+
+describe('the group chat', () => {
+  const parameters = {
+    fastival_id: 7,
+    group_name: 'Stage crew',
+    employee_id: 12,
+    employee_name: 'Hala',
+    type: 'Supervisor',
+  };
+
+  it('shows mine on the left and others on the right, pictures with their age; sends only trimmed, non-blank text', async () => {
+    const me = new Employee();
+    me.id = 12;
+    SharedManager.shared.employee = me;
+    let events: ChildEvents | undefined;
+    const watched: string[] = [];
+    vi.spyOn(realtimeDatabase, 'watchChildren').mockImplementation((path, e) => {
+      watched.push(path);
+      events = e;
+      return () => undefined;
+    });
+    const sets = vi.spyOn(realtimeDatabase, 'set').mockResolvedValue();
+    const lasts = vi.spyOn(realtimeDatabase, 'update').mockResolvedValue();
+    const viewer = vi.spyOn(NavMove, 'goNetworkImageView').mockResolvedValue();
+    void NavMove.goMessagePage(parameters);
+    await until(() => events !== undefined && !!topPage().querySelector('[data-testid=message-list]'), 5000, 'chat');
+    await navSettled();
+    expect(watched).toEqual(['messages/7/Stage crew/all']);
+    const picture =
+      'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
+    events!.added({
+      key: '1780000000000',
+      value: {
+        the_message: 'Gates open at six',
+        name: 'Hala',
+        id: 12,
+        type: 'Supervisor',
+        type_message: 'text',
+        time_of_send: '1780000000000',
+      },
+    });
+    events!.added({
+      key: String(Date.now() - 3 * 86_400_000),
+      value: {
+        the_message: picture,
+        name: 'Omar',
+        id: 13,
+        type: 'Employee',
+        type_message: 'image',
+        time_of_send: String(Date.now() - 3 * 86_400_000),
+      },
+    });
+    await until(() => topPage().querySelectorAll('[data-testid=message]').length === 2, 2000, 'two messages');
+    const [bottom, top] = [...topPage().querySelectorAll<HTMLElement>('[data-testid=message]')];
+    // The newer (the picture) is first in the list, laid out at the bottom, on the right.
+    expect(bottom!.dataset['mine']).toBe('false');
+    expect(bottom!.textContent).toContain('3 DAYs AGO');
+    expect(top!.querySelector<HTMLElement>('.message-bubble')!.getBoundingClientRect().left).toBeLessThan(40);
+    expect(bottom!.querySelector<HTMLElement>('.message-picture')!.getBoundingClientRect().right).toBeGreaterThan(350);
+    expect(bottom!.getBoundingClientRect().top).toBeGreaterThan(top!.getBoundingClientRect().top);
+    bottom!.querySelector<HTMLButtonElement>('.message-picture')!.click();
+    expect(viewer).toHaveBeenCalledWith(picture);
+
+    const field = topPage().querySelector<HTMLTextAreaElement>('textarea[aria-label=Message]')!;
+    const type = async (text: string) => {
+      field.focus();
+      document.execCommand('selectAll');
+      document.execCommand('insertText', false, text);
+      await until(() => field.value === text, 1000, 'typed text');
+      topPage().querySelector<HTMLButtonElement>('button[aria-label=Send]')!.click();
+    };
+    await type('  \n  ');
+    expect(sets).not.toHaveBeenCalled();
+    await type('  On my way \n');
+    await until(() => sets.mock.calls.length === 1, 2000, 'a send');
+    expect(sets.mock.calls[0]![1]).toMatchObject({
+      the_message: 'On my way',
+      id: 12,
+      type: 'Supervisor',
+      type_message: 'text',
+    });
+    await until(() => lasts.mock.calls.length === 1, 2000, 'the last copy');
+    expect(lasts.mock.calls[0]![0]).toBe('messages/7/Stage crew/last');
+    expect(lasts.mock.calls[0]![1]).not.toHaveProperty('time_of_send');
+    expect(field.value).toBe('');
+  });
+});

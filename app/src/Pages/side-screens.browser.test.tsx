@@ -1,0 +1,536 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import {
+  button,
+  field,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  topPage,
+  until,
+  visibleText,
+} from '../test/browser';
+import { onScreenMessage, type ShownMessage } from '../Global/screenMessage';
+import { Employee } from '../Models/Employee';
+import type { JsonObject } from '../Models/Json';
+import { User } from '../Models/User';
+import { NavController } from '../Route/NavController';
+import { NavMove } from '../Route/NavMove';
+import { SharedManager } from '../Shared/SharedManager';
+import { StoreKeys } from '../Shared/StoreKeys';
+import { keyValueStore } from '../Platform/KeyValueStore';
+import { localizationsDelegate } from '../Shared/i18n';
+import { HomeTabBarView } from './Employee/Tabbar/HomeTabBarView';
+import { CompanyTabBarView } from './Company/Tabbar/CompanyTabBarView';
+
+const NO_CONNECTION = 'No connection, please try again';
+const messages: ShownMessage[] = [];
+
+type Answer = { status?: number; body: unknown } | 'offline' | Promise<{ status?: number; body: unknown }>;
+
+/** Answers the app's backend requests by path (with its query); every request is noted with its form. */
+function backend(routes: Record<string, Answer | ((form: URLSearchParams) => Answer)>) {
+  const asked: { path: string; form: URLSearchParams }[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
+    const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
+    asked.push({ path, form });
+    const route = routes[path];
+    const answer = await (typeof route === 'function' ? route(form) : route);
+    if (answer === 'offline' || answer === undefined) throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+    });
+  });
+  return { asked, paths: () => asked.map((a) => a.path) };
+}
+
+const employeeJson = {
+  employee_id: 7,
+  employee_first_name: 'Huda',
+  employee_second_name: 'Saad',
+  employee_third_name: 'Ali',
+  employee_last_name: 'Alqahtani',
+  employee_phone: '+966500000141',
+  employee_email: 'huda@example.com',
+  employee_id_number: '12345678',
+  employee_birth_day: '1990-05-12',
+  employee_image: '',
+  employee_city: { city_id: 2, city_name_en: 'Jeddah', city_name_ar: 'جدة' },
+  employee_experience: '2',
+  employee_status: 'active',
+};
+
+function signInEmployee(json: JsonObject = employeeJson): void {
+  Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: false, employee: Employee.fromAPI(json) });
+}
+
+const messageTexts = () => messages.map((m) => m.text);
+
+beforeAll(async () => {
+  await startOnAccountTypeScreen();
+  onScreenMessage((m) => messages.push(m));
+});
+
+beforeEach(() => {
+  messages.length = 0;
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  localizationsDelegate.load({ languageCode: 'en' });
+  document.documentElement.dir = 'ltr';
+  Object.assign(SharedManager.shared, {
+    isLoggedIn: false,
+    isUserIn: false,
+    employee: new Employee(),
+    user: new User(),
+  });
+  while (NavController.depth > 1) {
+    NavMove.goBack();
+    await navSettled();
+  }
+});
+
+const drawer = () => topPage().querySelector<HTMLElement>('.home-drawer');
+const drawerButton = (text: string) =>
+  [...(drawer()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text);
+
+async function openHome(home: () => React.ReactElement): Promise<void> {
+  void NavController.push(home);
+  const key = SharedManager.shared.scaffoldKey;
+  await until(() => !!topPage()?.querySelector(`[id="${key}"]`) || topPage()?.id === key, 5000, 'home');
+  await navSettled();
+}
+
+async function openDrawer(home: () => React.ReactElement): Promise<void> {
+  await openHome(home);
+  topPage().querySelector<HTMLElement>('ion-header ion-button')!.click();
+  await until(() => drawer() !== null, 2000, 'drawer');
+}
+
+describe('drawers', () => {
+  it.each([
+    ['English', 'en', 'right'],
+    ['Arabic', 'ar', 'left'],
+  ] as const)('in %s the entries are indented 15 points from the %s', async (_n, lang, side) => {
+    localizationsDelegate.load({ languageCode: lang });
+    document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+    signInEmployee();
+    await openDrawer(() => <HomeTabBarView />);
+    const box = drawer()!.getBoundingClientRect();
+    const entry = drawerButton(lang === 'ar' ? 'اللغات' : 'Language')!.getBoundingClientRect();
+    const gaps = { left: entry.left - box.left, right: box.right - entry.right };
+    expect(gaps[side]).toBeCloseTo(15, 0);
+    expect(gaps[side === 'left' ? 'right' : 'left']).toBeCloseTo(0, 0);
+  });
+
+  it('signed out, the top power button is missing and "Log Out" stays; the employee reads name and entries', async () => {
+    signInEmployee();
+    SharedManager.shared.isLoggedIn = false;
+    await openDrawer(() => <HomeTabBarView />);
+    expect(drawer()!.querySelector('[data-testid=drawer-power]')).toBeNull();
+    expect(drawerButton('Log Out')).toBeDefined();
+    expect(drawer()!.querySelector('[data-testid=drawer-name]')!.textContent).toBe('Huda Saad Ali Alqahtani');
+    // No photo address: the placeholder.
+    expect(drawer()!.querySelector('[data-testid=image-placeholder]')).not.toBeNull();
+    expect([...drawer()!.querySelectorAll('.drawer-entry-label')].map((l) => l.textContent)).toEqual([
+      'My Profile',
+      'My Work Info',
+      'Language',
+      'Contact Us',
+      'Suggestions',
+      'Log Out',
+    ]);
+  });
+
+  it('a company whose name is empty shows "Company: " alone; no profile entries', async () => {
+    SharedManager.shared.user = User.fromJSON({
+      user_name: 'Lina',
+      user_phone: '+966500000142',
+      user_company: { company_name: '' },
+    });
+    SharedManager.shared.isLoggedIn = true;
+    await openDrawer(() => <CompanyTabBarView />);
+    const lines = [...drawer()!.querySelectorAll('.drawer-account-line')].map((l) => l.textContent);
+    expect(lines).toEqual(['Company: ', 'Lina', '+966500000142']);
+    expect(drawerButton('My Profile')).toBeUndefined();
+    expect(drawer()!.querySelector('[data-testid=drawer-power]')).not.toBeNull();
+  });
+
+  it('a sign-out that cannot be sent shows the no-connection message and leaves the drawer and the session', async () => {
+    signInEmployee();
+    const api = backend({ 'auth/employee/log-out': 'offline' });
+    await openDrawer(() => <HomeTabBarView />);
+    (drawer()!.querySelector('[data-testid=drawer-power]') as HTMLElement).click();
+    await until(() => messageTexts().includes(NO_CONNECTION), 5000, 'no-connection message');
+    await until(() => document.querySelector('[role=dialog]') === null, 2000, 'waiting dialog to close');
+    expect(api.paths()).toEqual(['auth/employee/log-out']);
+    expect(drawer()).not.toBeNull();
+    expect(SharedManager.shared.isLoggedIn).toBe(true);
+  });
+
+  it('an entry closes the drawer and opens its screen; Back returns to the home', async () => {
+    signInEmployee();
+    await openDrawer(() => <HomeTabBarView />);
+    const depth = NavController.depth;
+    drawerButton('Language')!.click();
+    await until(() => visibleText('العربي'), 3000, 'language page');
+    await navSettled();
+    expect(NavController.depth).toBe(depth + 1);
+    NavMove.goBack();
+    await navSettled();
+    expect(drawer()).toBeNull();
+    expect(NavController.depth).toBe(depth);
+  });
+});
+
+describe('language page', () => {
+  it.each([
+    ['the language in use', 'English', 'en'],
+    ['Arabic', 'العربي', 'ar'],
+  ])('choosing %s stores it and restarts the app', async (_n, row, code) => {
+    const restart = vi.spyOn(NavController, 'restart').mockImplementation(() => undefined);
+    await open(() => NavMove.goLanguagePage(), 'العربي');
+    expect(button('English').getAttribute('lang')).toBe('en');
+    button(row).click();
+    await until(() => restart.mock.calls.length === 1, 2000, 'restart');
+    expect(await keyValueStore.getString(StoreKeys.language)).toBe(code);
+    await keyValueStore.setString(StoreKeys.language, 'en');
+  });
+});
+
+const note = (n: number) => ({ notification_title: `Title ${n}`, notification_body: `Body ${n}` });
+const notes = (from: number, count: number) => ({
+  body: { data: Array.from({ length: count }, (_, i) => note(from + i)) },
+});
+
+async function scrollToEnd(): Promise<void> {
+  const content = topPage().querySelector('ion-content')!;
+  const el = await content.getScrollElement();
+  el.scrollTop = el.scrollHeight;
+  el.dispatchEvent(new Event('scroll'));
+}
+
+describe('notifications', () => {
+  it('the bell opens page 1; each arrival at the end asks for the next page; records stay in order', async () => {
+    signInEmployee();
+    const api = backend({
+      'employee/notifications?page=1': notes(1, 8),
+      'employee/notifications?page=2': notes(9, 8),
+      'employee/notifications?page=3': { body: { data: [] } },
+    });
+    await openHome(() => <HomeTabBarView />);
+    // The bell is the bar's last button.
+    [...topPage().querySelectorAll<HTMLElement>('ion-header ion-button')].at(-1)!.click();
+    await until(() => visibleText('Title 8'), 5000, 'first page');
+    await navSettled();
+    expect(api.paths()).toEqual(['employee/notifications?page=1']);
+    await scrollToEnd();
+    await until(() => visibleText('Title 16'), 3000, 'second page');
+    await scrollToEnd();
+    await until(() => api.paths().length === 3, 3000, 'third request');
+    expect(api.paths()).toEqual([
+      'employee/notifications?page=1',
+      'employee/notifications?page=2',
+      'employee/notifications?page=3',
+    ]);
+    const titles = [...topPage().querySelectorAll('.notification-title')].map((t) => t.textContent);
+    expect(titles).toEqual(Array.from({ length: 16 }, (_, i) => `Title ${i + 1}`));
+  });
+
+  it.each([
+    ['English', 'en', 'No Notifications', 'Notifications'],
+    ['Arabic', 'ar', 'لا إشعارات', 'الإشعارات'],
+  ] as const)('%s: an empty first page says so under its title', async (_n, lang, empty, title) => {
+    localizationsDelegate.load({ languageCode: lang });
+    backend({ 'employee/notifications?page=1': { body: { data: [] } } });
+    await open(() => NavMove.goNotificationsPage(), empty);
+    expect(topPage().querySelector('.velto-app-bar-title')!.textContent).toBe(title);
+  });
+
+  it('in Arabic an English notification reads left to right and an Arabic one right to left', async () => {
+    localizationsDelegate.load({ languageCode: 'ar' });
+    document.documentElement.dir = 'rtl';
+    backend({
+      'employee/notifications?page=1': {
+        body: {
+          data: [
+            { notification_title: 'Welcome.', notification_body: 'Thank you for using Velto.' },
+            { notification_title: 'مرحبا.', notification_body: 'شكرا لاستخدامك فيلتو.' },
+          ],
+        },
+      },
+    });
+    await open(() => NavMove.goNotificationsPage(), 'Welcome.');
+    const bodies = [...topPage().querySelectorAll('.notification-body')];
+    expect(bodies.map((b) => [b.matches(':dir(ltr)'), b.matches(':dir(rtl)')])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+  });
+
+  it('a first page that gets no answer ends with the message and a way to try again', async () => {
+    let online = false;
+    backend({ 'employee/notifications?page=1': () => (online ? notes(1, 2) : 'offline') });
+    await open(() => NavMove.goNotificationsPage(), 'Try Again');
+    expect(messageTexts()).toContain(NO_CONNECTION);
+    online = true;
+    button('Try Again').click();
+    await until(() => visibleText('Title 2'), 3000, 'the list');
+  });
+});
+
+const suggestion = (id: number, title: string) => ({
+  suggestion_id: id,
+  suggestion_image: '',
+  suggestion_title: title,
+  suggestion_text: `Text of ${title}. `.repeat(8),
+});
+
+describe('suggestions', () => {
+  it('loaded once; the card cuts its texts; a tap opens that suggestion and Back returns to the list', async () => {
+    const long = 'A very long suggestion title that cannot fit on one line of the card';
+    const list = [
+      suggestion(1, 'Arrive early'),
+      suggestion(2, long),
+      ...[3, 4, 5, 6, 7].map((n) => suggestion(n, `Tip ${n}`)),
+    ];
+    const api = backend({ 'employee/suggestion': { body: { data: list } } });
+    await open(() => NavMove.goSuggestionsListPage(), 'Tip 7');
+    await scrollToEnd();
+    await scrollToEnd();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(api.paths()).toEqual(['employee/suggestion']);
+    expect(topPage().querySelectorAll('.suggestion-card')).toHaveLength(7);
+
+    const card = topPage().querySelectorAll<HTMLElement>('.suggestion-card')[1]!;
+    const title = card.querySelector<HTMLElement>('.suggestion-card-title')!;
+    const text = card.querySelector<HTMLElement>('.suggestion-card-text')!;
+    expect(title.scrollWidth).toBeGreaterThan(title.clientWidth);
+    expect(getComputedStyle(title).textOverflow).toBe('ellipsis');
+    const lineHeight = parseFloat(getComputedStyle(text).lineHeight) || 12 * 1.5;
+    expect(text.clientHeight).toBeLessThanOrEqual(Math.ceil(lineHeight * 2) + 1);
+    expect(card.querySelector('[data-testid=image-placeholder]')).not.toBeNull();
+
+    const moving = () => document.querySelector('[data-image-move]') !== null;
+    card.click();
+    // The picture flies from the card to the page, and back on leaving.
+    await until(moving, 3000, 'the picture moving in');
+    await until(() => visibleText(`#${long}`), 3000, 'suggestion page');
+    await navSettled();
+    expect(topPage().querySelector('h2')!.textContent).toBe(`#${long}`);
+    expect(topPage().querySelector('[data-image-tag]')!.getAttribute('data-image-tag')).toBe('suggestion_image_2');
+    expect(topPage().querySelector('[data-testid=image-placeholder]')).not.toBeNull();
+    await until(() => !moving(), 2000, 'the move to end');
+    NavMove.goBack();
+    await until(moving, 2000, 'the picture moving back');
+    await navSettled();
+    expect(topPage().querySelectorAll('.suggestion-card')).toHaveLength(7);
+    expect(api.paths()).toEqual(['employee/suggestion']);
+  });
+});
+
+const content = () => topPage().querySelector<HTMLTextAreaElement>('textarea[aria-label="content"]')!;
+
+describe('contact form', () => {
+  const THANKS = 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.';
+
+  it('an empty title is refused under its field and nothing is sent', async () => {
+    const api = backend({});
+    await open(() => NavMove.goContactPage(), 'Contact Us');
+    await userEvent.type(content(), 'Hello');
+    button('send').click();
+    await until(() => visibleText('Fill in the void.'), 2000, 'field message');
+    expect(topPage().querySelectorAll('.field-error')).toHaveLength(1);
+    expect(field('title').closest('.contact-pill')!.nextElementSibling!.textContent).toBe('Fill in the void.');
+    expect(api.asked).toHaveLength(0);
+  });
+
+  it('the button is disabled while sending; the thank-you shows in Arabic in English too, and the fields empty', async () => {
+    let answer!: (a: { body: unknown }) => void;
+    const api = backend({ 'employee/contact': new Promise((r) => (answer = r)) });
+    await open(() => NavMove.goContactPage(), 'Contact Us');
+    await userEvent.type(field('title'), 'Parking');
+    await userEvent.type(content(), 'Where do we park?');
+    button('send').click();
+    await until(() => button('send').disabled, 2000, 'disabled button');
+    button('send').click();
+    answer({ body: { 'contact-saved': true } });
+    await until(() => messageTexts().includes(THANKS), 3000, 'thank-you');
+    expect(messages.at(-1)!.color).toBe('#0099cd');
+    expect(api.asked).toHaveLength(1);
+    expect(Object.fromEntries(api.asked[0]!.form)).toEqual({ title: 'Parking', text: 'Where do we park?' });
+    await until(() => !button('send').disabled, 2000, 'enabled button');
+    expect(field('title').value).toBe('');
+    expect(content().value).toBe('');
+  });
+
+  it.each([
+    ['an answer without "contact-saved"', { body: { saved: true } }],
+    ['a refusal', { status: 500, body: {} }],
+  ])('%s shows " حدث خطأ" and empties the fields', async (_n, reply) => {
+    backend({ 'employee/contact': reply });
+    await open(() => NavMove.goContactPage(), 'Contact Us');
+    await userEvent.type(field('title'), 'A');
+    await userEvent.type(content(), 'B');
+    button('send').click();
+    await until(() => messageTexts().includes(' حدث خطأ'), 3000, 'failure message');
+    expect(messages.at(-1)!.color).toBe('#f44336');
+    await until(() => field('title').value === '', 2000, 'emptied fields');
+  });
+
+  it('a send that gets no answer shows the no-connection message, enables the button and keeps the texts', async () => {
+    backend({ 'employee/contact': 'offline' });
+    await open(() => NavMove.goContactPage(), 'Contact Us');
+    await userEvent.type(field('title'), 'Parking');
+    await userEvent.type(content(), 'Where?');
+    button('send').click();
+    await until(() => messageTexts().includes(NO_CONNECTION), 3000, 'no-connection message');
+    await until(() => !button('send').disabled, 2000, 'enabled button');
+    expect([field('title').value, content().value]).toEqual(['Parking', 'Where?']);
+  });
+});
+
+describe('profile', () => {
+  it('seven identity characters are refused, eight are sent with every field as typed', async () => {
+    signInEmployee({ ...employeeJson, employee_birth_day: '' });
+    const api = backend({
+      'auth/employee/update-info': (form) => ({
+        status: 202,
+        body: {
+          user: {
+            ...employeeJson,
+            employee_first_name: form.get('first_name'),
+            employee_id_number: form.get('id_number'),
+          },
+        },
+      }),
+    });
+    await open(() => NavMove.goProfilePage(), 'My Profile');
+    await userEvent.fill(field('Id Number'), '1234567');
+    button('Update').click();
+    await until(() => visibleText('Id Number Short, Minimum Enter 10 Characters'), 2000, 'id message');
+    expect(api.asked).toHaveLength(0);
+
+    await userEvent.fill(field('Id Number'), '87654321');
+    await userEvent.fill(field('First Name'), 'Hind');
+    button('Update').click();
+    await until(() => messageTexts().includes('Your Info Has Been Updated'), 3000, 'updated');
+    expect(Object.fromEntries(api.asked[0]!.form)).toEqual({
+      first_name: 'Hind',
+      second_name: 'Saad',
+      third_name: 'Ali',
+      last_name: 'Alqahtani',
+      phone: '+966500000141',
+      email: 'huda@example.com',
+      id_number: '87654321',
+      // No birth date and none picked.
+      birth_day: '',
+    });
+    expect(SharedManager.shared.employee.firstName).toBe('Hind');
+  });
+
+  it('a refused update puts the stored values back; one without an answer keeps the typed ones', async () => {
+    signInEmployee();
+    let reply: Answer = { status: 422, body: { errors: { phone: ['no'] } } };
+    backend({ 'auth/employee/update-info': () => reply });
+    await open(() => NavMove.goProfilePage(), 'My Profile');
+    await userEvent.fill(field('Last Name'), 'Changed');
+    button('Update').click();
+    await until(() => field('Last Name').value === 'Alqahtani', 3000, 'stored value back');
+    expect(messageTexts()).toEqual([]);
+
+    reply = 'offline';
+    await userEvent.fill(field('Last Name'), 'Changed');
+    button('Update').click();
+    await until(() => messageTexts().includes(NO_CONNECTION), 3000, 'no-connection message');
+    expect(field('Last Name').value).toBe('Changed');
+  });
+
+  it('the picker offers 1950 to tomorrow; Cancel changes nothing', async () => {
+    signInEmployee();
+    await open(() => NavMove.goProfilePage(), 'My Profile');
+    topPage().querySelector<HTMLElement>('[data-testid=birth-day]')!.click();
+    await until(() => document.querySelector('ion-datetime') !== null, 2000, 'picker');
+    const picker = document.querySelector('ion-datetime')!;
+    const d = new Date();
+    const tomorrow = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect([picker.min, picker.max]).toEqual([
+      '1950-01-01',
+      `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`,
+    ]);
+    [...document.querySelectorAll<HTMLButtonElement>('.profile-picker-buttons button')]
+      .find((b) => b.textContent === 'Cancel')!
+      .click();
+    await until(() => document.querySelector('ion-datetime') === null, 2000, 'picker closed');
+    expect(topPage().querySelector('[data-testid=birth-day]')!.textContent).toContain('1990-05-12');
+  });
+});
+
+describe('more about me', () => {
+  const lookups = {
+    genders: [
+      { gender_id: 1, gender_name_en: 'Male', gender_name_ar: 'ذكر' },
+      { gender_id: 2, gender_name_en: 'Female', gender_name_ar: 'أنثى' },
+    ],
+    nationalities: [],
+    social_statuses: [],
+    employee_statuses: [],
+    degrees: [],
+    cities: [
+      { city_id: 1, city_name_en: 'Riyadh', city_name_ar: 'الرياض' },
+      { city_id: 2, city_name_en: 'Jeddah', city_name_ar: 'جدة' },
+    ],
+    languages: [],
+    wanted_works: [],
+  };
+
+  it('the current record first and once; the six ids and the experience are sent; the answer is put back', async () => {
+    signInEmployee();
+    const api = backend({
+      'auth/sign/up/info': { body: lookups },
+      'auth/employee/update-info': {
+        status: 202,
+        body: { user: { ...employeeJson, employee_gender: lookups.genders[1], employee_experience: '5' } },
+      },
+    });
+    await open(() => NavMove.goMoreInfoAboutMePage(), 'معلومات أكثر عني');
+    const select = (label: string) => topPage().querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
+    await until(() => select('Gender').options.length === 3, 3000, 'lookups');
+    expect([...select('City').options].map((o) => o.textContent)).toEqual(['Jeddah', 'Riyadh']);
+    // No gender yet: the empty record, shown by the kind's name, then the genders.
+    expect([...select('Gender').options].map((o) => [o.value, o.textContent])).toEqual([
+      ['0', 'Gender'],
+      ['1', 'Male'],
+      ['2', 'Female'],
+    ]);
+    await userEvent.selectOptions(select('Gender'), 'Female');
+    await userEvent.fill(field('Experience (the number of times worked in previous activities)'), '');
+    button('Update').click();
+    await until(() => visibleText('Please Enter Experience'), 2000, 'experience message');
+    expect(api.paths()).toEqual(['auth/sign/up/info']);
+
+    await userEvent.fill(field('Experience (the number of times worked in previous activities)'), '4');
+    button('Update').click();
+    await until(() => messageTexts().includes('Your Info Has Been Updated'), 3000, 'updated');
+    expect(Object.fromEntries(api.asked[1]!.form)).toEqual({
+      gender_id: '2',
+      nationality_id: '0',
+      social_status_id: '0',
+      employee_status_id: '0',
+      degree_id: '0',
+      city_id: '2',
+      experience: '4',
+    });
+    await until(
+      () => field('Experience (the number of times worked in previous activities)').value === '5',
+      2000,
+      'answer',
+    );
+    expect(select('Gender').value).toBe('2');
+  });
+});

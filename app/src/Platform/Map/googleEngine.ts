@@ -1,0 +1,167 @@
+/// <reference types="google.maps" />
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { location } from '../Location';
+import {
+  inZOrder,
+  normalise,
+  pinSvg,
+  type CameraPosition,
+  type LatLng,
+  type MapEngine,
+  type MapMarker,
+  type MapOptions,
+  type MapPolygon,
+  type MapPolyline,
+  type MapSurface,
+} from './MapContract';
+
+let configured = false;
+
+const toGoogle = (p: LatLng): google.maps.LatLngLiteral => {
+  const n = normalise(p);
+  return { lat: n.latitude, lng: n.longitude };
+};
+
+const cameraOptions = (c: CameraPosition): google.maps.CameraOptions => ({
+  center: toGoogle(c.target),
+  zoom: c.zoom,
+  heading: c.bearing ?? 0,
+  tilt: c.tilt ?? 0,
+});
+
+const pinIcon = (hue?: number): google.maps.Icon => ({
+  url: `data:image/svg+xml;charset=UTF-8,${encodeURIComponent(pinSvg(hue))}`,
+  anchor: new google.maps.Point(13.5, 41),
+});
+
+/** Google Maps JS, used when a key is configured. */
+class GoogleSurface implements MapSurface {
+  private markers: google.maps.Marker[] = [];
+  private polygons: google.maps.Polygon[] = [];
+  private polylines: google.maps.Polyline[] = [];
+  private onTap?: (position: LatLng) => void;
+
+  constructor(
+    private readonly map: google.maps.Map,
+    options: MapOptions,
+  ) {
+    this.onTap = options.onTap;
+    map.addListener('click', (e: google.maps.MapMouseEvent) => {
+      if (e.latLng) this.onTap?.({ latitude: e.latLng.lat(), longitude: e.latLng.lng() });
+    });
+    if (options.myLocationEnabled) void this.showMyLocation();
+  }
+
+  moveCamera(camera: CameraPosition): void {
+    this.map.moveCamera(cameraOptions(camera));
+  }
+
+  animateCamera(camera: CameraPosition): void {
+    this.map.panTo(toGoogle(camera.target));
+    this.map.setZoom(camera.zoom);
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    for (const m of this.markers) m.setMap(null);
+    this.markers = markers.map((m) => {
+      const marker = new google.maps.Marker({
+        map: this.map,
+        position: toGoogle(m.position),
+        icon: pinIcon(m.hue),
+        clickable: m.onTap !== undefined,
+        title: m.id,
+      });
+      if (m.onTap) marker.addListener('click', () => m.onTap?.());
+      return marker;
+    });
+  }
+
+  setPolygons(polygons: readonly MapPolygon[]): void {
+    for (const p of this.polygons) p.setMap(null);
+    this.polygons = inZOrder(polygons).map(
+      (p) =>
+        new google.maps.Polygon({
+          map: this.map,
+          paths: p.points.map(toGoogle),
+          fillColor: p.fillColor,
+          fillOpacity: p.fillOpacity,
+          strokeColor: p.strokeColor,
+          strokeWeight: p.strokeWidth,
+          zIndex: p.zIndex,
+          geodesic: p.geodesic ?? false,
+          clickable: p.consumeTapEvents ?? false,
+        }),
+    );
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    for (const l of this.polylines) l.setMap(null);
+    this.polylines = inZOrder(polylines).map(
+      (l) =>
+        new google.maps.Polyline({
+          map: this.map,
+          path: l.points.map(toGoogle),
+          strokeColor: l.color,
+          strokeWeight: l.width,
+          zIndex: l.zIndex ?? 0,
+          clickable: l.consumeTapEvents ?? false,
+        }),
+    );
+  }
+
+  setOnTap(onTap: ((position: LatLng) => void) | undefined): void {
+    this.onTap = onTap;
+  }
+
+  destroy(): void {
+    this.setMarkers([]);
+    this.setPolygons([]);
+    this.setPolylines([]);
+    google.maps.event.clearInstanceListeners(this.map);
+  }
+
+  private async showMyLocation(): Promise<void> {
+    try {
+      const here = toGoogle(await location.getCurrentPosition());
+      new google.maps.Marker({
+        map: this.map,
+        position: here,
+        clickable: false,
+        icon: {
+          path: google.maps.SymbolPath.CIRCLE,
+          scale: 7,
+          fillColor: '#1a73e8',
+          fillOpacity: 1,
+          strokeColor: '#ffffff',
+          strokeWeight: 2,
+        },
+      });
+    } catch {
+      // No permission or no fix: no own position on the map.
+    }
+  }
+}
+
+export const googleEngine = {
+  async create(element: HTMLElement, options: MapOptions): Promise<MapSurface> {
+    if (!configured) {
+      setOptions({ key: import.meta.env.VITE_GOOGLE_MAPS_KEY, v: 'weekly' });
+      configured = true;
+    }
+    const { Map } = await importLibrary('maps');
+    await importLibrary('marker');
+    const controls = options.controls ?? true;
+    const map = new Map(element, {
+      ...cameraOptions(options.initialCamera),
+      mapTypeId: 'roadmap',
+      disableDoubleClickZoom: true,
+      zoomControl: controls,
+      rotateControl: controls,
+      mapTypeControl: false,
+      streetViewControl: false,
+      fullscreenControl: false,
+      clickableIcons: false,
+    });
+    return new GoogleSurface(map, options);
+  },
+} satisfies MapEngine;

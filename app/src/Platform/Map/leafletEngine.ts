@@ -1,0 +1,178 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { location } from '../Location';
+import {
+  inZOrder,
+  normalise,
+  pinSvg,
+  type CameraPosition,
+  type LatLng,
+  type MapEngine,
+  type MapMarker,
+  type MapOptions,
+  type MapPolygon,
+  type MapPolyline,
+  type MapSurface,
+} from './MapContract';
+import './map.css';
+
+const tileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? '';
+
+const toLeaflet = (p: LatLng): L.LatLngTuple => {
+  const n = normalise(p);
+  return [n.latitude, n.longitude];
+};
+
+// Leaflet hands a tap to a shape only when the shape listens for it; otherwise the map gets it.
+const keepTap = () => undefined;
+
+/** The options every drawn shape shares: its class for lookups, and whether it keeps taps from the map. */
+function shapeOptions(id: string, taps = false): L.PathOptions {
+  return { className: `velto-shape velto-shape-${id}`, opacity: 1, interactive: taps, bubblingMouseEvents: !taps };
+}
+
+function addShape(group: L.LayerGroup, shape: L.Path, taps = false): void {
+  if (taps) shape.on('click', keepTap);
+  group.addLayer(shape);
+}
+
+function pinIcon(hue?: number): L.DivIcon {
+  return L.divIcon({
+    html: pinSvg(hue),
+    className: 'velto-map-pin',
+    iconSize: [27, 41],
+    // The tip of the pin stands on the position.
+    iconAnchor: [13.5, 41],
+  });
+}
+
+/** A Leaflet map: shapes on a plain ground unless a tile address is configured. */
+class LeafletSurface implements MapSurface {
+  private readonly markers = L.layerGroup();
+  private readonly shapes = L.layerGroup();
+  private readonly lines = L.layerGroup();
+  private onTap?: (position: LatLng) => void;
+  private myLocation?: L.CircleMarker;
+
+  constructor(
+    private readonly map: L.Map,
+    options: MapOptions,
+  ) {
+    this.onTap = options.onTap;
+    // Polygons below polylines below markers, whatever order they are set in.
+    this.shapes.addTo(map);
+    this.lines.addTo(map);
+    this.markers.addTo(map);
+    map.on('click', (e: L.LeafletMouseEvent) =>
+      this.onTap?.(normalise({ latitude: e.latlng.lat, longitude: e.latlng.lng })),
+    );
+    if (options.myLocationEnabled) this.showMyLocation();
+  }
+
+  moveCamera(camera: CameraPosition): void {
+    this.map.setView(toLeaflet(camera.target), camera.zoom, { animate: false });
+  }
+
+  animateCamera(camera: CameraPosition): void {
+    this.map.flyTo(toLeaflet(camera.target), camera.zoom, { duration: 0.5 });
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers.clearLayers();
+    for (const m of markers) {
+      const marker = L.marker(toLeaflet(m.position), {
+        icon: pinIcon(m.hue),
+        interactive: m.onTap !== undefined,
+        keyboard: false,
+        bubblingMouseEvents: false,
+      });
+      if (m.onTap) marker.on('click', () => m.onTap?.());
+      marker.on('add', () => marker.getElement()?.setAttribute('data-marker-id', m.id));
+      this.markers.addLayer(marker);
+    }
+  }
+
+  setPolygons(polygons: readonly MapPolygon[]): void {
+    this.shapes.clearLayers();
+    for (const p of inZOrder(polygons)) {
+      const shape = L.polygon(p.points.map(toLeaflet), {
+        ...shapeOptions(p.id, p.consumeTapEvents),
+        color: p.strokeColor,
+        weight: p.strokeWidth,
+        fillColor: p.fillColor,
+        fillOpacity: p.fillOpacity,
+      });
+      addShape(this.shapes, shape, p.consumeTapEvents);
+    }
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    this.lines.clearLayers();
+    for (const l of inZOrder(polylines)) {
+      const line = L.polyline(l.points.map(toLeaflet), {
+        ...shapeOptions(l.id, l.consumeTapEvents),
+        color: l.color,
+        weight: l.width,
+        lineCap: 'butt',
+      });
+      addShape(this.lines, line, l.consumeTapEvents);
+    }
+  }
+
+  setOnTap(onTap: ((position: LatLng) => void) | undefined): void {
+    this.onTap = onTap;
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+
+  private showMyLocation(): void {
+    const control = new L.Control({ position: 'bottomright' });
+    control.onAdd = () => {
+      const button = L.DomUtil.create('button', 'velto-map-my-location');
+      button.type = 'button';
+      button.setAttribute('aria-label', 'My location');
+      L.DomEvent.disableClickPropagation(button);
+      L.DomEvent.on(button, 'click', () => void this.locate(true));
+      return button;
+    };
+    control.addTo(this.map);
+    void this.locate(false);
+  }
+
+  private async locate(centre: boolean): Promise<void> {
+    try {
+      const here = await location.getCurrentPosition();
+      const at = toLeaflet(here);
+      this.myLocation ??= L.circleMarker(at, {
+        radius: 7,
+        color: '#ffffff',
+        weight: 2,
+        fillColor: '#1a73e8',
+        fillOpacity: 1,
+        interactive: false,
+      }).addTo(this.map);
+      this.myLocation.setLatLng(at);
+      if (centre) this.map.flyTo(at, Math.max(this.map.getZoom(), 15), { duration: 0.5 });
+    } catch {
+      // No permission or no fix: the map simply shows no own position.
+    }
+  }
+}
+
+export const leafletEngine = {
+  async create(element: HTMLElement, options: MapOptions): Promise<MapSurface> {
+    const map = L.map(element, {
+      // Quick taps place points on drawing maps; a double tap must not zoom instead.
+      doubleClickZoom: false,
+      zoomControl: options.controls ?? true,
+      attributionControl: false,
+      // Leaflet cannot rotate or tilt; bearing and tilt stay 0.
+      zoomSnap: 0.25,
+    });
+    if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
+    map.setView(toLeaflet(options.initialCamera.target), options.initialCamera.zoom, { animate: false });
+    return new LeafletSurface(map, options);
+  },
+} satisfies MapEngine;

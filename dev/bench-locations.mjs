@@ -1,0 +1,136 @@
+// Load figure of live location reporting: many devices, each writing its nine-key record every 15 s through
+// the JS SDK's update (the call the app's writer makes) into the stand-in with the app's rules. Afterwards a
+// reader counts the records and checks that each holds its device's last "time".
+//   npm run bench:locations -w @velto/dev -- [--devices 2000] [--rounds 4] [--every 15000]
+import { readFileSync } from 'node:fs';
+import os from 'node:os';
+import process from 'node:process';
+import { parseArgs } from 'node:util';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update } from 'firebase/database';
+import { freePorts, projectId, startRtdb } from './stack.mjs';
+
+const { values } = parseArgs({
+  options: {
+    devices: { type: 'string', default: '2000' },
+    rounds: { type: 'string', default: '4' },
+    every: { type: 'string', default: '15000' },
+    fastival: { type: 'string', default: '1' },
+  },
+});
+const devices = Number(values.devices);
+const rounds = Number(values.rounds);
+const everyMs = Number(values.every);
+const fastivalId = Number(values.fastival);
+
+/** CPU seconds (user + system) used so far by a process, from /proc. */
+function cpuSeconds(/** @type {number} */ pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return ticks / 100;
+}
+
+/** Resident memory of a process in MB, from /proc. */
+function rssMb(/** @type {number} */ pid) {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Math.round(Number(line?.split(/\s+/)[1] ?? 0) / 1024);
+}
+
+setLogLevel('error');
+const { rtdb: port } = await freePorts();
+const server = await startRtdb({ port });
+const host = '127.0.0.1';
+
+/** One device: its own app, signed in with a token carrying its employee_id (the stand-in checks no signature). */
+function device(/** @type {number} */ employeeId) {
+  const app = initializeApp(
+    { projectId, databaseURL: `http://${host}:${port}?ns=${projectId}` },
+    `device-${employeeId}`,
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, host, port, {
+    // the SDK's mock token is issued at 0 unless told otherwise, and the stand-in refuses expired tokens
+    mockUserToken: {
+      sub: `device-${employeeId}`,
+      user_id: `device-${employeeId}`,
+      employee_id: employeeId,
+      iat: Math.floor(Date.now() / 1000),
+      exp: Math.floor(Date.now() / 1000) + 3600,
+    },
+  });
+  return { app, db, employeeId, lastTime: 0, acked: 0, failed: 0 };
+}
+
+const fleet = Array.from({ length: devices }, (_, i) => device(i + 1));
+console.log(`${devices} devices, ${rounds} rounds every ${everyMs / 1000} s, stand-in pid ${server.pid}`);
+
+const serverCpu0 = cpuSeconds(server.pid);
+const ownCpu0 = process.cpuUsage();
+const started = Date.now();
+const latencies = /** @type {number[]} */ ([]);
+
+for (let round = 0; round < rounds; round++) {
+  const roundStart = Date.now();
+  // Devices are spread over the interval, as real ones are.
+  await Promise.all(
+    fleet.map(async (d, i) => {
+      await new Promise((r) => setTimeout(r, (i / devices) * everyMs * 0.9));
+      const time = Date.now() * 1000;
+      d.lastTime = time;
+      const sent = Date.now();
+      try {
+        await update(ref(d.db, `current_location/${fastivalId}/${d.employeeId}`), {
+          employee_id: d.employeeId,
+          fastival_id: fastivalId,
+          apply_id: d.employeeId,
+          latitude: 24.7 + d.employeeId / 1e5,
+          longitude: 46.6 + round / 1e4,
+          time,
+          employee_name: `Device ${d.employeeId}`,
+          wanted_work_id: 1 + (d.employeeId % 5),
+          zone_color: '#ff8800',
+        });
+        d.acked += 1;
+        latencies.push(Date.now() - sent);
+      } catch {
+        d.failed += 1;
+      }
+    }),
+  );
+  const left = everyMs - (Date.now() - roundStart);
+  console.log(`round ${round + 1}: done in ${((Date.now() - roundStart) / 1000).toFixed(1)} s`);
+  if (round < rounds - 1 && left > 0) await new Promise((r) => setTimeout(r, left));
+}
+
+const elapsed = (Date.now() - started) / 1000;
+const serverCpu = cpuSeconds(server.pid) - serverCpu0;
+const own = process.cpuUsage(ownCpu0);
+
+// A reader of its own sees what the stand-in kept.
+const reader = device(0);
+/** @type {Record<string, { time?: number }>} */
+const stored = await new Promise((resolve, reject) =>
+  onValue(ref(reader.db, `current_location/${fastivalId}`), (s) => resolve(s.val() ?? {}), reject, { onlyOnce: true }),
+);
+const records = Object.keys(stored).length;
+const stale = fleet.filter((d) => stored[String(d.employeeId)]?.time !== d.lastTime).length;
+const acked = fleet.reduce((n, d) => n + d.acked, 0);
+const failed = fleet.reduce((n, d) => n + d.failed, 0);
+latencies.sort((a, b) => a - b);
+const pct = (/** @type {number} */ p) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))];
+
+console.log(`writes: ${acked} acknowledged, ${failed} refused or failed, of ${devices * rounds}`);
+console.log(`records: ${records} of ${devices}; records whose "time" is not the device's last: ${stale}`);
+console.log(`write acknowledgement: median ${pct(0.5)} ms, p99 ${pct(0.99)} ms, max ${latencies.at(-1)} ms`);
+console.log(
+  `CPU over ${elapsed.toFixed(0)} s: stand-in ${serverCpu.toFixed(1)} s (${((serverCpu / elapsed) * 100).toFixed(0)}% of one core), ` +
+    `devices' process ${((own.user + own.system) / 1e6).toFixed(1)} s; stand-in memory ${rssMb(server.pid)} MB; ` +
+    `${os.cpus().length} cores`,
+);
+
+for (const d of [...fleet, reader]) goOffline(d.db);
+await Promise.all([...fleet, reader].map((d) => deleteApp(d.app)));
+await server.stop();
+process.exit(records === devices && stale === 0 && failed === 0 ? 0 : 1);
