@@ -152,17 +152,19 @@ describe.skipIf(!onPostgres || !withRedis)('two backend processes on one Postgre
   it('keeps one open work period per employee through a check-in burst spread over both', async () => {
     const user = await makeUser(setup);
     const festival = await makeFestival(setup, user.companyId, 0);
-    const employees = await Promise.all(Array.from({ length: 12 }, () => makeEmployee(setup)));
+    // As many employees as the festival's day has places: four, two and one on its three shifts.
+    const places = [0, 0, 0, 0, 1, 1, 2].map((i) => festival.shiftIds[i] ?? 0);
+    const employees = await Promise.all(places.map(() => makeEmployee(setup)));
     const applies = await Promise.all(
-      employees.map(async (e) => {
-        const placed = await setup.repos.applies.assign(e.id, festival.id, festival.shiftIds[0] ?? 0, null);
+      employees.map(async (e, i) => {
+        const placed = await setup.repos.applies.assign(e.id, festival.id, places[i] ?? 0, null);
         if (!('id' in placed)) throw new Error(placed.error);
         return placed.id;
       }),
     );
     const answers = await Promise.all(
       employees.flatMap((e, i) =>
-        Array.from({ length: 6 }, () =>
+        Array.from({ length: 8 }, () =>
           call(next(), 'employee/work/start', {
             fields: { fastival_id: String(festival.id), employee_apply_for_fastival_id: String(applies[i]) },
             token: e.token,
