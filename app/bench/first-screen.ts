@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { signedInPage } from './signedIn.ts';
 
 const args = process.argv.slice(2);
 const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
@@ -85,26 +86,7 @@ const answers: Record<string, unknown> = {
 };
 const tapRuns: { painted: number; drawn: number; switching: number; drawing: number }[] = [];
 for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(() => {
-    localStorage.setItem('velto:Is-first-time', 'false');
-    localStorage.setItem('velto:Is-loged-in', 'true');
-    localStorage.setItem('velto:Is-User-In', 'false');
-    localStorage.setItem('velto:The-Language', 'en');
-    localStorage.setItem('velto-secure:User-Token', 'bench-token-0123456789');
-  });
-  await context.route('**/api/**', (route) => {
-    const path = new URL(route.request().url()).href.replace(/^.*?\/api\//, '');
-    const body = answers[path];
-    return route.fulfill({
-      status: body === undefined ? 404 : 200,
-      contentType: 'application/json',
-      body: JSON.stringify(body ?? { message: 'Not found.' }),
-    });
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { context, page } = await signedInPage(browser, { company: false, answers });
   await page.goto(base, { waitUntil: 'load' });
   const card = page.locator('[data-testid=fastival-card] .fastival-card-name');
   await card.waitFor({ timeout: 20_000 });

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { api, openSignedIn, poster, verifyPhone } from '../accounts';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
@@ -13,49 +14,6 @@ interface Prepared {
   shifts: { job: string; time: string; id: number }[];
 }
 let prepared: Prepared | undefined;
-
-/** A phone verified the way the app verifies it; the Firebase uid. */
-async function verifyPhone(stack: Stack, phone: string): Promise<string> {
-  const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
-  const post = async (url: string, body: object) =>
-    (await (
-      await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    ).json()) as Record<string, string>;
-  const { sessionInfo } = await post(`${identity}/accounts:sendVerificationCode?key=fake`, { phoneNumber: phone });
-  const code = await stack.smsCode(phone);
-  return (await post(`${identity}/accounts:signInWithPhoneNumber?key=fake`, { sessionInfo, code })).localId;
-}
-
-async function api(stack: Stack, path: string, token?: string, fields?: Record<string, string>) {
-  const res = await fetch(`${stack.urls.api}${path}`, {
-    method: fields ? 'POST' : 'GET',
-    headers: {
-      accept: 'application/json',
-      ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: fields ? new URLSearchParams(fields).toString() : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
-
-/** A poster drawn in the page, as a PNG data URL. */
-const poster = (page: Page, hue: number) =>
-  page.evaluate((h) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 480;
-    canvas.height = 400;
-    const g = canvas.getContext('2d')!;
-    const grad = g.createLinearGradient(0, 0, 480, 400);
-    grad.addColorStop(0, `hsl(${h}, 70%, 35%)`);
-    grad.addColorStop(1, `hsl(${h + 60}, 80%, 60%)`);
-    g.fillStyle = grad;
-    g.fillRect(0, 0, 480, 400);
-    g.fillStyle = '#ffffff';
-    g.font = 'bold 56px sans-serif';
-    g.fillText('Lights', 120, 220);
-    return canvas.toDataURL('image/png');
-  }, hue);
 
 const isoDay = (offset: number) => {
   const d = new Date();
@@ -160,21 +118,7 @@ async function prepare(page: Page, stack: Stack): Promise<Prepared> {
 /** Opens the app signed in as the prepared employee, in the given language, and waits for the home. */
 async function openHome(page: Page, stack: Stack, language: 'en' | 'ar'): Promise<void> {
   const { token } = await prepare(page, stack);
-  await page.goto(stack.appUrl);
-  await page.evaluate(
-    ([t, lang]) => {
-      localStorage.clear();
-      localStorage.setItem('velto:Is-first-time', 'false');
-      localStorage.setItem('velto:Is-loged-in', 'true');
-      localStorage.setItem('velto:Is-User-In', 'false');
-      localStorage.setItem('velto:The-Language', lang);
-      localStorage.setItem('velto-secure:User-Token', t);
-    },
-    [token, language],
-  );
-  await page.reload();
-  const menu = language === 'ar' ? 'القائمة' : 'Menu';
-  await expect(top(page).getByRole('button', { name: menu })).toBeVisible({ timeout: 20_000 });
+  await openSignedIn(page, stack, { token, company: false, language });
   await expect(top(page).getByTestId('fastival-card').first()).toBeVisible();
   await settled(page);
 }

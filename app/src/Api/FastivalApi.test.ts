@@ -96,13 +96,35 @@ describe('FastivalApi.createNewFastival', () => {
     [203, { fastival_created: false }, false],
     [200, { fastival_created: true }, false],
     [201, { fastival_created: true }, false],
-    [422, { errors: { fastival: ['bad'] } }, false],
+    [500, { message: 'Server Error' }, false],
   ])('answered %i with %j gives %s, and logs status and body', async (status, body, result) => {
     ctx.server.on('POST', 'user/create/new/fastival', { status, body });
     expect(await api.createNewFastival({ fastival: document })).toBe(result);
     expect(TestServer.form(ctx.server.requests[0]!)).toEqual([['fastival', document]]);
     expect(ctx.logs).toEqual([`createNewFastival ${status} ${JSON.stringify(body)}`]);
     expect(ctx.messages).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the first message of the first field',
+      {
+        message: 'The given data was invalid.',
+        errors: { 'fastival.event_info.end_date': ['A festival lasts at most 184 days.', 'x'], fastival: ['y'] },
+      },
+      ['A festival lasts at most 184 days.'],
+    ],
+    [
+      'the general message without field errors',
+      { message: 'The given data was invalid.' },
+      ['The given data was invalid.'],
+    ],
+    ['nothing for a body without messages', { errors: {} }, []],
+    ['nothing for a body that is not JSON', '<html>', []],
+  ])('a refusal (422) shows %s and gives false', async (_n, body, messages) => {
+    ctx.server.on('POST', 'user/create/new/fastival', { status: 422, body });
+    expect(await api.createNewFastival({ fastival: document })).toBe(false);
+    expect(ctx.messages.map((m) => m.text)).toEqual(messages);
   });
 
   it.each([

@@ -8,6 +8,33 @@ import { decodeObject, objectAt } from './Answer';
 import { theGet, theSend, type ApiFields } from './Api';
 import { ApiUtil, ApiUtilCompany } from './ApiUtil';
 import { debugLog } from './DebugLog';
+import { screenMessage } from '../Global/screenMessage';
+import { isJsonObject } from '../Models/Json';
+
+/** The first message of a 422 body: of the first field at fault, else the general one. */
+export function firstRefusal(body: string): string | undefined {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(json)) return undefined;
+  const errors = json['errors'];
+  if (isJsonObject(errors)) {
+    for (const list of Object.values(errors)) {
+      const first: unknown = Array.isArray(list) ? list[0] : list;
+      if (typeof first === 'string' && first !== '') return first;
+    }
+  }
+  const message = json['message'];
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function showFirstRefusal(body: string): void {
+  const message = firstRefusal(body);
+  if (message) screenMessage(message);
+}
 
 /** What the festival wizard offers to choose from. */
 export interface FastivalData {
@@ -57,6 +84,8 @@ export class FastivalApi {
   async createNewFastival(fields: ApiFields): Promise<boolean> {
     const res = await theSend('user/create/new/fastival', fields);
     debugLog(`createNewFastival ${res.statusCode} ${res.body}`);
+    // A refusal says why; its first reason is worth showing.
+    if (res.statusCode === 422) showFirstRefusal(res.body);
     if (res.statusCode !== 203) return false;
     const created = decodeObject(res.body)['fastival_created'];
     if (typeof created !== 'boolean') throw new JsonShapeError('The answer has no boolean "fastival_created"');

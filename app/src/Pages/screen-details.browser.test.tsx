@@ -250,8 +250,9 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
   });
 
   it('the home has Arabic menu and bell labels, and the bell leads to the notifications', async () => {
-    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
-      new Response('{"data":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
+    // A new answer each time: the home's own requests come first, and a body can be read only once.
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response('{"data":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
     );
     await NavMoveNoReturn.goTabBarView();
     await navSettled();

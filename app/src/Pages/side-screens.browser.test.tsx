@@ -28,6 +28,8 @@ const messages: ShownMessage[] = [];
 
 type Answer = { status?: number; body: unknown } | 'offline' | Promise<{ status?: number; body: unknown }>;
 
+const homeContent = /^(employee|user)\/(banner|fastivals\?)|^employee\/work\/in\/duty$/;
+
 /** Answers the app's backend requests by path (with its query); every request is noted with its form. */
 function backend(routes: Record<string, Answer | ((form: URLSearchParams) => Answer)>) {
   const asked: { path: string; form: URLSearchParams }[] = [];
@@ -44,7 +46,8 @@ function backend(routes: Record<string, Answer | ((form: URLSearchParams) => Ans
       headers: { 'content-type': 'application/json' },
     });
   });
-  return { asked, paths: () => asked.map((a) => a.path) };
+  // The homes ask for their own content (banners, festivals, the duty); those requests are not what is tested.
+  return { asked, paths: () => asked.map((a) => a.path).filter((p) => !homeContent.test(p)) };
 }
 
 const employeeJson = {
@@ -107,6 +110,8 @@ async function openHome(home: () => React.ReactElement): Promise<void> {
 
 async function openDrawer(home: () => React.ReactElement): Promise<void> {
   await openHome(home);
+  // Under load the page can be up a moment before its bar is.
+  await until(() => !!topPage().querySelector('ion-header ion-button'), 5000, 'menu button');
   topPage().querySelector<HTMLElement>('ion-header ion-button')!.click();
   await until(() => drawer() !== null, 2000, 'drawer');
 }

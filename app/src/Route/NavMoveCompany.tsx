@@ -1,3 +1,4 @@
+import type { HandOver, PolygonSet, ZoneMap } from '../Pages/Company/Fastival/wizard';
 import { NavController } from './NavController';
 
 /** Pushes company-side screens. */
@@ -18,5 +19,32 @@ export class NavMoveCompany {
   static async goInfoSignUpPage(): Promise<void> {
     const { CompanyInfoSignUpPage } = await import('../Pages/Company/Auth/CompanyInfoSignUpPage');
     void NavController.push(() => <CompanyInfoSignUpPage />);
+  }
+
+  /** The festival wizard's first page, with an empty form. Finishes as soon as it is pushed. */
+  static async goCreateFastivalPart1(): Promise<void> {
+    const { CreateFastivalPart1 } = await import('../Pages/Company/Fastival/CreateFastivalPart1');
+    void NavController.push(() => <CreateFastivalPart1 />);
+  }
+
+  static async goCreateFastivalPart2(handOver: HandOver): Promise<void> {
+    const { CreateFastivalPart2 } = await import('../Pages/Company/Fastival/CreateFastivalPart2');
+    void NavController.push(() => <CreateFastivalPart2 handOver={handOver} />);
+  }
+
+  static async goCreateFastivalPart3(handOver: HandOver): Promise<void> {
+    const { CreateFastivalPart3 } = await import('../Pages/Company/Fastival/CreateFastivalPart3');
+    void NavController.push(() => <CreateFastivalPart3 handOver={handOver} />);
+  }
+
+  static async goCreateFastivalPart4(handOver: HandOver): Promise<void> {
+    const { CreateFastivalPart4 } = await import('../Pages/Company/Fastival/CreateFastivalPart4');
+    void NavController.push(() => <CreateFastivalPart4 handOver={handOver} />);
+  }
+
+  /** Resolves with {"data": zone map} after Confirm, or undefined after Back. */
+  static async goCreateZone(shown: PolygonSet, zone: number): Promise<{ data: ZoneMap } | undefined> {
+    const { CreateZone } = await import('../Pages/Company/Fastival/CreateZone');
+    return NavController.push<{ data: ZoneMap }>(() => <CreateZone shown={shown} zone={zone} />);
   }
 }

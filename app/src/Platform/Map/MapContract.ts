@@ -80,7 +80,8 @@ export function inZOrder<T extends { zIndex?: number }>(shapes: readonly T[]): T
 /** Map coordinates: latitude limited to −90…90, longitude wrapped into −180…180. */
 export function normalise({ latitude, longitude }: LatLng): LatLng {
   const lat = Math.max(-90, Math.min(90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Wrapping a longitude already in range would change its last digits (46.67 → 46.67000000000007).
+  const lng = longitude >= -180 && longitude <= 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

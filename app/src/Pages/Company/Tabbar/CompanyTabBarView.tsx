@@ -1,7 +1,28 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
 import { HomeFrame } from '../../../Global/HomeFrame';
+import { useTr } from '../../../Provider/context';
+import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { UserDrawer } from '../../Drawer/UserDrawer';
+import { CompanyTab1View } from '../Tab1View/CompanyTab1View';
+import './company-tabbar.css';
 
-/** The company home's frame; its content comes with the company's festivals. */
+/** The company home: app bar, side drawer, double-Back exit, the festivals, and the button for a new one. */
 export function CompanyTabBarView() {
-  return <HomeFrame drawer={<UserDrawer />} />;
+  const tr = useTr();
+  return (
+    <HomeFrame drawer={<UserDrawer />}>
+      <CompanyTab1View />
+      {/* A plain button: the toolkit's floating button would enlarge the launch bundle. */}
+      <button
+        type="button"
+        className="company-new-fastival"
+        aria-label={tr('New Fastival', 'فعالية جديدة')}
+        data-testid="new-fastival"
+        onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
+      >
+        <IonIcon icon={add} aria-hidden />
+      </button>
+    </HomeFrame>
+  );
 }

@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { chevronForward } from 'ionicons/icons';
+import { FastivalApi } from '../../../Api/FastivalApi';
+import { successDialog } from '../../../Global/Dialog/successDialog';
+import { inputField } from '../../../Global/inputField';
+import { showNoConnection, whileWaiting } from '../../../Global/requestFailed';
+import { screenMessage } from '../../../Global/screenMessage';
+import type { WantedWork } from '../../../Models/WantedWork';
+import type { WorkTime } from '../../../Models/WorkTime';
+import { useTr } from '../../../Provider/context';
+import { NavController } from '../../../Route/NavController';
+import { NavMove } from '../../../Route/NavMove';
+import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
+import { SharedManager } from '../../../Shared/SharedManager';
+import { useCloseOnBack } from '../../Auth/useCloseOnBack';
+import {
+  DaysPlan,
+  endLimits,
+  eventPointsOf,
+  fastivalDocument,
+  localDay,
+  startLimits,
+  zoneDataOf,
+  type HandOver,
+} from './wizard';
+import { useRedraw, WizardPage } from './WizardParts';
+
+// The success dialog stays this long before the app starts over.
+const SUCCESS_MS = 1000;
+
+type Tr = (en: string, ar: string) => string;
+
+function DialogFrame({ title, tr, children }: { title: string; tr: Tr; children: ReactNode }) {
+  return (
+    <div className="wizard-dialog">
+      <p className="wizard-dialog-title">{title}</p>
+      <div className="wizard-dialog-content">{children}</div>
+      <div className="wizard-dialog-actions">
+        <button type="button" className="wizard-dialog-cancel" onClick={() => NavMove.goBack()}>
+          {tr('Cancel', 'إلغاء')}
+        </button>
+        <button type="button" className="wizard-dialog-ok" onClick={() => NavMove.goBack()}>
+          {tr('Ok', 'نعم')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The date picker over the page; Cancel and Back change nothing. The element is made here rather than through
+ * the toolkit's React binding, which would carry the picker's code into the launch bundle.
+ */
+function DatePicker({
+  limits,
+  onPick,
+  onClose,
+  tr,
+}: {
+  limits: { min: string; max: string; value: string };
+  onPick: (day: Date) => void;
+  onClose: () => void;
+  tr: Tr;
+}) {
+  useCloseOnBack(true, onClose);
+  const box = useRef<HTMLDivElement>(null);
+  const handlers = useRef({ onPick, onClose });
+  useEffect(() => {
+    handlers.current = { onPick, onClose };
+  });
+  useEffect(() => {
+    defineDatetime();
+    const picker = document.createElement('ion-datetime');
+    Object.assign(picker, {
+      presentation: 'date',
+      // Latin digits in both languages, so the date reads as it is sent.
+      locale: SharedManager.shared.isArabic ? 'ar-u-nu-latn' : 'en',
+      min: limits.min,
+      max: limits.max,
+      value: limits.value,
+      showDefaultButtons: true,
+      cancelText: tr('Cancel', 'إلغاء'),
+      doneText: tr('Select', 'حدد'),
+    });
+    picker.addEventListener('ionCancel', () => handlers.current.onClose());
+    picker.addEventListener('ionChange', (e) => {
+      const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+      const text = Array.isArray(v) ? v[0] : v;
+      handlers.current.onClose();
+      if (typeof text === 'string' && text !== '') handlers.current.onPick(localDay(text));
+    });
+    box.current!.appendChild(picker);
+    return () => picker.remove();
+  }, [limits.min, limits.max, limits.value, tr]);
+  return (
+    <div className="wizard-date-backdrop" role="presentation">
+      <div className="wizard-date" role="dialog" aria-modal="true" ref={box} />
+    </div>
+  );
+}
+
+/** The wizard's last page: the festival's days, the jobs and head counts of each, and the submission. */
+export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
+  const tr = useTr();
+  const [plan] = useState(() => new DaysPlan());
+  const [wantedWorks] = useState<WantedWork[]>([]);
+  const [workTimes] = useState<WorkTime[]>([]);
+  // Taken once, when the page opens.
+  const [eventPoints] = useState(() => eventPointsOf(handOver));
+  const [zoneData] = useState(() => zoneDataOf(handOver));
+  const [, redraw] = useRedraw();
+  const [picking, setPicking] = useState<'start' | 'end'>();
+  const closePicker = useCallback(() => setPicking(undefined), []);
+
+  useEffect(() => {
+    let shown = true;
+    new FastivalApi()
+      .getTheDataForFastival()
+      .then((data) => {
+        // The dialogs read the lists when they open.
+        wantedWorks.push(...data.wanted_works);
+        workTimes.push(...data.work_times);
+      })
+      .catch(() => shown && showNoConnection());
+    return () => {
+      shown = false;
+    };
+  }, [wantedWorks, workTimes]);
+
+  const theWorkTimePopUp = (work: WantedWork, date: string) => {
+    const job = plan.job(date, work.id);
+    for (const t of workTimes) plan.shift(job, t.id);
+    void NavController.openDialog(
+      <DialogFrame title={tr('Select Jobs', 'حدد الوظائف')} tr={tr}>
+        {workTimes.map((t) => {
+          const shift = plan.shift(job, t.id);
+          return (
+            <div key={t.id} className="wizard-shift-row">
+              <div className="wizard-shift-name">
+                <div>{t.name}</div>
+                <div className="wizard-shift-time" dir="ltr">
+                  {t.startTime} - {t.endTime}
+                </div>
+              </div>
+              <div className="wizard-shift-count">
+                {inputField(tr('Count', 'عدد'), shift.count, (text) => DaysPlan.setCount(shift, text))}
+              </div>
+            </div>
+          );
+        })}
+      </DialogFrame>,
+    );
+  };
+
+  const theWantedWorkPopUp = (date: string) => {
+    plan.day(date);
+    void NavController.openDialog(
+      <DialogFrame title={tr('Select Jobs', 'حدد الوظائف')} tr={tr}>
+        {wantedWorks.map((w) => (
+          <button key={w.id} type="button" className="wizard-job-row" onClick={() => theWorkTimePopUp(w, date)}>
+            <span>{w.name}</span>
+            <IonIcon icon={chevronForward} flipRtl aria-hidden />
+          </button>
+        ))}
+      </DialogFrame>,
+    ).then(redraw);
+  };
+
+  const create = async () => {
+    // The placeholders are no dates: the backend would refuse the festival.
+    if (!plan.datesPicked) {
+      screenMessage(tr('Please select the start and end dates', 'الرجاء تحديد تاريخ البدء وتاريخ الانتهاء'));
+      return;
+    }
+    const fastival = fastivalDocument(handOver, eventPoints, zoneData, plan);
+    const created = await whileWaiting(() => new FastivalApi().createNewFastival({ fastival }));
+    if (!created) return;
+    void successDialog();
+    setTimeout(() => {
+      NavMove.goBack();
+      NavMoveNoReturn.goMain();
+    }, SUCCESS_MS);
+  };
+
+  const cells = Array.from({ length: plan.dayCount }, (_, i) => plan.cellDate(i));
+
+  return (
+    <WizardPage nextLabel={tr('Create Fastival', 'إنشاء فعالية')} onNext={() => void create()}>
+      <IonContent>
+        <div className="wizard-dates">
+          <div className="wizard-date-column">
+            <span>{tr('Select The Start Date', 'حدد تاريخ البدء')}</span>
+            <button type="button" className="wizard-date-button" dir="ltr" onClick={() => setPicking('start')}>
+              {plan.startText}
+            </button>
+          </div>
+          <div className="wizard-date-column">
+            <span>{tr('Select The End Date', 'حدد تاريخ الانتهاء')}</span>
+            <button type="button" className="wizard-date-button" dir="ltr" onClick={() => setPicking('end')}>
+              {plan.endText}
+            </button>
+          </div>
+        </div>
+        <div className="wizard-days">
+          {cells.map((date) => (
+            <button
+              key={date}
+              type="button"
+              dir="ltr"
+              data-testid="day-cell"
+              className={`wizard-day${plan.hasJobs(date) ? ' filled' : ''}`}
+              onClick={() => theWantedWorkPopUp(date)}
+            >
+              {date}
+            </button>
+          ))}
+        </div>
+      </IonContent>
+      {picking && (
+        <DatePicker
+          tr={tr}
+          limits={picking === 'start' ? startLimits(plan) : endLimits(plan)}
+          onClose={closePicker}
+          onPick={(day) => {
+            if (picking === 'start') plan.pickStart(day);
+            else plan.pickEnd(day);
+            redraw();
+          }}
+        />
+      )}
+    </WizardPage>
+  );
+}

@@ -1,0 +1,289 @@
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type Ref,
+} from 'react';
+import { IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { myAppBar } from '../../../Global/myAppBar';
+import { MapView, type MapMarker, type MapPolygon } from '../../../Platform/Map/MapView';
+import { useTr } from '../../../Provider/context';
+import { NavMove } from '../../../Route/NavMove';
+import { SharedManager } from '../../../Shared/SharedManager';
+import type { OutlineDrawing } from './wizard';
+import './wizard.css';
+
+/** The bar under each wizard page: a way back and a way on. */
+function WizardBottomBar({
+  backLabel,
+  nextLabel,
+  onBack,
+  onNext,
+  plain = false,
+}: {
+  backLabel: string;
+  nextLabel: string;
+  onBack: () => void;
+  onNext: () => void;
+  /** Both buttons outlined alike (the zone page). */
+  plain?: boolean;
+}) {
+  return (
+    <div className={`wizard-bottom-bar${plain ? ' plain' : ''}`}>
+      <button type="button" className="wizard-button back" onClick={onBack}>
+        {backLabel}
+      </button>
+      <button type="button" className="wizard-button next" onClick={onNext}>
+        {nextLabel}
+      </button>
+    </div>
+  );
+}
+
+/** A wizard page: the app bar, the page's body, and its bar with Back and the way on. */
+export function WizardPage({
+  nextLabel,
+  onNext,
+  plain,
+  children,
+}: {
+  nextLabel: string;
+  onNext: () => void;
+  plain?: boolean;
+  children: ReactNode;
+}) {
+  const tr = useTr();
+  return (
+    <IonPage>
+      {myAppBar('')}
+      {children}
+      <WizardBottomBar
+        plain={plain}
+        backLabel={tr('Back', 'رجوع')}
+        nextLabel={nextLabel}
+        onBack={() => NavMove.goBack()}
+        onNext={onNext}
+      />
+    </IonPage>
+  );
+}
+
+interface WizardFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  dir: 'ltr' | 'rtl';
+  /** A field that grows with its text; the keyboard's action key enters a new line. */
+  multiline?: boolean;
+  /** The keyboard's action key on a single-line field. */
+  onNext?: () => void;
+  /** Lets the field before this one move the focus here. */
+  focusRef?: Ref<Focusable>;
+}
+
+export interface Focusable {
+  focus(): void;
+}
+
+/** A text field with a floating label: single-line, or multi-line growing without limit. */
+export function WizardField({ label, value, onChange, dir, multiline = false, onNext, focusRef }: WizardFieldProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const line = useRef<HTMLInputElement>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => (area.current ?? line.current)?.focus() }), []);
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${el.scrollHeight}px`;
+  }, [value]);
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    onNext?.();
+  };
+  return (
+    <label className={`velto-input-field wizard-field${value !== '' ? ' filled' : ''}`}>
+      {multiline ? (
+        <textarea
+          ref={area}
+          dir={dir}
+          rows={3}
+          value={value}
+          placeholder=" "
+          aria-label={label}
+          enterKeyHint="enter"
+          onChange={(e) => onChange(e.target.value)}
+        />
+      ) : (
+        <input
+          ref={line}
+          type="text"
+          dir={dir}
+          value={value}
+          placeholder=" "
+          aria-label={label}
+          enterKeyHint={onNext ? 'next' : 'done'}
+          onChange={(e) => onChange(e.target.value)}
+          onKeyDown={onKeyDown}
+        />
+      )}
+      <span className="velto-input-label">{label}</span>
+    </label>
+  );
+}
+
+/** The pair of name fields, English first; the action key moves on to Arabic, then to what follows. */
+export function NameFields({
+  english,
+  arabic,
+  onEnglish,
+  onArabic,
+  afterArabic,
+  className,
+}: {
+  english: string;
+  arabic: string;
+  onEnglish: (v: string) => void;
+  onArabic: (v: string) => void;
+  afterArabic: () => void;
+  className: string;
+}) {
+  const tr = useTr();
+  const arabicRef = useRef<Focusable>(null);
+  return (
+    <div className={className}>
+      <WizardField
+        label={tr('Name English', 'الاسم بالانجليزي')}
+        value={english}
+        onChange={onEnglish}
+        dir="ltr"
+        onNext={() => arabicRef.current?.focus()}
+      />
+      <WizardField
+        label={tr('Name Arabic', 'الاسم بالعربي')}
+        value={arabic}
+        onChange={onArabic}
+        dir="rtl"
+        focusRef={arabicRef}
+        onNext={afterArabic}
+      />
+    </div>
+  );
+}
+
+/** Where the wizard's maps start: the device position read on the details page. */
+export function startCamera(zoom: number) {
+  return { target: SharedManager.shared.currentLocation, zoom, bearing: 0, tilt: 0 };
+}
+
+/** Redraws a page whose state lives in a mutable object. */
+export function useRedraw(): [number, () => void] {
+  const [version, setVersion] = useState(0);
+  return [version, useCallback(() => setVersion((v) => v + 1), [])];
+}
+
+/** Once ready, the wizard's maps move to the device position, closer in. */
+function toCurrentLocation(controller: { animateCamera: (c: ReturnType<typeof startCamera>) => void }) {
+  performance.mark('velto:wizard-map-ready');
+  controller.animateCamera(startCamera(15));
+}
+
+/** A map that shows the polygons given and takes no taps. */
+export function WizardMap({ polygons, testId }: { polygons: readonly MapPolygon[]; testId: string }) {
+  const [camera] = useState(() => startCamera(13));
+  return (
+    <MapView
+      testId={testId}
+      initialCamera={camera}
+      polygons={polygons}
+      onMapReady={toCurrentLocation}
+      myLocationEnabled
+      controls
+    />
+  );
+}
+
+/**
+ * A map to draw one outline on: each tap adds a corner, a tap on the green first corner closes it. Over its
+ * lower corner: take everything back, or only the last corner. The drawing is changed in place.
+ */
+export function DrawingMap({
+  drawing,
+  polygons,
+  onClosed,
+  onOpened,
+  testId,
+}: {
+  drawing: OutlineDrawing;
+  /** What the map shows besides the corners; read again after every change of the drawing. */
+  polygons: () => MapPolygon[];
+  onClosed?: (polygon: MapPolygon) => void;
+  /** The outline was cleared or its last corner taken back. */
+  onOpened?: () => void;
+  testId: string;
+}) {
+  const tr = useTr();
+  const [camera] = useState(() => startCamera(13));
+  const [version, redraw] = useRedraw();
+  const handlers = useRef({ onClosed, onOpened });
+  useLayoutEffect(() => {
+    handlers.current = { onClosed, onOpened };
+  });
+  const onTap = useCallback(
+    (p: { latitude: number; longitude: number }) => drawing.tap(p) && redraw(),
+    [drawing, redraw],
+  );
+  const onClose = useCallback(() => {
+    const polygon = drawing.close();
+    if (polygon) handlers.current.onClosed?.(polygon);
+    redraw();
+  }, [drawing, redraw]);
+  const change = (how: () => void) => {
+    how();
+    handlers.current.onOpened?.();
+    redraw();
+  };
+  const markers = useMemo<MapMarker[]>(
+    () =>
+      drawing.markers.map((m, i) =>
+        i === 0 ? { id: m.id, position: m.position, hue: 120, onTap: onClose } : { id: m.id, position: m.position },
+      ),
+    // The drawing is changed in place; its version says when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawing, version, onClose],
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const shown = useMemo(() => polygons(), [version]);
+  return (
+    <div className="wizard-drawing">
+      <MapView
+        testId={testId}
+        initialCamera={camera}
+        markers={markers}
+        polygons={shown}
+        onTap={onTap}
+        onMapReady={toCurrentLocation}
+        myLocationEnabled
+        controls
+      />
+      <div className="wizard-map-buttons">
+        <button type="button" className="wizard-remove" onClick={() => change(() => drawing.removeAll())}>
+          {tr('Remove All Markers', 'إزالة جميع العلامات')}
+        </button>
+        <button
+          type="button"
+          className="wizard-remove last"
+          onClick={() => change(() => drawing.removeLast())}
+          disabled={drawing.markers.length === 0}
+        >
+          {tr('Remove last point', 'إزالة آخر نقطة')}
+        </button>
+      </div>
+    </div>
+  );
+}
