@@ -11,9 +11,9 @@ import { ImageStore, PictureStore, STORED_NAME } from './images.js';
 
 const UNREACHABLE = 'The picture store cannot be reached. Please try again later.';
 
-/** Bounds on one exchange with the store: the app gives up after 15 s. */
-const CONNECT_MS = 3000;
-const REQUEST_MS = 8000;
+/** Bounds on one exchange with the store, two tries included, within the app's 15 s. */
+const CONNECT_MS = 2000;
+const REQUEST_MS = 4000;
 
 /** Pictures as objects of an S3-compatible bucket, named at the bucket's top. */
 export class S3PictureStore extends PictureStore {
