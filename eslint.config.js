@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'backend/data/**', 'app/test-results/**', 'app/e2e/screenshots/**', '**/.vite/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/coverage/**', 'backend/data/**', 'app/test-results/**', 'app/e2e/screenshots/**', '**/.vite/**', 'app/android/**', 'app/ios/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

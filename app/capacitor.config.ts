@@ -3,6 +3,7 @@ interface CapacitorConfig {
   appId: string;
   appName: string;
   webDir: string;
+  android?: Record<string, unknown>;
   plugins?: Record<string, unknown>;
 }
 
@@ -10,6 +11,8 @@ const config: CapacitorConfig = {
   appId: 'app.velto.staff',
   appName: 'Velto',
   webDir: 'dist',
+  // Without it Android halts the background position updates after five minutes with the screen locked.
+  android: { useLegacyBridge: true },
   plugins: {
     PushNotifications: { presentationOptions: ['alert', 'badge', 'sound'] },
   },

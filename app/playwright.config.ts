@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: false,
-  workers: 1,
+  // Journeys wait on animations and timers more than they compute; each worker runs a stack of its own.
+  workers: Number(process.env.E2E_WORKERS ?? 3),
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',

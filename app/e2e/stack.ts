@@ -1,6 +1,6 @@
 // One whole local stack (Auth emulator, realtime-database stand-in, backend) on spare ports, and the app
 // built against it, shared by every journey of a worker.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -29,8 +29,19 @@ interface StackModule {
     ports: Record<string, number>;
     only: string[];
     apiEnv: Record<string, string>;
+    log?: (service: string, line: string) => void;
   }): Promise<StartedStack>;
   killAllNow(): void;
+}
+interface LogScanModule {
+  findSecrets(
+    entries: LogEntry[],
+    known: { codes?: string[]; phones?: string[] },
+  ): { source: string; kind: string; text: string }[];
+}
+interface LogEntry {
+  source: string;
+  text: string;
 }
 
 export interface Stack {
@@ -41,15 +52,53 @@ export interface Stack {
   smsCode(phone: string): Promise<string>;
   /** An admin command of the backend against this stack's database; its output. */
   admin(...args: string[]): Promise<string>;
+  /** Every line of the stack's services and of the browser consoles, scanned for secrets at the end. */
+  logs: LogEntry[];
+}
+
+async function sentCodes(authUrl: string): Promise<{ phoneNumber?: string; code?: string }[]> {
+  const res = await fetch(`${authUrl}/emulator/v1/projects/demo-velto/verificationCodes`);
+  const body = (await res.json()) as { verificationCodes?: { phoneNumber?: string; code?: string }[] };
+  return body.verificationCodes ?? [];
 }
 
 async function lastCode(authUrl: string, phone: string): Promise<string | undefined> {
-  const res = await fetch(`${authUrl}/emulator/v1/projects/demo-velto/verificationCodes`);
-  const body = (await res.json()) as { verificationCodes?: { phoneNumber?: string; code?: string }[] };
-  return body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code;
+  return (await sentCodes(authUrl)).filter((c) => c.phoneNumber === phone).at(-1)?.code;
 }
 
-export const test = base.extend<object, { stack: Stack }>({
+/** No bearer token, SMS code or phone number in the backend's and the stack's logs or the browser consoles. */
+async function scanLogs(
+  authUrl: string,
+  logs: LogEntry[],
+  used: { code?: string; phoneNumber?: string }[],
+): Promise<void> {
+  const { findSecrets } = (await import(
+    pathToFileURL(path.join(repoRoot, 'dev', 'log-scan.mjs')).href
+  )) as LogScanModule;
+  // The emulator forgets a code once it is used: the ones the journeys read, and those still pending.
+  const sent = [...used, ...(await sentCodes(authUrl))];
+  const known = {
+    codes: [...new Set(sent.flatMap((c) => (c.code ? [c.code] : [])))],
+    phones: [...new Set(sent.flatMap((c) => (c.phoneNumber ? [c.phoneNumber] : [])))],
+  };
+  const findings = findSecrets(logs, known);
+  const count = (prefix: string) => logs.filter((l) => l.source.startsWith(prefix)).length;
+  console.log(
+    `log scan: ${count('backend')} backend lines, ${count('stack')} stack lines, ${count('console')} console lines; ` +
+      `${known.codes.length} SMS codes and ${known.phones.length} phone numbers looked for; ${findings.length} found`,
+  );
+  if (findings.length > 0)
+    throw new Error(`secrets in the logs:\n${findings.map((f) => `${f.source} (${f.kind}): ${f.text}`).join('\n')}`);
+}
+
+export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
+  // Every journey's browser console goes into the log scan.
+  context: async ({ context, stack }, use) => {
+    context.on('console', (m) => stack.logs.push({ source: `console:${m.type()}`, text: m.text() }));
+    context.on('weberror', (e) => stack.logs.push({ source: 'console:error', text: String(e.error()) }));
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
+    await use(context);
+  },
   stack: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -57,7 +106,13 @@ export const test = base.extend<object, { stack: Stack }>({
       const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-journeys-'));
       const ports = await dev.freePorts();
       const dbEnv = { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') };
-      const stack = await dev.startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv });
+      const logs: LogEntry[] = [];
+      const used: { code: string; phoneNumber: string }[] = [];
+      // The Auth emulator stands in for the SMS service: printing the code it "sends" is its job.
+      const log = (service: string, line: string) => {
+        if (service !== 'auth') logs.push({ source: service === 'api' ? 'backend' : `stack:${service}`, text: line });
+      };
+      const stack = await dev.startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv, log });
       let server: PreviewServer | undefined;
       try {
         const outDir = path.join(tmp, 'app');
@@ -100,6 +155,7 @@ export const test = base.extend<object, { stack: Stack }>({
             await expect
               .poll(async () => (code = await lastCode(stack.urls.auth, phone)), { timeout: 10_000 })
               .toBeTruthy();
+            used.push({ code: code!, phoneNumber: phone });
             return code!;
           },
           async admin(...args) {
@@ -109,7 +165,9 @@ export const test = base.extend<object, { stack: Stack }>({
             });
             return stdout;
           },
+          logs,
         });
+        await scanLogs(stack.urls.auth, logs, used);
       } finally {
         await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
         await stack.stop();

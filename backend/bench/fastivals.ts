@@ -1,11 +1,14 @@
-// Throughput of employee/fastivals?page=1 against a bare route that answers the same body from memory.
+// Throughput of employee/fastivals?page=1 against a bare route that answers the same body from memory, as sent
+// and compressed (both servers with the same compression plugin and settings).
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import compress from '@fastify/compress';
 import { Type } from '@sinclair/typebox';
 import { build } from '../src/app.js';
 import { connect } from '../src/db/connect.js';
@@ -28,16 +31,38 @@ interface Result {
 }
 
 async function load(url: string, headers: Record<string, string>): Promise<Result> {
-  const args = ['-c', String(connections), '-d', String(seconds), '-w', String(workers), '-j', ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
+  const args = [
+    '-c',
+    String(connections),
+    '-d',
+    String(seconds),
+    '-w',
+    String(workers),
+    '-j',
+    ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]),
+    url,
+  ];
   const { stdout } = await run(autocannon, args, { maxBuffer: 64 * 1024 * 1024 });
   return JSON.parse(stdout) as Result;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-bench-'));
 const db = connect(path.join(dir, 'bench.sqlite'));
-const app = await build({ logger: false, db, config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://127.0.0.1' } });
+const app = await build({
+  logger: false,
+  db,
+  config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://127.0.0.1' },
+});
 await seedDemo(db.db, app.images);
-const employee = await app.repos.employees.create({ first_name: 'Bench', second_name: '', third_name: '', last_name: 'Mark', phone: '+966500009999', image: '', fire_base_uid: 'bench' });
+const employee = await app.repos.employees.create({
+  first_name: 'Bench',
+  second_name: '',
+  third_name: '',
+  last_name: 'Mark',
+  phone: '+966500009999',
+  image: '',
+  fire_base_uid: 'bench',
+});
 if (employee === null) throw new Error('no employee');
 await app.repos.employees.setStatus(employee, 'active');
 const token = await app.repos.tokens.issue('employee', employee);
@@ -48,7 +73,12 @@ if (sample.statusCode !== 200) throw new Error(`the route answered ${sample.stat
 const body = sample.json() as unknown;
 
 const bare = Fastify({ logger: false });
-bare.get('/api/employee/fastivals', { schema: { response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } }, async () => body);
+await bare.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+bare.get(
+  '/api/employee/fastivals',
+  { schema: { response: { 200: Type.Object({ data: Type.Array(Fastival) }) } } },
+  async () => body,
+);
 
 await app.listen({ host: '127.0.0.1', port: 0 });
 await bare.listen({ host: '127.0.0.1', port: 0 });
@@ -58,14 +88,51 @@ const port = (s: { server: import('node:net').Server }) => {
 };
 
 try {
-  console.log(`${connections} connections, ${seconds} s each, body ${sample.body.length} bytes (10 festivals)`);
-  const memory = await load(`http://127.0.0.1:${port(bare)}/api/employee/fastivals?page=1`, headers);
-  const real = await load(`http://127.0.0.1:${port(app)}/api/employee/fastivals?page=1`, headers);
-  const line = (name: string, r: Result) =>
-    console.log(`${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors}`);
-  line('bare route (memory)', memory);
-  line('employee/fastivals', real);
-  console.log(`throughput ratio ${(real.requests.average / memory.requests.average).toFixed(2)}x (aim >= 0.6), p99 ${real.latency.p99} ms (aim <= 15)`);
+  const sizes = await Promise.all(
+    ['br', 'gzip'].map(async (encoding) => {
+      const r = await app.inject({
+        method: 'GET',
+        url: '/api/employee/fastivals?page=1',
+        headers: { ...headers, 'accept-encoding': encoding },
+      });
+      return { encoding: r.headers['content-encoding'], bytes: r.rawPayload.length };
+    }),
+  );
+  const check = zlib.gunzipSync(
+    (
+      await app.inject({
+        method: 'GET',
+        url: '/api/employee/fastivals?page=1',
+        headers: { ...headers, 'accept-encoding': 'gzip' },
+      })
+    ).rawPayload,
+  );
+  if (check.toString() !== sample.body) throw new Error('the gzip answer does not unpack to the page');
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `festival page (10 festivals): ${kb(sample.body.length)} as JSON, ${sizes.map((s) => `${kb(s.bytes)} ${s.encoding}`).join(', ')}`,
+  );
+  console.log(`${connections} connections, ${seconds} s each, ${workers} load workers`);
+  const rows: [string, Result][] = [];
+  for (const [name, encoding] of [
+    ['uncompressed', undefined],
+    ['br', 'br'],
+  ] as const) {
+    const h = encoding ? { ...headers, 'accept-encoding': encoding } : headers;
+    const memory = await load(`http://127.0.0.1:${port(bare)}/api/employee/fastivals?page=1`, h);
+    const real = await load(`http://127.0.0.1:${port(app)}/api/employee/fastivals?page=1`, h);
+    rows.push([`bare route, ${name}`, memory], [`employee/fastivals, ${name}`, real]);
+    console.log(
+      `${name}: throughput ratio ${(real.requests.average / memory.requests.average).toFixed(2)}x (aim >= 0.6), p99 ${real.latency.p99} ms against ${memory.latency.p99} ms`,
+    );
+  }
+  console.log(
+    `${'route'.padEnd(32)} ${'req/s'.padStart(7)}  ${'p50'.padStart(6)}  ${'p99'.padStart(6)}  non-2xx  errors`,
+  );
+  for (const [name, r] of rows)
+    console.log(
+      `${name.padEnd(32)} ${r.requests.average.toFixed(0).padStart(7)}  ${`${r.latency.p50} ms`.padStart(6)}  ${`${r.latency.p99} ms`.padStart(6)}  ${String(r.non2xx).padStart(7)}  ${String(r.errors).padStart(6)}`,
+    );
 } finally {
   await bare.close();
   await app.close();

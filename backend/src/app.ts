@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -128,6 +129,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
+  // A festival page is tens of KB of JSON; on a crowded festival network it should travel as a few.
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   checkInput(app);
   await app.register(rateLimit, {
     global: false,

@@ -15,6 +15,8 @@ import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/fasti
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The test's own database, for a server process of its own on the same data. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function testApps(count: number, options: Omit<BuildOptions, 'db'> 
     });
     apps.push({
       app,
+      databaseUrl: database.url,
       async close() {
         await app.close();
         await db.db.destroy();

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { api, openSignedIn, poster, verifyPhone } from '../accounts';
+import { api, companyToken, employeeToken, openSignedIn, poster } from '../accounts';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
@@ -28,14 +28,7 @@ const isoDay = (offset: number) => {
 async function prepare(page: Page, stack: Stack): Promise<Prepared> {
   if (prepared) return prepared;
   await page.goto(stack.appUrl);
-  const users = await stack.admin('users');
-  const userPhone = /phone=(\+\d+)\s+company=Velto Events\s+status=active/.exec(users)?.[1];
-  expect(userPhone, users).toBeTruthy();
-  const userLogIn = await api(stack, 'auth/user/log-in', undefined, {
-    phone: userPhone!,
-    fire_base_uid: await verifyPhone(stack, userPhone!),
-  });
-  const userToken = String(userLogIn.body.access_token);
+  const userToken = await companyToken(stack);
 
   const data = (await api(stack, 'user/fastival/data', userToken)).body as {
     wanted_works: { wantedwork_id: number }[];
@@ -76,23 +69,7 @@ async function prepare(page: Page, stack: Stack): Promise<Prepared> {
   const created = await api(stack, 'user/create/new/fastival', userToken, { fastival: JSON.stringify(document) });
   expect(created.status, JSON.stringify(created.body)).toBe(203);
 
-  const uid = await verifyPhone(stack, worker);
-  const signUp = await api(stack, 'auth/employee/sign-up', undefined, {
-    first_name: 'Noura',
-    second_name: '',
-    third_name: '',
-    last_name: 'Alotaibi',
-    phone: worker,
-    image: await poster(page, 20),
-    fire_base_uid: uid,
-  });
-  expect(signUp.status).toBe(201);
-  const list = await stack.admin('employees', '--status', 'not-active');
-  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${worker}`).exec(list)?.[1];
-  await stack.admin('employee', 'activate', id!);
-  const token = String(
-    (await api(stack, 'auth/employee/log-in', undefined, { phone: worker, fire_base_uid: uid })).body.access_token,
-  );
+  const token = await employeeToken(stack, page, worker, 'Noura');
 
   const fastivalId = Number(created.body.fastival_id);
   const days = (await api(stack, `employee/fastival/${fastivalId}/info/days`, token)).body.days as {

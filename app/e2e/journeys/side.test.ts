@@ -1,48 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, settled, shot as shotNow, stored, test, top, type Stack } from '../stack';
+import { activeEmployee } from './accounts';
 
 test.describe.configure({ mode: 'serial' });
 
 // This file's own employee and company (the seeds and the other journeys use other numbers).
 const worker = { national: '500000141', full: '+966500000141' };
 const companyUser = { national: '500000142', full: '+966500000142' };
-// The smallest PNG: the backend checks a photo by its bytes.
-const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-/** Registers and activates the employee without the app: a verified phone from the emulator, the sign-up, the admin. */
-async function activeEmployee(stack: Stack): Promise<void> {
-  const idp = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${idp}/${path}?key=demo`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })
-    ).json()) as Record<string, string>;
-  const { sessionInfo } = await post('accounts:sendVerificationCode', {
-    phoneNumber: worker.full,
-    recaptchaToken: 'x',
-  });
-  const code = await stack.smsCode(worker.full);
-  const { localId } = await post('accounts:signInWithPhoneNumber', { sessionInfo, code });
-  const res = await fetch(`${stack.urls.api}auth/employee/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-    body: new URLSearchParams({
-      first_name: 'Huda',
-      second_name: 'Saad',
-      third_name: 'Ali',
-      last_name: 'Alqahtani',
-      phone: worker.full,
-      image: `data:image/png;base64,${onePixelPng}`,
-      fire_base_uid: localId!,
-    }),
-  });
-  expect(res.status).toBe(201);
-  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${worker.full}`).exec(await stack.admin('employees'))?.[1];
-  expect(await stack.admin('employee', 'activate', id!)).toContain('is now active');
-}
 
 /** Registers the company through the backend; the admin activates its user. */
 async function activeCompanyUser(stack: Stack): Promise<void> {
@@ -95,7 +59,7 @@ async function back(page: Page, label = 'Back'): Promise<void> {
 }
 
 test('an employee edits the profile and the work info, and the drawer shows the new name', async ({ page, stack }) => {
-  await activeEmployee(stack);
+  await activeEmployee(stack, worker, 'Huda');
   await signIn(page, stack, 'Individual', worker);
   await menu(page).click();
   await expect(page.getByTestId('drawer-name')).toHaveText('Huda Saad Ali Alqahtani');

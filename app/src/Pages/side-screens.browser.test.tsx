@@ -102,9 +102,19 @@ const drawerButton = (text: string) =>
   [...(drawer()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text);
 
 async function openHome(home: () => React.ReactElement): Promise<void> {
+  // Both homes carry the same id, and the home of an earlier test can still be leaving: wait for this one.
+  const homes = new Set(document.querySelectorAll(`[id="${SharedManager.shared.scaffoldKey}"]`));
   void NavController.push(home);
   const key = SharedManager.shared.scaffoldKey;
-  await until(() => !!topPage()?.querySelector(`[id="${key}"]`) || topPage()?.id === key, 5000, 'home');
+  await until(
+    () => {
+      const top = topPage();
+      const found = top?.id === key ? top : top?.querySelector(`[id="${key}"]`);
+      return !!found && !homes.has(found);
+    },
+    5000,
+    'home',
+  );
   await navSettled();
 }
 

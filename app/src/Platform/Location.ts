@@ -90,3 +90,141 @@ const web = {
 } satisfies Location;
 
 export const location: Location = Capacitor.isNativePlatform() ? native : web;
+
+/** Why a position while on duty did not come: only 'denied' ends the watch. */
+export type DutyPositionFailure = Extract<LocationFailure, 'denied' | 'unavailable'>;
+
+export interface DutyWatchOptions {
+  /** The rhythm: at most one position per this many milliseconds. */
+  everyMs: number;
+  onPosition(position: LatLng): void;
+  onFailure?(reason: DutyPositionFailure): void;
+  /** The notification Android shows while it reads positions for the app with the screen locked. */
+  notice: { title: string; message: string };
+}
+
+export interface DutyWatch {
+  stop(): Promise<void>;
+}
+
+/** Positions while on duty. On phones they keep coming with the screen locked, when the web view's timers stop. */
+export interface DutyPositions {
+  /** Starts delivering positions until stopped or refused; a second start replaces the running watch. */
+  start(options: DutyWatchOptions): Promise<DutyWatch>;
+}
+
+/** The part of the background-location plugin the watch uses. */
+export interface BackgroundPositions {
+  start(
+    options: {
+      backgroundTitle: string;
+      backgroundMessage: string;
+      requestPermissions: boolean;
+      stale: boolean;
+      distanceFilter: number;
+    },
+    callback: (position?: { latitude: number; longitude: number }, error?: { code?: string }) => void,
+  ): Promise<void>;
+  stop(): Promise<void>;
+}
+
+// Updates at about 1 Hz must not drift to 16 s per position.
+const RHYTHM_SLACK_MS = 500;
+
+/** Native positions through the background-location plugin, thinned to the watch's rhythm. */
+export function nativeDutyPositions(plugin: () => Promise<BackgroundPositions>, now = () => Date.now()): DutyPositions {
+  let running: { stop(): Promise<void> } | undefined;
+  return {
+    async start({ everyMs, onPosition, onFailure, notice }) {
+      await running?.stop();
+      const bg = await plugin();
+      let last = -Infinity;
+      let live = true;
+      const watch = {
+        async stop() {
+          if (!live) return;
+          live = false;
+          if (running === watch) running = undefined;
+          await bg.stop().catch(() => undefined);
+        },
+      };
+      running = watch;
+      const started = bg.start(
+        {
+          // A background message is what makes the plugin keep reporting with the screen locked.
+          backgroundTitle: notice.title,
+          backgroundMessage: notice.message,
+          requestPermissions: true,
+          stale: false,
+          distanceFilter: 0,
+        },
+        (position, error) => {
+          if (!live) return;
+          if (error) {
+            const denied = error.code === 'NOT_AUTHORIZED' || error.code === 'PERMISSION_DENIED';
+            onFailure?.(denied ? 'denied' : 'unavailable');
+            if (denied) void watch.stop();
+            return;
+          }
+          if (!position || now() - last < everyMs - RHYTHM_SLACK_MS) return;
+          last = now();
+          onPosition({ latitude: position.latitude, longitude: position.longitude });
+        },
+      );
+      try {
+        await started;
+      } catch (e) {
+        await watch.stop();
+        throw e;
+      }
+      return watch;
+    },
+  };
+}
+
+function refused(e: unknown): boolean {
+  const failure = e as { code?: unknown; reason?: unknown } | null;
+  // The browser's PERMISSION_DENIED is 1.
+  return failure?.code === 1 || failure?.reason === 'denied';
+}
+
+/** The web reads one position per turn on a timer, as before; a browser tab has no locked-screen mode to survive. */
+export function webDutyPositions(read: () => Promise<LatLng>): DutyPositions {
+  let running: DutyWatch | undefined;
+  return {
+    async start({ everyMs, onPosition, onFailure }) {
+      await running?.stop();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let live = true;
+      const watch: DutyWatch = {
+        async stop() {
+          live = false;
+          clearTimeout(timer);
+          if (running === watch) running = undefined;
+        },
+      };
+      running = watch;
+      const turn = async () => {
+        try {
+          const here = await read();
+          if (live) onPosition(here);
+        } catch (e) {
+          if (!live) return;
+          if (refused(e)) {
+            onFailure?.('denied');
+            void watch.stop();
+            return;
+          }
+          onFailure?.('unavailable');
+        }
+        if (live) timer = setTimeout(() => void turn(), everyMs);
+      };
+      void turn();
+      return watch;
+    },
+  };
+}
+
+export const dutyPositions: DutyPositions = Capacitor.isNativePlatform()
+  ? nativeDutyPositions(async () => (await import('@capgo/background-geolocation')).BackgroundGeolocation)
+  : webDutyPositions(() => web.getCurrentPosition({ highAccuracy: true }));

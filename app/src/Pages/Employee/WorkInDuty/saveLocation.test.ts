@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apply } from '../../../Models/Apply';
-import type { LocationFailure } from '../../../Platform/Location';
+import type { BackgroundPositions, LocationFailure } from '../../../Platform/Location';
 
 type Chain = typeof import('./saveLocation');
 type Session = (typeof import('../../../Shared/SharedManager'))['SharedManager']['shared'];
@@ -152,5 +152,90 @@ describe('live location reporting', () => {
     await m.saveLocation(duty());
     await vi.advanceTimersByTimeAsync(30_000);
     expect(written).toHaveLength(3);
+  });
+});
+
+describe('live location reporting with the screen locked (phones)', () => {
+  type Callback = Parameters<BackgroundPositions['start']>[1];
+  let send: Callback = () => undefined;
+  let calls: string[];
+
+  beforeEach(async () => {
+    calls = [];
+    const { nativeDutyPositions } = await import('../../../Platform/Location');
+    // The background-location plugin cannot run here; its stand-in hands the test the position callback.
+    const plugin: BackgroundPositions = {
+      async start(options, callback) {
+        calls.push(`start: ${options.backgroundTitle}`);
+        send = callback;
+      },
+      async stop() {
+        calls.push('stop');
+      },
+    };
+    m.chainDeps.lockedScreen = nativeDutyPositions(
+      async () => plugin,
+      () => Date.now(),
+    );
+  });
+
+  /** The system's updates, once a second, with no timer of the page running in between. */
+  async function updates(seconds: number) {
+    for (let i = 0; i < seconds; i++) {
+      send({ latitude: 24.7 + i / 1000, longitude: 46.6 });
+      vi.setSystemTime(Date.now() + 1000);
+    }
+    await settle();
+  }
+
+  it('writes the same record every 15 s from the system positions, and no timer reads a position', async () => {
+    session.isWorking = true;
+    await m.saveLocation(duty());
+    await updates(46);
+    expect(calls).toEqual(['start: On duty']);
+    expect(written.map((w) => w.path)).toEqual(Array(4).fill('current_location/7/12'));
+    expect(written.map((w) => w.values.latitude)).toEqual([24.7, 24.715, 24.73, 24.745]);
+    expect(Object.keys(written[0]!.values).sort()).toEqual([
+      'apply_id',
+      'employee_id',
+      'employee_name',
+      'fastival_id',
+      'latitude',
+      'longitude',
+      'time',
+      'wanted_work_id',
+      'zone_color',
+    ]);
+    expect(positions).toBe(0);
+  });
+
+  it('stops the system positions at the first one after the check-out', async () => {
+    session.isWorking = true;
+    await m.saveLocation(duty());
+    await updates(20);
+    session.isWorking = false;
+    await updates(20);
+    expect(written).toHaveLength(2);
+    expect(calls).toEqual(['start: On duty', 'stop']);
+    expect(m.locationChainRunning()).toBe(false);
+  });
+
+  it('a refused permission ends the reporting; a passing failure does not', async () => {
+    session.isWorking = true;
+    await m.saveLocation(duty());
+    send(undefined, { code: 'UNKNOWN' });
+    await updates(1);
+    expect(m.locationChainRunning()).toBe(true);
+    send(undefined, { code: 'NOT_AUTHORIZED' });
+    await settle();
+    expect(m.locationChainRunning()).toBe(false);
+    expect(calls).toEqual(['start: On duty', 'stop']);
+    expect(written).toHaveLength(1);
+  });
+
+  it('with isWorking false starts nothing', async () => {
+    await m.saveLocation(duty());
+    expect(calls).toEqual([]);
+    expect(m.locationChainRunning()).toBe(false);
   });
 });

@@ -1,7 +1,16 @@
 import type { Apply } from '../../../Models/Apply';
-import { location, LocationError, type Location } from '../../../Platform/Location';
+import { Capacitor } from '@capacitor/core';
+import {
+  dutyPositions,
+  location,
+  LocationError,
+  type DutyPositions,
+  type DutyWatch,
+  type Location,
+} from '../../../Platform/Location';
 import { realtimeDatabase, type RealtimeDatabase } from '../../../Platform/RealtimeDatabase';
-import { SharedManager } from '../../../Shared/SharedManager';
+import { SharedManager, type LatLng } from '../../../Shared/SharedManager';
+import { tr } from '../../../Shared/i18n';
 
 /** One employee's live position at a festival, as a staff map reads it. */
 export interface LocationRecord {
@@ -31,9 +40,11 @@ export class FireBaseFunc {
 }
 
 /** What a turn uses from outside; tests put their own in. */
-export const chainDeps: { location: Location; now: () => number } = {
+export const chainDeps: { location: Location; now: () => number; lockedScreen: DutyPositions | undefined } = {
   location,
   now: () => Date.now(),
+  // On phones the web view's timers stop while the screen is locked: there the positions come from the system.
+  lockedScreen: Capacitor.isNativePlatform() ? dutyPositions : undefined,
 };
 
 // One chain per app run: a second check-in while one runs only hands it the latest duty, so the writes
@@ -47,7 +58,7 @@ export function saveLocation(apply: Apply): Promise<void> {
     return Promise.resolve();
   }
   chain = { apply };
-  return turn();
+  return chainDeps.lockedScreen ? watch(chainDeps.lockedScreen) : turn();
 }
 
 /** Whether a chain is running (armed or mid-turn). */
@@ -63,20 +74,7 @@ async function turn(): Promise<void> {
   }
   const { apply } = chain;
   try {
-    const here = await chainDeps.location.getCurrentPosition({ highAccuracy: true });
-    const record: LocationRecord = {
-      employee_id: session.employee.id ?? 0,
-      fastival_id: apply.fastival.id,
-      apply_id: apply.id,
-      latitude: here.latitude,
-      longitude: here.longitude,
-      time: chainDeps.now() * 1000,
-      employee_name: session.employee.fullName,
-      wanted_work_id: apply.wantedWork.id,
-      zone_color: apply.zone.color,
-    };
-    // A failed or undelivered write does not stop the chain: the next turn writes again.
-    void FireBaseFunc.insertInLocation(apply.fastival.id, record).catch(() => undefined);
+    write(apply, await chainDeps.location.getCurrentPosition({ highAccuracy: true }));
   } catch (e) {
     // A refused permission ends the shift's reporting; a time-out or no fix only skips this turn.
     if (e instanceof LocationError && e.reason === 'denied') {
@@ -85,4 +83,56 @@ async function turn(): Promise<void> {
     }
   }
   setTimeout(() => void turn(), LOCATION_TURN_MS);
+}
+
+function write(apply: Apply, here: LatLng): void {
+  const session = SharedManager.shared;
+  const record: LocationRecord = {
+    employee_id: session.employee.id ?? 0,
+    fastival_id: apply.fastival.id,
+    apply_id: apply.id,
+    latitude: here.latitude,
+    longitude: here.longitude,
+    time: chainDeps.now() * 1000,
+    employee_name: session.employee.fullName,
+    wanted_work_id: apply.wantedWork.id,
+    zone_color: apply.zone.color,
+  };
+  // A failed or undelivered write does not stop the chain: the next position writes again.
+  void FireBaseFunc.insertInLocation(apply.fastival.id, record).catch(() => undefined);
+}
+
+/** The same records in the same rhythm, from positions that keep coming with the screen locked. */
+async function watch(positions: DutyPositions): Promise<void> {
+  if (!SharedManager.shared.isWorking) {
+    chain = undefined;
+    return;
+  }
+  let running: DutyWatch | undefined;
+  const end = () => {
+    chain = undefined;
+    void running?.stop();
+  };
+  try {
+    running = await positions.start({
+      everyMs: LOCATION_TURN_MS,
+      notice: {
+        title: tr('On duty', 'أثناء المناوبة'),
+        message: tr(
+          'Your position goes to your supervisor until you check out.',
+          'يصل موقعك إلى المشرف حتى تسجيل الانصراف.',
+        ),
+      },
+      onPosition: (here) => {
+        if (!chain || !SharedManager.shared.isWorking) return end();
+        write(chain.apply, here);
+      },
+      // A refused permission ends the shift's reporting, as on the web.
+      onFailure: (reason) => reason === 'denied' && end(),
+    });
+  } catch {
+    chain = undefined;
+    return;
+  }
+  if (!chain) void running.stop();
 }

@@ -1,0 +1,217 @@
+// Every screen that waits on the network, with the network cut: the wait ends, the screen says so in its
+// language, and the same step goes through once the network is back. A new screen that waits is a new row.
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, settled, test, top } from '../stack';
+import { activeEmployee, employeeToken } from './accounts';
+
+type Lang = 'en' | 'ar';
+// A 1×1 photo.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+const say = (lang: Lang, en: string, ar: string) => (lang === 'en' ? en : ar);
+const noConnection = (lang: Lang) => say(lang, 'No connection, please try again', 'لا يوجد اتصال، حاول مرة أخرى');
+
+interface OfflineScreen {
+  name: string;
+  /** A device that has been used before, in the language; signed in with a token the backend does not know, or
+   * as this file's active employee. */
+  signedIn?: 'unknown' | 'employee';
+  /** The languages it runs in; both by default. */
+  langs?: Lang[];
+  /** From the app's start to the screen, the network on. */
+  open(page: Page, lang: Lang): Promise<void>;
+  /** The step that waits on the network. */
+  ask(page: Page, lang: Lang): Promise<void>;
+  /** How the user tries again once the message shows; the same step by default. */
+  retry?(page: Page, lang: Lang): Promise<void>;
+  /** What shows once the backend has answered. */
+  answered(lang: Lang): string;
+}
+
+const phoneField = (page: Page, lang: Lang) => top(page).getByLabel(say(lang, 'Phone Number', 'رقم الهاتف'));
+const tap = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true }).click();
+
+async function openAccountType(page: Page, lang: Lang): Promise<void> {
+  await expect(top(page).getByRole('button', { name: say(lang, 'Individual', 'افراد') })).toBeVisible({
+    timeout: 15_000,
+  });
+  await settled(page);
+}
+
+// The drawer button, whichever language names it.
+const menu = (page: Page) => top(page).getByRole('button', { name: /^(Menu|القائمة)$/ });
+
+async function fromDrawer(page: Page, entry: string): Promise<void> {
+  await menu(page).click();
+  await page.getByRole('navigation').getByRole('button', { name: entry }).click();
+  await settled(page);
+}
+
+async function homeUp(page: Page): Promise<void> {
+  await expect(menu(page)).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+}
+
+const tryAgain = (page: Page, lang: Lang) => tap(page, say(lang, 'Try Again', 'حاول مرة أخرى'));
+
+const screens: OfflineScreen[] = [
+  {
+    name: 'launch: the account of a signed-in device',
+    signedIn: 'unknown',
+    // The account request goes out after the launch animation; the cut comes before it.
+    open: async () => {},
+    ask: async () => {},
+    retry: (page, lang) => tap(page, say(lang, 'Try Again', 'حاول مرة أخرى')),
+    answered: (lang) => say(lang, 'Individual', 'افراد'),
+  },
+  {
+    name: 'employee sign-in: the phone check',
+    open: async (page, lang) => {
+      await openAccountType(page, lang);
+      await tap(page, say(lang, 'Individual', 'افراد'));
+      await phoneField(page, lang).fill('500000901');
+    },
+    ask: (page, lang) => tap(page, say(lang, 'Log In', 'تسجيل الدخول')),
+    answered: (lang) => say(lang, 'User Not Found Please Create Account', 'المستخدم غير موجود الرجاء إنشاء حساب'),
+  },
+  {
+    name: 'company sign-in: the phone check',
+    open: async (page, lang) => {
+      await openAccountType(page, lang);
+      await tap(page, say(lang, 'Companies', 'شركات'));
+      await phoneField(page, lang).fill('500000902');
+    },
+    ask: (page, lang) => tap(page, say(lang, 'Log In', 'تسجيل الدخول')),
+    answered: () => 'Sorry Number Not Used',
+  },
+  {
+    name: 'employee sign-up: the phone check',
+    open: async (page, lang) => {
+      await openAccountType(page, lang);
+      await tap(page, say(lang, 'Individual', 'افراد'));
+      await tap(page, say(lang, 'Create Account', 'إنشاء حساب'));
+      await top(page)
+        .getByLabel(say(lang, 'First Name', 'الاسم الاول'))
+        .fill('Sara');
+      await top(page)
+        .getByLabel(say(lang, 'Last Name', 'اسم العائلة'))
+        .fill('Alharbi');
+      await phoneField(page, lang).fill('500000903');
+      const chooser = page.waitForEvent('filechooser');
+      await top(page).getByTestId('signup-photo').click();
+      await page.getByRole('button', { name: say(lang, 'Upload from Gallery', 'تحميل من المعرض') }).click();
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png });
+      await expect(top(page).getByTestId('signup-photo').locator('img')).toBeVisible();
+    },
+    ask: (page, lang) => tap(page, say(lang, 'Create Account', 'إنشاء حساب')),
+    answered: (lang) =>
+      say(lang, 'Enter 6 Digits Verification Code Sent To', 'أدخل رمز التحقق المكون من 6 أرقام المرسل إلى'),
+  },
+  // The side screens load as they open: the cut comes while the home is up, and the list waits on "Try Again".
+  {
+    name: 'notifications: the list',
+    signedIn: 'employee',
+    langs: ['en'],
+    open: (page) => homeUp(page),
+    ask: (page, lang) => tap(page, say(lang, 'Notifications', 'الإشعارات')),
+    retry: tryAgain,
+    answered: () => 'New festival',
+  },
+  {
+    name: 'suggestions: the list',
+    signedIn: 'employee',
+    langs: ['ar'],
+    open: (page) => homeUp(page),
+    ask: (page, lang) => fromDrawer(page, say(lang, 'Suggestions', 'الاقتراحات')),
+    retry: tryAgain,
+    answered: () => 'Arrive early',
+  },
+  {
+    name: 'contact us: sending the message',
+    signedIn: 'employee',
+    langs: ['en'],
+    open: async (page, lang) => {
+      await homeUp(page);
+      await fromDrawer(page, say(lang, 'Contact Us', 'تواصل معنا'));
+      await top(page).getByLabel('title').fill('Parking');
+      await top(page).getByLabel('content').fill('Where do the staff park on the first day?');
+    },
+    ask: (page) => tap(page, 'send'),
+    answered: () => 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.',
+  },
+];
+
+// This file's own employee (the seeds and the other journeys use other numbers).
+const employee = { full: '+966500000151' };
+let employeeSession = '';
+
+test.beforeAll(async ({ stack }) => {
+  const uid = await activeEmployee(stack, employee, 'Rana');
+  employeeSession = await employeeToken(stack, employee, uid);
+});
+
+async function device(context: BrowserContext, lang: Lang, token: string | undefined): Promise<void> {
+  await context.addInitScript(
+    ({ lang, token }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('velto:Is-first-time', 'false');
+      localStorage.setItem('velto:The-Language', lang);
+      if (token) {
+        localStorage.setItem('velto:Is-loged-in', 'true');
+        localStorage.setItem('velto:Is-User-In', 'false');
+        localStorage.setItem('velto-secure:User-Token', token);
+      }
+    },
+    { lang, token },
+  );
+}
+
+const table: string[][] = [];
+
+test.afterAll(() => {
+  if (table.length === 0) return;
+  const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const line = (r: string[]) => r.map((c, i) => c.padEnd(widths[i])).join(' | ');
+  console.log(
+    ['offline table:', line(['screen', 'lang', 'with the network cut', 'network back']), ...table.map(line)].join('\n'),
+  );
+});
+
+for (const screen of screens) {
+  for (const lang of screen.langs ?? (['en', 'ar'] as const)) {
+    test(`${screen.name} (${lang}): the wait ends with a message and the step goes through later`, async ({
+      page,
+      context,
+      stack,
+    }) => {
+      const token = { unknown: 'a-token-the-backend-never-issued', employee: employeeSession };
+      await device(context, lang, screen.signedIn && token[screen.signedIn]);
+      // The cut is the backend's and Firebase's: on a phone the app's own code is on the device, not on the network.
+      let offline = false;
+      const services = [
+        new URL(stack.appUrl).origin + '/api/',
+        stack.urls.auth,
+        new URL(stack.urls.databaseURL).origin,
+      ];
+      await context.route(
+        (url) => services.some((s) => url.href.startsWith(s)),
+        (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+      );
+      await page.goto(stack.appUrl);
+      await screen.open(page, lang);
+      offline = true;
+      const started = Date.now();
+      await screen.ask(page, lang);
+      // The message, and on the side screens the "Try Again" in place of the list.
+      await expect(page.getByText(noConnection(lang)).first()).toBeVisible({ timeout: 20_000 });
+      const waited = ((Date.now() - started) / 1000).toFixed(1);
+      offline = false;
+      await (screen.retry ?? screen.ask)(page, lang);
+      await expect(page.getByText(screen.answered(lang)).first()).toBeVisible({ timeout: 20_000 });
+      table.push([screen.name, lang, `"${noConnection(lang)}" after ${waited} s`, `"${screen.answered(lang)}"`]);
+    });
+  }
+}

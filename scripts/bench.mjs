@@ -1,0 +1,49 @@
+// Every quality figure that is measured rather than tested, one after the other on the same machine, each
+// printing its own table with its ratios measured side by side. A benchmark a workspace does not have (yet) is
+// skipped. Usage: npm run bench [-- name …]
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const benches = [
+  {
+    name: 'first-screen',
+    workspace: 'app',
+    script: 'bench:first-screen',
+    what: 'first screen and a festival page opened from its card',
+  },
+  {
+    name: 'wizard-maps',
+    workspace: 'app',
+    script: 'bench:wizard-maps',
+    what: "the festival wizard's map pages",
+  },
+  { name: 'decode', workspace: 'app', script: 'bench:decode', what: 'record decoding against JSON.parse' },
+  {
+    name: 'backend',
+    workspace: 'backend',
+    script: 'bench',
+    what: 'backend against a bare route, as sent and compressed',
+  },
+  { name: 'locations', workspace: 'dev', script: 'bench:locations', what: 'live location load of 2000 devices' },
+];
+
+const wanted = process.argv.slice(2);
+const scripts = (workspace) => JSON.parse(readFileSync(join(root, workspace, 'package.json'), 'utf8')).scripts ?? {};
+const results = [];
+for (const b of benches.filter((b) => wanted.length === 0 || wanted.includes(b.name))) {
+  console.log(`\n== ${b.name}: ${b.what}`);
+  if (!scripts(b.workspace)[b.script]) {
+    console.log(`(no ${b.script} in ${b.workspace} yet)`);
+    results.push([b.name, 'skipped']);
+    continue;
+  }
+  const started = Date.now();
+  const run = spawnSync('npm', ['run', '--silent', b.script, '-w', b.workspace], { cwd: root, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  results.push([b.name, run.status === 0 ? `done in ${seconds} s` : `FAILED (exit ${run.status ?? run.signal})`]);
+}
+console.log('\n== summary');
+for (const [name, state] of results) console.log(`${name.padEnd(14)} ${state}`);
+process.exitCode = results.some(([, s]) => s.startsWith('FAILED')) ? 1 : 0;
