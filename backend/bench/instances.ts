@@ -9,6 +9,7 @@ import pg from 'pg';
 import { connect, isPostgresUrl } from '../src/db/connect.js';
 import { repositories } from '../src/plugins/app/repositories.js';
 import { startInstance, startRedis, startS3, stopInstance, type Instance } from '../test/services.js';
+import { benchEmployeeToken } from './employee.js';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -76,18 +77,7 @@ try {
   instances.push(...(await Promise.all([startInstance(env), startInstance(env)])));
   const [a, b] = instances as [Instance, Instance];
   const repos = repositories(db.db);
-  const employee = await repos.employees.create({
-    first_name: 'Bench',
-    second_name: '',
-    third_name: '',
-    last_name: 'Mark',
-    phone: '+966500009999',
-    image: '',
-    fire_base_uid: 'bench',
-  });
-  if (employee === null) throw new Error('no employee');
-  await repos.employees.setStatus(employee, 'active');
-  const token = await repos.tokens.issue('employee', employee);
+  const token = await benchEmployeeToken(repos);
   const [festival] = await repos.festivals.list();
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
   const line = (what: string, r: Result) =>
