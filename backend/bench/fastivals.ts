@@ -14,6 +14,7 @@ import { build } from '../src/app.js';
 import { connect } from '../src/db/connect.js';
 import { seedDemo } from '../seeds/demo.js';
 import { Fastival } from '../src/schemas/records.js';
+import { benchEmployeeToken } from './employee.js';
 
 const run = promisify(execFile);
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -54,18 +55,7 @@ const app = await build({
   config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://127.0.0.1' },
 });
 await seedDemo(db.db, app.images);
-const employee = await app.repos.employees.create({
-  first_name: 'Bench',
-  second_name: '',
-  third_name: '',
-  last_name: 'Mark',
-  phone: '+966500009999',
-  image: '',
-  fire_base_uid: 'bench',
-});
-if (employee === null) throw new Error('no employee');
-await app.repos.employees.setStatus(employee, 'active');
-const token = await app.repos.tokens.issue('employee', employee);
+const token = await benchEmployeeToken(app.repos);
 const headers = { authorization: `Bearer ${token}`, accept: 'application/json', 'x-requested-with': 'XMLHttpRequest' };
 
 const sample = await app.inject({ method: 'GET', url: '/api/employee/fastivals?page=1', headers });

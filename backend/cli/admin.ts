@@ -7,6 +7,7 @@ import { connect, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories } from '../src/plugins/app/repositories.js';
+import { redisServices, type ChangeFeed } from '../src/plugins/app/shared.js';
 import { zoneClock } from '../src/plugins/app/clock.js';
 
 const help = `Usage: npm run admin -- <command> [arguments]
@@ -53,9 +54,14 @@ function id(value: string | undefined, what: string): number {
 }
 
 /** Runs one admin command against db; out receives the lines to print. */
-export async function runAdmin(argv: string[], db: Db, out: (line: string) => void): Promise<void> {
+export async function runAdmin(
+  argv: string[],
+  db: Db,
+  out: (line: string) => void,
+  changes?: ChangeFeed,
+): Promise<void> {
   const args = [...argv];
-  const repos = repositories(db.db);
+  const repos = repositories(db.db, { changes });
   await repos.lookups.ready();
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
@@ -275,15 +281,25 @@ export async function runAdmin(argv: string[], db: Db, out: (line: string) => vo
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const config = loadConfig();
   const db = connect(config.databaseUrl);
+  // With REDIS_URL the running backends hear of changes that their caches hold (a company activated).
+  const shared = config.redisUrl
+    ? await redisServices(config.redisUrl, config.redisPrefix, (_err, message) => console.error(message)).catch(
+        (e: Error) => {
+          console.error(`${e.message}; running backends see changes once their cached festival records expire (30 s).`);
+          return null;
+        },
+      )
+    : null;
   try {
     await migrateToLatest(db);
     await seedLookups(db.db);
-    await runAdmin(process.argv.slice(2), db, (line) => console.log(line));
+    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
     console.error(e.message);
     process.exitCode = 2;
   } finally {
+    await shared?.close();
     await db.db.destroy();
   }
 }

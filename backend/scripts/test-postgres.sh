@@ -1,6 +1,7 @@
 #!/bin/sh
 # Runs the backend suite on a throwaway PostgreSQL cluster (Debian's postgresql package),
-# on a free loopback port, and removes the cluster whatever happens.
+# on a free loopback port, and removes the cluster whatever happens. BENCH_INSTANCES=1 then prints the
+# one/two-instance benchmark on the same cluster.
 set -eu
 
 backend=$(cd "$(dirname "$0")/.." && pwd)
@@ -32,4 +33,9 @@ as_pg "$bindir/pg_ctl" -D "$tmp/data" -l "$tmp/server.log" -w \
 as_pg "$bindir/createdb" -h 127.0.0.1 -p "$port" -U velto velto_test
 
 cd "$backend"
-DATABASE_URL="postgres://velto@127.0.0.1:$port/velto_test" npx vitest run "$@"
+export DATABASE_URL="postgres://velto@127.0.0.1:$port/velto_test"
+npx vitest run "$@"
+# Figures only: a slow or failed benchmark never fails the run.
+if [ "${BENCH_INSTANCES:-0}" = 1 ]; then
+  npx tsx bench/instances.ts || echo "the one/two-instance benchmark did not finish (ignored)"
+fi

@@ -1,8 +1,6 @@
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types.js';
-import type { ImageStore } from '../src/plugins/app/images.js';
+import type { PictureStore } from '../src/plugins/app/images.js';
 import { FestivalRepository } from '../src/plugins/app/festivals.js';
 import { LookupRepository } from '../src/plugins/app/lookups.js';
 import { addDays, zoneClock } from '../src/plugins/app/clock.js';
@@ -93,7 +91,7 @@ export async function dropAll(db: Kysely<Database>): Promise<void> {
  * The demo data: two companies with users, a dozen festivals from today over the coming weeks,
  * banners, suggestions and notifications. Does nothing when companies exist, unless reset.
  */
-export async function seedDemo(db: Kysely<Database>, images: ImageStore, options: { timeZone?: string } = {}): Promise<boolean> {
+export async function seedDemo(db: Kysely<Database>, images: PictureStore, options: { timeZone?: string } = {}): Promise<boolean> {
   if (await db.selectFrom('companies').select('id').limit(1).executeTakeFirst()) return false;
   const lookups = new LookupRepository(db);
   await lookups.ready();
@@ -186,10 +184,3 @@ export async function seedDemo(db: Kysely<Database>, images: ImageStore, options
   }
   return true;
 }
-
-/** Removes the stored pictures too, so a reset leaves nothing behind. */
-export async function clearUploads(dir: string): Promise<void> {
-  const entries = await fs.readdir(dir).catch(() => [] as string[]);
-  await Promise.all(entries.filter((e) => !e.startsWith('.')).map((e) => fs.rm(path.join(dir, e), { force: true })));
-}
-

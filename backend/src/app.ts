@@ -9,15 +9,17 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
-import { loadConfig, publicBase, type Config } from './config.js';
+import { loadConfig, pictureBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
-import { connect, type Db } from './db/connect.js';
+import { connect, duringStartup, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
 import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
-import { ImageStore } from './plugins/app/images.js';
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugins/app/directory.js';
+import { kindOf, type PictureStore } from './plugins/app/images.js';
+import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
+import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
@@ -33,7 +35,9 @@ declare module 'fastify' {
     repos: Repositories;
     verifier: PhoneVerifier;
     directory: FestivalDirectory;
-    images: ImageStore;
+    images: PictureStore;
+    /** Redis when configured: rate-limit counts and cache changes shared by all instances. */
+    shared: SharedServices;
     clock: Clock;
     db: Db;
     /** Picture addresses: from the settings, never from a request header. */
@@ -68,13 +72,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const db = options.db ?? connect(config.databaseUrl);
-  await migrateToLatest(db);
-  await seedLookups(db.db);
+  await duringStartup(db, async () => {
+    await migrateToLatest(db);
+    await seedLookups(db.db);
+  });
 
+  const shared = config.redisUrl
+    ? await redisServices(config.redisUrl, config.redisPrefix, (err, message) => app.log.warn({ err }, message))
+    : localServices();
+  const images = pictureStore(config);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays }));
+  app.decorate('shared', shared);
+  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays, changes: shared.changes }));
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??
@@ -82,13 +93,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl)
       : noDirectory);
   app.decorate('directory', directory);
-  app.decorate('images', new ImageStore(config.uploadDir));
+  app.decorate('images', images);
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
-  app.decorate('urls', urlMaker(publicBase(config)));
+  app.decorate('urls', urlMaker(pictureBase(config)));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
     await directory.close();
+    await images.close();
+    await shared.close();
     if (!options.db) await db.db.destroy();
   });
   await app.repos.lookups.ready();
@@ -113,7 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     if (error instanceof FieldError) return invalid(reply, error.field, error.message);
     const status = error.statusCode ?? 500;
     if (error instanceof ServiceUnavailable) {
-      request.log.warn({ err: error.cause ?? error }, 'the sign-in service failed');
+      request.log.warn({ err: error.cause ?? error }, error.message);
       return reply.code(503).send({ message: error.message });
     }
     if (status >= 500) {
@@ -129,17 +142,35 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // A festival page is tens of KB of JSON; on a crowded festival network it should travel as a few.
   await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   checkInput(app);
-  await app.register(rateLimit, { global: false });
-  fs.mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/api/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  await app.register(rateLimit, {
+    global: false,
+    // With Redis every instance counts into the same budgets; a lost Redis lets requests through, not fail.
+    ...(shared.redis ? { redis: shared.redis, nameSpace: `${config.redisPrefix}rate-limit:`, skipOnError: true } : {}),
   });
+  if (images instanceof S3PictureStore) {
+    // Also with S3_PUBLIC_URL, so addresses handed out before it was set keep working.
+    app.get<{ Params: { name: string } }>('/api/uploads/:name', async (request, reply) => {
+      const bytes = await images.read(request.params.name);
+      const kind = bytes && kindOf(bytes);
+      if (!bytes || !kind) return reply.code(404).send({ message: 'Not Found' });
+      return reply
+        .header('Content-Type', kind.type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(Buffer.from(bytes));
+    });
+  } else {
+    fs.mkdirSync(config.uploadDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/api/uploads/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
+  }
 
   await app.register(
     async (api) => {

@@ -26,6 +26,19 @@ export interface Config {
   trustProxy: number;
   /** Festivals a company user may create per hour. */
   festivalRateLimit: number;
+  /** Shared rate limits and cache invalidation across instances; in-process when empty. */
+  redisUrl: string;
+  /** Start of every Redis key and channel, so several deployments may share one Redis. */
+  redisPrefix: string;
+  /** Pictures go to this S3-compatible bucket when set; to uploadDir otherwise. */
+  s3Bucket: string;
+  /** The store's address for S3-compatible stores other than AWS; empty for AWS itself. */
+  s3Endpoint: string;
+  s3Region: string;
+  /** Path-style addresses (endpoint/bucket/key), which most S3-compatible stores need. */
+  s3ForcePathStyle: boolean;
+  /** Base of picture addresses in the store (or a CDN before it); empty: pictures are served by the backend. */
+  s3PublicUrl: string;
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -67,8 +80,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenDays: Number(env.TOKEN_DAYS ?? 90),
     trustProxy: Number(env.TRUST_PROXY ?? 0),
     festivalRateLimit: Number(env.FESTIVAL_RATE_LIMIT ?? 20),
+    redisUrl: env.REDIS_URL ?? '',
+    redisPrefix: env.REDIS_PREFIX ?? 'velto:',
+    s3Bucket: env.S3_BUCKET ?? '',
+    s3Endpoint: (env.S3_ENDPOINT ?? '').replace(/\/+$/, ''),
+    s3Region: env.S3_REGION ?? 'us-east-1',
+    s3ForcePathStyle:
+      env.S3_FORCE_PATH_STYLE === undefined ? Boolean(env.S3_ENDPOINT) : env.S3_FORCE_PATH_STYLE === '1',
+    s3PublicUrl: (env.S3_PUBLIC_URL ?? '').replace(/\/+$/, ''),
   };
-  refuse(numberProblems(config));
+  refuse([...numberProblems(config), ...sharedServiceProblems(config)]);
   return config;
 }
 
@@ -98,6 +119,23 @@ function numberProblems(config: Config): string[] {
     .map(([name, , min]) => `${name} must be a whole number of at least ${min}.`);
 }
 
+function sharedServiceProblems(config: Config): string[] {
+  const problems: string[] = [];
+  if (config.redisUrl && !/^rediss?:\/\//.test(config.redisUrl)) {
+    problems.push('REDIS_URL must be a redis:// or rediss:// address.');
+  }
+  if (config.s3Endpoint && !/^https?:\/\/[^/]+/.test(config.s3Endpoint)) {
+    problems.push('S3_ENDPOINT must be an http:// or https:// address.');
+  }
+  if (!config.s3Bucket && (config.s3Endpoint || config.s3PublicUrl)) {
+    problems.push('S3_BUCKET must name the bucket when S3_ENDPOINT or S3_PUBLIC_URL is set.');
+  }
+  if (config.s3PublicUrl && !/^https?:\/\/[^/]+/.test(config.s3PublicUrl)) {
+    problems.push('S3_PUBLIC_URL must be an http:// or https:// address.');
+  }
+  return problems;
+}
+
 /** A production run must never fall back to the local stand-ins or to addresses taken from requests. */
 function productionProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
   const problems: string[] = [];
@@ -122,4 +160,10 @@ export function publicBase(config: Pick<Config, 'publicUrl' | 'host' | 'port'>):
   if (config.publicUrl) return config.publicUrl;
   const host = config.host === '0.0.0.0' || config.host === '::' || config.host === '' ? '127.0.0.1' : config.host;
   return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
+/** Where picture addresses start: the store's public address when set, else the backend's uploads path. */
+export function pictureBase(config: Pick<Config, 'publicUrl' | 'host' | 'port' | 's3Bucket' | 's3PublicUrl'>): string {
+  if (config.s3Bucket && config.s3PublicUrl) return `${config.s3PublicUrl}/`;
+  return `${publicBase(config)}/api/uploads/`;
 }

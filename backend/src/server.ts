@@ -1,15 +1,19 @@
 import { build } from './app.js';
 import { ConfigError, serverConfig } from './config.js';
 import { seedDemo } from '../seeds/demo.js';
+import { duringStartup } from './db/connect.js';
+import { SharedServiceError } from './plugins/app/shared.js';
 
 const app = await Promise.resolve()
   .then(() => build({ config: serverConfig() }))
   .catch((e: unknown) => {
-    if (!(e instanceof ConfigError)) throw e;
+    if (!(e instanceof ConfigError || e instanceof SharedServiceError)) throw e;
     console.error(e.message);
     process.exit(1);
   });
-if (await seedDemo(app.db.db, app.images, { timeZone: app.config.timeZone })) app.log.info('seeded the demo data');
+if (await duringStartup(app.db, () => seedDemo(app.db.db, app.images, { timeZone: app.config.timeZone }))) {
+  app.log.info('seeded the demo data');
+}
 const close = async () => {
   await app.close();
   process.exit(0);

@@ -42,6 +42,6 @@ describe('a sick Auth service', () => {
     const signUp = await post(t.app, 'auth/employee/sign-up', signUpFields(phone, 'someone'));
     expect(signUp.statusCode).toBe(503);
     expect(await t.app.repos.employees.byPhone(phone)).toBeUndefined();
-    expect(fs.existsSync(t.app.images.dir) ? fs.readdirSync(t.app.images.dir) : []).toEqual([]);
+    expect(fs.existsSync(t.app.config.uploadDir) ? fs.readdirSync(t.app.config.uploadDir) : []).toEqual([]);
   });
 });

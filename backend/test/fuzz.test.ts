@@ -255,7 +255,7 @@ async function state() {
     counts,
     employees: await db.selectFrom('employees').selectAll().orderBy('id').execute(),
     users: await db.selectFrom('users').selectAll().orderBy('id').execute(),
-    files: fs.existsSync(t.app.images.dir) ? fs.readdirSync(t.app.images.dir).sort() : [],
+    files: fs.existsSync(t.app.config.uploadDir) ? fs.readdirSync(t.app.config.uploadDir).sort() : [],
   };
 }
 

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { inject } from 'vitest';
+import { expect, inject, vi } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
 import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
@@ -26,45 +26,60 @@ export interface TestApp {
  * another test file drops meanwhile fails that read ("schema … does not exist").
  */
 export async function testApp(options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp> {
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  const [t] = await testApps(1, options);
+  if (!t) throw new Error('no app');
+  return t;
+}
+
+/** A fresh database of its own: a SQLite file, or a PostgreSQL database when DATABASE_URL names a server. */
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const url = process.env.DATABASE_URL ?? '';
-  let db: Db;
-  let databaseUrl = path.join(dir, 'test.sqlite');
-  let drop = async () => {};
   if (isPostgresUrl(url)) {
     const name = `t_${randomBytes(6).toString('hex')}`;
     await adminQuery(url, `create database ${name}`);
     const own = new URL(url);
     own.pathname = `/${name}`;
-    databaseUrl = own.toString();
-    db = connect(databaseUrl);
-    drop = () => adminQuery(url, `drop database ${name} with (force)`);
-  } else {
-    db = connect(databaseUrl);
+    return { url: own.toString(), drop: () => adminQuery(url, `drop database ${name} with (force)`) };
   }
-  const app = await build({
-    logger: false,
-    ...options,
-    db,
-    config: {
-      uploadDir: path.join(dir, 'uploads'),
-      publicUrl: 'http://backend.test',
-      authRateLimit: 100_000,
-      festivalRateLimit: 100_000,
-      ...options.config,
-    },
-  });
-  return {
-    app,
-    databaseUrl,
-    async close() {
-      await app.close();
-      await db.db.destroy();
-      await drop();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-db-'));
+  return { url: path.join(dir, 'test.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Apps that share one fresh database, each with its own connection and caches, as instances behind a proxy. */
+export async function testApps(count: number, options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp[]> {
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
+  const database = await freshDatabase();
+  let open = count;
+  const apps: TestApp[] = [];
+  for (let i = 0; i < count; i++) {
+    const db: Db = connect(database.url);
+    const app = await build({
+      logger: false,
+      ...options,
+      db,
+      config: {
+        uploadDir: path.join(dir, 'uploads'),
+        publicUrl: 'http://backend.test',
+        authRateLimit: 100_000,
+        festivalRateLimit: 100_000,
+        ...options.config,
+      },
+    });
+    apps.push({
+      app,
+      databaseUrl: database.url,
+      async close() {
+        await app.close();
+        await db.db.destroy();
+        open -= 1;
+        if (open > 0) return;
+        await database.drop();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    });
+  }
+  return apps;
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
@@ -235,3 +250,19 @@ export const pictures = {
 };
 
 export const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+/** Sends a festival with a logo while storing its rows fails, as a lost database would; answers 500. */
+export async function failedFestivalWithLogo(app: FastifyInstance): Promise<void> {
+  const user = await makeUser(app);
+  const doc = wizardDocument('2030-03-01', '2030-03-01', {
+    event_info: { ...wizardDocument('2030-03-01', '2030-03-01').event_info, image: dataUrl(pictures.jpeg) },
+  });
+  const failing = vi.spyOn(app.repos.festivals, 'create').mockRejectedValueOnce(new Error('the database went away'));
+  try {
+    const res = await post(app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, user.token);
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Server Error' });
+  } finally {
+    failing.mockRestore();
+  }
+}

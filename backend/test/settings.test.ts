@@ -1,9 +1,12 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { backendRoot, ConfigError, loadConfig, serverConfig } from '../src/config.js';
 import { makeEmployee, makeFestival, makeUser, testApp } from './helpers.js';
+import { freePort } from './services.js';
 
 const production = {
   NODE_ENV: 'production',
@@ -47,6 +50,26 @@ describe('settings', () => {
     expect(problemsOf({ [name]: value })).toContain(name);
   });
 
+  it.each([
+    ['a Redis address of another scheme', { REDIS_URL: 'http://cache:6379' }, 'REDIS_URL'],
+    ['a store address without a bucket', { S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_BUCKET'],
+    ['public picture addresses without a bucket', { S3_PUBLIC_URL: 'https://cdn.example' }, 'S3_BUCKET'],
+    ['a store address that is no address', { S3_BUCKET: 'p', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+  ])('refuses %s, naming the setting', (_name, env, setting) => {
+    expect(problemsOf(env)).toContain(setting);
+  });
+
+  it('uses path-style store addresses for other stores than AWS unless told', () => {
+    expect(loadConfig({ S3_BUCKET: 'p' }).s3ForcePathStyle).toBe(false);
+    expect(loadConfig({ S3_BUCKET: 'p', S3_ENDPOINT: 'http://127.0.0.1:9000/' })).toMatchObject({
+      s3ForcePathStyle: true,
+      s3Endpoint: 'http://127.0.0.1:9000',
+    });
+    expect(
+      loadConfig({ S3_BUCKET: 'p', S3_ENDPOINT: 'https://s3.example', S3_FORCE_PATH_STYLE: '0' }).s3ForcePathStyle,
+    ).toBe(false);
+  });
+
   it('starts production with its own settings and only the CORS origins it names', () => {
     expect(serverConfig({ ...production }).corsOrigins).toEqual([]);
     expect(
@@ -73,6 +96,28 @@ describe('settings', () => {
     );
     expect(failed?.code).toBe(1);
     expect(failed?.stderr).toContain('FIREBASE_PROJECT_ID');
+  });
+
+  it('the server names an unreachable Redis and exits with 1', async () => {
+    const tsx = path.join(backendRoot, '..', 'node_modules', '.bin', 'tsx');
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-settings-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+      DATABASE_URL: path.join(dir, 'db.sqlite'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      PORT: '0',
+    };
+    try {
+      const failed = await promisify(execFile)(tsx, ['src/server.ts'], { cwd: backendRoot, env, timeout: 20_000 }).then(
+        () => null,
+        (e: { code?: number; stderr?: string }) => e,
+      );
+      expect(failed?.code).toBe(1);
+      expect(failed?.stderr).toContain('REDIS_URL cannot be reached: connect ECONNREFUSED');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  dataUrl,
   emulatorUsers,
+  failedFestivalWithLogo,
   makeUser,
-  pictures,
   post,
   signUpFields,
   testApp,
@@ -23,7 +22,7 @@ afterAll(async () => {
   await t.close();
 });
 
-const files = () => (fs.existsSync(t.app.images.dir) ? fs.readdirSync(t.app.images.dir) : []).sort();
+const files = () => (fs.existsSync(t.app.config.uploadDir) ? fs.readdirSync(t.app.config.uploadDir) : []).sort();
 
 async function storedNames(): Promise<string[]> {
   const employees = await t.app.db.db.selectFrom('employees').select('image').where('image', '!=', '').execute();
@@ -42,21 +41,8 @@ describe('stored pictures', () => {
   });
 
   it('removes the logo of a festival that could not be stored', async () => {
-    const user = await makeUser(t.app);
     const before = files();
-    const doc = wizardDocument('2030-03-01', '2030-03-01', {
-      event_info: { ...wizardDocument('2030-03-01', '2030-03-01').event_info, image: dataUrl(pictures.jpeg) },
-    });
-    const failing = vi
-      .spyOn(t.app.repos.festivals, 'create')
-      .mockRejectedValueOnce(new Error('the database went away'));
-    try {
-      const res = await post(t.app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, user.token);
-      expect(res.statusCode).toBe(500);
-      expect(res.json()).toEqual({ message: 'Server Error' });
-    } finally {
-      failing.mockRestore();
-    }
+    await failedFestivalWithLogo(t.app);
     expect(files()).toEqual(before);
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import type { Database } from './types.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -36,4 +36,23 @@ export function connect(url: string): Db {
 /** PostgreSQL answers counts and sums as text. */
 export function toNumber(value: string | number | bigint | null | undefined): number {
   return value === null || value === undefined ? 0 : Number(value);
+}
+
+/** Any fixed number: the key of the advisory lock that start-ups take in turn. */
+const STARTUP_LOCK = 7_414_201;
+
+/**
+ * Runs fn while no other backend of this database runs its start-up: instances started together would
+ * otherwise seed an empty database twice. SQLite has one process per file, so nothing to wait for.
+ */
+export async function duringStartup<T>({ db, dialect }: Db, fn: () => Promise<T>): Promise<T> {
+  if (dialect !== 'postgres') return fn();
+  return db.connection().execute(async (conn) => {
+    await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+    try {
+      return await fn();
+    } finally {
+      await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+    }
+  });
 }

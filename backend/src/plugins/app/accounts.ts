@@ -228,7 +228,11 @@ export class EmployeeRepository {
 class PhoneTaken extends Error {}
 
 export class UserRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    /** Festival records show their company: a change of it must reach the caches. */
+    private readonly companyChanged: () => Promise<void> = async () => {},
+  ) {}
 
   async withCompany(id: number): Promise<{ user: User; company: Company } | undefined> {
     const user = await this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
@@ -292,6 +296,7 @@ export class UserRepository {
     const user = await this.db.selectFrom('users').select('company_id').where('id', '=', id).executeTakeFirstOrThrow();
     if (status === 'active') {
       await this.db.updateTable('companies').set({ status: 'active' }).where('id', '=', user.company_id).execute();
+      await this.companyChanged();
     }
     return true;
   }

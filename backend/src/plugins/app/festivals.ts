@@ -6,6 +6,7 @@ import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
 import { LruCache } from './lru.js';
+import { localServices, type ChangeFeed } from './shared.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -17,7 +18,10 @@ interface Hydrated {
   days: FastivalDayRecord[];
 }
 
-/** Festivals are written once and read on every home screen, so built records are kept for a short while. */
+/**
+ * Festivals are written once and read on every home screen, so built records are kept for a short while.
+ * Entries belong to a version of the festival data, which every change moves on for all instances.
+ */
 const RECORD_CACHE = { entries: 500, bytes: 64 * 1024 * 1024, ms: 30_000 };
 
 /** The first pages of the public list are asked by every home screen: their JSON is kept a moment. */
@@ -40,27 +44,29 @@ function estimatedBytes(h: Hydrated): number {
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FestivalRepository {
-  private cache = new LruCache<string, Hydrated>(RECORD_CACHE, estimatedBytes);
+  private cache = new LruCache<number, Hydrated & { version: number }>(RECORD_CACHE, estimatedBytes);
   private pageTexts = new LruCache<string, string>(PAGE_TEXT_CACHE, (text) => 2 * text.length);
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
+    private readonly changes: ChangeFeed = localServices().changes,
   ) {}
 
   /** Festivals that have not ended, by start date. */
-  publicPage(page: number, today: string, url: UrlOf): Promise<FastivalRecord[]> {
-    return this.pageWhere(page, url, (q) => q.where('end_date', '>=', today));
+  publicPage(page: number, today: string, url: UrlOf, version?: number | null): Promise<FastivalRecord[]> {
+    return this.pageWhere(page, url, (q) => q.where('end_date', '>=', today), version);
   }
 
   /** The public page as the JSON text of {"data": [...]}. */
   async publicPageText(page: number, today: string, url: UrlOf): Promise<string> {
     // The base of picture addresses comes from the settings, never from a request.
-    const key = `${url('')}|${today}|${page}`;
-    const hit = this.pageTexts.get(key);
+    const version = await this.changes.version();
+    const key = `${version}|${url('')}|${today}|${page}`;
+    const hit = version === null ? undefined : this.pageTexts.get(key);
     if (hit !== undefined) return hit;
-    const text = JSON.stringify({ data: await this.publicPage(page, today, url) });
-    this.pageTexts.set(key, text);
+    const text = JSON.stringify({ data: await this.publicPage(page, today, url, version) });
+    if (version !== null) this.pageTexts.set(key, text);
     return text;
   }
 
@@ -74,6 +80,7 @@ export class FestivalRepository {
     page: number,
     url: UrlOf,
     narrow: (q: FestivalIds) => FestivalIds,
+    version?: number | null,
   ): Promise<FastivalRecord[]> {
     const rows = await this.db
       .selectFrom('fastivals')
@@ -88,6 +95,7 @@ export class FestivalRepository {
       await this.records(
         rows.map((r) => r.id),
         url,
+        version,
       )
     ).map((h) => h.record);
   }
@@ -117,19 +125,24 @@ export class FestivalRepository {
   }
 
   /** Records in the order of ids; the list form carries no days (they come with the days request). */
-  async records(ids: number[], url: UrlOf): Promise<Hydrated[]> {
+  /** known: the data version the caller has already asked for, so a request costs one Redis round trip. */
+  async records(ids: number[], url: UrlOf, known?: number | null): Promise<Hydrated[]> {
     await this.lookups.ready();
-    const key = (id: number) => `${url('')}|${id}`;
+    // Read before building: an entry built while a change lands belongs to the older version.
+    const version = known === undefined ? await this.changes.version() : known;
+    // One repository serves one app, whose picture base never changes: the id alone is the key.
     const found = new Map<number, Hydrated>();
-    for (const id of ids) {
-      const hit = this.cache.get(key(id));
-      if (hit) found.set(id, hit);
+    if (version !== null) {
+      for (const id of ids) {
+        const hit = this.cache.get(id);
+        if (hit?.version === version) found.set(id, hit);
+      }
     }
     const missing = ids.filter((id) => !found.has(id));
     if (missing.length > 0) {
       for (const h of await this.build(missing, url)) {
         found.set(h.record.fastival_id, h);
-        this.cache.set(key(h.record.fastival_id), h);
+        if (version !== null) this.cache.set(h.record.fastival_id, { ...h, version });
       }
     }
     return ids.flatMap((id) => {
@@ -146,6 +159,13 @@ export class FestivalRepository {
   forget(): void {
     this.cache.clear();
     this.pageTexts.clear();
+  }
+
+  /** Tells every instance that festival records changed; awaited before the change is answered. */
+  async changed(): Promise<void> {
+    this.cache.clear();
+    this.pageTexts.clear();
+    await this.changes.changed();
   }
 
   private async build(ids: number[], url: UrlOf): Promise<Hydrated[]> {
@@ -372,7 +392,7 @@ export class FestivalRepository {
       }
       return id;
     });
-    this.pageTexts.clear();
+    await this.changed();
     return id;
   }
 

@@ -33,20 +33,45 @@ export function readDataUrl(value: string): ImageResult {
   return { ok: true, bytes, ext: kind.ext };
 }
 
-export class ImageStore {
-  constructor(readonly dir: string) {}
+/** The content type of a stored picture, by the extension its bytes gave it. */
+export function contentTypeOf(name: string): string | undefined {
+  const ext = /\.([a-z]+)$/.exec(name)?.[1];
+  return ext === 'png' ? 'image/png' : ext === 'jpg' ? 'image/jpeg' : ext === 'webp' ? 'image/webp' : undefined;
+}
+
+/** The kind of a picture by its first bytes, whatever its name says. */
+export function kindOf(bytes: Uint8Array): { ext: string; type: string } | undefined {
+  const b = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const kind = KINDS.find((k) => k.test(b));
+  return kind && { ext: kind.ext, type: contentTypeOf(`.${kind.ext}`) ?? 'application/octet-stream' };
+}
+
+/** Names the stores hand out: random hex with the picture's extension, so a name can never reach another key. */
+export const STORED_NAME = /^[A-Za-z0-9_-]{1,128}\.(png|jpg|webp)$/;
+
+/**
+ * Where pictures are kept: a local folder or an object store. Names are random and never reused,
+ * so a stored picture never changes.
+ */
+export abstract class PictureStore {
+  /** Writes a new picture; never replaces one. */
+  protected abstract write(name: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** Removes one picture; a missing one is no error. */
+  abstract remove(name: string): Promise<void>;
+  /** Removes every stored picture (the seed's reset). */
+  abstract clear(): Promise<void>;
+  abstract close(): Promise<void>;
 
   /** Stores the bytes under a fresh random name and answers that name. */
   async save(bytes: Buffer, ext: string): Promise<string> {
-    await fs.mkdir(this.dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    await fs.writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
+    await this.write(name, bytes, contentTypeOf(name) ?? 'application/octet-stream');
     return name;
   }
 
   /**
    * Stores the picture, then writes the row that names it; when the row is refused (null) or fails,
-   * the file goes too, so no picture is left without its row.
+   * the picture goes too, so no picture is left without its row.
    */
   async storeWith<T>(
     picture: { bytes: Buffer; ext: string } | null,
@@ -59,7 +84,30 @@ export class ImageStore {
       written = await write(name);
       return written;
     } finally {
-      if (written === null) await fs.rm(path.join(this.dir, name), { force: true });
+      if (written === null) await this.remove(name);
     }
   }
+}
+
+/** Pictures as files in one folder, served by the backend under /api/uploads/. */
+export class ImageStore extends PictureStore {
+  constructor(readonly dir: string) {
+    super();
+  }
+
+  protected async write(name: string, bytes: Buffer): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    await fs.writeFile(path.join(this.dir, name), bytes, { flag: 'wx' });
+  }
+
+  async remove(name: string): Promise<void> {
+    await fs.rm(path.join(this.dir, name), { force: true });
+  }
+
+  async clear(): Promise<void> {
+    const entries = await fs.readdir(this.dir).catch(() => [] as string[]);
+    await Promise.all(entries.filter((e) => !e.startsWith('.')).map((e) => this.remove(e)));
+  }
+
+  async close(): Promise<void> {}
 }

@@ -7,7 +7,7 @@ import type { EmployeeChoices } from './accounts.js';
 export type UrlOf = (stored: string) => string;
 
 export function urlMaker(base: string): UrlOf {
-  return (stored) => (stored === '' || /^https?:\/\//.test(stored) ? stored : `${base}/api/uploads/${stored}`);
+  return (stored) => (stored === '' || /^https?:\/\//.test(stored) ? stored : `${base}${stored}`);
 }
 
 type LookupRecordOf<P extends string> = { [K in `${P}_id`]: number } & {

@@ -8,6 +8,7 @@ import { GroupRepository } from './groups.js';
 import { LiveRepository } from './live.js';
 import { LookupRepository } from './lookups.js';
 import { WorkRepository } from './works.js';
+import type { ChangeFeed } from './shared.js';
 
 export interface Repositories {
   lookups: LookupRepository;
@@ -22,15 +23,18 @@ export interface Repositories {
   live: LiveRepository;
 }
 
-export function repositories(db: Kysely<Database>, options: { tokenDays?: number } = {}): Repositories {
+export function repositories(
+  db: Kysely<Database>,
+  options: { tokenDays?: number; changes?: ChangeFeed } = {},
+): Repositories {
   const lookups = new LookupRepository(db);
-  const festivals = new FestivalRepository(db, lookups);
+  const festivals = new FestivalRepository(db, lookups, options.changes);
   const applies = new ApplyRepository(db, lookups, festivals);
   return {
     lookups,
     tokens: new TokenRepository(db, options.tokenDays),
     employees: new EmployeeRepository(db),
-    users: new UserRepository(db),
+    users: new UserRepository(db, () => festivals.changed()),
     festivals,
     applies,
     works: new WorkRepository(db, lookups, applies),
