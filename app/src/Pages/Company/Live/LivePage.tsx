@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { LiveApi } from '../../../Api/LiveApi';
 import { BackArrow } from '../../../Global/BackArrow';
 import { myAppBar } from '../../../Global/myAppBar';
@@ -8,6 +10,7 @@ import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
 import { MapView, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
 import { locationDots, readLocation, type LiveShift, type LocationRecord, type LivePerson } from './liveRecords';
+import { Waiting } from '../../SidePieces';
 import './live.css';
 
 /** Counts come again from the backend this often while the screen is shown. */
@@ -146,14 +149,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     <IonPage data-testid="live-page">
       {myAppBar(`${tr('Live', 'مباشر')} · ${fastival.name}`, { leading: <BackArrow /> })}
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void load().finally(() => void e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={load} />
         <div className="live-map">
           <MapView initialCamera={camera} polygons={polygons} dots={dots} testId="live-map" />
         </div>
@@ -179,15 +175,33 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   );
 }
 
+/**
+ * Pull-to-refresh as the toolkit's own elements: their React wrappers would bring the refresher and the spinner
+ * into the launch bundle.
+ */
+function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => {
+    if (!el) return;
+    defineRefresher();
+    defineRefresherContent();
+    const refresh = () => {
+      void latest.current().finally(() => void (el as { complete?: () => Promise<void> }).complete?.());
+    };
+    el.addEventListener('ionRefresh', refresh);
+    return () => el.removeEventListener('ionRefresh', refresh);
+  }, [el]);
+  return createElement('ion-refresher', { slot: 'fixed', ref: setEl }, createElement('ion-refresher-content'));
+}
+
 function CountsList({ counts, onRetry }: { counts: Counts; onRetry: () => void }) {
   const tr = useTr();
   const [open, setOpen] = useState<string>('');
-  if (counts.state === 'loading')
-    return (
-      <div className="live-note">
-        <IonSpinner name="crescent" />
-      </div>
-    );
+  if (counts.state === 'loading') return <Waiting />;
   if (counts.state === 'failed')
     return (
       <div className="live-note" data-testid="live-failed">
