@@ -25,7 +25,8 @@ export async function serveBuiltApp(
     [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
     {
       cwd: appDir,
-      stdio: 'ignore',
+      // A failed build's own words go into the error.
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: {
         ...process.env,
         VITE_API_BASE_URL: `${appOrigin}/api/`,
