@@ -8,6 +8,7 @@ import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
 import { invalid, INVALID, type ById, type Page } from '../common.js';
+import organiserRoutes from './organiser.js';
 
 export default async function userRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -118,6 +119,8 @@ export default async function userRoutes(app: FastifyInstance) {
       return reply.code(203).send({ fastival_created: true, fastival_id: id });
     },
   );
+
+  await app.register(organiserRoutes, { companyOf });
 
   app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async () => ({
     data: await repos.content.banners('user', app.urls),
