@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import { loadConfig, pictureBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
-import { connect, duringStartup, type Db } from './db/connect.js';
+import { connect, duringStartup, isDatabaseUnreachable, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
@@ -128,6 +128,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     if (error instanceof ServiceUnavailable) {
       request.log.warn({ err: error.cause ?? error }, error.message);
       return reply.code(503).send({ message: error.message });
+    }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'the database cannot be reached');
+      return reply.code(503).send({ message: 'The database cannot be reached. Please try again later.' });
     }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
