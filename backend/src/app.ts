@@ -20,6 +20,7 @@ import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugin
 import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
+import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
@@ -148,8 +149,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   checkInput(app);
   await app.register(rateLimit, {
     global: false,
-    // With Redis every instance counts into the same budgets; a lost Redis lets requests through, not fail.
-    ...(shared.redis ? { redis: shared.redis, nameSpace: `${config.redisPrefix}rate-limit:`, skipOnError: true } : {}),
+    // With Redis every instance counts into the same budgets; while Redis is lost each counts its own.
+    ...(shared.redis
+      ? {
+          store: redisWithLocalStore(shared.redis, `${config.redisPrefix}rate-limit:`, (err, m) =>
+            app.log.warn({ err }, m),
+          ),
+        }
+      : {}),
   });
   if (images instanceof S3PictureStore) {
     // Also with S3_PUBLIC_URL, so addresses handed out before it was set keep working.

@@ -26,12 +26,16 @@ export const withRedis = process.env.CI === 'true' || spawnSync('redis-server', 
 
 export interface RedisServer {
   url: string;
+  port: number;
   stop(): Promise<void>;
+  /** Freezes the process (SIGSTOP): connections stay open, nothing is answered. */
+  freeze(): void;
+  thaw(): void;
 }
 
-/** A private redis-server on a spare loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RedisServer> {
-  const port = await freePort();
+/** A private redis-server on a spare loopback port (or the one given, to start it again), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<RedisServer> {
+  port ??= await freePort();
   const child = spawn(
     'redis-server',
     ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'],
@@ -50,6 +54,9 @@ export async function startRedis(): Promise<RedisServer> {
   failed.catch(() => {});
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
