@@ -1,14 +1,16 @@
 // PostgreSQL stopped and started again under load, five times, with two backend processes on it: neither dies,
 // nothing answers 500, requests made while it is down answer 503 with the one message, both answer their first
-// request once it is back, and every write answered 2xx is stored.
+// request once it is back, and every write answered 2xx is stored. And a database that takes connections but
+// never answers: 503 once the pool gives up waiting.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { build } from '../src/app.js';
 import { connect } from '../src/db/connect.js';
-import { form, makeEmployee } from './helpers.js';
+import { form, get, makeEmployee } from './helpers.js';
 import {
   startInstance,
   startPostgres,
@@ -31,7 +33,58 @@ interface Answer {
   body: unknown;
 }
 
-describe.skipIf(!withPostgresServer)('two backends while their PostgreSQL stops and starts again', () => {
+/** Crashes and errors a backend wrote, each kind once. */
+function problems(output: string): string[] {
+  const found = new Set<string>();
+  for (const line of output.split('\n')) {
+    if (/Unhandled|uncaught/i.test(line)) found.add(line.slice(0, 200));
+    if (!line.startsWith('{"level"') || !line.endsWith('}')) continue;
+    const entry = JSON.parse(line) as { level: number; msg: string; err?: { message?: string } };
+    if (entry.level >= 50) found.add(`${entry.msg}: ${entry.err?.message ?? ''}`);
+  }
+  return [...found];
+}
+
+/** A TCP relay to the database that can turn silent: it then takes connections and never answers. */
+async function relay(to: number) {
+  const sockets = new Set<net.Socket>();
+  let silent = false;
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => {});
+  };
+  const server = net.createServer((client) => {
+    track(client);
+    if (silent) return;
+    const upstream = net.connect(to, '127.0.0.1');
+    track(upstream);
+    upstream.on('close', () => client.destroy());
+    client.on('close', () => upstream.destroy());
+    client.pipe(upstream).pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const drop = () => {
+    for (const socket of sockets) socket.destroy();
+  };
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    silence() {
+      silent = true;
+      drop();
+    },
+    restore() {
+      silent = false;
+      drop();
+    },
+    close: () => {
+      drop();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe.skipIf(!withPostgresServer)('backends on a PostgreSQL that goes away', () => {
   let server: PostgresServer;
   let uploads: string;
   let instances: Instance[] = [];
@@ -119,7 +172,7 @@ describe.skipIf(!withPostgresServer)('two backends while their PostgreSQL stops 
 
     for (const x of instances) {
       expect({ exitCode: x.child.exitCode, signal: x.child.signalCode }).toEqual({ exitCode: null, signal: null });
-      expect(x.output()).not.toMatch(/Unhandled|"level":(50|60)/);
+      expect(problems(x.output())).toEqual([]);
     }
     expect(whileDown).toEqual(Array<Answer>(OUTAGES * 2).fill({ status: 503, body: UNREACHABLE }));
     expect(onceBack).toEqual(Array<number>(OUTAGES * 2).fill(200));
@@ -145,4 +198,32 @@ describe.skipIf(!withPostgresServer)('two backends while their PostgreSQL stops 
       await client.end();
     }
   }, 120_000);
+
+  it('answer 503 when the database takes connections but never answers, and serve again once it does', async () => {
+    const database = await relay(Number(new URL(server.url).port));
+    const url = new URL(server.url);
+    url.port = String(database.port);
+    const logged: { msg: string; err?: { message: string } }[] = [];
+    const db = connect(url.toString());
+    const app = await build({
+      db,
+      config: { uploadDir: uploads, publicUrl: 'http://api.test' },
+      logger: { level: 'warn', stream: { write: (line: string) => void logged.push(JSON.parse(line)) } },
+    });
+    try {
+      expect((await get(app, 'employee/fastivals?page=1', employee.token)).statusCode).toBe(200);
+      database.silence();
+      // The pool's connections are gone with the relay's sockets; a new one is never answered.
+      await pause(100);
+      const res = await get(app, 'employee/fastivals?page=1', employee.token);
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 503, body: UNREACHABLE });
+      expect(logged.map((l) => l.err?.message)).toContainEqual(expect.stringMatching(/connection timeout/));
+      database.restore();
+      expect((await get(app, 'employee/fastivals?page=1', employee.token)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      await db.db.destroy();
+      await database.close();
+    }
+  });
 });
