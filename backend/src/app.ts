@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import { loadConfig, pictureBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
-import { connect, duringStartup, type Db } from './db/connect.js';
+import { connect, duringStartup, isDatabaseUnreachable, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
@@ -20,6 +20,7 @@ import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugin
 import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
+import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { checkInput } from './plugins/app/input.js';
@@ -129,6 +130,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       request.log.warn({ err: error.cause ?? error }, error.message);
       return reply.code(503).send({ message: error.message });
     }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'the database cannot be reached');
+      return reply.code(503).send({ message: 'The database cannot be reached. Please try again later.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Server Error' });
@@ -144,8 +149,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   checkInput(app);
   await app.register(rateLimit, {
     global: false,
-    // With Redis every instance counts into the same budgets; a lost Redis lets requests through, not fail.
-    ...(shared.redis ? { redis: shared.redis, nameSpace: `${config.redisPrefix}rate-limit:`, skipOnError: true } : {}),
+    // With Redis every instance counts into the same budgets; while Redis is lost each counts its own.
+    ...(shared.redis
+      ? {
+          store: redisWithLocalStore(shared.redis, `${config.redisPrefix}rate-limit:`, (err, m) =>
+            app.log.warn({ err }, m),
+          ),
+        }
+      : {}),
   });
   if (images instanceof S3PictureStore) {
     // Also with S3_PUBLIC_URL, so addresses handed out before it was set keep working.
