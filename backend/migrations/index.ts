@@ -4,6 +4,7 @@ import { initial } from './001_initial.js';
 import { tokenUse } from './002_token_use.js';
 import { employeeChoices } from './003_employee_choices.js';
 import { organiserIndexes } from './004_organiser_indexes.js';
+import { languages } from './005_languages.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -11,6 +12,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002_token_use': tokenUse,
     '003_employee_choices': employeeChoices,
     '004_organiser_indexes': organiserIndexes,
+    '005_languages': languages,
   };
 }
 

@@ -23,6 +23,8 @@ import { localServices, redisServices, type SharedServices } from './plugins/app
 import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
+import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
+import { Notices } from './plugins/app/notices.js';
 import { checkInput } from './plugins/app/input.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
@@ -43,6 +45,8 @@ declare module 'fastify' {
     db: Db;
     /** Picture addresses: from the settings, never from a request header. */
     urls: UrlOf;
+    /** Notifications about employees' applications, groups and shifts. */
+    notices: Notices;
   }
 }
 
@@ -53,6 +57,8 @@ export interface BuildOptions {
   clock?: Clock;
   db?: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Where push messages go; by default Firebase Cloud Messaging when PUSH_MESSAGES=fcm, else nowhere. */
+  push?: PushSender;
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -97,11 +103,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('images', images);
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));
+  const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
+  const notifier = new Notifier(db.db, push, (err, message) => app.log.warn({ err }, message));
+  app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
     await directory.close();
     await images.close();
+    await push.close();
     await shared.close();
     if (!options.db) await db.db.destroy();
   });

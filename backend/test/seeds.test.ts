@@ -54,4 +54,22 @@ describe('demo data', () => {
     });
     expect(faults).toEqual([]);
   });
+
+  it('seeds the side screens’ texts in each language apart, never both in one text', async () => {
+    const db = t.app.db.db;
+    const pairs = [
+      ...(await db.selectFrom('banners').select(['text', 'text_ar']).execute()).map((b) => [b.text, b.text_ar]),
+      ...(await db.selectFrom('suggestions').selectAll().execute()).flatMap((x) => [
+        [x.title, x.title_ar],
+        [x.text, x.text_ar],
+      ]),
+      ...(await db.selectFrom('notifications').selectAll().execute()).flatMap((n) => [
+        [n.title, n.title_ar],
+        [n.body, n.body_ar],
+      ]),
+    ];
+    expect(pairs.length).toBeGreaterThan(0);
+    const arabic = /[\u0600-\u06FF]/;
+    expect(pairs.filter(([en, ar]) => arabic.test(en ?? '') || !arabic.test(ar ?? ''))).toEqual([]);
+  });
 });

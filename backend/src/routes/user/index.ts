@@ -9,6 +9,7 @@ import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
 import { invalid, INVALID, type ById, type Page } from '../common.js';
 import organiserRoutes from './organiser.js';
+import { languageOf } from '../../plugins/app/content.js';
 
 export default async function userRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -122,7 +123,11 @@ export default async function userRoutes(app: FastifyInstance) {
 
   await app.register(organiserRoutes, { companyOf });
 
-  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async () => ({
-    data: await repos.content.banners('user', app.urls),
-  }));
+  app.get(
+    '/banner',
+    { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } },
+    async (request) => ({
+      data: await repos.content.banners('user', app.urls, languageOf(request.headers['accept-language'])),
+    }),
+  );
 }

@@ -9,6 +9,7 @@ import {
 } from '../../schemas/requests.js';
 import { Applicant, ErrorBody, StaffingDay, Timesheet } from '../../schemas/records.js';
 import { timesheetCsv } from '../../plugins/app/timesheets.js';
+import { languageOf } from '../../plugins/app/content.js';
 import { parseIdList } from '../employee/index.js';
 import { invalid, type ById } from '../common.js';
 
@@ -75,6 +76,7 @@ export default async function organiserRoutes(
       const { shift_id, zone_id } = request.body;
       const error = await repos.applies.accept(request.params.application, shift_id, zone_id ?? null);
       if (error) return invalid(reply, error.startsWith('The zone') ? 'zone_id' : 'shift_id', error);
+      await app.notices.accepted([request.params.application]);
       return reply.code(202).send({ done: true });
     },
   );
@@ -85,6 +87,7 @@ export default async function organiserRoutes(
     async (request, reply) => {
       if (!(await ownApplication(request, reply))) return reply;
       await repos.applies.refuse(request.params.application);
+      await app.notices.refused(request.params.application);
       return reply.code(202).send({ done: true });
     },
   );
@@ -120,6 +123,7 @@ export default async function organiserRoutes(
       if (ids === null) return invalid(reply, 'application_ids', 'Choose at least one application (a JSON list of ids).');
       const outcome = await repos.applies.acceptMany(row.id, shift_id, zone_id ?? null, ids);
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
+      await app.notices.accepted(outcome.accepted);
       return reply.code(202).send({ accepted: outcome.accepted, full: outcome.full });
     },
   );
@@ -136,7 +140,7 @@ export default async function organiserRoutes(
   app.get<ById>('/fastival/:id/timesheet/csv', { schema: { params: IdParams } }, async (request, reply) => {
     const row = await own(request, reply);
     if (!row) return reply;
-    const language = /^ar\b/i.test(request.headers['accept-language'] ?? '') ? 'ar' : 'en';
+    const language = languageOf(request.headers['accept-language']);
     return reply
       .header('Content-Type', 'text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="timesheet-${row.id}.csv"`)
