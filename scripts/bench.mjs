@@ -27,6 +27,12 @@ const benches = [
     what: 'backend against a bare route, as sent and compressed',
   },
   { name: 'locations', workspace: 'dev', script: 'bench:locations', what: 'live location load of 2000 devices' },
+  {
+    name: 'organiser',
+    workspace: 'backend',
+    script: 'bench:organiser',
+    what: 'bulk acceptance of 500 of 2000 applications, and the live counts with 500 on site',
+  },
 ];
 
 const wanted = process.argv.slice(2);

@@ -237,3 +237,24 @@ describe('timesheet', () => {
     expect(lines.at(-1)).toBe('المجموع,,,,7.33,');
   });
 });
+
+describe('live counts', () => {
+  it('follow an acceptance and a check-in at once, though answers are kept a moment', async () => {
+    const f = await makeFestival(t.app, company.companyId, 0);
+    const e = await makeEmployee(t.app);
+    const live = async () => {
+      const res = await get(t.app, path(f.id, 'live'), company.token);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const shift = res.json().live.shifts.find((s: { shift_id: number }) => s.shift_id === f.shiftIds[0]);
+      const zones = shift.zones as { accepted: unknown[]; on_site: unknown[] }[];
+      return [zones.flatMap((z) => z.accepted).length, zones.flatMap((z) => z.on_site).length];
+    };
+    expect(await live()).toEqual([0, 0]);
+    const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    expect(await live()).toEqual([1, 0]);
+    const res = await post(t.app, 'employee/work/start', { fastival_id: String(f.id), employee_apply_for_fastival_id: String(placed.id) }, e.token);
+    expect(res.statusCode).toBe(201);
+    expect(await live()).toEqual([1, 1]);
+  });
+});

@@ -18,6 +18,8 @@ export class ApplyRepository {
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
     private readonly festivals: FestivalRepository,
+    /** Told of every change to who is accepted where: the live counts depend on it. */
+    private readonly changed: () => void = () => {},
   ) {}
 
   /** One application per employee and festival, for shifts of that festival, while it has not started. */
@@ -230,7 +232,7 @@ export class ApplyRepository {
           .execute();
       }
       return { placed, quantity, left: left - taking.length };
-    });
+    }).finally(this.changed);
   }
 
   /** Accepts an application for one of its shifts and a zone of its festival. */
@@ -297,6 +299,7 @@ export class ApplyRepository {
       .set({ apply_status_id: APPLY_PENDING, accepted_shift_id: null, zone_id: null })
       .where('id', '=', applyId)
       .execute();
+    this.changed();
     return null;
   }
 
@@ -343,6 +346,7 @@ export class ApplyRepository {
       .set({ apply_status_id: APPLY_REFUSED, accepted_shift_id: null, zone_id: null })
       .where('id', '=', applyId)
       .executeTakeFirst();
+    this.changed();
     return Number(r.numUpdatedRows) > 0;
   }
 }

@@ -2,6 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { LookupRepository } from './lookups.js';
 import { APPLY_ACCEPTED } from './applies.js';
+import { LruCache } from './lru.js';
+
+/**
+ * Live answers are kept a second: every organiser's screen and every refresh asks for the same counts. A change
+ * made through this process (a check-in, an acceptance) drops them at once; other instances show it within that
+ * second.
+ */
+const LIVE_TEXT_CACHE = { entries: 200, bytes: 32 * 1024 * 1024, ms: 1_000 };
 
 /** An accepted employee counts as late once the shift has run this long without a check-in. */
 export const LATE_AFTER_MINUTES = 15;
@@ -85,10 +93,31 @@ export function liveCounts(input: LiveInput): LiveShift[] {
 }
 
 export class LiveRepository {
+  // Promises, so that requests arriving together while an answer is built share that one build.
+  private texts = new LruCache<string, Promise<string>>(LIVE_TEXT_CACHE, () => 128 * 1024);
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
   ) {}
+
+  /** The answer of the live path as JSON text, {"live": …}, built at most once a second per festival and day. */
+  answerText(fastivalId: number, date: string, time: string): Promise<string> {
+    const key = `${fastivalId}|${date}`;
+    const hit = this.texts.get(key);
+    if (hit) return hit;
+    const built = this.counts(fastivalId, date, time).then((shifts) =>
+      JSON.stringify({ live: { fastival_id: fastivalId, date, time, shifts } }),
+    );
+    this.texts.set(key, built);
+    built.catch(() => this.texts.delete(key));
+    return built;
+  }
+
+  /** Something the counts are made of changed. */
+  forget(): void {
+    this.texts.clear();
+  }
 
   /** The live counts of a festival on the given day. */
   async counts(

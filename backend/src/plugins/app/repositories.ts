@@ -33,7 +33,9 @@ export function repositories(
 ): Repositories {
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups, options.changes);
-  const applies = new ApplyRepository(db, lookups, festivals);
+  const live = new LiveRepository(db, lookups);
+  const liveChanged = () => live.forget();
+  const applies = new ApplyRepository(db, lookups, festivals, liveChanged);
   return {
     lookups,
     tokens: new TokenRepository(db, options.tokenDays),
@@ -41,10 +43,10 @@ export function repositories(
     users: new UserRepository(db, () => festivals.changed()),
     festivals,
     applies,
-    works: new WorkRepository(db, lookups, applies),
+    works: new WorkRepository(db, lookups, applies, liveChanged),
     groups: new GroupRepository(db),
     content: new ContentRepository(db),
-    live: new LiveRepository(db, lookups),
+    live,
     applicants: new ApplicantRepository(db, lookups),
     timesheets: new TimesheetRepository(db, lookups),
   };

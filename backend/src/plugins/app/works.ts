@@ -16,6 +16,8 @@ export class WorkRepository {
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
     private readonly applies: ApplyRepository,
+    /** Told of every check-in and check-out: the live counts depend on them. */
+    private readonly changed: () => void = () => {},
   ) {}
 
   /** Check-in: the employee's duty of today, and no period of it still open. */
@@ -50,6 +52,7 @@ export class WorkRepository {
       .returningAll()
       .executeTakeFirst();
     if (!row) return { ok: false, field: 'employee_apply_for_fastival_id', message: 'You are already checked in.' };
+    this.changed();
     return { ok: true, work: row };
   }
 
@@ -64,6 +67,7 @@ export class WorkRepository {
       .returningAll()
       .executeTakeFirst();
     if (!row) return { ok: false, field: 'employee_work_id', message: 'There is no open work period with this id.' };
+    this.changed();
     return { ok: true, work: row };
   }
 

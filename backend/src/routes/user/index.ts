@@ -65,8 +65,8 @@ export default async function userRoutes(app: FastifyInstance) {
       if (!row || row.company_id !== (await companyOf(request))) return reply.code(404).send({ message: 'Not Found' });
       // Written at creation too; a write that failed then is made up here, before the app listens.
       await ownFestival(request, row.id, row.company_id);
-      const [date, time] = [app.clock.today(), app.clock.time()];
-      return { live: { fastival_id: row.id, date, time, shifts: await repos.live.counts(row.id, date, time) } };
+      const text = await repos.live.answerText(row.id, app.clock.today(), app.clock.time());
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
