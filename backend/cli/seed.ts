@@ -18,7 +18,7 @@ const { db } = connection;
 const images = pictureStore(config);
 try {
   if (args.includes('--reset')) {
-    await dropAll(db);
+    await dropAll(connection);
     await images.clear();
   }
   await migrateToLatest(connection);

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Db } from '../src/db/connect.js';
 import type { Database } from '../src/db/types.js';
 import type { PictureStore } from '../src/plugins/app/images.js';
 import { FestivalRepository } from '../src/plugins/app/festivals.js';
@@ -44,48 +45,30 @@ function ring(lat: number, lng: number, radius: number, corners: number, seed: n
 }
 const round = (v: number) => Math.round(v * 1e6) / 1e6 + 1e-7;
 
-const tables = [
-  'shift_reminders',
-  'contacts',
-  'notifications',
-  'suggestions',
-  'banners',
-  'group_members',
-  'groups',
-  'employee_works',
-  'apply_shifts',
-  'applies',
-  'fastival_day_wanted_work_times',
-  'fastival_day_wanted_works',
-  'fastival_days',
-  'zone_points',
-  'zones',
-  'fastival_points',
-  'fastivals',
-  'access_tokens',
-  'employees',
-  'users',
-  'companies',
-  'work_times',
-  'employee_work_statuses',
-  'cash_pay_statuses',
-  'apply_statuses',
-  'wanted_works',
-  'languages',
-  'degrees',
-  'employee_statuses',
-  'social_statuses',
-  'nationalities',
-  'genders',
-  'countries',
-  'cities',
-  'kysely_migration',
-  'kysely_migration_lock',
-];
-
-/** Drops every table; the caller migrates again. */
-export async function dropAll(db: Kysely<Database>): Promise<void> {
-  for (const t of tables) await db.schema.dropTable(t).ifExists().execute();
+/**
+ * Drops every table the database holds, ours and the migrator's, in one transaction: a reset that fails half-way
+ * leaves the database as it was. The caller migrates again. Foreign keys would refuse an order that drops a
+ * table still referenced, so they are set aside for the drop (SQLite) or dropped with the tables (PostgreSQL).
+ */
+export async function dropAll({ db, dialect }: Db): Promise<void> {
+  const tables = (await db.introspection.getTables({ withInternalKyselyTables: true })).map((t) =>
+    t.schema ? `${t.schema}.${t.name}` : t.name,
+  );
+  if (dialect === 'postgres') {
+    await db.transaction().execute(async (trx) => {
+      for (const t of tables) await sql`drop table if exists ${sql.table(t)} cascade`.execute(trx);
+    });
+    return;
+  }
+  // SQLite takes this switch only outside a transaction.
+  await sql`pragma foreign_keys = off`.execute(db);
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (const t of tables) await sql`drop table if exists ${sql.table(t)}`.execute(trx);
+    });
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(db);
+  }
 }
 
 /**

@@ -3,7 +3,11 @@ import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/phoneNumber.js';
 import { seedDemo } from '../seeds/demo.js';
 import { checkGeometry } from '../src/schemas/fastival-document.js';
-import { testApp, type TestApp } from './helpers.js';
+import { freshDatabase, testApp, type TestApp } from './helpers.js';
+import { connect } from '../src/db/connect.js';
+import { migrateToLatest } from '../migrations/index.js';
+import { seedLookups } from '../seeds/lookups.js';
+import { dropAll } from '../seeds/demo.js';
 
 let t: TestApp;
 let phones: string[] = [];
@@ -71,5 +75,56 @@ describe('demo data', () => {
     expect(pairs.length).toBeGreaterThan(0);
     const arabic = /[\u0600-\u06FF]/;
     expect(pairs.filter(([en, ar]) => arabic.test(en ?? '') || !arabic.test(ar ?? ''))).toEqual([]);
+  });
+});
+
+describe('starting over', () => {
+  it('drops a used database whole and seeds it again, on either database', async () => {
+    const database = await freshDatabase();
+    const db = connect(database.url);
+    const count = async (table: 'employees' | 'applies' | 'employee_works' | 'employee_languages' | 'fastivals') =>
+      Number((await db.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    try {
+      await migrateToLatest(db);
+      await seedLookups(db.db);
+      await seedDemo(db.db, t.app.images);
+      const fresh = await count('fastivals');
+      // What a used stack holds: choices, an application with its shift, a work period, a shift reminder.
+      const employee = await db.db
+        .insertInto('employees')
+        .values({ first_name: 'Nora', last_name: 'Saad', phone: '+966500000777', created_at: '2030-01-01T00:00:00Z' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.db.insertInto('employee_languages').values({ employee_id: employee.id, language_id: 1 }).execute();
+      const fastival = await db.db.selectFrom('fastivals').select('id').executeTakeFirstOrThrow();
+      const shift = await db.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select('t.id')
+        .where('d.fastival_id', '=', fastival.id)
+        .executeTakeFirstOrThrow();
+      const apply = await db.db
+        .insertInto('applies')
+        .values({ employee_id: employee.id, fastival_id: fastival.id, apply_status_id: 2, accepted_shift_id: shift.id, created_at: '2030-01-01T00:00:00Z' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db.db.insertInto('apply_shifts').values({ apply_id: apply.id, shift_id: shift.id }).execute();
+      await db.db
+        .insertInto('employee_works')
+        .values({ employee_id: employee.id, apply_id: apply.id, fastival_id: fastival.id, date: '2030-01-01', start_time: '08:00:00', work_status_id: 1, cash_pay_status_id: 1 })
+        .execute();
+      await db.db.insertInto('shift_reminders').values({ apply_id: apply.id, shift_id: shift.id, created_at: '2030-01-01T00:00:00Z' }).execute();
+
+      await dropAll(db);
+      expect(await db.db.introspection.getTables({ withInternalKyselyTables: true })).toEqual([]);
+      await migrateToLatest(db);
+      await seedLookups(db.db);
+      expect(await seedDemo(db.db, t.app.images)).toBe(true);
+      expect([await count('fastivals'), await count('applies'), await count('employee_works'), await count('employee_languages')]).toEqual([fresh, 0, 0, 0]);
+    } finally {
+      await db.db.destroy();
+      await database.drop();
+    }
   });
 });
