@@ -9,7 +9,14 @@ import type { Fastival } from '../../../Models/Fastival';
 import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
 import { MapView, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
-import { locationDots, readLocation, type LiveShift, type LocationRecord, type LivePerson } from './liveRecords';
+import {
+  locationDots,
+  onSiteIds,
+  readLocation,
+  type LiveShift,
+  type LocationRecord,
+  type LivePerson,
+} from './liveRecords';
 import { Waiting } from '../../SidePieces';
 import './live.css';
 
@@ -27,7 +34,11 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   const [counts, setCounts] = useState<Counts>({ state: 'loading' });
   const [dots, setDots] = useState<readonly MapDot[]>([]);
   const [dbFailed, setDbFailed] = useState(false);
+  const [withoutPosition, setWithoutPosition] = useState(0);
   const records = useRef(new Map<string, LocationRecord>());
+  // Who is checked in, from the last counts: only they are on the map.
+  const onSite = useRef<ReadonlySet<number>>(new Set());
+  const redraw = useRef<() => void>(() => {});
   const area = useMemo(
     () => fastival.areaPoints.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
     [fastival],
@@ -56,6 +67,11 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
 
   // The backend makes sure of the entry the rules read before its first answer: listen only after it.
   const answered = counts.state === 'ready';
+  useEffect(() => {
+    if (counts.state !== 'ready') return;
+    onSite.current = onSiteIds(counts.shifts);
+    redraw.current();
+  }, [counts]);
 
   // Listener updates are gathered and drawn once per animation frame, however many arrive.
   useEffect(() => {
@@ -69,7 +85,9 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
       totals.applied += pending;
       totals.draws += 1;
       pending = 0;
-      setDots(locationDots(map.values(), area, Date.now()));
+      setDots(locationDots(map.values(), area, Date.now(), onSite.current));
+      const placed = new Set([...map.values()].map((r) => r.employeeId));
+      setWithoutPosition([...onSite.current].filter((id) => !placed.has(id)).length);
       // Only the latest totals are kept, for the frame measurements.
       performance.clearMarks(LIVE_DRAW_MARK);
       performance.mark(LIVE_DRAW_MARK, { detail: { ...totals } });
@@ -77,6 +95,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
+    redraw.current = schedule;
     const put = ({ key, value }: { key: string; value: unknown }) => {
       pending += 1;
       const record = readLocation(value);
@@ -98,6 +117,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     );
     const tick = setInterval(schedule, AGE_TICK_MS);
     return () => {
+      redraw.current = () => {};
       stop();
       clearInterval(tick);
       if (frame !== 0) cancelAnimationFrame(frame);
@@ -162,6 +182,9 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
           </span>
           <span data-testid="live-stale">
             {tr('Not updated for 60 s', 'لم يتحدث منذ 60 ث')}: {stale}
+          </span>
+          <span data-testid="live-no-position">
+            {tr('On site, no position yet', 'في الموقع، بلا موقع بعد')}: {withoutPosition}
           </span>
         </div>
         {dbFailed && (

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ageText, isStale, locationDots, readLocation, runsOn, type LocationRecord } from './liveRecords';
+import { ageText, isStale, locationDots, onSiteIds, readLiveShifts, readLocation, runsOn, type LocationRecord } from './liveRecords';
+import { locationRecord } from '../../Employee/WorkInDuty/saveLocation';
+import { Apply } from '../../../Models/Apply';
 
 const at = (time: number, latitude = 5, longitude = 5): LocationRecord => ({
   employeeId: 7,
@@ -34,6 +36,23 @@ describe('live positions', () => {
     expect(away).toMatchObject({ greyed: false, flagged: true });
   });
 
+  it('reads what the duty screen writes: its microseconds are the age the map shows', () => {
+    const apply = Apply.fromAPI({ employeeapplyforfastival_id: 31, employeeapplyforfastival_fastival: { fastival_id: 7 } });
+    const written = locationRecord(apply, { latitude: 5, longitude: 5 }, now - 300_000);
+    const read = readLocation(JSON.parse(JSON.stringify(written)));
+    expect(read?.time).toBe(now - 300_000);
+    expect(locationDots([read!], square, now)[0]).toMatchObject({ greyed: true, label: expect.stringContaining('5 min') });
+  });
+
+  it('shows only who is checked in, once the counts say who that is', () => {
+    const shifts = readLiveShifts({
+      shifts: [{ shift_id: 1, zones: [{ on_site: [{ employee_id: 7, employee_name: 'Nora' }], accepted: [], late: [] }] }],
+    });
+    const gone = { ...at(now), employeeId: 8 };
+    expect(locationDots([at(now), gone], square, now, onSiteIds(shifts)).map((d) => d.id)).toEqual(['7']);
+    expect(locationDots([at(now), gone], square, now).map((d) => d.id)).toEqual(['7', '8']);
+  });
+
   it('flags nothing when the festival has no area', () => {
     expect(locationDots([at(now, 20, 20)], [], now)[0]?.flagged).toBe(false);
   });
@@ -41,7 +60,7 @@ describe('live positions', () => {
   it.each([
     [
       'a whole record',
-      { employee_id: 3, employee_name: 'Ali', latitude: 1, longitude: 2, time: 9, zone_color: '' },
+      { employee_id: 3, employee_name: 'Ali', latitude: 1, longitude: 2, time: 9_000, zone_color: '' },
       true,
     ],
     ['a record without a time', { employee_id: 3, latitude: 1, longitude: 2 }, false],

@@ -12,14 +12,17 @@ export interface LocationRecord {
   name: string;
   latitude: number;
   longitude: number;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch (the record itself holds microseconds). */
   time: number;
   zoneColor: string;
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The record, or null when the value is not a whole location record. */
+/**
+ * The record, or null when the value is not a whole location record. The duty screen writes "time" in
+ * microseconds since 1970; the map works in milliseconds.
+ */
 export function readLocation(value: unknown): LocationRecord | null {
   if (!isJsonObject(value)) return null;
   const { employee_id, employee_name, latitude, longitude, time, zone_color } = value;
@@ -29,7 +32,7 @@ export function readLocation(value: unknown): LocationRecord | null {
     name: typeof employee_name === 'string' ? employee_name : '',
     latitude,
     longitude,
-    time,
+    time: Math.floor(time / 1000),
     zoneColor: typeof zone_color === 'string' ? zone_color : '',
   };
 }
@@ -46,10 +49,19 @@ export function ageText(ms: number): string {
 
 const FALLBACK_COLOUR = '#1E88E5';
 
-/** The map's dots: zone colour, greyed with its age when old, flagged when outside the area. */
-export function locationDots(records: Iterable<LocationRecord>, area: readonly LatLng[], now: number): MapDot[] {
+/**
+ * The map's dots: zone colour, greyed with its age when old, flagged when outside the area. With onSite, only
+ * those checked in now: a record stays in the database after the check-out.
+ */
+export function locationDots(
+  records: Iterable<LocationRecord>,
+  area: readonly LatLng[],
+  now: number,
+  onSite?: ReadonlySet<number>,
+): MapDot[] {
   const dots: MapDot[] = [];
   for (const r of records) {
+    if (onSite && !onSite.has(r.employeeId)) continue;
     const stale = isStale(r, now);
     dots.push({
       id: String(r.employeeId),
@@ -104,6 +116,13 @@ export function readLiveShifts(live: JsonObject): LiveShift[] {
       late: people(z, 'late'),
     })),
   }));
+}
+
+/** Who is checked in now, by employee id, over all of today's shifts and zones. */
+export function onSiteIds(shifts: readonly LiveShift[]): Set<number> {
+  const ids = new Set<number>();
+  for (const s of shifts) for (const z of s.zones) for (const p of z.onSite) ids.add(p.id);
+  return ids;
 }
 
 /** Whether the festival runs on the given calendar day (YYYY-MM-DD). */

@@ -85,19 +85,24 @@ async function turn(): Promise<void> {
   setTimeout(() => void turn(), LOCATION_TURN_MS);
 }
 
-function write(apply: Apply, here: LatLng): void {
+/** The record of one position, as written for the staff map: its time in microseconds. */
+export function locationRecord(apply: Apply, here: LatLng, nowMs: number): LocationRecord {
   const session = SharedManager.shared;
-  const record: LocationRecord = {
+  return {
     employee_id: session.employee.id ?? 0,
     fastival_id: apply.fastival.id,
     apply_id: apply.id,
     latitude: here.latitude,
     longitude: here.longitude,
-    time: chainDeps.now() * 1000,
+    time: nowMs * 1000,
     employee_name: session.employee.fullName,
     wanted_work_id: apply.wantedWork.id,
     zone_color: apply.zone.color,
   };
+}
+
+function write(apply: Apply, here: LatLng): void {
+  const record = locationRecord(apply, here, chainDeps.now());
   // A failed or undelivered write does not stop the chain: the next position writes again.
   void FireBaseFunc.insertInLocation(apply.fastival.id, record).catch(() => undefined);
 }
