@@ -9,8 +9,16 @@ export interface PhoneVerifier {
   setEmployeeClaim(uid: string, employeeId: number): Promise<void>;
   /** Puts the company's id into the user's ID tokens (claim company_id): who may read its festivals' positions. */
   setCompanyClaim(uid: string, companyId: number): Promise<void>;
+  /**
+   * Takes the claim out of the Firebase user who signs in with this phone (other claims kept); with `revoke`
+   * its refresh tokens end too, so the app must verify the phone again. No such user: nothing to do.
+   */
+  removeClaim(phone: string, claim: AccountClaim, options?: { revoke?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
+
+/** The claim the database rules read for each kind of account. */
+export type AccountClaim = 'employee_id' | 'company_id';
 
 /** The sign-in service did not answer in time, or failed: the client may try again later. */
 export class ServiceUnavailable extends Error {
@@ -62,6 +70,22 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
     },
     setEmployeeClaim: (uid, employeeId) => setClaim(uid, 'employee_id', employeeId),
     setCompanyClaim: (uid, companyId) => setClaim(uid, 'company_id', companyId),
+    async removeClaim(phone, claim, { revoke = false } = {}) {
+      try {
+        const user = await bounded(auth().getUserByPhoneNumber(phone)).catch((e: unknown) => {
+          if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+          throw e;
+        });
+        if (!user) return;
+        if (user.customClaims && claim in user.customClaims) {
+          const { [claim]: _gone, ...rest } = user.customClaims;
+          await bounded(auth().setCustomUserClaims(user.uid, rest));
+        }
+        if (revoke) await bounded(auth().revokeRefreshTokens(user.uid));
+      } catch (e) {
+        throw unavailable(e);
+      }
+    },
     async close() {
       if (app) await deleteApp(app);
       app = null;

@@ -24,7 +24,7 @@ import {
   WantedWork,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { invalid } from '../common.js';
+import { alongside, invalid } from '../common.js';
 import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
@@ -46,7 +46,10 @@ export default async function authRoutes(app: FastifyInstance) {
   const ownsPhone = async (uid: string, phone: string) => (await app.verifier.phoneOf(uid)) === phone;
 
   const logOut = async (request: FastifyRequest) => {
-    await repos.tokens.revoke(sessionOf(request).tokenHash);
+    const { tokenHash, kind, accountId } = sessionOf(request);
+    await repos.tokens.revoke(tokenHash);
+    // The last session's end takes the claim out of the Firebase user: the database lets it in no more.
+    await alongside(request, 'claim removal', () => app.access.signedOut(kind, accountId));
     return { logged_out: true };
   };
 
@@ -183,6 +186,8 @@ export default async function authRoutes(app: FastifyInstance) {
         changes[field] = id === 0 ? null : id;
       }
       await repos.employees.update(accountId, changes);
+      // A new name reaches the duty entries that the positions are checked against.
+      await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
       const updated = await repos.employees.byId(accountId);
       const choices = await repos.employees.choices(accountId);
       return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls, choices) });
