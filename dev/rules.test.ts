@@ -23,6 +23,10 @@ describe('database rules', () => {
   const employee = (employeeId: number | null) => signedIn(employeeId === null ? null : { employee_id: employeeId });
 
   async function signedIn(claims: object | null): Promise<Database> {
+    return (await signedInUser(claims)).db;
+  }
+
+  async function signedInUser(claims: object | null): Promise<{ db: Database; uid: string }> {
     const app = initializeApp(
       { apiKey: 'demo-api-key', projectId, databaseURL: urls.databaseURL },
       `rules-${apps.length}`,
@@ -41,7 +45,7 @@ describe('database rules', () => {
       // as the app does after log-in: the first token was minted before the claim existed
       await user.getIdToken(true);
     }
-    return getDatabase(app);
+    return { db: getDatabase(app), uid: user.uid };
   }
 
   beforeAll(async () => {
@@ -330,6 +334,27 @@ describe('database rules', () => {
     expect(await outcome(set(ref(db(), 'fastival_company/12'), 4))).toBe('denied');
   });
 
+  it('refuses a token signed in before the account was put on hold, until it signs in again', async () => {
+    const held = await signedInUser({ employee_id: 8 });
+    await update(ref(owner), {
+      'duty/7/8': { employee_name: 'Nora Saad', apply_id: 31 },
+      'members/7/Gate/8': 'Employee',
+    });
+    const attempts = async () => [
+      await outcome(update(ref(held.db, 'current_location/7/8'), location(8))),
+      await outcome(set(ref(held.db, `messages/7/Gate/all/${key()}`), message(8))),
+      await read(held.db, 'messages/7/Gate/last').then((v) => (v === 'denied' ? v : 'allowed')),
+    ];
+    expect(await attempts()).toEqual(['allowed', 'allowed', 'allowed']);
+    // the hold's revocation, a minute after this token's sign-in
+    const seconds = Math.floor(Date.now() / 1000);
+    await set(ref(owner, `revoked/${held.uid}`), seconds + 60);
+    expect(await attempts()).toEqual(['denied', 'denied', 'denied']);
+    // a sign-in after the revocation
+    await set(ref(owner, `revoked/${held.uid}`), seconds - 3600);
+    expect(await attempts()).toEqual(['allowed', 'allowed', 'allowed']);
+  });
+
   it('lets the group’s members and the festival’s company read its chat, and nobody else', async () => {
     const at = `messages/13/Gate/all/${key()}`;
     const sent = message(5);
@@ -361,6 +386,7 @@ describe('database rules', () => {
   ])('lets %s write no duty or members entry, and read none', async (_name, db) => {
     expect(await outcome(set(ref(db(), 'duty/12/5'), { employee_name: 'Nora Saad', apply_id: 31 }))).toBe('denied');
     expect(await outcome(set(ref(db(), 'members/7/Kitchen/5'), 'Supervisor'))).toBe('denied');
+    expect(await outcome(set(ref(db(), 'revoked/someone'), 1))).toBe('denied');
     expect(await read(db(), 'duty/7/5')).toBe('denied');
     expect(await read(db(), 'members/7/Gate')).toBe('denied');
   });

@@ -123,14 +123,21 @@ export async function runAdmin(
           : await repos.users.setStatus(target, status);
       if (!done) throw new UsageError(`no ${command} ${target}`);
       out(`${command} ${target} is now ${status}`);
-      // On hold, the realtime database must stop letting the account in, now and not at its next token.
-      if (status === 'not-active' && access) {
+      // The realtime database lets an account in only while it is active: on hold now, not at its next token.
+      if (access) {
+        const kind = command === 'employee' ? 'employee' : 'user';
         try {
-          await access.hold(command === 'employee' ? 'employee' : 'user', target);
+          await (status === 'active' ? access.activated(kind, target) : access.hold(kind, target));
         } catch (e) {
-          throw new FirebaseUnreached(`its database access could not be ended (${(e as Error).message}); run it again`);
+          throw new FirebaseUnreached(
+            `its database access could not be ${status === 'active' ? 'given' : 'ended'} (${(e as Error).message}); run it again`,
+          );
         }
-        out(`${command} ${target}: database claims removed and Firebase sessions ended`);
+        out(
+          status === 'active'
+            ? `${command} ${target}: database claim set`
+            : `${command} ${target}: database claim removed and Firebase sessions ended`,
+        );
       }
       return;
     }

@@ -165,7 +165,7 @@ describe('group members', () => {
 });
 
 describe('access ends with the account', () => {
-  it('takes the employee claim away and ends the Firebase sessions on hold, with the duty entries; log-in gives the claim back', async () => {
+  it('takes the employee claim away and ends the Firebase sessions on hold, with the duty entries; activation gives the claim back', async () => {
     const e = await signedInEmployee();
     const { fastivalId, applyId } = await onDutyToday(e.id);
     expect((await checkIn(e.token, fastivalId, applyId)).statusCode).toBe(201);
@@ -176,9 +176,15 @@ describe('access ends with the account', () => {
     const held = await accountOf(e.uid);
     expect(held.claims).toEqual({ role: 'x' });
     expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
+    // the ID tokens minted before stop counting in the rules
+    expect(await value(`revoked/${e.uid}`)).toBe(held.validAfter / 1000);
     expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    // signing in while on hold gives no claim back
+    expect((await e.logIn()).statusCode).toBe(200);
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x' });
 
     await admin('employee', 'activate', String(e.id));
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
     expect((await e.logIn()).statusCode).toBe(200);
     expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
   });
@@ -196,6 +202,10 @@ describe('access ends with the account', () => {
     const held = await accountOf(uid);
     expect(held.claims).toEqual({ role: 'x' });
     expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
+    expect(await value(`revoked/${uid}`)).toBe(held.validAfter / 1000);
+
+    await admin('user', 'activate', String(userId));
+    expect((await accountOf(uid)).claims).toHaveProperty('company_id');
   });
 
   it.each<[string, 'employee' | 'user']>([
@@ -205,8 +215,10 @@ describe('access ends with the account', () => {
     const { phone, uid } = await users.verifiedPhone();
     if (kind === 'employee') {
       await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
+      await t.app.repos.employees.setStatus((await t.app.repos.employees.byPhone(phone))!.id, 'active');
     } else {
-      await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+      const userId = await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+      await t.app.repos.users.setStatus(userId!, 'active');
     }
     await users.setClaims(uid, { role: 'x' });
     const claim = kind === 'employee' ? 'employee_id' : 'company_id';

@@ -45,29 +45,39 @@ export class RealtimeAccess {
     }
   }
 
-  /**
-   * An account put on hold: its claim leaves the Firebase user, whose refresh tokens end, so the app can reach
-   * the database again only after a new sign-in; an employee's duty entries go as well.
-   */
-  async hold(kind: AccountKind, accountId: number): Promise<void> {
+  /** The claim an account's Firebase user carries while the account is active, and the account's phone. */
+  private async claimOf(kind: AccountKind, accountId: number) {
     if (kind === 'employee') {
       const employee = await this.repos.employees.byId(accountId);
-      if (!employee) return;
-      await this.offDuty(accountId, await this.repos.works.festivalsOf(accountId));
-      await this.verifier.removeClaim(employee.phone, 'employee_id', { revoke: true });
-    } else {
-      const found = await this.repos.users.withCompany(accountId);
-      if (found) await this.verifier.removeClaim(found.user.phone, 'company_id', { revoke: true });
+      return employee && { phone: employee.phone, claim: 'employee_id' as const, value: employee.id };
     }
+    const found = await this.repos.users.withCompany(accountId);
+    return found && { phone: found.user.phone, claim: 'company_id' as const, value: found.company.id };
+  }
+
+  /** An account made active: the Firebase user it signed in with gets its claim, the app at its next token. */
+  async activated(kind: AccountKind, accountId: number): Promise<void> {
+    const of = await this.claimOf(kind, accountId);
+    if (of) await this.verifier.setClaimByPhone(of.phone, of.claim, of.value);
+  }
+
+  /**
+   * An account put on hold: its claim leaves the Firebase user, whose refresh tokens end, and the ID tokens it
+   * already holds stop counting (revoked/<uid>), so the app reaches the database again only after a new
+   * sign-in; an employee's duty entries go as well.
+   */
+  async hold(kind: AccountKind, accountId: number): Promise<void> {
+    const of = await this.claimOf(kind, accountId);
+    if (!of) return;
+    if (kind === 'employee') await this.offDuty(accountId, await this.repos.works.festivalsOf(accountId));
+    const user = await this.verifier.removeClaim(of.phone, of.claim, { revoke: true });
+    if (user?.validAfterSeconds != null) await this.directory.setRevoked(user.uid, user.validAfterSeconds);
   }
 
   /** After a log-out: the claim goes once no session of the account is left. */
   async signedOut(kind: AccountKind, accountId: number): Promise<void> {
     if (await this.repos.tokens.anyLive(kind, accountId)) return;
-    const phone =
-      kind === 'employee'
-        ? (await this.repos.employees.byId(accountId))?.phone
-        : (await this.repos.users.withCompany(accountId))?.user.phone;
-    if (phone) await this.verifier.removeClaim(phone, kind === 'employee' ? 'employee_id' : 'company_id');
+    const of = await this.claimOf(kind, accountId);
+    if (of) await this.verifier.removeClaim(of.phone, of.claim);
   }
 }

@@ -15,7 +15,7 @@ export type GroupRole = 'Employee' | 'Supervisor';
 /**
  * The realtime database's facts that the rules read, written only by the backend: whose festival is whose
  * (a company reads its positions), who is on duty where (an employee writes a position), who is in which
- * group and in which role (an employee reads and writes the group's chat).
+ * group and in which role (an employee reads and writes the group's chat), whose ID tokens stopped counting.
  */
 export interface FestivalDirectory {
   /** Writes fastival_company/<festival> = company; idempotent. */
@@ -24,6 +24,8 @@ export interface FestivalDirectory {
   setDuty(fastivalId: number, employeeId: number, entry: DutyEntry): Promise<void>;
   /** Removes duty/<festival>/<employee> for each festival given. */
   clearDuty(employeeId: number, fastivalIds: readonly number[]): Promise<void>;
+  /** Writes revoked/<uid> = the second before which the user's ID tokens no longer count (a hold). */
+  setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
   /** Replaces members/<festival>/<group key> with the group's members and their roles. */
   setMembers(fastivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
   close(): Promise<void>;
@@ -34,6 +36,7 @@ export const noDirectory: FestivalDirectory = {
   ownFestival: async () => {},
   setDuty: async () => {},
   clearDuty: async () => {},
+  setRevoked: async () => {},
   setMembers: async () => {},
   close: async () => {},
 };
@@ -129,6 +132,7 @@ export function firebaseDirectory(
       const removals = Object.fromEntries([...new Set(fastivalIds)].map((f) => [`duty/${f}/${employeeId}`, null]));
       await bounded(database().ref().update(removals));
     },
+    setRevoked: (uid, validAfterSeconds) => bounded(database().ref(`revoked/${uid}`).set(validAfterSeconds)),
     setMembers: (fastivalId, groupName, members) =>
       setOnce(
         `members/${fastivalId}/${groupKey(groupName)}`,

@@ -60,9 +60,12 @@ export default async function authRoutes(app: FastifyInstance) {
         return reply.code(401).send({ message: 'The phone number is not verified.' });
       const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
       if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
-      // The realtime database lets an employee write only under his or her own id, read from this claim.
-      if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
-      // A company user may read the positions of the company's festivals only, by this claim.
+      // The realtime database lets an employee write only under his or her own id, read from this claim, and
+      // a company user read the positions of the company's festivals only. An account on hold gets none (its
+      // activation gives it).
+      if (account.status !== 'active')
+        await app.verifier.removeClaim(phone, kind === 'employee' ? 'employee_id' : 'company_id');
+      else if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
       else if ('company_id' in account) await app.verifier.setCompanyClaim(fire_base_uid, account.company_id);
       return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
     };
