@@ -22,7 +22,8 @@ export async function serveBuiltApp(
   const appOrigin = `http://127.0.0.1:${port}`;
   execFileSync(
     process.execPath,
-    [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+    // Each stack builds into a folder of its own, so builds of parallel workers may overlap.
+    [path.join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--bypass-lock', '--outDir', outDir],
     {
       cwd: appDir,
       // A failed build's own words go into the error.

@@ -12,6 +12,8 @@ import { zoneClock } from '../src/plugins/app/clock.js';
 import { RealtimeAccess } from '../src/plugins/app/access.js';
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
 import { firebaseVerifier, type PhoneVerifier } from '../src/plugins/app/firebase.js';
+import { noPush, Notifier } from '../src/plugins/app/notify.js';
+import { Notices } from '../src/plugins/app/notices.js';
 
 const help = `Usage: npm run admin -- <command> [arguments]
 
@@ -85,6 +87,8 @@ export async function runAdmin(
     }
   };
   await repos.lookups.ready();
+  // Kept for the bell list; push messages go out from the server only.
+  const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush));
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
     if (rows.length === 0) return out('(none)');
@@ -202,10 +206,12 @@ export async function runAdmin(
           zone === undefined ? null : id(zone, '--zone'),
         );
         if (error) throw new UsageError(error);
+        await notices.accepted([target]);
         return out(`application ${target} accepted`);
       }
       if (sub === 'refuse') {
         if (!(await repos.applies.refuse(target))) throw new UsageError(`no application ${target}`);
+        await notices.refused(target);
         return out(`application ${target} refused`);
       }
       throw new UsageError('application shifts|accept|refuse <id>');

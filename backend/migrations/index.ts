@@ -3,9 +3,17 @@ import type { Db, DialectName } from '../src/db/connect.js';
 import { initial } from './001_initial.js';
 import { tokenUse } from './002_token_use.js';
 import { employeeChoices } from './003_employee_choices.js';
+import { organiserIndexes } from './004_organiser_indexes.js';
+import { languages } from './005_languages.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
-  return { '001_initial': initial(dialect), '002_token_use': tokenUse, '003_employee_choices': employeeChoices };
+  return {
+    '001_initial': initial(dialect),
+    '002_token_use': tokenUse,
+    '003_employee_choices': employeeChoices,
+    '004_organiser_indexes': organiserIndexes,
+    '005_languages': languages,
+  };
 }
 
 export async function migrateToLatest({ db, dialect }: Db): Promise<void> {

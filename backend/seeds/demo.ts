@@ -45,6 +45,7 @@ function ring(lat: number, lng: number, radius: number, corners: number, seed: n
 const round = (v: number) => Math.round(v * 1e6) / 1e6 + 1e-7;
 
 const tables = [
+  'shift_reminders',
   'contacts',
   'notifications',
   'suggestions',
@@ -152,35 +153,41 @@ export async function seedDemo(db: Kysely<Database>, images: PictureStore, optio
     await festivals.create(companyIds[i % companyIds.length] ?? 1, doc, image, city(p.city));
   }
 
-  const banner = async (audience: 'employee' | 'user', position: number, text: string, link: string) => {
+  const banner = async (audience: 'employee' | 'user', position: number, text: string, text_ar: string, link: string) => {
     const image = await images.save(posterPng(640, 360, [20, 30 + position * 40, 120], [230, 120, 40 + position * 50], position + 20), 'png');
-    await db.insertInto('banners').values({ audience, position, image, link, text }).execute();
+    await db.insertInto('banners').values({ audience, position, image, link, text, text_ar }).execute();
   };
-  await banner('employee', 0, 'Work the season with Velto', 'https://example.com/season');
-  await banner('employee', 1, 'New festivals every week', '');
-  await banner('employee', 2, 'Invite a friend', 'https://example.com/invite');
-  await banner('user', 0, 'Staff your next festival', 'https://example.com/organisers');
-  await banner('user', 1, 'Draw your zones on the map', '');
+  await banner('employee', 0, 'Work the season with Velto', 'اعمل هذا الموسم مع فيلتو', 'https://example.com/season');
+  await banner('employee', 1, 'New festivals every week', 'فعاليات جديدة كل أسبوع', '');
+  await banner('employee', 2, 'Invite a friend', 'ادعُ صديقًا', 'https://example.com/invite');
+  await banner('user', 0, 'Staff your next festival', 'جهّز فريق فعاليتك القادمة', 'https://example.com/organisers');
+  await banner('user', 1, 'Draw your zones on the map', 'ارسم مناطقك على الخريطة', '');
 
   const suggestions = [
-    ['Arrive early', 'Check in fifteen minutes before your shift starts so the supervisor can brief you. / احضر قبل بداية فترتك بربع ساعة.'],
-    ['Stay hydrated', 'Outdoor shifts are long: drink water every hour and take your breaks. / اشرب الماء كل ساعة.'],
-    ['Know your zone', 'Open the festival map before your first day and find your zone and the nearest exit. / تعرف على منطقتك.'],
-    ['Be welcoming', 'A smile and a clear answer make every guest feel at home. / ابتسم للضيوف.'],
+    ['Arrive early', 'Check in fifteen minutes before your shift starts so the supervisor can brief you.', 'احضر مبكرًا', 'سجّل حضورك قبل بداية فترتك بربع ساعة ليشرح لك المشرف المهام.'],
+    ['Stay hydrated', 'Outdoor shifts are long: drink water every hour and take your breaks.', 'اشرب الماء', 'الفترات في الخارج طويلة: اشرب الماء كل ساعة وخذ استراحاتك.'],
+    ['Know your zone', 'Open the festival map before your first day and find your zone and the nearest exit.', 'اعرف منطقتك', 'افتح خريطة الفعالية قبل يومك الأول وتعرّف على منطقتك وأقرب مخرج.'],
+    ['Be welcoming', 'A smile and a clear answer make every guest feel at home.', 'رحّب بالضيوف', 'الابتسامة والإجابة الواضحة تجعل كل ضيف يشعر بالترحيب.'],
   ];
-  for (const [n, [title, text]] of suggestions.entries()) {
+  for (const [n, [title, text, title_ar, text_ar]] of suggestions.entries()) {
     const image = await images.save(posterPng(360, 320, [30, 90, 60 + n * 40], [200, 220, 120], n + 40), 'png');
-    await db.insertInto('suggestions').values({ position: n, image, title: title ?? '', text: text ?? '' }).execute();
+    await db
+      .insertInto('suggestions')
+      .values({ position: n, image, title: title ?? '', text: text ?? '', title_ar: title_ar ?? '', text_ar: text_ar ?? '' })
+      .execute();
   }
 
-  const notes: [('employee' | 'user' | null), string, string, string][] = [
-    ['employee', 'New festival', 'Riyadh Winter Lights is looking for ushers. / أضواء الرياض تبحث عن منظمين.', 'Fastival'],
-    ['employee', 'Applications', 'Your applications are reviewed within two days. / تتم مراجعة طلباتك خلال يومين.', 'Apply'],
-    ['user', 'Welcome', 'Create your first festival from the home screen. / أنشئ فعاليتك الأولى من الصفحة الرئيسية.', 'Fastival'],
-    [null, 'Velto', 'Thank you for using Velto. / شكرا لاستخدامك فيلتو.', ''],
+  const notes: [('employee' | 'user' | null), string, string, string, string, string][] = [
+    ['employee', 'New festival', 'Riyadh Winter Lights is looking for ushers.', 'فعالية جديدة', 'أضواء الرياض الشتوية تبحث عن منظمين.', 'Fastival'],
+    ['employee', 'Applications', 'Your applications are reviewed within two days.', 'الطلبات', 'تتم مراجعة طلباتك خلال يومين.', 'Apply'],
+    ['user', 'Welcome', 'Create your first festival from the home screen.', 'مرحبًا', 'أنشئ فعاليتك الأولى من الصفحة الرئيسية.', 'Fastival'],
+    [null, 'Velto', 'Thank you for using Velto.', 'فيلتو', 'شكرًا لاستخدامك فيلتو.', ''],
   ];
-  for (const [kind, title, body, page] of notes) {
-    await db.insertInto('notifications').values({ account_kind: kind, account_id: null, title, body, page, data_id: 0, created_at: nowIso() }).execute();
+  for (const [kind, title, body, title_ar, body_ar, page] of notes) {
+    await db
+      .insertInto('notifications')
+      .values({ account_kind: kind, account_id: null, title, body, title_ar, body_ar, page, data_id: 0, created_at: nowIso() })
+      .execute();
   }
   return true;
 }

@@ -11,7 +11,7 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import { loadConfig, pictureBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
-import { connect, duringStartup, type Db } from './db/connect.js';
+import { connect, duringStartup, isDatabaseUnreachable, type Db } from './db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
@@ -21,8 +21,11 @@ import { RealtimeAccess } from './plugins/app/access.js';
 import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
+import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
 import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
+import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
+import { Notices } from './plugins/app/notices.js';
 import { checkInput } from './plugins/app/input.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
@@ -45,6 +48,8 @@ declare module 'fastify' {
     db: Db;
     /** Picture addresses: from the settings, never from a request header. */
     urls: UrlOf;
+    /** Notifications about employees' applications, groups and shifts. */
+    notices: Notices;
   }
 }
 
@@ -55,6 +60,8 @@ export interface BuildOptions {
   clock?: Clock;
   db?: Db;
   logger?: FastifyServerOptions['logger'];
+  /** Where push messages go; by default Firebase Cloud Messaging when PUSH_MESSAGES=fcm, else nowhere. */
+  push?: PushSender;
 }
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -100,11 +107,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('images', images);
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));
+  const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
+  const notifier = new Notifier(db.db, push, (err, message) => app.log.warn({ err }, message));
+  app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();
     await directory.close();
     await images.close();
+    await push.close();
     await shared.close();
     if (!options.db) await db.db.destroy();
   });
@@ -133,6 +144,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       request.log.warn({ err: error.cause ?? error }, error.message);
       return reply.code(503).send({ message: error.message });
     }
+    if (isDatabaseUnreachable(error)) {
+      request.log.warn({ err: error }, 'the database cannot be reached');
+      return reply.code(503).send({ message: 'The database cannot be reached. Please try again later.' });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Server Error' });
@@ -148,8 +163,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   checkInput(app);
   await app.register(rateLimit, {
     global: false,
-    // With Redis every instance counts into the same budgets; a lost Redis lets requests through, not fail.
-    ...(shared.redis ? { redis: shared.redis, nameSpace: `${config.redisPrefix}rate-limit:`, skipOnError: true } : {}),
+    // With Redis every instance counts into the same budgets; while Redis is lost each counts its own.
+    ...(shared.redis
+      ? {
+          store: redisWithLocalStore(shared.redis, `${config.redisPrefix}rate-limit:`, (err, m) =>
+            app.log.warn({ err }, m),
+          ),
+        }
+      : {}),
   });
   if (images instanceof S3PictureStore) {
     // Also with S3_PUBLIC_URL, so addresses handed out before it was set keep working.

@@ -41,6 +41,8 @@ export interface Config {
   s3ForcePathStyle: boolean;
   /** Base of picture addresses in the store (or a CDN before it); empty: pictures are served by the backend. */
   s3PublicUrl: string;
+  /** "fcm": push messages through Firebase Cloud Messaging; empty: notifications are kept, nothing is pushed. */
+  pushMessages: '' | 'fcm';
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -91,8 +93,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3ForcePathStyle:
       env.S3_FORCE_PATH_STYLE === undefined ? Boolean(env.S3_ENDPOINT) : env.S3_FORCE_PATH_STYLE === '1',
     s3PublicUrl: (env.S3_PUBLIC_URL ?? '').replace(/\/+$/, ''),
+    pushMessages: env.PUSH_MESSAGES === 'fcm' ? 'fcm' : '',
   };
-  refuse([...numberProblems(config), ...sharedServiceProblems(config), ...databaseProblems(config, env)]);
+  const push = env.PUSH_MESSAGES ?? '';
+  refuse([
+    ...numberProblems(config),
+    ...sharedServiceProblems(config),
+    ...databaseProblems(config, env),
+    ...(push === '' || push === 'fcm' ? [] : ['PUSH_MESSAGES must be "fcm" or empty.']),
+  ]);
   return config;
 }
 

@@ -378,4 +378,66 @@ describe('fuzzed bodies', () => {
       { seed: SEED, numRuns: RUNS * 2 },
     );
   });
+
+  it('user/create/new/fastival: refuses an unknown key in any object of the document, naming its place', async () => {
+    const doc = JSON.parse(festivalDoc) as unknown;
+    const objects: (string | number)[][] = [];
+    const walk = (value: unknown, at: (string | number)[]) => {
+      if (Array.isArray(value)) value.forEach((v, i) => walk(v, [...at, i]));
+      else if (value && typeof value === 'object') {
+        objects.push(at);
+        for (const [k, v] of Object.entries(value)) walk(v, [...at, k]);
+      }
+    };
+    walk(doc, []);
+    const keys = fc.constantFrom('id', 'fastival_id', 'zone_id', 'position', 'company_id', 'x', '__proto__', 'constructor');
+    const values = fc.constantFrom<unknown>(1, 2147483647, 'x', null, true, {}, []);
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(...objects), keys, values, async (at, key, value) => {
+        const copy = JSON.parse(festivalDoc) as Record<string, unknown>;
+        let target: Record<string | number, unknown> = copy;
+        for (const step of at) target = target[step] as Record<string | number, unknown>;
+        Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true });
+        const before = await state();
+        const res = await t.app.inject({
+          method: 'POST',
+          url: '/api/user/create/new/fastival',
+          payload: new URLSearchParams({ fastival: JSON.stringify(copy) }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
+        });
+        expect(res.statusCode, res.body).toBe(422);
+        expect(res.json().errors).toHaveProperty([['fastival', ...at, key].join('.')]);
+        expect(await state()).toEqual(before);
+      }),
+      { seed: SEED, numRuns: RUNS },
+    );
+  });
+
+  it.each(routes.map((r) => [r.url, r] as const))(
+    '%s: answers deep nesting in a JSON body with 400 and a message, with or without a token',
+    async (_url, route) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.constantFrom(...Object.keys(route.kinds)),
+          fc.integer({ min: 33, max: 10_000 }),
+          fc.constantFrom('[', '{"a":'),
+          fc.boolean(),
+          async (field, levels, open, withToken) => {
+            const close = open === '[' ? ']' : '}';
+            const body = JSON.stringify(route.fields()).replace(/}$/, `,"${field}x":${open.repeat(levels)}1${close.repeat(levels)}}`);
+            const headers: Record<string, string> = { 'content-type': 'application/json' };
+            const token = route.token();
+            if (withToken && token) headers.authorization = `Bearer ${token}`;
+            const before = await state();
+            const res = await t.app.inject({ method: 'POST', url: `/api/${route.url}`, payload: body, headers });
+            // A guarded path refuses a stranger before reading the body at all.
+            expect(res.statusCode, res.body.slice(0, 200)).toBe(withToken || !token ? 400 : 401);
+            expect(typeof res.json().message).toBe('string');
+            expect(await state()).toEqual(before);
+          },
+        ),
+        { seed: SEED, numRuns: Math.max(5, RUNS / 6) },
+      );
+    },
+  );
 });

@@ -297,3 +297,59 @@ describe('small gaps', () => {
     expect(res.json().errors).toHaveProperty('title');
   });
 });
+
+describe('nesting and odd types', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+  const deepBody = JSON.stringify({ title: 'T', text: 'x' }).replace('"x"', `"x","more":${deep(10_000)}`);
+
+  it.each([
+    ['employee/contact', () => employee.token],
+    ['auth/check/user', () => ''],
+    ['user/create/new/fastival', () => user.token],
+  ])('answers a body nested 10 000 deep on %s with 400 and a message', async (url, token) => {
+    const res = await raw(url, deepBody, token(), 'application/json');
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/nested too deeply/);
+  });
+
+  it('takes brackets inside texts as text, however many', async () => {
+    const res = await raw('employee/contact', JSON.stringify({ title: 'T', text: deep(40) }), employee.token, 'application/json');
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('refuses a festival document nested 5000 deep (422 naming the document)', async () => {
+    const res = await post(t.app, 'user/create/new/fastival', { fastival: deep(5000) }, user.token);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.fastival.join(' ')).toMatch(/nested too deeply/);
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a check-in festival of true', 'employee/work/start', { fastival_id: true, employee_apply_for_fastival_id: 1 }, 'fastival_id'],
+    ['a check-out of true', 'employee/work/end', { employee_work_id: true }, 'employee_work_id'],
+    ['a lookup id of false', 'auth/employee/update-info', { gender_id: false }, 'gender_id'],
+    ['a lookup id of null', 'auth/employee/update-info', { city_id: null }, 'city_id'],
+    ['a lookup id in a list', 'auth/employee/update-info', { city_id: [1] }, 'city_id'],
+  ])('refuses %s: number fields take digits only', async (_name, url, body, field) => {
+    const before = await snapshot();
+    const res = await raw(url, JSON.stringify(body), employee.token, 'application/json');
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty([field]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('takes JSON integers in number fields', async () => {
+    const res = await raw('auth/employee/update-info', JSON.stringify({ gender_id: 2 }), employee.token, 'application/json');
+    expect(res.statusCode).toBe(202);
+    expect((await t.app.repos.employees.byId(employee.id))?.gender_id).toBe(2);
+  });
+
+  it('refuses NUL in a query field that no route asks for, naming it', async () => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/employee/fastivals?page=1&x=%00',
+      headers: { authorization: `Bearer ${employee.token}` },
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toHaveProperty('x');
+  });
+});

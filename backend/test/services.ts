@@ -26,12 +26,16 @@ export const withRedis = process.env.CI === 'true' || spawnSync('redis-server', 
 
 export interface RedisServer {
   url: string;
+  port: number;
   stop(): Promise<void>;
+  /** Freezes the process (SIGSTOP): connections stay open, nothing is answered. */
+  freeze(): void;
+  thaw(): void;
 }
 
-/** A private redis-server on a spare loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<RedisServer> {
-  const port = await freePort();
+/** A private redis-server on a spare loopback port (or the one given, to start it again), keeping nothing on disk. */
+export async function startRedis(port?: number): Promise<RedisServer> {
+  port ??= await freePort();
   const child = spawn(
     'redis-server',
     ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'],
@@ -50,6 +54,9 @@ export async function startRedis(): Promise<RedisServer> {
   failed.catch(() => {});
   return {
     url: `redis://127.0.0.1:${port}`,
+    port,
+    freeze: () => child.kill('SIGSTOP'),
+    thaw: () => child.kill('SIGCONT'),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
@@ -190,5 +197,81 @@ export async function startDatabaseStandIn(adminToken: string): Promise<Database
         child.once('exit', () => resolve());
         child.kill('SIGKILL');
       }),
+  };
+}
+
+/** The directory of Debian's PostgreSQL programs (the newest installed), or of pg_ctl on PATH; null without. */
+function postgresBin(): string | null {
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => fs.existsSync(path.join(debian, v, 'bin', 'pg_ctl')))
+        .sort((a, b) => Number(a) - Number(b))
+    : [];
+  const newest = versions.at(-1);
+  if (newest) return path.join(debian, newest, 'bin');
+  const found = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() ? path.dirname(found.stdout.trim()) : null;
+}
+
+/** Tests with a PostgreSQL server of their own run wherever one is installed, and always in CI. */
+export const withPostgresServer = process.env.CI === 'true' || postgresBin() !== null;
+
+export interface PostgresServer {
+  /** Of the database `velto_test`, user `velto`, no password. */
+  url: string;
+  /** Stops the server as an operator would (`pg_ctl stop -m fast`: sessions in use are terminated). */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data; resolves when it takes connections. */
+  start(): Promise<void>;
+  /** Stops it and removes its data. */
+  remove(): Promise<void>;
+}
+
+/** A throwaway PostgreSQL cluster on a spare loopback port, as backend/scripts/test-postgres.sh makes one. */
+export async function startPostgres(): Promise<PostgresServer> {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-pg-'));
+  const data = path.join(dir, 'data');
+  const port = await freePort();
+  // PostgreSQL refuses to run as root.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const uid = Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout);
+    const gid = Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout);
+    fs.chownSync(dir, uid, gid);
+  }
+  const run = (program: string, args: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const [command, all] = asRoot
+        ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
+        : [path.join(bin, program), args];
+      const child = spawn(command, all, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+      let output = '';
+      child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      child.once('error', reject);
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`${program} exited with ${code}\n${output}`)),
+      );
+    });
+  const options = [
+    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}`,
+    '-c fsync=off -c full_page_writes=off -c max_connections=100',
+  ].join(' ');
+  const start = () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-o', options, 'start']);
+  await run('initdb', ['-D', data, '-U', 'velto', '--auth=trust', '-E', 'UTF8']);
+  await start();
+  await run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velto', 'velto_test']);
+  return {
+    url: `postgres://velto@127.0.0.1:${port}/velto_test`,
+    stop: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
+    start,
+    async remove() {
+      await run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

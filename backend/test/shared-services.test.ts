@@ -98,9 +98,9 @@ describe.skipIf(!withRedis)('a Redis that goes away', () => {
       for (let i = 0; i < 50 && b!.app.shared.redis?.status === 'ready'; i++)
         await new Promise((r) => setTimeout(r, 20));
       expect(await b!.app.shared.changes.version()).toBeNull();
-      // Rate limits cannot be counted: requests pass rather than fail.
-      expect((await Promise.all([1, 2, 3].map(() => checkPhone(b!)))).map((r) => r.statusCode)).toEqual([
-        404, 404, 404,
+      // Rate limits are counted in the process meanwhile: requests pass until the instance's own limit.
+      expect((await Promise.all([1, 2, 3].map(() => checkPhone(b!)))).map((r) => r.statusCode).sort()).toEqual([
+        404, 404, 429,
       ]);
       const festival = await makeFestival(a!.app, user.companyId, 0);
       expect(await pageIds(b!, employee.token)).toContain(festival.id);

@@ -1,3 +1,4 @@
+import { SharedManager } from '../Shared/SharedManager';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tokenStore } from '../Shared/TokenStore';
 import { ApiTimeoutError, decodeBody, encodeQueryComponent, theGet, theSend, type ApiFields } from './Api';
@@ -31,6 +32,14 @@ describe('headers', () => {
       expect(header(req, 'Authorization')).toBe(authorization);
     }
     expect(ctx.server.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('names the language the app shows on every request', async () => {
+    for (const arabic of [true, false]) {
+      SharedManager.shared.isArabic = arabic;
+      await theGet('employee/banner');
+    }
+    expect(ctx.server.requests.map((r) => header(r, 'Accept-Language'))).toEqual(['ar', 'en']);
   });
 
   it('reads the token afresh for every request', async () => {

@@ -1,4 +1,5 @@
 import { tokenStore } from '../Shared/TokenStore';
+import { SharedManager } from '../Shared/SharedManager';
 import { apiConfig } from './ApiConfig';
 
 /** What every request hands back, whatever its status. */
@@ -47,6 +48,8 @@ async function headers(extra: [string, string][] = []): Promise<[string, string]
   const out: [string, string][] = [
     ['X-Requested-With', 'XMLHttpRequest'],
     ['Accept', 'application/json'],
+    // The backend writes notifications, banners and suggestions in the language the app shows.
+    ['Accept-Language', SharedManager.shared.isArabic ? 'ar' : 'en'],
   ];
   if (token.length >= MIN_TOKEN_LENGTH) out.push(['Authorization', `Bearer ${token}`]);
   return [...out, ...extra];

@@ -42,6 +42,16 @@ describe('ApplyApi.getAllApply', () => {
   });
 });
 
+describe('ApplyApi.getApply', () => {
+  it.each([
+    [200, 5],
+    [404, 0],
+  ])('answered %i gives the application %i', async (status, id) => {
+    ctx.server.on('GET', 'employee/apply/5', { status, body: { apply: { employeeapplyforfastival_id: 5 } } });
+    expect((await new ApplyApi().getApply(5)).id).toBe(id);
+  });
+});
+
 describe('ApplyApi.getWorkNowInDuty', () => {
   const duty = { apply: { employeeapplyforfastival_id: 5, employeeapplyforfastival_fastival: { fastival_id: 7 } } };
 

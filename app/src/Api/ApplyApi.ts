@@ -21,6 +21,13 @@ export class ApplyApi {
     return loopApplys(decodeObject(res.body)['data']);
   }
 
+  /** One of the employee's own applications; an empty Apply (id 0) when there is no such one. */
+  async getApply(applyId: number): Promise<Apply> {
+    const res = await theGet(`employee/apply/${applyId}`);
+    if (res.statusCode !== 200) return new Apply();
+    return Apply.fromAPI(objectAt(decodeObject(res.body), 'apply'));
+  }
+
   /** The current duty; 200 is what says there is one. An empty Apply (id 0) otherwise. */
   async getWorkNowInDuty(): Promise<Apply> {
     const res = await theGet('employee/work/in/duty');

@@ -287,6 +287,30 @@ describe('notifications', () => {
     ]);
   });
 
+  it('a tap on a notification about an application opens it; one that is gone says so; others are no buttons', async () => {
+    signInEmployee();
+    const about = (title: string, page: string, id: number) => ({
+      notification_title: title,
+      notification_body: `Body of ${title}`,
+      notification_page: page,
+      notification_data_id: id,
+    });
+    backend({
+      'employee/notifications?page=1': {
+        body: { data: [about('Accepted', 'Apply', 5), about('Gone', 'Apply', 6), about('Hello', 'Fastival', 0)] },
+      },
+      'employee/apply/5': { body: { apply: { employeeapplyforfastival_id: 5, employeeapplyforfastival_fastival: { fastival_id: 7, fastival_name_en: 'Dune Nights' } } } },
+      'employee/apply/6': { status: 404, body: { message: 'Not Found' } },
+    });
+    await open(() => NavMove.goNotificationsPage(), 'Accepted');
+    const cards = [...topPage().querySelectorAll('.notification-card')];
+    expect(cards.map((c) => c.tagName)).toEqual(['BUTTON', 'BUTTON', 'ARTICLE']);
+    (cards[1] as HTMLElement).click();
+    await until(() => messageTexts().includes('This is no longer available.'), 3000, 'the message');
+    (cards[0] as HTMLElement).click();
+    await until(() => visibleText('Job You Apply For'), 5000, 'the application page');
+  });
+
   it('a first page that gets no answer ends with the message and a way to try again', async () => {
     let online = false;
     backend({ 'employee/notifications?page=1': () => (online ? notes(1, 2) : 'offline') });

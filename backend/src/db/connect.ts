@@ -16,13 +16,19 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
+const CONNECT_TIMEOUT_MS = 5000;
+
 /** Opens the database named by url: a postgres:// URL, or else a SQLite file (":memory:" allowed). */
 export function connect(url: string): Db {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // A database that does not take connections answers 503 within this, not after the app has given up.
+    const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
     // An idle connection that the server ends (a restart, a terminated backend) is reported here; without a
     // listener the pool rethrows it and the process dies. The pool opens a new connection on next use.
     pool.on('error', () => {});
+    // A connection in use is no longer the pool's to watch: without its own listener, a server shut down
+    // mid-query kills the process. Its query fails with the same error (503); release drops the connection.
+    pool.on('connect', (client) => client.on('error', () => {}));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
@@ -31,6 +37,33 @@ export function connect(url: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+}
+
+// Node's socket errors, and the SQLSTATEs of a server that shuts down, restarts or cannot accept us yet.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  '57P01',
+  '57P02',
+  '57P03',
+]);
+// What pg says of a connection that went away or never came, in words only.
+const UNREACHABLE_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Client was closed)/;
+
+/** True for errors that mean the database cannot be reached now (worth a 503 and a later try), not a bad query. */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  // SQLSTATE class 08 is "connection exception".
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code))) return true;
+  return UNREACHABLE_MESSAGES.test(error.message);
 }
 
 /** PostgreSQL answers counts and sums as text. */

@@ -32,6 +32,8 @@ export interface UserTable {
   phone: string;
   status: Defaulted<string>;
   device_token: Defaulted<string>;
+  /** The language of the account's last account request: "en" or "ar". */
+  language: Defaulted<string>;
   created_at: string;
 }
 
@@ -56,6 +58,8 @@ export interface EmployeeTable {
   status: Defaulted<string>;
   device_token: Defaulted<string>;
   fire_base_uid: Defaulted<string>;
+  /** The language of the account's last account request: "en" or "ar". */
+  language: Defaulted<string>;
   created_at: string;
 }
 
@@ -196,6 +200,7 @@ export interface BannerTable {
   image: string;
   link: Defaulted<string>;
   text: Defaulted<string>;
+  text_ar: Defaulted<string>;
 }
 
 export interface SuggestionTable {
@@ -204,6 +209,8 @@ export interface SuggestionTable {
   image: string;
   title: string;
   text: string;
+  title_ar: Defaulted<string>;
+  text_ar: Defaulted<string>;
 }
 
 export interface NotificationTable {
@@ -213,6 +220,8 @@ export interface NotificationTable {
   account_id: number | null;
   title: string;
   body: string;
+  title_ar: Defaulted<string>;
+  body_ar: Defaulted<string>;
   page: Defaulted<string>;
   data_id: Defaulted<number>;
   created_at: string;
@@ -280,6 +289,13 @@ export interface Database {
   suggestions: SuggestionTable;
   notifications: NotificationTable;
   contacts: ContactTable;
+  shift_reminders: ShiftReminderTable;
+}
+
+export interface ShiftReminderTable {
+  apply_id: number;
+  shift_id: number;
+  created_at: string;
 }
 
 export type Lookup = Selectable<LookupTable>;

@@ -1,9 +1,14 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { Value } from '@sinclair/typebox/value';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+import { Value, ValueErrorType } from '@sinclair/typebox/value';
+import { distinctPoints, NO_SURFACE, ringArea, ringsOverlap, type LatLng } from '@velto/geo';
 import { isCalendarDate, NOT_BLANK } from './requests.js';
-import { UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
+import { MAX_DEPTH, TOO_DEEP, tooDeep, UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
 
-const Point = Type.Object({
+/** Every object of the document holds its own keys only: nothing sent may reach a column by its name. */
+const Closed = <T extends TProperties>(properties: T) => Type.Object(properties, { additionalProperties: false });
+const UNKNOWN_KEY = 'Unknown key: a festival document does not hold it.';
+
+const Point = Closed({
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
@@ -27,8 +32,8 @@ export const FESTIVAL_LIMITS = {
 } as const;
 const L = FESTIVAL_LIMITS;
 
-export const FastivalDocument = Type.Object({
-  event_info: Type.Object({
+export const FastivalDocument = Closed({
+  event_info: Closed({
     name_arabic: Name,
     name_english: Name,
     description_arabic: Text,
@@ -40,16 +45,16 @@ export const FastivalDocument = Type.Object({
   }),
   event_point: Type.Array(Point, { maxItems: L.areaPoints }),
   zone_data: Type.Array(
-    Type.Object({ name_ar: Name, name_en: Name, latitude_longitude: Type.Array(Point, { maxItems: L.zonePoints }) }),
+    Closed({ name_ar: Name, name_en: Name, latitude_longitude: Type.Array(Point, { maxItems: L.zonePoints }) }),
     { maxItems: L.zones },
   ),
   date_info: Type.Array(
-    Type.Object({
+    Closed({
       date: Type.String(),
       wanted_works_ids: Type.Array(
-        Type.Object({
+        Closed({
           wanted_work_id: Id,
-          work_times: Type.Array(Type.Object({ work_time_id: Id, count: Type.String({ pattern: '^[0-9]{0,5}$' }) }), {
+          work_times: Type.Array(Closed({ work_time_id: Id, count: Type.String({ pattern: '^[0-9]{0,5}$' }) }), {
             maxItems: L.shiftsPerJob,
           }),
         }),
@@ -81,6 +86,10 @@ export function checkFastivalDocument(
 ): { ok: true; value: ValidFastival } | { ok: false; errors: DocumentErrors } {
   const errors: DocumentErrors = {};
   const add = (key: string, message: string) => (errors[`fastival${key}`] ??= []).push(message);
+  if (tooDeep(text, MAX_DEPTH)) {
+    add('', TOO_DEEP);
+    return { ok: false, errors };
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -95,7 +104,7 @@ export function checkFastivalDocument(
   }
   if (!Value.Check(FastivalDocument, parsed)) {
     for (const e of [...Value.Errors(FastivalDocument, parsed)].slice(0, 20)) {
-      add(e.path.replaceAll('/', '.'), e.message);
+      add(e.path.replaceAll('/', '.'), e.type === ValueErrorType.ObjectAdditionalProperties ? UNKNOWN_KEY : e.message);
     }
     return { ok: false, errors };
   }
@@ -136,19 +145,67 @@ export function checkFastivalDocument(
     });
     if (day.date >= start && day.date <= end) days.push({ date: day.date, works });
   });
+  checkGeometry(
+    doc.event_point,
+    doc.zone_data.map((z) => z.latitude_longitude),
+    add,
+  );
   const shifts = days.reduce((n, day) => n + day.works.reduce((m, w) => m + w.times.length, 0), 0);
   if (shifts > L.shifts) add('.date_info', `A festival asks for at most ${L.shifts} shifts over all its days.`);
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   days.sort((a, b) => a.date.localeCompare(b.date));
+  // Built key by key: the stored record takes nothing from the input that it did not ask for.
+  const info = doc.event_info;
   return {
     ok: true,
     value: {
-      info: doc.event_info,
-      points: doc.event_point,
-      zones: doc.zone_data.map((z) => ({ name_ar: z.name_ar, name_en: z.name_en, points: z.latitude_longitude })),
+      info: {
+        name_arabic: info.name_arabic,
+        name_english: info.name_english,
+        description_arabic: info.description_arabic,
+        description_english: info.description_english,
+        location: info.location,
+        image: info.image,
+        start_date: info.start_date,
+        end_date: info.end_date,
+      },
+      points: doc.event_point.map(pointOf),
+      zones: doc.zone_data.map((z) => ({
+        name_ar: z.name_ar,
+        name_en: z.name_en,
+        points: z.latitude_longitude.map(pointOf),
+      })),
       days,
     },
   };
+}
+
+const pointOf = (p: LatLng): LatLng => ({ latitude: p.latitude, longitude: p.longitude });
+
+/** What a ring needs to be drawn and to hold anyone: three different points and a surface. */
+function ringFault(points: readonly LatLng[], what: 'area' | 'zone'): string | null {
+  if (distinctPoints(points) < 3) return `The ${what} needs at least three different points.`;
+  if (ringArea(points) < NO_SURFACE) return `The points of the ${what} lie on one line: it has no surface.`;
+  return null;
+}
+
+/**
+ * The area and its zones as the live map and the check-in use them: shapes with a surface, zones on the area.
+ * Faults are added by their place in the document.
+ */
+export function checkGeometry(
+  area: readonly LatLng[],
+  zones: readonly (readonly LatLng[])[],
+  add: (key: string, message: string) => void,
+): void {
+  const areaFault = ringFault(area, 'area');
+  if (areaFault) add('.event_point', areaFault);
+  zones.forEach((zone, z) => {
+    const at = `.zone_data.${z}.latitude_longitude`;
+    const zoneFault = ringFault(zone, 'zone');
+    if (zoneFault) return add(at, zoneFault);
+    if (!areaFault && !ringsOverlap(area, zone)) add(at, 'The zone lies outside the festival area.');
+  });
 }
 
 function daysBetween(start: string, end: string): number {

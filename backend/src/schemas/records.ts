@@ -238,3 +238,70 @@ export const Live = Type.Object({
   time: Type.String(),
   shifts: Type.Array(LiveShift),
 });
+
+/** An application as the festival's organiser sees it, with what the applicant offers. */
+export const Applicant = Type.Object({
+  application_id: Type.Integer(),
+  application_status: ApplyStatus,
+  application_created_at: Type.String(),
+  application_accepted_shift_id: Nullable(Type.Integer()),
+  application_zone_id: Nullable(Type.Integer()),
+  application_shifts: Type.Array(
+    Type.Object({
+      shift_id: Type.Integer(),
+      date: Type.String(),
+      wanted_work_id: Type.Integer(),
+      work_time_id: Type.Integer(),
+    }),
+  ),
+  applicant: Type.Object({
+    employee_id: Type.Integer(),
+    employee_name: Type.String(),
+    employee_image: Type.String(),
+    employee_languages: Type.Array(Language),
+    employee_city: Nullable(City),
+    employee_experience: Type.String(),
+    /** Closed periods at the employee's other festivals. */
+    employee_minutes_worked: Type.Integer(),
+  }),
+});
+
+export const StaffingDay = Type.Object({
+  date: Type.String(),
+  jobs: Type.Array(
+    Type.Object({
+      wanted_work: WantedWork,
+      shifts: Type.Array(
+        Type.Object({
+          shift_id: Type.Integer(),
+          work_time: WorkTime,
+          wanted: Type.Integer(),
+          accepted: Type.Integer(),
+          pending: Type.Integer(),
+        }),
+      ),
+    }),
+  ),
+});
+
+export const Timesheet = Type.Object({
+  days: Type.Array(
+    Type.Object({
+      employee_id: Type.Integer(),
+      employee_name: Type.String(),
+      date: Type.String(),
+      periods: Type.Array(Type.Object({ start_time: Type.String(), end_time: Nullable(Type.String()) })),
+      minutes_worked: Type.Integer(),
+      minutes_late: Type.Integer(),
+    }),
+  ),
+  employees: Type.Array(
+    Type.Object({
+      employee_id: Type.Integer(),
+      employee_name: Type.String(),
+      minutes_worked: Type.Integer(),
+      minutes_late: Type.Integer(),
+    }),
+  ),
+  minutes_worked: Type.Integer(),
+});

@@ -81,3 +81,25 @@ export const ContactBody = Type.Object({
   title: Required(200),
   text: Required(5000),
 });
+
+const OptionalId = Type.Optional(Id);
+
+export const ApplicantsQuery = Type.Object({
+  page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  date: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  wanted_work_id: OptionalId,
+  work_time_id: OptionalId,
+  shift_id: OptionalId,
+  status_id: OptionalId,
+});
+
+export const ApplicationParams = Type.Object({ id: Id, application: Id });
+
+export const AcceptBody = Type.Object({ shift_id: Id, zone_id: OptionalId });
+
+/** Without "application_ids" every waiting application for the shift is taken, oldest first. */
+export const AcceptManyBody = Type.Object({
+  shift_id: Id,
+  zone_id: OptionalId,
+  application_ids: Type.Optional(Type.String({ minLength: 2, maxLength: 20000 })),
+});

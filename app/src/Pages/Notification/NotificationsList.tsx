@@ -7,6 +7,9 @@ import { showNoConnection } from '../../Global/requestFailed';
 import type { Notifications } from '../../Models/Notifications';
 import { useTr } from '../../Provider/context';
 import { TryAgain, Waiting } from '../SidePieces';
+import { screenMessage } from '../../Global/screenMessage';
+import { SharedManager } from '../../Shared/SharedManager';
+import { canOpen, openNotice } from './openNotice';
 import '../side-screens.css';
 
 // How close to the end counts as the end (rounding of scroll positions).
@@ -82,17 +85,47 @@ function NotificationPages() {
           <div className="side-empty">{tr('No Notifications', 'لا إشعارات')}</div>
         )}
         {notifications.map((n, i) => (
-          <article className="side-card notification-card" key={i}>
-            <div className="notification-title" dir="auto">
-              {n.title}
-            </div>
-            <hr className="side-divider" />
-            <div className="notification-body" dir="auto">
-              {n.body}
-            </div>
-          </article>
+          <NotificationCard key={i} notification={n} />
         ))}
       </div>
     </IonContent>
+  );
+}
+
+/** One notification; a tap opens what it is about when it names something the app can show. */
+function NotificationCard({ notification: n }: { notification: Notifications }) {
+  const tr = useTr();
+  const [opening, setOpening] = useState(false);
+  const isCompany = SharedManager.shared.isUserIn;
+  // Spans, so that the same content may sit inside a button.
+  const content = (
+    <>
+      <span className="notification-title" dir="auto">
+        {n.title}
+      </span>
+      <span className="side-divider notification-divider" aria-hidden="true" />
+      <span className="notification-body" dir="auto">
+        {n.body}
+      </span>
+    </>
+  );
+  if (!canOpen(n, isCompany)) return <article className="side-card notification-card">{content}</article>;
+  const open = async () => {
+    if (opening) return;
+    setOpening(true);
+    const outcome = await openNotice(n, isCompany);
+    setOpening(false);
+    if (outcome === 'offline') showNoConnection();
+    else if (outcome === 'gone') screenMessage(tr('This is no longer available.', 'لم يعد هذا متاحًا.'));
+  };
+  return (
+    <button
+      type="button"
+      className="side-card notification-card notification-open"
+      aria-busy={opening}
+      onClick={() => void open()}
+    >
+      {content}
+    </button>
   );
 }

@@ -225,8 +225,13 @@ export class EmployeeRepository {
     });
   }
 
-  async setDeviceToken(id: number, deviceToken: string): Promise<void> {
-    await this.db.updateTable('employees').set({ device_token: deviceToken }).where('id', '=', id).execute();
+  /** The device's push token, and the language the account reads, both sent with every account request. */
+  async setDeviceToken(id: number, deviceToken: string, language?: 'en' | 'ar'): Promise<void> {
+    await this.db
+      .updateTable('employees')
+      .set({ device_token: deviceToken, ...(language ? { language } : {}) })
+      .where('id', '=', id)
+      .execute();
   }
 
   async setStatus(id: number, status: 'active' | 'not-active'): Promise<boolean> {
@@ -300,8 +305,13 @@ export class UserRepository {
     });
   }
 
-  async setDeviceToken(id: number, deviceToken: string): Promise<void> {
-    await this.db.updateTable('users').set({ device_token: deviceToken }).where('id', '=', id).execute();
+  /** The device's push token, and the language the account reads, both sent with every account request. */
+  async setDeviceToken(id: number, deviceToken: string, language?: 'en' | 'ar'): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ device_token: deviceToken, ...(language ? { language } : {}) })
+      .where('id', '=', id)
+      .execute();
   }
 
   async setStatus(id: number, status: 'active' | 'not-active'): Promise<boolean> {

@@ -169,57 +169,134 @@ export class ApplyRepository {
       .execute();
   }
 
+  /** The zone an acceptance places into: the one named when it is the festival's, else the festival's first. */
+  private async zoneOf(fastivalId: number, zoneId: number | null): Promise<{ zone: number | null } | { error: string }> {
+    const q = this.db.selectFrom('zones').select('id').where('fastival_id', '=', fastivalId);
+    if (zoneId === null) return { zone: (await q.orderBy('position').executeTakeFirst())?.id ?? null };
+    const found = await q.where('id', '=', zoneId).executeTakeFirst();
+    return found ? { zone: found.id } : { error: 'The zone does not belong to the fastival.' };
+  }
+
+  /**
+   * Places applications into a shift, oldest first, while it has places left; the rest stay as they are (with
+   * pendingOnly, so do those no longer waiting). The shift's row is written first, which locks it until the end
+   * of the transaction: concurrent acceptances of the same shift queue there, so none of them can count a place
+   * that another one is taking.
+   */
+  private async place(
+    shiftId: number,
+    zone: number | null,
+    applyIds: number[],
+    pendingOnly: boolean,
+  ): Promise<{ placed: number[]; quantity: number; left: number }> {
+    return this.db.transaction().execute(async (trx) => {
+      const shift = await trx
+        .updateTable('fastival_day_wanted_work_times')
+        .set((eb) => ({ quantity: eb.ref('quantity') }))
+        .where('id', '=', shiftId)
+        .returning('quantity')
+        .executeTakeFirst();
+      const quantity = shift?.quantity ?? 0;
+      const taken = await trx
+        .selectFrom('applies')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('accepted_shift_id', '=', shiftId)
+        .where('apply_status_id', '=', APPLY_ACCEPTED)
+        .executeTakeFirstOrThrow();
+      const left = Math.max(0, quantity - Number(taken.n));
+      if (applyIds.length === 0) return { placed: [], quantity, left };
+      // Read once the lock is held: an earlier transaction may have just placed some of them.
+      const rows = await trx
+        .selectFrom('applies')
+        .select(['id', 'apply_status_id', 'accepted_shift_id'])
+        .where('id', 'in', applyIds)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const already = pendingOnly
+        ? []
+        : rows.filter((r) => r.apply_status_id === APPLY_ACCEPTED && r.accepted_shift_id === shiftId);
+      const waiting = rows.filter(
+        (r) => !already.includes(r) && (!pendingOnly || r.apply_status_id === APPLY_PENDING),
+      );
+      // One already in the shift only moves to the zone named.
+      const taking = waiting.slice(0, left);
+      const placed = [...already, ...taking].map((r) => r.id);
+      if (placed.length > 0) {
+        await trx
+          .updateTable('applies')
+          .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
+          .where('id', 'in', placed)
+          .execute();
+      }
+      return { placed, quantity, left: left - taking.length };
+    });
+  }
+
   /** Accepts an application for one of its shifts and a zone of its festival. */
   async accept(applyId: number, shiftId: number, zoneId: number | null): Promise<string | null> {
     const apply = await this.byId(applyId);
     if (!apply) return 'No such application.';
     const shifts = await this.appliedShifts(applyId);
     if (!shifts.some((s) => s.shift_id === shiftId)) return 'The application does not include that shift.';
-    let zone = zoneId;
-    if (zone === null) {
-      const first = await this.db
-        .selectFrom('zones')
-        .select('id')
-        .where('fastival_id', '=', apply.fastival_id)
-        .orderBy('position')
+    const zone = await this.zoneOf(apply.fastival_id, zoneId);
+    if ('error' in zone) return zone.error;
+    const { placed, quantity } = await this.place(shiftId, zone.zone, [applyId], false);
+    return placed.length > 0 ? null : shiftFull(quantity);
+  }
+
+  /**
+   * Accepts, oldest application first, the pending applications of the festival that ask for the shift (only
+   * those among applyIds when given) until the shift is full; all in one transaction.
+   */
+  async acceptMany(
+    fastivalId: number,
+    shiftId: number,
+    zoneId: number | null,
+    applyIds?: number[],
+  ): Promise<{ ok: true; accepted: number[]; full: boolean } | { ok: false; field: string; message: string }> {
+    const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
+    if (!shift) return { ok: false, field: 'shift_id', message: 'The shift does not belong to the fastival.' };
+    const zone = await this.zoneOf(fastivalId, zoneId);
+    if ('error' in zone) return { ok: false, field: 'zone_id', message: zone.error };
+    let q = this.db
+      .selectFrom('applies as a')
+      .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
+      .select('a.id')
+      .where('a.fastival_id', '=', fastivalId)
+      .where('s.shift_id', '=', shiftId)
+      .where('a.apply_status_id', '=', APPLY_PENDING);
+    if (applyIds) q = q.where('a.id', 'in', applyIds.length > 0 ? applyIds : [0]);
+    const candidates = (await q.execute()).map((r) => r.id);
+    const { placed, left } = await this.place(shiftId, zone.zone, candidates, true);
+    return { ok: true, accepted: placed, full: left === 0 };
+  }
+
+  /**
+   * Back to pending, as long as the accepted shift has not begun (today and time in the festivals' zone).
+   * Returns an error text, or null when done.
+   */
+  async backToPending(applyId: number, today: string, time: string): Promise<string | null> {
+    const apply = await this.byId(applyId);
+    if (!apply) return 'No such application.';
+    if (apply.accepted_shift_id !== null) {
+      const shift = await this.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['d.date', 't.work_time_id'])
+        .where('t.id', '=', apply.accepted_shift_id)
         .executeTakeFirst();
-      zone = first?.id ?? null;
-    } else {
-      const found = await this.db
-        .selectFrom('zones')
-        .select('id')
-        .where('id', '=', zone)
-        .where('fastival_id', '=', apply.fastival_id)
-        .executeTakeFirst();
-      if (!found) return 'The zone does not belong to the fastival.';
+      const begins = this.lookups.workTime(shift?.work_time_id)?.start_time ?? '00:00';
+      if (shift && (shift.date < today || (shift.date === today && begins.slice(0, 5) <= time.slice(0, 5)))) {
+        return 'The shift has already begun.';
+      }
     }
-    const { quantity } = await this.db
-      .selectFrom('fastival_day_wanted_work_times')
-      .select('quantity')
-      .where('id', '=', shiftId)
-      .executeTakeFirstOrThrow();
-    // The head count is checked in the same statement that takes the place, so two acceptances cannot both
-    // take the last one.
-    const updated = await this.db
+    await this.db
       .updateTable('applies')
-      .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
+      .set({ apply_status_id: APPLY_PENDING, accepted_shift_id: null, zone_id: null })
       .where('id', '=', applyId)
-      .where((eb) =>
-        eb(
-          eb
-            .selectFrom('applies as taken')
-            .select((t) => t.fn.countAll<number>().as('n'))
-            .where('taken.accepted_shift_id', '=', shiftId)
-            .where('taken.apply_status_id', '=', APPLY_ACCEPTED)
-            .where('taken.id', '<>', applyId),
-          '<',
-          quantity,
-        ),
-      )
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) {
-      return `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
-    }
+      .execute();
     return null;
   }
 
@@ -269,3 +346,6 @@ export class ApplyRepository {
     return Number(r.numUpdatedRows) > 0;
   }
 }
+
+const shiftFull = (quantity: number) =>
+  `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;

@@ -6,10 +6,20 @@ import { nowIso } from './accounts.js';
 import { PAGE_SIZE } from './festivals.js';
 import type { UrlOf } from './records.js';
 
+export type Language = 'en' | 'ar';
+
+/** The language a request asks for: Arabic when its Accept-Language starts with it, else English. */
+export function languageOf(acceptLanguage: string | undefined): Language {
+  return /^\s*ar\b/i.test(acceptLanguage ?? '') ? 'ar' : 'en';
+}
+
+/** The text in the language asked for; the English one where no Arabic was written. */
+const pick = (language: Language, en: string, ar: string) => (language === 'ar' && ar !== '' ? ar : en);
+
 export class ContentRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async banners(audience: AccountKind, url: UrlOf): Promise<BannerRecord[]> {
+  async banners(audience: AccountKind, url: UrlOf, language: Language = 'en'): Promise<BannerRecord[]> {
     const rows = await this.db
       .selectFrom('banners')
       .selectAll()
@@ -21,23 +31,28 @@ export class ContentRepository {
       banner_id: b.id,
       banner_image: url(b.image),
       banner_link: b.link,
-      banner_text: b.text,
+      banner_text: pick(language, b.text, b.text_ar),
       banner_is_clickable: b.link !== '',
     }));
   }
 
-  async suggestions(url: UrlOf): Promise<SuggestionRecord[]> {
+  async suggestions(url: UrlOf, language: Language = 'en'): Promise<SuggestionRecord[]> {
     const rows = await this.db.selectFrom('suggestions').selectAll().orderBy('position').orderBy('id').execute();
     return rows.map((s) => ({
       suggestion_id: s.id,
       suggestion_image: url(s.image),
-      suggestion_title: s.title,
-      suggestion_text: s.text,
+      suggestion_title: pick(language, s.title, s.title_ar),
+      suggestion_text: pick(language, s.text, s.text_ar),
     }));
   }
 
   /** The account's own notifications and those sent to its kind or to everyone, newest first. */
-  async notifications(kind: AccountKind, accountId: number, page: number): Promise<NotificationRecord[]> {
+  async notifications(
+    kind: AccountKind,
+    accountId: number,
+    page: number,
+    language: Language = 'en',
+  ): Promise<NotificationRecord[]> {
     const rows = await this.db
       .selectFrom('notifications')
       .selectAll()
@@ -54,8 +69,8 @@ export class ContentRepository {
       .execute();
     return rows.map((n) => ({
       notification_id: n.id,
-      notification_title: n.title,
-      notification_body: n.body,
+      notification_title: pick(language, n.title, n.title_ar),
+      notification_body: pick(language, n.body, n.body_ar),
       notification_page: n.page,
       notification_data_id: n.data_id,
       notification_seen: false,

@@ -5,6 +5,7 @@ import type { ValidFastival } from '../../schemas/fastival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './accounts.js';
+import { centreOf } from '@velto/geo';
 import { LruCache } from './lru.js';
 import { localServices, type ChangeFeed } from './shared.js';
 
@@ -298,7 +299,7 @@ export class FestivalRepository {
 
   /** Stores a checked festival document in one transaction. */
   async create(companyId: number, doc: ValidFastival, image: string, cityId: number | null = null): Promise<number> {
-    const centre = centroid(doc.points);
+    const centre = centreOf(doc.points);
     const id = await this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('fastivals')
@@ -322,7 +323,9 @@ export class FestivalRepository {
       if (doc.points.length > 0) {
         await trx
           .insertInto('fastival_points')
-          .values(doc.points.map((p, position) => ({ fastival_id: id, position, ...p })))
+          .values(
+            doc.points.map((p, position) => ({ fastival_id: id, position, latitude: p.latitude, longitude: p.longitude })),
+          )
           .execute();
       }
       for (const [position, zone] of doc.zones.entries()) {
@@ -340,7 +343,9 @@ export class FestivalRepository {
         if (zone.points.length > 0) {
           await trx
             .insertInto('zone_points')
-            .values(zone.points.map((p, i) => ({ zone_id: z.id, position: i, ...p })))
+            .values(
+              zone.points.map((p, i) => ({ zone_id: z.id, position: i, latitude: p.latitude, longitude: p.longitude })),
+            )
             .execute();
         }
       }
@@ -413,13 +418,4 @@ function chunks<T>(rows: T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < rows.length; i += INSERT_BATCH) out.push(rows.slice(i, i + INSERT_BATCH));
   return out;
-}
-
-function centroid(points: { latitude: number; longitude: number }[]): { latitude: number; longitude: number } {
-  if (points.length === 0) return { latitude: 0, longitude: 0 };
-  const sum = points.reduce((a, p) => ({ latitude: a.latitude + p.latitude, longitude: a.longitude + p.longitude }), {
-    latitude: 0,
-    longitude: 0,
-  });
-  return { latitude: sum.latitude / points.length, longitude: sum.longitude / points.length };
 }

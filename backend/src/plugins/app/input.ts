@@ -48,21 +48,44 @@ function decode(text: string, field: string): string {
   }
 }
 
-/** The first text anywhere in value that no database stores as sent, by its dotted path. */
-export function unstorablePath(value: unknown, at: string): string | null {
-  if (typeof value === 'string') return isStorableText(value) ? null : at;
-  if (Array.isArray(value)) {
-    for (const [i, v] of value.entries()) {
-      const found = unstorablePath(v, at === '' ? String(i) : `${at}.${i}`);
-      if (found) return found;
-    }
-    return null;
+/** Nesting beyond this is no data any path takes; walking it would only cost stack and time. */
+export const MAX_DEPTH = 32;
+export const TOO_DEEP = `The data is nested too deeply (at most ${MAX_DEPTH} levels).`;
+
+/** Whether JSON text opens more than max lists or objects inside one another; read before it is parsed. */
+export function tooDeep(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
   }
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) {
-      if (!isStorableText(k)) return at === '' ? 'request' : at;
-      const found = unstorablePath(v, at === '' ? k : `${at}.${k}`);
-      if (found) return found;
+  return false;
+}
+
+/** The first text anywhere in value that no database stores as sent, by its dotted path; walked without recursion. */
+export function unstorablePath(value: unknown, at: string): string | null {
+  const stack: [unknown, string][] = [[value, at]];
+  const join = (path: string, key: string) => (path === '' ? key : `${path}.${key}`);
+  while (stack.length > 0) {
+    const [v, path] = stack.pop() as [unknown, string];
+    if (typeof v === 'string') {
+      if (!isStorableText(v)) return path;
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) stack.push([v[i], join(path, String(i))]);
+    } else if (v && typeof v === 'object') {
+      const entries = Object.entries(v);
+      for (const [k] of entries) if (!isStorableText(k)) return path === '' ? 'request' : path;
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, child] = entries[i] as [string, unknown];
+        stack.push([child, join(path, k)]);
+      }
     }
   }
   return null;
@@ -79,6 +102,9 @@ function looseNumberField(value: unknown, schema: unknown): string | null {
   if (!properties || !value || typeof value !== 'object') return null;
   for (const [field, v] of Object.entries(value)) {
     const type = properties[field]?.type;
+    const numeric = type === 'integer' || type === 'number';
+    // The validator would read true as 1 and null as 0.
+    if (numeric && typeof v !== 'string' && typeof v !== 'number') return field;
     if (typeof v !== 'string') continue;
     if (type === 'integer' && !/^-?[0-9]{1,15}$/.test(v)) return field;
     if (type === 'number' && !/^-?[0-9]{1,15}(\.[0-9]{1,15})?$/.test(v)) return field;
@@ -88,6 +114,13 @@ function looseNumberField(value: unknown, schema: unknown): string | null {
 
 /** Every body, form or JSON, is checked for text the database cannot keep before any route sees it. */
 export function checkInput(app: FastifyInstance): void {
+  // The usual parser, with its guard against prototype keys, once the nesting is known to be bounded.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (tooDeep(body as string, MAX_DEPTH)) return done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
+    json(request, body as string, done);
+  });
   app.removeContentTypeParser('application/x-www-form-urlencoded');
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_request, body, done) => {
     try {

@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
+import { ApplicantRepository } from './applicants.js';
 import { ApplyRepository } from './applies.js';
 import { ContentRepository } from './content.js';
 import { FestivalRepository } from './festivals.js';
 import { GroupRepository } from './groups.js';
 import { LiveRepository } from './live.js';
 import { LookupRepository } from './lookups.js';
+import { TimesheetRepository } from './timesheets.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from './shared.js';
 
@@ -21,6 +23,8 @@ export interface Repositories {
   groups: GroupRepository;
   content: ContentRepository;
   live: LiveRepository;
+  applicants: ApplicantRepository;
+  timesheets: TimesheetRepository;
 }
 
 export function repositories(
@@ -41,5 +45,7 @@ export function repositories(
     groups: new GroupRepository(db),
     content: new ContentRepository(db),
     live: new LiveRepository(db, lookups),
+    applicants: new ApplicantRepository(db, lookups),
+    timesheets: new TimesheetRepository(db, lookups),
   };
 }

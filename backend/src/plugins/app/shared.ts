@@ -18,7 +18,7 @@ export interface SharedServices {
   close(): Promise<void>;
 }
 
-/** Redis waits are bounded, so a lost Redis never holds a request: limits are skipped, caches bypassed. */
+/** Redis waits are bounded, so a lost Redis never holds a request: limits are counted locally, caches bypassed. */
 const REDIS_OPTIONS: RedisOptions = {
   lazyConnect: true,
   enableOfflineQueue: false,

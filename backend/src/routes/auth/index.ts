@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { languageOf } from '../../plugins/app/content.js';
 import { Type, type Static } from '@sinclair/typebox';
 import {
   DeviceTokenBody,
@@ -35,6 +36,10 @@ const Exists = Type.Object({ exists: Type.Boolean() });
 const AccessToken = Type.Object({ access_token: Type.String(), token_type: Type.String() });
 const Done = Type.Object({ logged_out: Type.Boolean() });
 const Created = Type.Object({ created: Type.Boolean() });
+
+/** The language the app asked for, when it said; an account keeps its last one otherwise. */
+const requestLanguage = (request: FastifyRequest) =>
+  request.headers['accept-language'] ? languageOf(request.headers['accept-language']) : undefined;
 
 export default async function authRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -138,7 +143,7 @@ export default async function authRoutes(app: FastifyInstance) {
     { onRequest: employeeOnly, schema: { body: DeviceTokenBody, response: { 200: Type.Object({ data: Employee }) } } },
     async (request, reply) => {
       const { accountId } = sessionOf(request);
-      await repos.employees.setDeviceToken(accountId, request.body.device_token);
+      await repos.employees.setDeviceToken(accountId, request.body.device_token, requestLanguage(request));
       const employee = await repos.employees.byId(accountId);
       if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
       return { data: employeeRecord(employee, repos.lookups, app.urls, await repos.employees.choices(accountId)) };
@@ -150,7 +155,7 @@ export default async function authRoutes(app: FastifyInstance) {
     { onRequest: userOnly, schema: { body: DeviceTokenBody, response: { 200: Type.Object({ data: User }) } } },
     async (request, reply) => {
       const { accountId } = sessionOf(request);
-      await repos.users.setDeviceToken(accountId, request.body.device_token);
+      await repos.users.setDeviceToken(accountId, request.body.device_token, requestLanguage(request));
       const found = await repos.users.withCompany(accountId);
       if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
       return { data: userRecord(found.user, found.company, repos.lookups, app.urls) };

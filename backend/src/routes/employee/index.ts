@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { languageOf } from '../../plugins/app/content.js';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApplyBody, ContactBody, EndWorkBody, IdParams, PageQuery, StartWorkBody } from '../../schemas/requests.js';
 import {
@@ -77,6 +78,18 @@ export default async function employeeRoutes(app: FastifyInstance) {
     }),
   );
 
+  // One of the employee's own applications, as a notification names it; anyone else's is not found.
+  app.get<ById>(
+    '/apply/:id',
+    { schema: { params: IdParams, response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } },
+    async (request, reply) => {
+      const row = await repos.applies.byId(request.params.id);
+      const [record] =
+        row && row.employee_id === sessionOf(request).accountId ? await repos.applies.records([row], app.urls) : [];
+      return record ? { apply: record } : reply.code(404).send({ message: 'Not Found' });
+    },
+  );
+
   app.get(
     '/work/in/duty',
     { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } },
@@ -146,8 +159,8 @@ export default async function employeeRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async () => ({
-    data: await repos.content.banners('employee', app.urls),
+  app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async (request) => ({
+    data: await repos.content.banners('employee', app.urls, languageOf(request.headers['accept-language'])),
   }));
 }
 
@@ -170,8 +183,8 @@ export async function sharedRoutes(app: FastifyInstance) {
       .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
   });
 
-  app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async () => ({
-    data: await repos.content.suggestions(app.urls),
+  app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async (request) => ({
+    data: await repos.content.suggestions(app.urls, languageOf(request.headers['accept-language'])),
   }));
 
   app.get<Page>(
@@ -179,7 +192,8 @@ export async function sharedRoutes(app: FastifyInstance) {
     { schema: { querystring: PageQuery, response: { 200: dataOf(Notification) } } },
     async (request) => {
       const { kind, accountId } = sessionOf(request);
-      return { data: await repos.content.notifications(kind, accountId, request.query.page) };
+      const language = languageOf(request.headers['accept-language']);
+      return { data: await repos.content.notifications(kind, accountId, request.query.page, language) };
     },
   );
 

@@ -8,6 +8,8 @@ import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
 import { invalid, INVALID, type ById, type Page } from '../common.js';
+import organiserRoutes from './organiser.js';
+import { languageOf } from '../../plugins/app/content.js';
 
 export default async function userRoutes(app: FastifyInstance) {
   const { repos } = app;
@@ -119,7 +121,13 @@ export default async function userRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async () => ({
-    data: await repos.content.banners('user', app.urls),
-  }));
+  await app.register(organiserRoutes, { companyOf });
+
+  app.get(
+    '/banner',
+    { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } },
+    async (request) => ({
+      data: await repos.content.banners('user', app.urls, languageOf(request.headers['accept-language'])),
+    }),
+  );
 }

@@ -1,0 +1,31 @@
+import { isTransportFailure } from '../../Api/Api';
+import { ApplyApi } from '../../Api/ApplyApi';
+import { FastivalApi } from '../../Api/FastivalApi';
+import type { Notifications } from '../../Models/Notifications';
+import { NavMove } from '../../Route/NavMove';
+import { canApply } from '../Employee/Fastival/Components/canApply';
+
+/** Whether a tap on the notification opens what it is about: an employee's application, or a festival. */
+export function canOpen(n: Notifications, isCompany: boolean): boolean {
+  if (n.dataId <= 0) return false;
+  if (n.page === 'Apply') return !isCompany;
+  return n.page === 'Fastival';
+}
+
+/** Opens the item; says why when it could not: no answer, or the item is no longer there. */
+export async function openNotice(n: Notifications, isCompany: boolean): Promise<'opened' | 'gone' | 'offline'> {
+  try {
+    if (n.page === 'Apply') {
+      const apply = await new ApplyApi().getApply(n.dataId);
+      if (apply.id === 0) return 'gone';
+      await NavMove.goApplyPageView(apply);
+      return 'opened';
+    }
+    const fastival = await new FastivalApi().getFastivalInfo(n.dataId);
+    if (fastival.id === 0) return 'gone';
+    await NavMove.goFastivalPage(fastival, !isCompany && canApply(true, fastival.startDate) === true);
+    return 'opened';
+  } catch (e) {
+    return isTransportFailure(e) ? 'offline' : 'gone';
+  }
+}

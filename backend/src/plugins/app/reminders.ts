@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+export const REMINDER_EVERY_MS = 60_000;
+
+/**
+ * Whether this instance sends this minute's reminders. With Redis one instance takes the turn; without it, or
+ * while Redis fails, every process goes on: each reminder's own row still lets only one of them send it.
+ */
+async function takeTurn(app: FastifyInstance, everyMs: number): Promise<boolean> {
+  const redis = app.shared.redis;
+  if (!redis) return true;
+  try {
+    const key = `${app.config.redisPrefix}reminders`;
+    return (await redis.set(key, String(process.pid), 'PX', Math.max(1000, everyMs - 5000), 'NX')) === 'OK';
+  } catch {
+    return true;
+  }
+}
+
+/** Sends the shift reminders every minute; returns the function that stops them. */
+export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): () => void {
+  let running = false;
+  const tick = async () => {
+    if (running) return;
+    running = true;
+    try {
+      if (!(await takeTurn(app, everyMs))) return;
+      const sent = await app.notices.remind(app.clock.today(), app.clock.time());
+      if (sent > 0) app.log.info({ sent }, 'shift reminders sent');
+    } catch (err) {
+      app.log.warn({ err }, 'shift reminders not sent');
+    } finally {
+      running = false;
+    }
+  };
+  const timer = setInterval(() => void tick(), everyMs);
+  timer.unref();
+  void tick();
+  return () => clearInterval(timer);
+}

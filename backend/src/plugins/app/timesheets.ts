@@ -1,0 +1,124 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types.js';
+import type { LookupRepository } from './lookups.js';
+import { periodMinutes } from './applicants.js';
+
+export interface TimesheetDay {
+  employee_id: number;
+  employee_name: string;
+  date: string;
+  periods: { start_time: string; end_time: string | null }[];
+  /** Closed periods only: an open one has no end yet. */
+  minutes_worked: number;
+  /** From the start of the accepted shift to the first check-in of its day; 0 when on time. */
+  minutes_late: number;
+}
+
+export interface Timesheet {
+  days: TimesheetDay[];
+  employees: { employee_id: number; employee_name: string; minutes_worked: number; minutes_late: number }[];
+  minutes_worked: number;
+}
+
+/** Who worked how long at a festival, from the check-in and check-out periods. */
+export class TimesheetRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+  ) {}
+
+  async sheet(fastivalId: number): Promise<Timesheet> {
+    await this.lookups.ready();
+    const rows = await this.db
+      .selectFrom('employee_works as w')
+      .innerJoin('employees as e', 'e.id', 'w.employee_id')
+      .innerJoin('applies as a', 'a.id', 'w.apply_id')
+      .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .leftJoin('fastival_day_wanted_works as j', 'j.id', 't.fastival_day_wanted_work_id')
+      .leftJoin('fastival_days as d', 'd.id', 'j.fastival_day_id')
+      .select([
+        'w.employee_id',
+        'w.date',
+        'w.start_time',
+        'w.end_time',
+        'e.first_name',
+        'e.last_name',
+        't.work_time_id',
+        'd.date as shift_date',
+      ])
+      .where('w.fastival_id', '=', fastivalId)
+      .orderBy('e.first_name')
+      .orderBy('e.last_name')
+      .orderBy('w.employee_id')
+      .orderBy('w.date')
+      .orderBy('w.start_time')
+      .execute();
+    const days: TimesheetDay[] = [];
+    for (const r of rows) {
+      let day = days.at(-1);
+      if (!day || day.employee_id !== r.employee_id || day.date !== r.date) {
+        const begins = r.shift_date === r.date ? this.lookups.workTime(r.work_time_id)?.start_time : undefined;
+        day = {
+          employee_id: r.employee_id,
+          employee_name: `${r.first_name} ${r.last_name}`.trim(),
+          date: r.date,
+          periods: [],
+          minutes_worked: 0,
+          // The first period of the day is the check-in: the rows come in order of time.
+          minutes_late: begins && r.start_time > begins ? periodMinutes(begins, r.start_time) : 0,
+        };
+        days.push(day);
+      }
+      day.periods.push({ start_time: r.start_time, end_time: r.end_time });
+      if (r.end_time !== null) day.minutes_worked += periodMinutes(r.start_time, r.end_time);
+    }
+    const employees = new Map<number, Timesheet['employees'][number]>();
+    for (const d of days) {
+      const e = employees.get(d.employee_id) ?? {
+        employee_id: d.employee_id,
+        employee_name: d.employee_name,
+        minutes_worked: 0,
+        minutes_late: 0,
+      };
+      e.minutes_worked += d.minutes_worked;
+      e.minutes_late += d.minutes_late;
+      employees.set(d.employee_id, e);
+    }
+    return { days, employees: [...employees.values()], minutes_worked: days.reduce((n, d) => n + d.minutes_worked, 0) };
+  }
+}
+
+const HEADERS = {
+  en: ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late'],
+  ar: ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير'],
+};
+
+/**
+ * A cell as text: quoted where it must be, and a text that a spreadsheet would take as a formula (=, +, -, @)
+ * kept as text, since employees choose their own names.
+ */
+function cell(value: string): string {
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+const hours = (minutes: number) => (minutes / 60).toFixed(2);
+
+/** The timesheet as CSV: UTF-8 with a byte-order mark, so that spreadsheet programs keep Arabic names. */
+export function timesheetCsv(sheet: Timesheet, language: 'en' | 'ar'): string {
+  const lines = [HEADERS[language]];
+  for (const d of sheet.days) {
+    for (const [i, p] of d.periods.entries()) {
+      lines.push([
+        d.employee_name,
+        d.date,
+        p.start_time,
+        p.end_time ?? '',
+        i === 0 ? hours(d.minutes_worked) : '',
+        i === 0 ? String(d.minutes_late) : '',
+      ]);
+    }
+  }
+  lines.push([language === 'ar' ? 'المجموع' : 'Total', '', '', '', hours(sheet.minutes_worked), '']);
+  return `\uFEFF${lines.map((l) => l.map(cell).join(',')).join('\r\n')}\r\n`;
+}

@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addDays } from '../src/plugins/app/clock.js';
+import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let company: Awaited<ReturnType<typeof makeUser>>;
+let other: Awaited<ReturnType<typeof makeUser>>;
+
+beforeAll(async () => {
+  t = await testApp();
+  company = await makeUser(t.app);
+  other = await makeUser(t.app);
+});
+afterAll(() => t.close());
+
+const apply = async (fastivalId: number, shiftIds: number[]) => {
+  const e = await makeEmployee(t.app);
+  const res = await post(
+    t.app,
+    'employee/apply',
+    { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: JSON.stringify(shiftIds) },
+    e.token,
+  );
+  expect(res.statusCode).toBe(200);
+  const row = await t.app.db.db
+    .selectFrom('applies')
+    .select('id')
+    .where('employee_id', '=', e.id)
+    .executeTakeFirstOrThrow();
+  return { ...e, applyId: row.id };
+};
+const status = async (applyId: number) =>
+  (await t.app.db.db.selectFrom('applies').selectAll().where('id', '=', applyId).executeTakeFirstOrThrow())
+    .apply_status_id;
+const path = (f: number, rest: string) => `user/fastival/${f}/${rest}`;
+
+describe('who may run a festival', () => {
+  it('answers 404 on every path for another company’s festival or an unknown one, and changes nothing', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const a = await apply(f.id, [f.shiftIds[0]!]);
+    const theirs = await makeFestival(t.app, other.companyId, 3);
+    const calls: [string, (festival: number, token: string) => ReturnType<typeof get>][] = [
+      ['staffing', (id, tk) => get(t.app, path(id, 'staffing'), tk)],
+      ['applications', (id, tk) => get(t.app, path(id, 'applications?page=1'), tk)],
+      ['accept', (id, tk) => post(t.app, path(id, `application/${a.applyId}/accept`), { shift_id: String(f.shiftIds[0]) }, tk)],
+      ['refuse', (id, tk) => post(t.app, path(id, `application/${a.applyId}/refuse`), {}, tk)],
+      ['pending', (id, tk) => post(t.app, path(id, `application/${a.applyId}/pending`), {}, tk)],
+      ['bulk accept', (id, tk) => post(t.app, path(id, 'applications/accept'), { shift_id: String(f.shiftIds[0]) }, tk)],
+      ['timesheet', (id, tk) => get(t.app, path(id, 'timesheet'), tk)],
+      ['timesheet file', (id, tk) => get(t.app, path(id, 'timesheet/csv'), tk)],
+    ];
+    for (const [name, call] of calls) {
+      expect((await call(f.id, other.token)).statusCode, `${name}, another company`).toBe(404);
+      expect((await call(999_999, company.token)).statusCode, `${name}, no such festival`).toBe(404);
+      // The application of one festival named under another festival of the same company.
+      if (name === 'accept' || name === 'refuse' || name === 'pending')
+        expect((await call(theirs.id, other.token)).statusCode, `${name}, another festival’s application`).toBe(404);
+    }
+    expect(await status(a.applyId)).toBe(1);
+  });
+
+  it.each([
+    ['an employee', async () => (await makeEmployee(t.app)).token, 401],
+    ['a company user on hold', async () => (await makeUser(t.app, 'not-active')).token, 403],
+    ['nobody', async () => '', 401],
+  ])('refuses %s', async (_name, token, code) => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    expect((await get(t.app, path(f.id, 'applications?page=1'), await token())).statusCode).toBe(code);
+  });
+});
+
+describe('applications of a festival', () => {
+  it('lists them oldest first with the applicant’s summary, filtered by day, job, shift and status', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3, 2);
+    // shiftIds per day: job 1 at shifts 1 and 2, job 2 at shift 3.
+    const [d1s1, , d1s3, d2s1] = f.shiftIds as [number, number, number, number];
+    const a = await apply(f.id, [d1s1]);
+    const b = await apply(f.id, [d1s3, d2s1]);
+    const c = await apply(f.id, [d2s1]);
+    await t.app.repos.employees.update(a.id, { experience: '4', city_id: 1 });
+    await t.app.db.db.insertInto('employee_languages').values({ employee_id: a.id, language_id: 1 }).execute();
+    // Eight and a half hours at an earlier festival; an open period there does not count.
+    const earlier = await makeFestival(t.app, other.companyId, -10);
+    const placed = await t.app.repos.applies.assign(a.id, earlier.id, earlier.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    await t.app.db.db
+      .insertInto('employee_works')
+      .values([
+        { employee_id: a.id, apply_id: placed.id, fastival_id: earlier.id, date: earlier.start, start_time: '08:00:00', end_time: '16:30:00', work_status_id: 2, cash_pay_status_id: 1 },
+        { employee_id: a.id, apply_id: placed.id, fastival_id: earlier.id, date: earlier.start, start_time: '17:00:00', end_time: null, work_status_id: 1, cash_pay_status_id: 1 },
+      ])
+      .execute();
+
+    const list = async (query = '') =>
+      (await get(t.app, path(f.id, `applications?page=1${query}`), company.token)).json().data as {
+        application_id: number;
+        applicant: Record<string, unknown>;
+        application_shifts: { shift_id: number }[];
+      }[];
+    const all = await list();
+    expect(all.map((x) => x.application_id)).toEqual([a.applyId, b.applyId, c.applyId]);
+    expect(all[0]!.applicant).toMatchObject({
+      employee_id: a.id,
+      employee_experience: '4',
+      employee_city: { city_id: 1 },
+      employee_languages: [{ language_id: 1 }],
+      employee_minutes_worked: 510,
+    });
+    expect(all[1]!.application_shifts.map((s) => s.shift_id)).toEqual([d1s3, d2s1]);
+    expect(Object.keys(all[0]!.applicant)).not.toContain('employee_phone');
+
+    const ids = async (query: string) => (await list(query)).map((x) => x.application_id);
+    expect(await ids(`&date=${addDays(f.start, 1)}`)).toEqual([b.applyId, c.applyId]);
+    expect(await ids('&wanted_work_id=2')).toEqual([b.applyId]);
+    expect(await ids(`&shift_id=${d1s1}`)).toEqual([a.applyId]);
+    expect(await ids('&work_time_id=1')).toEqual([a.applyId, b.applyId, c.applyId]);
+    await post(t.app, path(f.id, `application/${c.applyId}/refuse`), {}, company.token);
+    expect(await ids('&status_id=3')).toEqual([c.applyId]);
+    expect(await ids('&status_id=1')).toEqual([a.applyId, b.applyId]);
+    expect((await get(t.app, path(f.id, 'applications?page=2'), company.token)).json().data).toEqual([]);
+  });
+
+  it('accepts into a shift and a zone up to its head count, then says the shift is full', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const shift = f.shiftIds[1]!; // two places
+    const people = [await apply(f.id, [shift]), await apply(f.id, [shift]), await apply(f.id, [shift])];
+    const accept = (applyId: number, zone?: number) =>
+      post(
+        t.app,
+        path(f.id, `application/${applyId}/accept`),
+        { shift_id: String(shift), ...(zone ? { zone_id: String(zone) } : {}) },
+        company.token,
+      );
+    expect((await accept(people[0]!.applyId, f.zoneIds[1])).statusCode).toBe(202);
+    expect((await accept(people[1]!.applyId)).statusCode).toBe(202);
+    const full = await accept(people[2]!.applyId);
+    expect(full.statusCode).toBe(422);
+    expect(full.json().errors.shift_id).toEqual(['The shift is full: its 2 places are taken.']);
+
+    const row = await t.app.db.db.selectFrom('applies').selectAll().where('id', '=', people[0]!.applyId).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ apply_status_id: 2, accepted_shift_id: shift, zone_id: f.zoneIds[1] });
+    const theirZone = (await makeFestival(t.app, other.companyId, 3)).zoneIds[0]!;
+    expect((await accept(people[2]!.applyId, theirZone)).json().errors).toHaveProperty('zone_id');
+
+    const days = (await get(t.app, path(f.id, 'staffing'), company.token)).json().days;
+    const counted = days[0].jobs[0].shifts.find((s: { shift_id: number }) => s.shift_id === shift);
+    expect(counted).toMatchObject({ wanted: 2, accepted: 2, pending: 1 });
+  });
+
+  it('bulk-accepts the oldest waiting applications up to the places left, and never past them when asked twice at once', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const shift = f.shiftIds[0]!; // four places
+    const people = [];
+    for (let i = 0; i < 7; i++) people.push(await apply(f.id, [shift]));
+    await t.app.repos.applies.accept(people[6]!.applyId, shift, null);
+    const bulk = () => post(t.app, path(f.id, 'applications/accept'), { shift_id: String(shift) }, company.token);
+    const [first, second] = await Promise.all([bulk(), bulk()]);
+    expect([first.statusCode, second.statusCode]).toEqual([202, 202]);
+    const accepted = [...first.json().accepted, ...second.json().accepted].sort((x, y) => x - y);
+    expect(accepted).toEqual(people.slice(0, 3).map((p) => p.applyId));
+    expect(first.json().full || second.json().full).toBe(true);
+    const taken = await t.app.db.db.selectFrom('applies').select('id').where('accepted_shift_id', '=', shift).where('apply_status_id', '=', 2).execute();
+    expect(taken).toHaveLength(4);
+  });
+
+  it('bulk-accepts only the chosen applications, and refuses ids that are no list', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const shift = f.shiftIds[0]!;
+    const [a, b, c] = [await apply(f.id, [shift]), await apply(f.id, [shift]), await apply(f.id, [shift])];
+    const res = await post(
+      t.app,
+      path(f.id, 'applications/accept'),
+      { shift_id: String(shift), application_ids: JSON.stringify([c.applyId, a.applyId]) },
+      company.token,
+    );
+    expect(res.json()).toEqual({ accepted: [a.applyId, c.applyId], full: false });
+    expect(await status(b.applyId)).toBe(1);
+    const bad = await post(t.app, path(f.id, 'applications/accept'), { shift_id: String(shift), application_ids: 'all' }, company.token);
+    expect(bad.statusCode).toBe(422);
+    const elsewhere = await post(t.app, path(f.id, 'applications/accept'), { shift_id: String((await makeFestival(t.app, company.companyId, 3)).shiftIds[0]) }, company.token);
+    expect(elsewhere.json().errors).toHaveProperty('shift_id');
+  });
+
+  it('puts an acceptance back to pending before the shift begins, and not once it has', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const a = await apply(f.id, [f.shiftIds[0]!]);
+    await t.app.repos.applies.accept(a.applyId, f.shiftIds[0]!, null);
+    expect((await post(t.app, path(f.id, `application/${a.applyId}/pending`), {}, company.token)).statusCode).toBe(202);
+    expect(await t.app.db.db.selectFrom('applies').select(['apply_status_id', 'accepted_shift_id']).where('id', '=', a.applyId).executeTakeFirstOrThrow()).toEqual({ apply_status_id: 1, accepted_shift_id: null });
+
+    const running = await makeFestival(t.app, company.companyId, -1, 3);
+    const e = await makeEmployee(t.app);
+    const placed = await t.app.repos.applies.assign(e.id, running.id, running.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    const res = await post(t.app, path(running.id, `application/${placed.id}/pending`), {}, company.token);
+    expect(res.statusCode).toBe(422);
+    expect(await status(placed.id)).toBe(2);
+  });
+});
+
+describe('timesheet', () => {
+  it('adds up the periods per employee and day, with minutes late, and exports them as CSV', async () => {
+    const f = await makeFestival(t.app, company.companyId, -1, 2);
+    const day = f.start;
+    const nora = await makeEmployee(t.app);
+    await t.app.repos.employees.update(nora.id, { first_name: 'نورة', last_name: 'العتيبي' });
+    const sly = await makeEmployee(t.app);
+    await t.app.repos.employees.update(sly.id, { first_name: '=HYPERLINK("x")', last_name: 'Sly, Jr' });
+    const works = [];
+    for (const [e, rows] of [
+      [nora, [['08:10:00', '12:00:00'], ['12:30:00', '16:00:00']]],
+      [sly, [['07:55:00', null]]],
+    ] as const) {
+      const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null); // the shift begins 08:00
+      if ('error' in placed) throw new Error(placed.error);
+      for (const [start_time, end_time] of rows)
+        works.push({ employee_id: e.id, apply_id: placed.id, fastival_id: f.id, date: day, start_time, end_time, work_status_id: end_time ? 2 : 1, cash_pay_status_id: 1 });
+    }
+    await t.app.db.db.insertInto('employee_works').values(works).execute();
+
+    const sheet = (await get(t.app, path(f.id, 'timesheet'), company.token)).json().timesheet;
+    const noraDay = sheet.days.find((d: { employee_id: number }) => d.employee_id === nora.id);
+    expect(noraDay).toMatchObject({ date: day, minutes_worked: 440, minutes_late: 10, employee_name: 'نورة العتيبي' });
+    expect(noraDay.periods).toHaveLength(2);
+    expect(sheet.days.find((d: { employee_id: number }) => d.employee_id === sly.id)).toMatchObject({ minutes_worked: 0, minutes_late: 0 });
+    expect(sheet.minutes_worked).toBe(440);
+
+    const file = await t.app.inject({ method: 'GET', url: `/api/${path(f.id, 'timesheet/csv')}`, headers: { authorization: `Bearer ${company.token}`, 'accept-language': 'ar' } });
+    expect(file.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(file.headers['content-disposition']).toMatch(/attachment/);
+    expect([...file.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = file.rawPayload.toString('utf8').slice(1).trimEnd().split('\r\n');
+    expect(lines[0]).toBe('الموظف,التاريخ,الحضور,الانصراف,الساعات,دقائق التأخير');
+    expect(lines).toContain(`نورة العتيبي,${day},08:10:00,12:00:00,7.33,10`);
+    // A name that a spreadsheet would run as a formula stays text; a comma stays inside its cell.
+    expect(lines).toContain(`"'=HYPERLINK(""x"") Sly, Jr",${day},07:55:00,,0.00,0`);
+    expect(lines.at(-1)).toBe('المجموع,,,,7.33,');
+  });
+});

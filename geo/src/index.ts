@@ -1,0 +1,10 @@
+export {
+  centreOf,
+  distinctPoints,
+  insideArea,
+  NO_SURFACE,
+  ringArea,
+  ringsOverlap,
+  unwrapped,
+  type LatLng,
+} from './area.js';
