@@ -8,7 +8,7 @@ import process from 'node:process';
 import { parseArgs } from 'node:util';
 import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, onValue, ref, update } from 'firebase/database';
-import { freePorts, projectId, startRtdb } from './stack.mjs';
+import { freePorts, newAdminToken, projectId, startRtdb } from './stack.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -40,8 +40,17 @@ function rssMb(/** @type {number} */ pid) {
 
 setLogLevel('error');
 const { rtdb: port } = await freePorts();
-const server = await startRtdb({ port });
+const adminToken = newAdminToken();
+const server = await startRtdb({ port, adminToken });
 const host = '127.0.0.1';
+
+/** The backend's access: it writes the duty entries and reads what was kept. */
+function admin() {
+  const app = initializeApp({ projectId, databaseURL: `http://${host}:${port}?ns=${projectId}` }, 'bench-admin');
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, host, port, { mockUserToken: adminToken });
+  return { app, db };
+}
 
 /** One device: its own app, signed in with a token carrying its employee_id (the stand-in checks no signature). */
 function device(/** @type {number} */ employeeId) {
@@ -64,6 +73,14 @@ function device(/** @type {number} */ employeeId) {
 }
 
 const fleet = Array.from({ length: devices }, (_, i) => device(i + 1));
+const backend = admin();
+// Each device is on duty: the rules take its positions only under the entry's name and application.
+await update(
+  ref(backend.db, `duty/${fastivalId}`),
+  Object.fromEntries(
+    fleet.map((d) => [String(d.employeeId), { employee_name: `Device ${d.employeeId}`, apply_id: d.employeeId }]),
+  ),
+);
 console.log(`${devices} devices, ${rounds} rounds every ${everyMs / 1000} s, stand-in pid ${server.pid}`);
 
 const serverCpu0 = cpuSeconds(server.pid);
@@ -109,7 +126,7 @@ const serverCpu = cpuSeconds(server.pid) - serverCpu0;
 const own = process.cpuUsage(ownCpu0);
 
 // A reader of its own sees what the stand-in kept.
-const reader = device(0);
+const reader = backend;
 /** @type {Record<string, { time?: number }>} */
 const stored = await new Promise((resolve, reject) =>
   onValue(ref(reader.db, `current_location/${fastivalId}`), (s) => resolve(s.val() ?? {}), reject, { onlyOnce: true }),

@@ -1,5 +1,6 @@
 // The realtime-database stand-in: firebase-server with our rules, corrected where it gets sign-in wrong.
-//   node dev/rtdb-server.mjs -a 127.0.0.1 -p 9000 -n 127.0.0.1:9000 -r dev/database.rules.json
+//   RTDB_ADMIN_TOKEN=… node dev/rtdb-server.mjs -a 127.0.0.1 -p 9000 -n 127.0.0.1:9000 -r dev/database.rules.json
+// RTDB_ADMIN_TOKEN is the backend's access: the one token let past the rules. Without it nobody passes them.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -59,7 +60,6 @@ export function idTokenClaims(token, projectId, nowSeconds = Math.floor(Date.now
   return { ...claims, provider_id: firebase?.sign_in_provider };
 }
 
-const OWNER_TOKEN = 'owner';
 const OWNER = { uid: 'owner', provider: 'owner', token: {} };
 const OPEN_RULES = { rules: { '.read': true, '.write': true } };
 
@@ -89,10 +89,10 @@ function withOwner(db) {
 }
 
 /**
- * @param {{ port: number, address: string, name: string, rules: object, projectId: string }} options
+ * @param {{ port: number, address: string, name: string, rules: object, projectId: string, adminToken?: string }} options
  * @returns {Promise<FirebaseServer>}
  */
-export async function startRtdbServer({ port, address, name, rules, projectId }) {
+export async function startRtdbServer({ port, address, name, rules, projectId, adminToken = '' }) {
   const server = new FirebaseServerClass({ port, address }, name, {});
 
   // firebase-server keeps the rules database that a write returns, and that copy carries the writer's auth;
@@ -106,10 +106,11 @@ export async function startRtdbServer({ port, address, name, rules, projectId })
   });
   server.setRules(rules);
 
-  // Without a secret firebase-server would take any JWT, expired or for another project. "owner" is what
-  // firebase-admin sends to an emulator: the backend's writes, which pass by the rules as they do in production.
+  // Without a secret firebase-server would take any JWT, expired or for another project. The admin token is
+  // the backend's: its writes pass by the rules as they do in production. firebase-admin's own "owner" is known
+  // to every client, so it is refused like any token that is no ID token.
   server.tokenValidator = {
-    decode: (token) => (token === OWNER_TOKEN ? { d: OWNER } : idTokenClaims(token, projectId)),
+    decode: (token) => (adminToken !== '' && token === adminToken ? { d: OWNER } : idTokenClaims(token, projectId)),
   };
 
   // It ignores "unauth", so a signed-out client kept its user. Dropping the connection makes the client
@@ -156,6 +157,7 @@ async function main() {
     name: values.name ?? `${address}:${port}`,
     rules,
     projectId: values.project,
+    adminToken: process.env.RTDB_ADMIN_TOKEN ?? '',
   });
   console.log(`listening on ${address}:${server.getPort()}, rules from ${path.basename(values.rules)}`);
 

@@ -1,6 +1,7 @@
 // The local stack, one function per service, so `npm start` and the journeys share it.
 // Every service runs in its own process group: stopping it stops npm, sh and the server behind it.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -351,13 +352,20 @@ export async function startAuth({ ports = defaultPorts, log = silent, timeoutMs 
   return started(service, { accept: (status) => status === 200, timeoutMs, signal });
 }
 
+/** A fresh secret for the backend's access to the stand-in, one per start. */
+export function newAdminToken() {
+  return randomBytes(24).toString('base64url');
+}
+
 /**
  * The realtime-database stand-in (firebase-server, through rtdb-server.mjs) with the rules of dev/database.rules.json.
- * @param {CommonOptions & { port?: number, rules?: string }} [options]
+ * `adminToken` is the one token it lets past the rules: give the same to the backend (`startApi`).
+ * @param {CommonOptions & { port?: number, rules?: string, adminToken?: string }} [options]
  */
 export async function startRtdb({
   port = defaultPorts.rtdb,
   rules = rulesPath,
+  adminToken = '',
   log = silent,
   timeoutMs = 15_000,
   signal,
@@ -381,7 +389,7 @@ export async function startRtdb({
       projectId,
     ],
     cwd: devDir,
-    env: process.env,
+    env: { ...process.env, RTDB_ADMIN_TOKEN: adminToken },
     log,
   });
   // a WebSocket-only server answers plain HTTP with 426
@@ -401,15 +409,33 @@ export function backendMissing() {
 }
 
 /**
- * The backend, talking to the Auth emulator on authPort and the database stand-in on rtdbPort. Resolves null (and
- * says why) when there is no backend yet.
- * @param {CommonOptions & { port?: number, authPort?: number, rtdbPort?: number, env?: NodeJS.ProcessEnv }} [options]
+ * The settings that point the backend (or its admin commands) at a stack's Auth emulator and stand-in.
+ * @param {{ authPort: number, rtdbPort: number, rtdbAdminToken: string }} options
+ * @returns {NodeJS.ProcessEnv}
+ */
+export function firebaseEnv({ authPort, rtdbPort, rtdbAdminToken }) {
+  return {
+    FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
+    FIREBASE_PROJECT_ID: projectId,
+    FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${rtdbPort}`,
+    FIREBASE_DATABASE_URL: `http://${host}:${rtdbPort}?ns=${projectId}`,
+    FIREBASE_DATABASE_EMULATOR_TOKEN: rtdbAdminToken,
+  };
+}
+
+/**
+ * The backend, talking to the Auth emulator on authPort and the database stand-in on rtdbPort, whose admin token
+ * it presents. Resolves null (and says why) when there is no backend yet.
+ * @param {CommonOptions & {
+ *   port?: number, authPort?: number, rtdbPort?: number, rtdbAdminToken?: string, env?: NodeJS.ProcessEnv,
+ * }} [options]
  * @returns {Promise<Service | null>}
  */
 export async function startApi({
   port = defaultPorts.api,
   authPort = defaultPorts.auth,
   rtdbPort = defaultPorts.rtdb,
+  rtdbAdminToken = '',
   env = {},
   log = silent,
   timeoutMs = 90_000,
@@ -431,10 +457,7 @@ export async function startApi({
       ...process.env,
       HOST: host,
       PORT: String(port),
-      FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
-      FIREBASE_PROJECT_ID: projectId,
-      FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${rtdbPort}`,
-      FIREBASE_DATABASE_URL: `http://${host}:${rtdbPort}?ns=${projectId}`,
+      ...firebaseEnv({ authPort, rtdbPort, rtdbAdminToken }),
       ...env,
     },
     log,
@@ -483,6 +506,8 @@ export function stackUrls(ports) {
  * @typedef {object} Stack
  * @property {Ports} ports
  * @property {ReturnType<typeof stackUrls>} urls
+ * @property {string} rtdbAdminToken the backend's access to the stand-in, for tests that read or write as it does
+ * @property {NodeJS.ProcessEnv} firebaseEnv the backend's Firebase settings, for admin commands against this stack
  * @property {Partial<Record<ServiceName, Service>>} services
  * @property {Promise<{ service: ServiceName, status: ExitStatus }>} failed resolves, after everything is stopped,
  *   when a service exits without being asked to
@@ -497,12 +522,14 @@ export function stackUrls(ports) {
  *   only?: readonly ServiceName[],
  *   apiEnv?: NodeJS.ProcessEnv,
  *   appEnv?: NodeJS.ProcessEnv,
+ *   rtdbAdminToken?: string,
  * }} [options]
  * @returns {Promise<Stack>}
  */
 export async function startStack({
   ports = defaultPorts,
   only = serviceNames,
+  rtdbAdminToken = newAdminToken(),
   apiEnv = {},
   appEnv = {},
   log = silent,
@@ -532,13 +559,15 @@ export async function startStack({
   const common = { log, signal };
   try {
     if (wanted.has('auth')) services.auth = await startAuth({ ...common, ports });
-    if (wanted.has('rtdb')) services.rtdb = await startRtdb({ ...common, port: ports.rtdb });
+    if (wanted.has('rtdb'))
+      services.rtdb = await startRtdb({ ...common, port: ports.rtdb, adminToken: rtdbAdminToken });
     if (wanted.has('api')) {
       const api = await startApi({
         ...common,
         port: ports.api,
         authPort: ports.auth,
         rtdbPort: ports.rtdb,
+        rtdbAdminToken,
         env: apiEnv,
       });
       if (api) services.api = api;
@@ -565,5 +594,13 @@ export async function startStack({
       });
     }
   });
-  return { ports, urls, services, failed: /** @type {Stack['failed']} */ (failed), stop };
+  return {
+    ports,
+    urls,
+    rtdbAdminToken,
+    firebaseEnv: firebaseEnv({ authPort: ports.auth, rtdbPort: ports.rtdb, rtdbAdminToken }),
+    services,
+    failed: /** @type {Stack['failed']} */ (failed),
+    stop,
+  };
 }

@@ -23,7 +23,11 @@ const organiser = { national: '511000012', full: '+966511000012' };
 
 type StackModule = {
   freePorts(): Promise<Record<string, number>>;
-  startStack(o: object): Promise<{ urls: { api: string; auth: string; databaseURL: string }; stop(): Promise<void> }>;
+  startStack(o: object): Promise<{
+    urls: { api: string; auth: string; databaseURL: string };
+    rtdbAdminToken: string;
+    stop(): Promise<void>;
+  }>;
 };
 const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
 const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-live-bench-'));
@@ -78,7 +82,7 @@ const fastivalId = Number(created.fastival_id);
 const writer = initializeApp({ projectId: 'demo-velto', databaseURL: stack.urls.databaseURL }, 'bench-writer');
 const db = getDatabase(writer);
 const at = new URL(stack.urls.databaseURL);
-connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: 'owner' });
+connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: stack.rtdbAdminToken });
 const centre = doc.event_point[0]!;
 const position = (i: number, tick: number) => ({
   employee_id: i + 1,

@@ -22,6 +22,8 @@ interface StackUrls {
 }
 interface StartedStack {
   urls: StackUrls;
+  rtdbAdminToken: string;
+  firebaseEnv: Record<string, string>;
   stop(): Promise<void>;
 }
 interface StackModule {
@@ -47,6 +49,8 @@ interface LogEntry {
 
 export interface Stack {
   urls: StackUrls;
+  /** The backend's access to the database stand-in, for a journey that reads or writes as the backend does. */
+  rtdbAdminToken: string;
   /** Where the app built against this stack is served. */
   appUrl: string;
   /** The last SMS code the Auth emulator sent to the number. */
@@ -124,6 +128,7 @@ export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
         // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's fixture callback, not a React hook
         await use({
           urls: stack.urls,
+          rtdbAdminToken: stack.rtdbAdminToken,
           appUrl,
           async smsCode(phone) {
             let code: string | undefined;
@@ -134,9 +139,10 @@ export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
             return code!;
           },
           async admin(...args) {
+            // against this stack's Firebase too: holds and group changes reach the claims and the database
             const { stdout } = await run('npm', ['run', '--silent', 'admin', '-w', '@velto/backend', '--', ...args], {
               cwd: repoRoot,
-              env: { ...process.env, ...dbEnv },
+              env: { ...process.env, ...stack.firebaseEnv, ...dbEnv },
             });
             return stdout;
           },

@@ -9,6 +9,9 @@ import { seedLookups } from '../seeds/lookups.js';
 import { repositories } from '../src/plugins/app/repositories.js';
 import { redisServices, type ChangeFeed } from '../src/plugins/app/shared.js';
 import { zoneClock } from '../src/plugins/app/clock.js';
+import { RealtimeAccess } from '../src/plugins/app/access.js';
+import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
+import { firebaseVerifier, type PhoneVerifier } from '../src/plugins/app/firebase.js';
 import { noPush, Notifier } from '../src/plugins/app/notify.js';
 import { Notices } from '../src/plugins/app/notices.js';
 
@@ -40,6 +43,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
 
 export class UsageError extends Error {}
 
+/** The command's change is stored, but Firebase did not take its part. */
+export class FirebaseUnreached extends Error {}
+
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   if (i < 0) return undefined;
@@ -55,15 +61,31 @@ function id(value: string | undefined, what: string): number {
   return Number(value);
 }
 
+/** Where holds and group changes reach Firebase: the Auth users' claims and the realtime database's facts. */
+export interface AdminFirebase {
+  verifier: PhoneVerifier;
+  directory: FestivalDirectory;
+}
+
 /** Runs one admin command against db; out receives the lines to print. */
 export async function runAdmin(
   argv: string[],
   db: Db,
   out: (line: string) => void,
   changes?: ChangeFeed,
+  firebase?: AdminFirebase,
 ): Promise<void> {
   const args = [...argv];
   const repos = repositories(db.db, { changes });
+  const access = firebase && new RealtimeAccess(repos, firebase.directory, firebase.verifier);
+  /** Group changes reach the chat's rules; the backend makes them up when the groups are next asked. */
+  const groupsChanged = async (...groupIds: number[]) => {
+    try {
+      await access?.groupsChanged(groupIds);
+    } catch (e) {
+      out(`the chat members were not written (${(e as Error).message}); they are when the groups are next asked`);
+    }
+  };
   await repos.lookups.ready();
   // Kept for the bell list; push messages go out from the server only.
   const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush));
@@ -104,7 +126,24 @@ export async function runAdmin(
           ? await repos.employees.setStatus(target, status)
           : await repos.users.setStatus(target, status);
       if (!done) throw new UsageError(`no ${command} ${target}`);
-      return out(`${command} ${target} is now ${status}`);
+      out(`${command} ${target} is now ${status}`);
+      // The realtime database lets an account in only while it is active: on hold now, not at its next token.
+      if (access) {
+        const kind = command === 'employee' ? 'employee' : 'user';
+        try {
+          await (status === 'active' ? access.activated(kind, target) : access.hold(kind, target));
+        } catch (e) {
+          throw new FirebaseUnreached(
+            `its database access could not be ${status === 'active' ? 'given' : 'ended'} (${(e as Error).message}); run it again`,
+          );
+        }
+        out(
+          status === 'active'
+            ? `${command} ${target}: database claim set`
+            : `${command} ${target}: database claim removed and Firebase sessions ended`,
+        );
+      }
+      return;
     }
     case 'users':
       return table(
@@ -217,6 +256,7 @@ export async function runAdmin(
       const existing = (await repos.groups.list()).find((g) => g.fastival_id === fastival && g.name === groupName);
       const group = existing?.id ?? (await repos.groups.create(fastival, groupName, supervisor));
       await repos.groups.addMembers(group, [employee]);
+      await groupsChanged(group);
       return out(
         `employee ${employee} is on duty today at fastival ${fastival} (application ${placed.id}) in group ${group}`,
       );
@@ -240,19 +280,23 @@ export async function runAdmin(
         if (!(await repos.festivals.row(fastival))) throw new UsageError(`no fastival ${fastival}`);
         if (!(await repos.employees.byId(supervisor)))
           throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
-        return out(`group ${await repos.groups.create(fastival, name, supervisor)} created`);
+        const created = await repos.groups.create(fastival, name, supervisor);
+        await groupsChanged(created);
+        return out(`group ${created} created`);
       }
       const group = id(rest[0], 'group id');
       const employees = rest.slice(1).map((e) => id(e, 'employee id'));
       for (const e of employees) if (!(await repos.employees.byId(e))) throw new UsageError(`no employee ${e}`);
       if (sub === 'add') {
         await repos.groups.addMembers(group, employees);
+        await groupsChanged(group);
         return out(`added ${employees.length} member(s) to group ${group}`);
       }
       if (sub === 'supervisor') {
         const [supervisor] = employees;
         if (supervisor === undefined) throw new UsageError('group supervisor <group-id> <employee-id>');
         if (!(await repos.groups.setSupervisor(group, supervisor))) throw new UsageError(`no group ${group}`);
+        await groupsChanged(group);
         return out(`employee ${supervisor} supervises group ${group}`);
       }
       throw new UsageError('group create|add|supervisor ...');
@@ -296,16 +340,24 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
         },
       )
     : null;
+  const firebase: AdminFirebase = {
+    verifier: firebaseVerifier(config.firebaseProjectId),
+    directory: config.firebaseDatabaseUrl
+      ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl, config.firebaseDatabaseEmulatorToken)
+      : noDirectory,
+  };
   try {
     await migrateToLatest(db);
     await seedLookups(db.db);
-    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes);
+    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes, firebase);
   } catch (e) {
-    if (!(e instanceof UsageError)) throw e;
+    if (!(e instanceof UsageError) && !(e instanceof FirebaseUnreached)) throw e;
     console.error(e.message);
-    process.exitCode = 2;
+    process.exitCode = e instanceof UsageError ? 2 : 1;
   } finally {
     await shared?.close();
+    await firebase.verifier.close();
+    await firebase.directory.close();
     await db.db.destroy();
   }
 }

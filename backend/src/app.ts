@@ -17,6 +17,7 @@ import { seedLookups } from '../seeds/lookups.js';
 import { repositories, type Repositories } from './plugins/app/repositories.js';
 import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugins/app/directory.js';
+import { RealtimeAccess } from './plugins/app/access.js';
 import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
@@ -38,6 +39,8 @@ declare module 'fastify' {
     repos: Repositories;
     verifier: PhoneVerifier;
     directory: FestivalDirectory;
+    /** Claims and database facts that follow accounts, duty and groups. */
+    access: RealtimeAccess;
     images: PictureStore;
     /** Redis when configured: rate-limit counts and cache changes shared by all instances. */
     shared: SharedServices;
@@ -97,9 +100,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const directory =
     options.directory ??
     (config.firebaseDatabaseUrl
-      ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl)
+      ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl, config.firebaseDatabaseEmulatorToken)
       : noDirectory);
   app.decorate('directory', directory);
+  app.decorate('access', new RealtimeAccess(app.repos, directory, verifier));
   app.decorate('images', images);
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));

@@ -11,8 +11,10 @@ export interface Config {
   /** Base of the absolute picture addresses; the listening address when empty (never the request's Host). */
   publicUrl: string;
   firebaseProjectId: string;
-  /** The realtime database the company entries go to; none written when empty. */
+  /** The realtime database the rules' facts go to (companies, duty, group members); none written when empty. */
   firebaseDatabaseUrl: string;
+  /** Presented to a database emulator instead of firebase-admin's "owner"; only for an emulator. */
+  firebaseDatabaseEmulatorToken: string;
   logLevel: string;
   /** Requests per minute and client address on each sign-in and sign-up path. */
   authRateLimit: number;
@@ -68,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     firebaseProjectId: env.FIREBASE_PROJECT_ID ?? 'demo-velto',
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL ?? '',
+    firebaseDatabaseEmulatorToken: env.FIREBASE_DATABASE_EMULATOR_TOKEN ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
     timeZone: env.FESTIVAL_TZ ?? '',
@@ -96,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   refuse([
     ...numberProblems(config),
     ...sharedServiceProblems(config),
+    ...databaseProblems(config, env),
     ...(push === '' || push === 'fcm' ? [] : ['PUSH_MESSAGES must be "fcm" or empty.']),
   ]);
   return config;
@@ -125,6 +129,20 @@ function numberProblems(config: Config): string[] {
   return wanted
     .filter(([, value, min]) => !Number.isInteger(value) || value < min)
     .map(([name, , min]) => `${name} must be a whole number of at least ${min}.`);
+}
+
+/** Whether firebase-admin treats the realtime database as an emulator (and would send it "owner"). */
+export function isDatabaseEmulator(databaseUrl: string, env: NodeJS.ProcessEnv = process.env): boolean {
+  return Boolean(env.FIREBASE_DATABASE_EMULATOR_HOST) || /^http:\/\//.test(databaseUrl);
+}
+
+function databaseProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
+  if (config.firebaseDatabaseEmulatorToken && !isDatabaseEmulator(config.firebaseDatabaseUrl, env)) {
+    return [
+      'FIREBASE_DATABASE_EMULATOR_TOKEN is only for a database emulator (FIREBASE_DATABASE_EMULATOR_HOST or an http:// FIREBASE_DATABASE_URL).',
+    ];
+  }
+  return [];
 }
 
 function sharedServiceProblems(config: Config): string[] {

@@ -57,6 +57,7 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
     await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
     expect(await users.claims(uid)).not.toHaveProperty('employee_id');
     const employee = await t.app.repos.employees.byPhone(phone);
+    await t.app.repos.employees.setStatus(employee!.id, 'active');
     await users.setClaims(uid, { role: 'x', employee_id: 999999 });
     expect((await post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
     expect(await users.claims(uid)).toEqual({ role: 'x', employee_id: employee!.id });
@@ -65,10 +66,23 @@ describe('employee sign-up and log-in against the Auth emulator', () => {
   it("puts the company id into a company user's claims at log-in, keeping other claims", async () => {
     const { phone, uid } = await verifiedPhone();
     const userId = await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+    await t.app.repos.users.setStatus(userId!, 'active');
     const found = await t.app.repos.users.withCompany(userId!);
     await users.setClaims(uid, { role: 'x', company_id: 999999 });
     expect((await post(t.app, 'auth/user/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
     expect(await users.claims(uid)).toEqual({ role: 'x', company_id: found!.company.id });
+  });
+
+  it.each<[string, 'employee' | 'user', string]>([
+    ['an employee', 'employee', 'employee_id'],
+    ['a company user', 'user', 'company_id'],
+  ])('gives %s on hold no claim at log-in, and takes one left from before', async (_name, kind, claim) => {
+    const { phone, uid } = await verifiedPhone();
+    if (kind === 'employee') await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
+    else await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+    await users.setClaims(uid, { role: 'x', [claim]: 999999 });
+    expect((await post(t.app, `auth/${kind}/log-in`, { phone, fire_base_uid: uid })).statusCode).toBe(200);
+    expect(await users.claims(uid)).toEqual({ role: 'x' });
   });
 
   it('stores only a hash of the token', async () => {

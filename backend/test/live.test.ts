@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveCounts, type LiveInput } from '../src/plugins/app/live.js';
-import type { FestivalDirectory } from '../src/plugins/app/directory.js';
+import { noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 
 const person = (id: number) => ({ employee_id: id, employee_name: `E${id}` });
@@ -133,6 +133,7 @@ describe('the festival entries the database rules read', () => {
   const written: [number, number][] = [];
   let failing = false;
   const directory: FestivalDirectory = {
+    ...noDirectory,
     async ownFestival(fastivalId, companyId) {
       if (failing) throw new Error('database down');
       written.push([fastivalId, companyId]);

@@ -155,6 +155,51 @@ export function stopInstance(instance: Instance): Promise<void> {
   });
 }
 
+export interface DatabaseStandIn {
+  /** The backend's FIREBASE_DATABASE_URL. */
+  url: string;
+  /** The one token it lets past the rules: the backend's FIREBASE_DATABASE_EMULATOR_TOKEN. */
+  adminToken: string;
+  stop(): Promise<void>;
+}
+
+/** The local stack's realtime-database stand-in with the app's rules, on a spare port. */
+export async function startDatabaseStandIn(adminToken: string): Promise<DatabaseStandIn> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [
+      path.join(backend, '..', 'dev', 'rtdb-server.mjs'),
+      '-a',
+      '127.0.0.1',
+      '-p',
+      String(port),
+      '-n',
+      `127.0.0.1:${port}`,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, RTDB_ADMIN_TOKEN: adminToken } },
+  );
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const failed = new Promise<never>((_, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the database stand-in exited with ${code}\n${output}`)));
+  });
+  await Promise.race([failed, until(() => output.includes('listening on'), 10_000)]);
+  failed.catch(() => {});
+  return {
+    url: `http://127.0.0.1:${port}?ns=demo-velto`,
+    adminToken,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
+  };
+}
+
 /** The directory of Debian's PostgreSQL programs (the newest installed), or of pg_ctl on PATH; null without. */
 function postgresBin(): string | null {
   const debian = '/usr/lib/postgresql';

@@ -55,6 +55,11 @@ describe('settings', () => {
     ['a store address without a bucket', { S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_BUCKET'],
     ['public picture addresses without a bucket', { S3_PUBLIC_URL: 'https://cdn.example' }, 'S3_BUCKET'],
     ['a store address that is no address', { S3_BUCKET: 'p', S3_ENDPOINT: 'minio:9000' }, 'S3_ENDPOINT'],
+    [
+      'an emulator token for a real database',
+      { FIREBASE_DATABASE_URL: 'https://velto.firebaseio.com', FIREBASE_DATABASE_EMULATOR_TOKEN: 't' },
+      'FIREBASE_DATABASE_EMULATOR_TOKEN',
+    ],
   ])('refuses %s, naming the setting', (_name, env, setting) => {
     expect(problemsOf(env)).toContain(setting);
   });

@@ -107,7 +107,7 @@ async function locationRecord(stack: Stack, fastivalId: number, employeeId: numb
   try {
     const db = getDatabase(app);
     const at = new URL(stack.urls.databaseURL);
-    connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: 'owner' });
+    connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: stack.rtdbAdminToken });
     return await new Promise<Record<string, unknown>>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('no location record within 20 s')), 20_000);
       onValue(

@@ -23,7 +23,7 @@ async function writePositions(stack: Stack, fastivalId: number, records: Record<
   try {
     const db = getDatabase(app);
     const at = new URL(stack.urls.databaseURL);
-    connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: 'owner' });
+    connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: stack.rtdbAdminToken });
     for (const [employeeId, record] of Object.entries(records))
       await set(ref(db, `current_location/${fastivalId}/${employeeId}`), record);
   } finally {

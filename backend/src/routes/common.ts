@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import type { IdParams, PageQuery } from '../schemas/requests.js';
 
@@ -21,5 +21,17 @@ export class FieldError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/**
+ * A write of the realtime database's facts or of a user's claims beside the answer: its failure is logged, not
+ * answered, and made up at the next chance (the duty and group paths write them again).
+ */
+export async function alongside(request: FastifyRequest, what: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    request.log.warn({ err: e }, `${what} not written`);
   }
 }

@@ -71,6 +71,20 @@ export class TokenRepository {
     return { kind: row.kind, accountId: row.account_id, status, tokenHash };
   }
 
+  /** Whether the account still has a token that works: another session that has not signed out. */
+  async anyLive(kind: AccountKind, accountId: number, now = new Date()): Promise<boolean> {
+    const oldest = new Date(now.getTime() - this.lifetimeDays * DAY_MS).toISOString();
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .select('token_hash')
+      .where('kind', '=', kind)
+      .where('account_id', '=', accountId)
+      .where('revoked_at', 'is', null)
+      .where('last_used_at', '>', oldest)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async revoke(tokenHash: string): Promise<void> {
     await this.db
       .updateTable('access_tokens')

@@ -1,48 +1,147 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getDatabase } from 'firebase-admin/database';
+import { getDatabase, type Database } from 'firebase-admin/database';
+import { isDatabaseEmulator } from '../../config.js';
 
-/** The realtime database's entries that tell whose festival is whose: the rules let a company read by them. */
+/** What the database holds about an employee on duty at a festival: the rules compare each position with it. */
+export interface DutyEntry {
+  /** The name as the app writes it with each position. */
+  employee_name: string;
+  apply_id: number;
+}
+
+export type GroupRole = 'Employee' | 'Supervisor';
+
+/**
+ * The realtime database's facts that the rules read, written only by the backend: whose festival is whose
+ * (a company reads its positions), who is on duty where (an employee writes a position), who is in which
+ * group and in which role (an employee reads and writes the group's chat), whose ID tokens stopped counting.
+ */
 export interface FestivalDirectory {
   /** Writes fastival_company/<festival> = company; idempotent. */
   ownFestival(fastivalId: number, companyId: number): Promise<void>;
+  /** Writes duty/<festival>/<employee>. */
+  setDuty(fastivalId: number, employeeId: number, entry: DutyEntry): Promise<void>;
+  /** Removes duty/<festival>/<employee> for each festival given. */
+  clearDuty(employeeId: number, fastivalIds: readonly number[]): Promise<void>;
+  /** Writes revoked/<uid> = the second before which the user's ID tokens no longer count (a hold). */
+  setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
+  /** Replaces members/<festival>/<group key> with the group's members and their roles. */
+  setMembers(fastivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
   close(): Promise<void>;
 }
 
 /** No realtime database configured (the backend's own tests): nothing is written. */
-export const noDirectory: FestivalDirectory = { ownFestival: async () => {}, close: async () => {} };
+export const noDirectory: FestivalDirectory = {
+  ownFestival: async () => {},
+  setDuty: async () => {},
+  clearDuty: async () => {},
+  setRevoked: async () => {},
+  setMembers: async () => {},
+  close: async () => {},
+};
 
-/** A silent database must not hold a festival request: the write is bounded and tried again later. */
+/** A silent database must not hold a request: the write is bounded and tried again later. */
 export const DIRECTORY_TIMEOUT_MS = 5000;
+
+const keyUnsafe = (c: string) => '%./#$[]'.includes(c) || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
+
+/**
+ * A group's name as one path segment, exactly as the app's chat (groupPath) encodes it: the characters a
+ * database key cannot hold are percent-encoded, everything else stays.
+ */
+export const groupKey = (groupName: string) =>
+  [...groupName]
+    .map((c) => (keyUnsafe(c) ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c))
+    .join('');
+
+interface TokenProvider {
+  getToken(forceRefresh: boolean): Promise<{ accessToken: string }>;
+  addTokenChangeListener(listener: (token: string) => void): void;
+  removeTokenChangeListener(listener: (token: string) => void): void;
+  notifyForInvalidToken(): void;
+}
+
+/**
+ * The admin database. Against an emulator firebase-admin always sends "owner", which any client can send too;
+ * given a token, it presents that instead (the local stand-in takes only it as the backend's). A real database
+ * is reached with the Google credentials, untouched.
+ */
+export function adminDatabase(app: App, databaseURL: string, emulatorToken: string): Database {
+  const db = getDatabase(app);
+  if (!emulatorToken || !isDatabaseEmulator(databaseURL)) return db;
+  // firebase-admin gives no way to set it (useEmulator refuses a token): the repo's token provider is replaced
+  // before the first call starts the connection. A later firebase-admin without these fields fails here, loudly.
+  const repo = (db as unknown as { _delegate?: { _instanceStarted?: boolean; _repoInternal?: unknown } })._delegate;
+  const internal = repo?._repoInternal as { authTokenProvider_?: TokenProvider } | undefined;
+  if (!repo || repo._instanceStarted !== false || !internal?.authTokenProvider_)
+    throw new Error('This firebase-admin cannot present FIREBASE_DATABASE_EMULATOR_TOKEN to the emulator.');
+  internal.authTokenProvider_ = {
+    getToken: async () => ({ accessToken: emulatorToken }),
+    addTokenChangeListener: (listener) => listener(emulatorToken),
+    removeTokenChangeListener: () => {},
+    notifyForInvalidToken: () => {},
+  };
+  return db;
+}
 
 export function firebaseDirectory(
   projectId: string,
   databaseURL: string,
+  emulatorToken = '',
   timeoutMs = DIRECTORY_TIMEOUT_MS,
 ): FestivalDirectory {
   let app: App | null = null;
-  const written = new Set<string>();
+  let db: Database | null = null;
+  /** Values this process has written, so an unchanged one is not written again. */
+  const written = new Map<string, string>();
+  const database = () => {
+    app ??= initializeApp({ projectId, databaseURL }, `velto-db-${randomUUID()}`);
+    return (db ??= adminDatabase(app, databaseURL, emulatorToken));
+  };
+  const bounded = async (write: Promise<void>) => {
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        write,
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const setOnce = async (path: string, value: unknown) => {
+    const text = JSON.stringify(value);
+    if (written.get(path) === text) return;
+    await bounded(database().ref(path).set(value));
+    written.set(path, text);
+  };
   return {
-    async ownFestival(fastivalId, companyId) {
-      const key = `${fastivalId}:${companyId}`;
-      if (written.has(key)) return;
-      app ??= initializeApp({ projectId, databaseURL }, `velto-db-${randomUUID()}`);
-      let timer: NodeJS.Timeout | undefined;
-      try {
-        await Promise.race([
-          getDatabase(app).ref(`fastival_company/${fastivalId}`).set(companyId),
-          new Promise<never>((_, reject) => {
-            timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
-          }),
-        ]);
-        written.add(key);
-      } finally {
-        clearTimeout(timer);
-      }
+    ownFestival: (fastivalId, companyId) => setOnce(`fastival_company/${fastivalId}`, companyId),
+    // Duty comes and goes through other instances and the admin commands too: always written.
+    setDuty: (fastivalId, employeeId, entry) =>
+      bounded(
+        database()
+          .ref(`duty/${fastivalId}/${employeeId}`)
+          .set({ employee_name: entry.employee_name, apply_id: entry.apply_id }),
+      ),
+    async clearDuty(employeeId, fastivalIds) {
+      if (fastivalIds.length === 0) return;
+      const removals = Object.fromEntries([...new Set(fastivalIds)].map((f) => [`duty/${f}/${employeeId}`, null]));
+      await bounded(database().ref().update(removals));
     },
+    setRevoked: (uid, validAfterSeconds) => bounded(database().ref(`revoked/${uid}`).set(validAfterSeconds)),
+    setMembers: (fastivalId, groupName, members) =>
+      setOnce(
+        `members/${fastivalId}/${groupKey(groupName)}`,
+        Object.fromEntries([...members].sort(([a], [b]) => a - b).map(([id, role]) => [String(id), role])),
+      ),
     async close() {
       if (app) await deleteApp(app);
       app = null;
+      db = null;
     },
   };
 }

@@ -9,8 +9,23 @@ export interface PhoneVerifier {
   setEmployeeClaim(uid: string, employeeId: number): Promise<void>;
   /** Puts the company's id into the user's ID tokens (claim company_id): who may read its festivals' positions. */
   setCompanyClaim(uid: string, companyId: number): Promise<void>;
+  /** Sets the claim on the Firebase user who signs in with this phone, if there is one (an account activated). */
+  setClaimByPhone(phone: string, claim: AccountClaim, value: number): Promise<void>;
+  /**
+   * Takes the claim out of the Firebase user who signs in with this phone (other claims kept); with `revoke`
+   * its refresh tokens end too, so the app must verify the phone again. Answers the user and, after a
+   * revocation, the second from which its tokens are valid again; null when there is no such user.
+   */
+  removeClaim(
+    phone: string,
+    claim: AccountClaim,
+    options?: { revoke?: boolean },
+  ): Promise<{ uid: string; validAfterSeconds: number | null } | null>;
   close(): Promise<void>;
 }
+
+/** The claim the database rules read for each kind of account. */
+export type AccountClaim = 'employee_id' | 'company_id';
 
 /** The sign-in service did not answer in time, or failed: the client may try again later. */
 export class ServiceUnavailable extends Error {
@@ -49,6 +64,11 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
       throw unavailable(e);
     }
   };
+  const userByPhone = (phone: string) =>
+    bounded(auth().getUserByPhoneNumber(phone)).catch((e: unknown) => {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+      throw unavailable(e);
+    });
   return {
     async phoneOf(uid) {
       try {
@@ -62,6 +82,26 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
     },
     setEmployeeClaim: (uid, employeeId) => setClaim(uid, 'employee_id', employeeId),
     setCompanyClaim: (uid, companyId) => setClaim(uid, 'company_id', companyId),
+    async setClaimByPhone(phone, claim, value) {
+      const user = await userByPhone(phone);
+      if (user) await setClaim(user.uid, claim, value);
+    },
+    async removeClaim(phone, claim, { revoke = false } = {}) {
+      const user = await userByPhone(phone);
+      if (!user) return null;
+      try {
+        if (user.customClaims && claim in user.customClaims) {
+          const { [claim]: _gone, ...rest } = user.customClaims;
+          await bounded(auth().setCustomUserClaims(user.uid, rest));
+        }
+        if (!revoke) return { uid: user.uid, validAfterSeconds: null };
+        await bounded(auth().revokeRefreshTokens(user.uid));
+        const after = Date.parse((await bounded(auth().getUser(user.uid))).tokensValidAfterTime ?? '');
+        return { uid: user.uid, validAfterSeconds: Number.isNaN(after) ? null : Math.floor(after / 1000) };
+      } catch (e) {
+        throw unavailable(e);
+      }
+    },
     async close() {
       if (app) await deleteApp(app);
       app = null;

@@ -35,6 +35,26 @@ export class GroupRepository {
     }));
   }
 
+  /** The group's festival, name and members, the supervisor as "Supervisor" and everyone else as "Employee". */
+  async members(
+    groupId: number,
+  ): Promise<{ fastival_id: number; name: string; members: Map<number, 'Employee' | 'Supervisor'> } | undefined> {
+    const group = await this.db
+      .selectFrom('groups')
+      .select(['fastival_id', 'name', 'supervisor_id'])
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+    if (!group) return undefined;
+    const rows = await this.db
+      .selectFrom('group_members')
+      .select('employee_id')
+      .where('group_id', '=', groupId)
+      .execute();
+    const members = new Map<number, 'Employee' | 'Supervisor'>(rows.map((r) => [r.employee_id, 'Employee']));
+    members.set(group.supervisor_id, 'Supervisor');
+    return { fastival_id: group.fastival_id, name: group.name, members };
+  }
+
   async create(fastivalId: number, name: string, supervisorId: number): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       const g = await trx

@@ -71,6 +71,28 @@ export class WorkRepository {
     return { ok: true, work: row };
   }
 
+  /** The employee's periods still running, at any festival. */
+  open(employeeId: number): Promise<EmployeeWork[]> {
+    return this.db
+      .selectFrom('employee_works')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('end_time', 'is', null)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** Every festival the employee has worked at: where a duty entry may be left. */
+  async festivalsOf(employeeId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('employee_works')
+      .select('fastival_id')
+      .distinct()
+      .where('employee_id', '=', employeeId)
+      .execute();
+    return rows.map((r) => r.fastival_id);
+  }
+
   list(employeeId: number, fastivalId: number): Promise<EmployeeWork[]> {
     return this.db
       .selectFrom('employee_works')

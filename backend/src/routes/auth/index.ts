@@ -25,7 +25,7 @@ import {
   WantedWork,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { invalid } from '../common.js';
+import { alongside, invalid } from '../common.js';
 import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
@@ -51,7 +51,10 @@ export default async function authRoutes(app: FastifyInstance) {
   const ownsPhone = async (uid: string, phone: string) => (await app.verifier.phoneOf(uid)) === phone;
 
   const logOut = async (request: FastifyRequest) => {
-    await repos.tokens.revoke(sessionOf(request).tokenHash);
+    const { tokenHash, kind, accountId } = sessionOf(request);
+    await repos.tokens.revoke(tokenHash);
+    // The last session's end takes the claim out of the Firebase user: the database lets it in no more.
+    await alongside(request, 'claim removal', () => app.access.signedOut(kind, accountId));
     return { logged_out: true };
   };
 
@@ -62,9 +65,12 @@ export default async function authRoutes(app: FastifyInstance) {
         return reply.code(401).send({ message: 'The phone number is not verified.' });
       const account = kind === 'employee' ? await repos.employees.byPhone(phone) : await repos.users.byPhone(phone);
       if (!account) return reply.code(203).send({ message: 'No account has this phone number.' });
-      // The realtime database lets an employee write only under his or her own id, read from this claim.
-      if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
-      // A company user may read the positions of the company's festivals only, by this claim.
+      // The realtime database lets an employee write only under his or her own id, read from this claim, and
+      // a company user read the positions of the company's festivals only. An account on hold gets none (its
+      // activation gives it).
+      if (account.status !== 'active')
+        await app.verifier.removeClaim(phone, kind === 'employee' ? 'employee_id' : 'company_id');
+      else if (kind === 'employee') await app.verifier.setEmployeeClaim(fire_base_uid, account.id);
       else if ('company_id' in account) await app.verifier.setCompanyClaim(fire_base_uid, account.company_id);
       return { access_token: await repos.tokens.issue(kind, account.id), token_type: 'Bearer' };
     };
@@ -188,6 +194,8 @@ export default async function authRoutes(app: FastifyInstance) {
         changes[field] = id === 0 ? null : id;
       }
       await repos.employees.update(accountId, changes);
+      // A new name reaches the duty entries that the positions are checked against.
+      await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
       const updated = await repos.employees.byId(accountId);
       const choices = await repos.employees.choices(accountId);
       return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls, choices) });

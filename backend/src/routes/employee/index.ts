@@ -14,7 +14,7 @@ import {
   Suggestion,
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { invalid, type ById, type Page } from '../common.js';
+import { alongside, invalid, type ById, type Page } from '../common.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 
@@ -94,7 +94,10 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/work/in/duty',
     { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } },
     async (request, reply) => {
-      const duty = await repos.applies.inDuty(sessionOf(request).accountId, app.clock.today());
+      const { accountId } = sessionOf(request);
+      const duty = await repos.applies.inDuty(accountId, app.clock.today());
+      // A checked-in employee's entry is made up here when its write at check-in was lost.
+      if (duty) await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
       const [record] = duty ? await repos.applies.records([duty], app.urls) : [];
       return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
     },
@@ -105,14 +108,19 @@ export default async function employeeRoutes(app: FastifyInstance) {
     { schema: { body: StartWorkBody, response: { 201: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
       const { fastival_id, employee_apply_for_fastival_id } = request.body;
+      const { accountId } = sessionOf(request);
       const outcome = await repos.works.start(
-        sessionOf(request).accountId,
+        accountId,
         fastival_id,
         employee_apply_for_fastival_id,
         app.clock.today(),
         app.clock.time(),
       );
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
+      // Written before the answer: the app's first position follows it at once.
+      await alongside(request, 'duty entry', () =>
+        app.access.onDuty(accountId, outcome.work.fastival_id, outcome.work.apply_id),
+      );
       const [work] = await repos.works.records([outcome.work], app.urls);
       return reply.code(201).send({ work });
     },
@@ -122,12 +130,10 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/work/end',
     { schema: { body: EndWorkBody, response: { 202: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
-      const outcome = await repos.works.end(
-        sessionOf(request).accountId,
-        request.body.employee_work_id,
-        app.clock.time(),
-      );
+      const { accountId } = sessionOf(request);
+      const outcome = await repos.works.end(accountId, request.body.employee_work_id, app.clock.time());
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
+      await alongside(request, 'duty entry', () => app.access.offDuty(accountId, [outcome.work.fastival_id]));
       const [work] = await repos.works.records([outcome.work], app.urls);
       return reply.code(202).send({ work });
     },
@@ -145,9 +151,12 @@ export default async function employeeRoutes(app: FastifyInstance) {
   app.get<ById>(
     '/work/get/employee/fastival/:id/group',
     { schema: { params: IdParams, response: { 200: dataOf(Group) } } },
-    async (request) => ({
-      data: await repos.groups.ofEmployee(sessionOf(request).accountId, request.params.id, app.urls),
-    }),
+    async (request) => {
+      const data = await repos.groups.ofEmployee(sessionOf(request).accountId, request.params.id, app.urls);
+      // The chat opens from this list: its members entries are made up first (seeded groups have none yet).
+      await alongside(request, 'group members', () => app.access.groupsChanged(data.map((g) => g.group_id)));
+      return { data };
+    },
   );
 
   app.get('/banner', { schema: { response: { 200: dataOf(Banner) } } }, async (request) => ({

@@ -1,0 +1,237 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { Database } from 'firebase-admin/database';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { runAdmin } from '../cli/admin.js';
+import { adminDatabase } from '../src/plugins/app/directory.js';
+import { emulatorUsers, get, makeFestival, makeUser, post, signUpFields, testApp, type TestApp } from './helpers.js';
+import { startDatabaseStandIn, type DatabaseStandIn } from './services.js';
+
+// The backend against the local stack's database stand-in (the app's rules) and the Auth emulator: the facts it
+// writes for the rules, and the claims it gives and takes away.
+let t: TestApp;
+let standIn: DatabaseStandIn;
+let reader: App;
+let db: Database;
+const users = emulatorUsers();
+let companyId: number;
+
+beforeAll(async () => {
+  standIn = await startDatabaseStandIn(randomBytes(24).toString('base64url'));
+  t = await testApp({
+    config: { firebaseDatabaseUrl: standIn.url, firebaseDatabaseEmulatorToken: standIn.adminToken },
+  });
+  reader = initializeApp({ projectId: 'demo-velto', databaseURL: standIn.url }, `reader-${randomUUID()}`);
+  db = adminDatabase(reader, standIn.url, standIn.adminToken);
+  companyId = (await makeUser(t.app)).companyId;
+});
+afterAll(async () => {
+  await t.close();
+  await deleteApp(reader);
+  await users.close();
+  await standIn.stop();
+});
+
+const value = async (path: string): Promise<unknown> => (await db.ref(path).once('value')).val();
+const auth = () => getAuth(reader);
+const accountOf = async (uid: string) => {
+  const user = await auth().getUser(uid);
+  return { claims: user.customClaims ?? {}, validAfter: Date.parse(user.tokensValidAfterTime ?? '') };
+};
+/** An account's refresh tokens valid since 1970: a later revocation shows as a later time. */
+const validSinceLongAgo = async (uid: string) => {
+  const res = await fetch(
+    `http://${inject('authEmulatorHost')}/identitytoolkit.googleapis.com/v1/projects/demo-velto/accounts:update`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid, validSince: '1' }),
+    },
+  );
+  expect(res.status).toBe(200);
+};
+
+/** An employee signed up and logged in as the app does; another claim of the Firebase user is kept throughout. */
+async function signedInEmployee() {
+  const { phone, uid } = await users.verifiedPhone();
+  expect((await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid))).statusCode).toBe(201);
+  const employee = await t.app.repos.employees.byPhone(phone);
+  await t.app.repos.employees.setStatus(employee!.id, 'active');
+  await users.setClaims(uid, { role: 'x' });
+  const logIn = () => post(t.app, 'auth/employee/log-in', { phone, fire_base_uid: uid });
+  const token = (await logIn()).json().access_token as string;
+  return { id: employee!.id, phone, uid, token, logIn };
+}
+
+async function onDutyToday(employeeId: number) {
+  const f = await makeFestival(t.app, companyId, 0);
+  const placed = await t.app.repos.applies.assign(employeeId, f.id, f.shiftIds[0] ?? 0, null);
+  if ('error' in placed) throw new Error(placed.error);
+  return { fastivalId: f.id, applyId: placed.id };
+}
+
+const checkIn = (token: string, fastivalId: number, applyId: number) =>
+  post(
+    t.app,
+    'employee/work/start',
+    { fastival_id: String(fastivalId), employee_apply_for_fastival_id: String(applyId) },
+    token,
+  );
+
+const admin = (...argv: string[]) =>
+  runAdmin(argv, t.app.db, () => {}, undefined, { verifier: t.app.verifier, directory: t.app.directory });
+
+describe('duty entries', () => {
+  it('puts a checked-in employee on duty under the name the app shows and the application, and off at check-out', async () => {
+    const e = await signedInEmployee();
+    const { fastivalId, applyId } = await onDutyToday(e.id);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+
+    const started = await checkIn(e.token, fastivalId, applyId);
+    expect(started.statusCode).toBe(201);
+    // signUpFields: "Nora", "Saad", no third name, "Al-Otaibi"; the app keeps the empty part's spaces
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+      employee_name: 'Nora Saad  Al-Otaibi',
+      apply_id: applyId,
+    });
+
+    const ended = await post(
+      t.app,
+      'employee/work/end',
+      { employee_work_id: String(started.json().work.employeework_id) },
+      e.token,
+    );
+    expect(ended.statusCode).toBe(202);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+  });
+
+  it('makes up a lost entry when the duty is asked, and follows a new name', async () => {
+    const e = await signedInEmployee();
+    const { fastivalId, applyId } = await onDutyToday(e.id);
+    expect((await checkIn(e.token, fastivalId, applyId)).statusCode).toBe(201);
+    await db.ref(`duty/${fastivalId}/${e.id}`).set(null);
+
+    expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+      employee_name: 'Nora Saad  Al-Otaibi',
+      apply_id: applyId,
+    });
+
+    expect((await post(t.app, 'auth/employee/update-info', { first_name: 'Noura' }, e.token)).statusCode).toBe(202);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+      employee_name: 'Noura Saad  Al-Otaibi',
+      apply_id: applyId,
+    });
+  });
+
+  it('writes no entry for an employee who is not checked in', async () => {
+    const e = await signedInEmployee();
+    const { fastivalId } = await onDutyToday(e.id);
+    expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+  });
+});
+
+describe('group members', () => {
+  it('writes the members of each group when an employee’s groups are asked, under the key of the app’s chat', async () => {
+    const [lead, member] = [await signedInEmployee(), await signedInEmployee()];
+    const { fastivalId } = await onDutyToday(member.id);
+    // as the seeds and other processes leave it: groups with no entries yet
+    const group = await t.app.repos.groups.create(fastivalId, 'Gate/A 1.', lead.id);
+    await t.app.repos.groups.addMembers(group, [member.id]);
+
+    const res = await get(t.app, `employee/work/get/employee/fastival/${fastivalId}/group`, member.token);
+    expect(res.json().data.map((g: { group_id: number }) => g.group_id)).toEqual([group]);
+    expect(await value(`members/${fastivalId}/Gate%2FA 1%2E`)).toEqual({
+      [lead.id]: 'Supervisor',
+      [member.id]: 'Employee',
+    });
+  });
+
+  it('writes them again at each change of the admin commands', async () => {
+    const [lead, member, next] = [await signedInEmployee(), await signedInEmployee(), await signedInEmployee()];
+    const { fastivalId } = await onDutyToday(member.id);
+    const members = () => value(`members/${fastivalId}/Stage`);
+
+    await admin('group', 'create', String(fastivalId), 'Stage', String(lead.id));
+    expect(await members()).toEqual({ [lead.id]: 'Supervisor' });
+    const group = (await t.app.repos.groups.list()).find((g) => g.fastival_id === fastivalId)!.id;
+    await admin('group', 'add', String(group), String(member.id), String(next.id));
+    expect(await members()).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee', [next.id]: 'Employee' });
+    await admin('group', 'supervisor', String(group), String(next.id));
+    expect(await members()).toEqual({ [lead.id]: 'Employee', [member.id]: 'Employee', [next.id]: 'Supervisor' });
+  });
+});
+
+describe('access ends with the account', () => {
+  it('takes the employee claim away and ends the Firebase sessions on hold, with the duty entries; activation gives the claim back', async () => {
+    const e = await signedInEmployee();
+    const { fastivalId, applyId } = await onDutyToday(e.id);
+    expect((await checkIn(e.token, fastivalId, applyId)).statusCode).toBe(201);
+    await validSinceLongAgo(e.uid);
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
+
+    await admin('employee', 'deactivate', String(e.id));
+    const held = await accountOf(e.uid);
+    expect(held.claims).toEqual({ role: 'x' });
+    expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
+    // the ID tokens minted before stop counting in the rules
+    expect(await value(`revoked/${e.uid}`)).toBe(held.validAfter / 1000);
+    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    // signing in while on hold gives no claim back
+    expect((await e.logIn()).statusCode).toBe(200);
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x' });
+
+    await admin('employee', 'activate', String(e.id));
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
+    expect((await e.logIn()).statusCode).toBe(200);
+    expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
+  });
+
+  it('takes the company claim away and ends the Firebase sessions of a company user on hold', async () => {
+    const { phone, uid } = await users.verifiedPhone();
+    const userId = await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+    await t.app.repos.users.setStatus(userId!, 'active');
+    await users.setClaims(uid, { role: 'x' });
+    expect((await post(t.app, 'auth/user/log-in', { phone, fire_base_uid: uid })).statusCode).toBe(200);
+    await validSinceLongAgo(uid);
+    expect((await accountOf(uid)).claims).toHaveProperty('company_id');
+
+    await admin('user', 'deactivate', String(userId));
+    const held = await accountOf(uid);
+    expect(held.claims).toEqual({ role: 'x' });
+    expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
+    expect(await value(`revoked/${uid}`)).toBe(held.validAfter / 1000);
+
+    await admin('user', 'activate', String(userId));
+    expect((await accountOf(uid)).claims).toHaveProperty('company_id');
+  });
+
+  it.each<[string, 'employee' | 'user']>([
+    ['an employee', 'employee'],
+    ['a company user', 'user'],
+  ])('takes the claim of %s away at the last session’s log-out, not before', async (_name, kind) => {
+    const { phone, uid } = await users.verifiedPhone();
+    if (kind === 'employee') {
+      await post(t.app, 'auth/employee/sign-up', signUpFields(phone, uid));
+      await t.app.repos.employees.setStatus((await t.app.repos.employees.byPhone(phone))!.id, 'active');
+    } else {
+      const userId = await t.app.repos.users.createWithCompany({ name: 'Gate Co', phone, location: 'Riyadh' });
+      await t.app.repos.users.setStatus(userId!, 'active');
+    }
+    await users.setClaims(uid, { role: 'x' });
+    const claim = kind === 'employee' ? 'employee_id' : 'company_id';
+    const logIn = async () =>
+      (await post(t.app, `auth/${kind}/log-in`, { phone, fire_base_uid: uid })).json().access_token as string;
+    const [phoneSession, tabletSession] = [await logIn(), await logIn()];
+
+    expect((await get(t.app, `auth/${kind}/log-out`, phoneSession)).json()).toEqual({ logged_out: true });
+    expect((await accountOf(uid)).claims).toHaveProperty(claim);
+    expect((await get(t.app, `auth/${kind}/log-out`, tabletSession)).json()).toEqual({ logged_out: true });
+    expect((await accountOf(uid)).claims).toEqual({ role: 'x' });
+
+    await logIn();
+    expect((await accountOf(uid)).claims).toHaveProperty(claim);
+  });
+});
