@@ -128,7 +128,7 @@ const screens: OfflineScreen[] = [
     open: (page) => homeUp(page),
     ask: (page, lang) => fromDrawer(page, say(lang, 'Suggestions', 'الاقتراحات')),
     retry: tryAgain,
-    answered: () => 'Arrive early',
+    answered: (lang) => say(lang, 'Arrive early', 'احضر مبكرًا'),
   },
   // A paged list: the first page gets no answer, "Try Again" in its place asks for it again.
   {
