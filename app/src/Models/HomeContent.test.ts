@@ -36,7 +36,7 @@ describe('home content records', () => {
           notification_body: 'Apply now',
           notification_page: 'Fastival',
         }),
-      { title: 'New festival', body: 'Apply now', page: 'Fastival' },
+      { title: 'New festival', body: 'Apply now', page: 'Fastival', dataId: 7 },
     ],
   ])('%s holds only its fields', (_n, decode, held) => {
     expect({ ...decode() }).toEqual(held);

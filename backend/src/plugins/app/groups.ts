@@ -2,6 +2,14 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { GroupRecord } from '../../schemas/records.js';
 import { colleagueRecord, type UrlOf } from './records.js';
+import { APPLY_ACCEPTED } from './applies.js';
+
+/** A member as the organiser sees the group: who, with picture. */
+export interface GroupPerson {
+  employee_id: number;
+  employee_name: string;
+  employee_image: string;
+}
 
 export class GroupRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -85,6 +93,103 @@ export class GroupRepository {
     if (Number(r.numUpdatedRows) === 0) return false;
     await this.addMembers(groupId, [employeeId]);
     return true;
+  }
+
+  /** The festival's groups with their supervisor and members (the supervisor among them), by name. */
+  async ofFastival(fastivalId: number, url: UrlOf) {
+    const groups = await this.db
+      .selectFrom('groups')
+      .select(['id', 'name', 'supervisor_id'])
+      .where('fastival_id', '=', fastivalId)
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    if (groups.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('group_members as m')
+      .innerJoin('employees as e', 'e.id', 'm.employee_id')
+      .select(['m.group_id', 'e.id', 'e.first_name', 'e.last_name', 'e.image'])
+      .where(
+        'm.group_id',
+        'in',
+        groups.map((g) => g.id),
+      )
+      .orderBy('e.first_name')
+      .orderBy('e.last_name')
+      .orderBy('e.id')
+      .execute();
+    const person = (r: (typeof rows)[number]): GroupPerson => ({
+      employee_id: r.id,
+      employee_name: `${r.first_name} ${r.last_name}`.trim(),
+      employee_image: url(r.image),
+    });
+    return groups.map((g) => {
+      const members = rows.filter((r) => r.group_id === g.id);
+      const supervisor = members.find((r) => r.id === g.supervisor_id);
+      return {
+        group_id: g.id,
+        group_name: g.name,
+        group_supervisor: supervisor ? person(supervisor) : null,
+        group_members: members.map(person),
+      };
+    });
+  }
+
+  /** The group when it belongs to the festival. */
+  async inFastival(groupId: number, fastivalId: number) {
+    return this.db
+      .selectFrom('groups')
+      .selectAll()
+      .where('id', '=', groupId)
+      .where('fastival_id', '=', fastivalId)
+      .executeTakeFirst();
+  }
+
+  /** Those of the employees whose application to the festival is accepted: only they may be in its groups. */
+  async acceptedAt(fastivalId: number, employeeIds: readonly number[]): Promise<Set<number>> {
+    if (employeeIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('applies')
+      .select('employee_id')
+      .where('fastival_id', '=', fastivalId)
+      .where('apply_status_id', '=', APPLY_ACCEPTED)
+      .where('employee_id', 'in', [...employeeIds])
+      .execute();
+    return new Set(rows.map((r) => r.employee_id));
+  }
+
+  /** Whether the festival has another group of that name (names are the chat's address). */
+  async nameTaken(fastivalId: number, name: string, except = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('groups')
+      .select('id')
+      .where('fastival_id', '=', fastivalId)
+      .where('name', '=', name)
+      .where('id', '<>', except)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async rename(groupId: number, name: string): Promise<void> {
+    await this.db.updateTable('groups').set({ name }).where('id', '=', groupId).execute();
+  }
+
+  /** Removes members; never the supervisor, who is named anew instead. */
+  async removeMembers(groupId: number, employeeIds: readonly number[]): Promise<void> {
+    if (employeeIds.length === 0) return;
+    await this.db
+      .deleteFrom('group_members')
+      .where('group_id', '=', groupId)
+      .where('employee_id', 'in', [...employeeIds])
+      .where('employee_id', 'not in', (eb) => eb.selectFrom('groups').select('supervisor_id').where('id', '=', groupId))
+      .execute();
+  }
+
+  async remove(groupId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+      await trx.deleteFrom('groups').where('id', '=', groupId).execute();
+    });
   }
 
   list() {
