@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
 import { OrganiserApi, type ApplicantFilter, type Outcome } from '../../../../Api/OrganiserApi';
-import { BackArrow } from '../../../../Global/BackArrow';
 import { usePagedList } from '../../../../Global/PagedList';
 import { useStillShown } from '../../../../Global/useStillShown';
 import { myAppBar } from '../../../../Global/myAppBar';
@@ -118,7 +117,7 @@ export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
 
   return (
     <IonPage data-testid="applicants-page">
-      {myAppBar(`${tr('Applicants', 'المتقدمون')} · ${fastival.name}`, { leading: <BackArrow /> })}
+      {myAppBar(`${tr('Applicants', 'المتقدمون')} · ${fastival.name}`, { back: true })}
       {setup.state !== 'ready' ? (
         <IonContent>{setup.state === 'loading' ? <Waiting /> : <LoadFailed {...setup} onRetry={retry} />}</IonContent>
       ) : (

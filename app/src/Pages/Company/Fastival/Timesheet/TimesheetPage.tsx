@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { OrganiserApi } from '../../../../Api/OrganiserApi';
-import { BackArrow } from '../../../../Global/BackArrow';
 import { myAppBar } from '../../../../Global/myAppBar';
 import { useStillShown } from '../../../../Global/useStillShown';
 import type { Fastival } from '../../../../Models/Fastival';
@@ -140,7 +139,7 @@ export function TimesheetPage({ fastival }: { fastival: Fastival }) {
 
   return (
     <IonPage data-testid="timesheet-page">
-      {myAppBar(`${tr('Timesheet', 'سجل الساعات')} · ${fastival.name}`, { leading: <BackArrow /> })}
+      {myAppBar(`${tr('Timesheet', 'سجل الساعات')} · ${fastival.name}`, { back: true })}
       <IonContent scrollY={false}>{body()}</IonContent>
     </IonPage>
   );
