@@ -115,6 +115,13 @@ test('a company user accepts two applicants and is refused a third for the full 
   await shot(page, 'organiser-applicants-full-en');
   await accessible(page, 'applicants with the refusal, English');
 
+  // A laptop's window: the summary beside the list.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await card(page, 'Majed').locator('.org-person').click();
+  await expect(top(page).locator('aside').getByTestId('applicant-summary')).toContainText('Majed Alotaibi');
+  await shot(page, 'organiser-applicants-wide-en');
+  await page.setViewportSize({ width: 390, height: 844 });
+
   const listed = (await api(stack, `user/fastival/${upcoming}/applications?page=1`, owner)).body.data as {
     application_status: { applystatus_id: number };
   }[];
@@ -171,6 +178,12 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
     await expect(row.getByTestId('timesheet-day').locator('td').first()).toHaveText(day(0));
     await shot(page, `organiser-timesheet-${lang}`);
     await accessible(page, `timesheet, ${lang}`);
+
+    if (lang === 'en') {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shot(page, 'organiser-timesheet-wide-en');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
 
     const download = page.waitForEvent('download');
     await top(page).getByTestId('timesheet-export').click();
