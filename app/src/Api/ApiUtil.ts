@@ -10,4 +10,10 @@ export const ApiUtilCompany = {
   fastivalInfo: (id: number): string => `user/fastival/${id}/info`,
   fastivalInfoDays: (id: number): string => `user/fastival/${id}/info/days`,
   fastivalLive: (id: number): string => `user/fastival/${id}/live`,
+  fastivalStaffing: (id: number): string => `user/fastival/${id}/staffing`,
+  fastivalApplications: (id: number): string => `user/fastival/${id}/applications`,
+  fastivalAcceptMany: (id: number): string => `user/fastival/${id}/applications/accept`,
+  applicationAction: (id: number, application: number, action: 'accept' | 'refuse' | 'pending'): string =>
+    `user/fastival/${id}/application/${application}/${action}`,
+  fastivalTimesheet: (id: number): string => `user/fastival/${id}/timesheet`,
 };

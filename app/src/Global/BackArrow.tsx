@@ -6,7 +6,7 @@ import { NavMove } from '../Route/NavMove';
 export function BackArrow() {
   return (
     <IonButton fill="clear" aria-label="Back" onClick={() => NavMove.goBack()}>
-      <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: '#2daba7' }} />
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: '#2daba7' }} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -19,7 +19,7 @@ export interface AppBarOptions {
 export function BackArrow({ color = '#2daba7' }: { color?: string }) {
   return (
     <IonButton fill="clear" aria-label={tr('Back', 'رجوع')} onClick={() => NavMove.goBack()}>
-      <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color }} />
+      <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color }} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -65,7 +65,12 @@ export function myAppBar(
           )}
           <div style={{ flex: 1 }} />
           <IonButton fill="clear" aria-label={tr('Notifications', 'الإشعارات')} onClick={onBell}>
-            <IonIcon slot="icon-only" icon={notificationsOutline} style={{ fontSize: 24, color: '#2daba7' }} />
+            <IonIcon
+              slot="icon-only"
+              icon={notificationsOutline}
+              style={{ fontSize: 24, color: '#2daba7' }}
+              aria-hidden="true"
+            />
           </IonButton>
         </div>
       </IonToolbar>

@@ -10,6 +10,18 @@ export class NavMoveCompany {
     await NavController.push(() => <LivePage fastival={fastival} />);
   }
 
+  /** The festival's applications, to accept or refuse. */
+  static async goApplicantsPage(fastival: Fastival): Promise<void> {
+    const { ApplicantsPage } = await import('../Pages/Company/Fastival/Applicants/ApplicantsPage');
+    await NavController.push(() => <ApplicantsPage fastival={fastival} />);
+  }
+
+  /** Who worked how long at the festival, with the file to export. */
+  static async goTimesheetPage(fastival: Fastival): Promise<void> {
+    const { TimesheetPage } = await import('../Pages/Company/Fastival/Timesheet/TimesheetPage');
+    await NavController.push(() => <TimesheetPage fastival={fastival} />);
+  }
+
   /** Finishes as soon as the screen is pushed. */
   static async goLogInPage(): Promise<void> {
     const { CompanyLogInPage } = await import('../Pages/Company/Auth/CompanyLogInPage');

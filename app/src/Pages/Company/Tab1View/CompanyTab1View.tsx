@@ -8,6 +8,7 @@ import { localDay, runsOn } from '../Live/liveRecords';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
 import { TryAgain } from '../../SidePieces';
 import '../../Employee/Tab1/tab1.css';
+import './company-tab1.css';
 
 /** The company home's content: the company banners and the company's festivals, page by page. */
 export function CompanyTab1View() {
@@ -27,12 +28,29 @@ export function CompanyTab1View() {
         {tr('All Company Fastivals', 'جميع فعالية الشركة')}
       </button>
       {festivals.items.map((f, i) => (
-        <FastivalCard
-          key={`${f.id}-${i}`}
-          fastival={f}
-          allowApply={true}
-          onLive={runsOn(today, f.startDate, f.endDate) ? () => void NavMoveCompany.goLivePage(f) : undefined}
-        />
+        <div key={`${f.id}-${i}`} data-testid="company-fastival">
+          <FastivalCard
+            fastival={f}
+            allowApply={true}
+            onLive={runsOn(today, f.startDate, f.endDate) ? () => void NavMoveCompany.goLivePage(f) : undefined}
+          />
+          <div className="company-card-actions">
+            <button
+              type="button"
+              data-testid="fastival-applicants"
+              onClick={() => void NavMoveCompany.goApplicantsPage(f)}
+            >
+              {tr('Applicants', 'المتقدمون')}
+            </button>
+            <button
+              type="button"
+              data-testid="fastival-timesheet"
+              onClick={() => void NavMoveCompany.goTimesheetPage(f)}
+            >
+              {tr('Timesheet', 'سجل الساعات')}
+            </button>
+          </div>
+        </div>
       ))}
       {festivals.failed && <TryAgain onRetry={festivals.retry} />}
     </div>

@@ -1,0 +1,233 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { api, companyToken, employeeToken, openSignedIn } from '../accounts';
+import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
+import { expect, shot, test, top, type Stack } from '../stack';
+
+test.describe.configure({ mode: 'serial' });
+
+// This file's own employees (the seeds and other journeys use other numbers).
+const applicants = [
+  { phone: '+966500000611', name: 'Salem' },
+  { phone: '+966500000612', name: 'Huda' },
+  { phone: '+966500000613', name: 'Majed' },
+];
+const worker = { phone: '+966500000614', name: 'رامي' };
+
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('en-CA');
+
+/** A festival of the seeded company whose first day asks for one job in one shift of head count 2. */
+async function festival(stack: Stack, owner: string, start: string, names: [string, string]): Promise<number> {
+  const doc = fastivalDocument({ start, end: start });
+  [doc.event_info.name_english, doc.event_info.name_arabic] = names;
+  doc.date_info[0]!.wanted_works_ids = [{ wanted_work_id: 1, work_times: [{ work_time_id: 1, count: '2' }] }];
+  const created = await api(stack, 'user/create/new/fastival', owner, { fastival: JSON.stringify(doc) });
+  expect(created.status).toBe(203);
+  return Number(created.body.fastival_id);
+}
+
+async function firstShift(stack: Stack, owner: string, fastivalId: number): Promise<number> {
+  const staffing = (await api(stack, `user/fastival/${fastivalId}/staffing`, owner)).body as {
+    days: { jobs: { shifts: { shift_id: number }[] }[] }[];
+  };
+  return staffing.days[0]!.jobs[0]!.shifts[0]!.shift_id;
+}
+
+/** Serious and critical accessibility faults of the screen on top (the pages below stay in the document). */
+async function accessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include('ion-nav > .ion-page:last-child').analyze();
+  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(
+    bad.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`),
+    what,
+  ).toEqual([]);
+}
+
+const card = (page: Page, name: string) => top(page).getByTestId('applicant').filter({ hasText: name });
+
+async function openFrom(page: Page, festivalName: string, entry: 'fastival-applicants' | 'fastival-timesheet') {
+  await top(page)
+    .getByTestId('company-fastival')
+    .filter({ hasText: festivalName })
+    .getByTestId(entry)
+    .click({ timeout: 15_000 });
+  // The screen is loaded on first use: its fade has not begun while it is still invisible.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+          const screen = pages.at(-1);
+          return (
+            pages.length === 2 &&
+            !!screen &&
+            !screen.classList.contains('ion-page-invisible') &&
+            getComputedStyle(screen).opacity === '1' &&
+            pages.every((p) => p.getAnimations().length === 0)
+          );
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+let upcoming = 0;
+
+test('a company user accepts two applicants and is refused a third for the full shift, in English', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(180_000);
+  const owner = await companyToken(stack);
+  upcoming = await festival(stack, owner, day(1), ['Harbour Lights', 'أضواء الميناء']);
+  const shift = await firstShift(stack, owner, upcoming);
+  for (const who of applicants) {
+    const token = await employeeToken(stack, page, who.phone, who.name);
+    const applied = await api(stack, 'employee/apply', token, {
+      fastival_id: String(upcoming),
+      fastival_day_wanted_work_time_ids: JSON.stringify([shift]),
+    });
+    expect(applied.status).toBe(200);
+  }
+
+  await openSignedIn(page, stack, { token: owner, company: true, language: 'en' });
+  await shot(page, 'organiser-company-home-en');
+  await openFrom(page, 'Harbour Lights', 'fastival-applicants');
+  await expect(top(page).getByTestId('applicant')).toHaveCount(3, { timeout: 15_000 });
+  await expect(top(page).getByTestId('staffing-count')).toHaveText('Accepted 0 / 2');
+  await shot(page, 'organiser-applicants-en');
+  await accessible(page, 'applicants, English');
+
+  for (const name of ['Salem', 'Huda']) {
+    await card(page, name).getByRole('button', { name: 'Accept' }).click();
+    await expect(card(page, name).getByTestId('applicant-status')).toHaveText('Accepted');
+  }
+  await expect(top(page).getByTestId('staffing-count')).toHaveText('Accepted 2 / 2');
+
+  await card(page, 'Majed').getByRole('button', { name: 'Accept' }).click();
+  await expect(card(page, 'Majed').getByTestId('applicant-message')).toContainText('The shift is full');
+  await expect(card(page, 'Majed').getByTestId('applicant-status')).toHaveText('Waiting');
+  // The message sits under the buttons: the next taps are free (a trial click fails on a covered control).
+  await card(page, 'Majed').getByRole('button', { name: 'Refuse' }).click({ trial: true });
+  await card(page, 'Majed').getByRole('button', { name: 'Accept' }).click({ trial: true });
+  await card(page, 'Majed').scrollIntoViewIfNeeded();
+  await shot(page, 'organiser-applicants-full-en');
+  await accessible(page, 'applicants with the refusal, English');
+
+  // A laptop's window: the summary beside the list.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await card(page, 'Majed').locator('.org-person').click();
+  await expect(top(page).locator('aside').getByTestId('applicant-summary')).toContainText('Majed Alotaibi');
+  await shot(page, 'organiser-applicants-wide-en');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const listed = (await api(stack, `user/fastival/${upcoming}/applications?page=1`, owner)).body.data as {
+    application_status: { applystatus_id: number };
+  }[];
+  expect(listed.map((a) => a.application_status.applystatus_id)).toEqual([2, 2, 1]);
+});
+
+test('Arabic: the applicants screen right to left, the counts and a summary, with no serious accessibility fault', async ({
+  page,
+  stack,
+}) => {
+  expect(upcoming, 'the festival of the journey before').toBeGreaterThan(0);
+  await openSignedIn(page, stack, { token: await companyToken(stack), company: true, language: 'ar' });
+  await shot(page, 'organiser-company-home-ar');
+  await openFrom(page, 'أضواء الميناء', 'fastival-applicants');
+  await expect(top(page).getByTestId('applicant')).toHaveCount(3, { timeout: 15_000 });
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(top(page).getByText('المتقدمون · أضواء الميناء')).toBeVisible();
+  await expect(top(page).getByTestId('staffing-count')).toHaveText('المقبولون 2 / 2');
+  await expect(card(page, 'Salem').getByTestId('applicant-status')).toHaveText('مقبول');
+  await shot(page, 'organiser-applicants-ar');
+  await accessible(page, 'applicants, Arabic');
+  await card(page, 'Majed').locator('.org-person').click();
+  await expect(card(page, 'Majed').getByTestId('applicant-summary')).toBeVisible();
+  await card(page, 'Majed').scrollIntoViewIfNeeded();
+  await shot(page, 'organiser-applicant-summary-ar');
+  await accessible(page, 'applicant summary, Arabic');
+});
+
+test('the timesheet after a check-in and check-out, and its exported file, in both languages', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(180_000);
+  const owner = await companyToken(stack);
+  const today = await festival(stack, owner, day(0), ['Night Market', 'سوق الليل']);
+  const shift = await firstShift(stack, owner, today);
+  const token = await employeeToken(stack, page, worker.phone, worker.name);
+  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${worker.phone}`).exec(await stack.admin('employees'))?.[1];
+  const placed = await stack.admin('assign', id!, String(today), String(shift));
+  const applyId = /application (\d+)/.exec(placed)?.[1];
+  const started = await api(stack, 'employee/work/start', token, {
+    fastival_id: String(today),
+    employee_apply_for_fastival_id: String(applyId),
+  });
+  expect(started.status).toBe(201);
+  const workId = (started.body.work as { employeework_id: number }).employeework_id;
+  expect((await api(stack, 'employee/work/end', token, { employee_work_id: String(workId) })).status).toBe(202);
+
+  for (const lang of ['en', 'ar'] as const) {
+    await openSignedIn(page, stack, { token: owner, company: true, language: lang });
+    await openFrom(page, lang === 'en' ? 'Night Market' : 'سوق الليل', 'fastival-timesheet');
+    const row = top(page).getByTestId('timesheet-employee').filter({ hasText: 'رامي Alotaibi' });
+    await expect(row.getByTestId('timesheet-day')).toHaveCount(1, { timeout: 15_000 });
+    await expect(row.getByTestId('timesheet-day').locator('td').first()).toHaveText(day(0));
+    await shot(page, `organiser-timesheet-${lang}`);
+    await accessible(page, `timesheet, ${lang}`);
+
+    if (lang === 'en') {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shot(page, 'organiser-timesheet-wide-en');
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+
+    const download = page.waitForEvent('download');
+    await top(page).getByTestId('timesheet-export').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(`timesheet-${today}.csv`);
+    const bytes = await readFile((await file.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const rows = parseCsv(bytes.toString('utf8').slice(1));
+    expect(rows[0]).toEqual(
+      lang === 'en'
+        ? ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late']
+        : ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير'],
+    );
+    const mine = rows.find((r) => r[0] === 'رامي Alotaibi');
+    expect(mine?.[1]).toBe(day(0));
+    expect(rows.at(-1)![0]).toBe(lang === 'en' ? 'Total' : 'المجموع');
+  }
+});
+
+/** RFC 4180 rows: quoted cells with doubled quotes, CRLF line ends. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        cell += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else cell += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (c === '\n') {
+      row.push(cell.replace(/\r$/, ''));
+      rows.push(row);
+      row = [];
+      cell = '';
+    } else cell += c;
+  }
+  if (cell !== '' || row.length > 0) rows.push([...row, cell]);
+  return rows;
+}

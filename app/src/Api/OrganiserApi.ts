@@ -1,0 +1,174 @@
+import {
+  readApplicants,
+  readStaffing,
+  readTimesheet,
+  readZoneChoices,
+  type Applicant,
+  type StaffingDay,
+  type Timesheet,
+  type ZoneChoice,
+} from '../Models/Organiser';
+import { SharedManager } from '../Shared/SharedManager';
+import { isTransportFailure, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
+import { ApiUtilCompany } from './ApiUtil';
+import { firstRefusal } from './FastivalApi';
+
+/**
+ * What a call hands back: the value, or why not. offline: no answer (or the backend's 503), which the screen meets
+ * with the no-connection words and Try Again; message: the backend's own words of a refusal, else "".
+ */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; offline: boolean; notFound: boolean; message: string };
+
+export interface ApplicantFilter {
+  date?: string;
+  wantedWorkId?: number;
+  workTimeId?: number;
+  shiftId?: number;
+  statusId?: number;
+}
+
+export interface BulkAccepted {
+  accepted: number[];
+  /** The shift has no place left after this. */
+  full: boolean;
+}
+
+const failed = (res: ApiResponse | undefined): Outcome<never> => ({
+  ok: false,
+  offline: res === undefined || res.statusCode === 503,
+  notFound: res?.statusCode === 404,
+  message: res?.statusCode === 422 ? (firstRefusal(res.body) ?? '') : '',
+});
+
+/** One request, its one success status and a reader that never throws; every other ending is an Outcome too. */
+async function call<T>(request: () => Promise<ApiResponse>, success: number, read: (json: unknown) => T) {
+  let res: ApiResponse;
+  try {
+    res = await request();
+  } catch {
+    return failed(undefined);
+  }
+  if (res.statusCode !== success) return failed(res);
+  let json: unknown;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    return failed(res);
+  }
+  return { ok: true, value: read(json) } as Outcome<T>;
+}
+
+const field = (json: unknown, key: string): unknown =>
+  typeof json === 'object' && json !== null ? (json as Record<string, unknown>)[key] : undefined;
+
+function query(filter: ApplicantFilter): string {
+  const pairs: [string, string | number | undefined][] = [
+    ['date', filter.date],
+    ['wanted_work_id', filter.wantedWorkId],
+    ['work_time_id', filter.workTimeId],
+    ['shift_id', filter.shiftId],
+    ['status_id', filter.statusId],
+  ];
+  return pairs
+    .filter(([, v]) => v !== undefined && v !== '' && v !== 0)
+    .map(([k, v]) => `&${k}=${encodeURIComponent(String(v))}`)
+    .join('');
+}
+
+const acceptFields = (shiftId: number, zoneId: number): ApiFields =>
+  zoneId > 0 ? { shift_id: String(shiftId), zone_id: String(zoneId) } : { shift_id: String(shiftId) };
+
+/** Running one of the company's festivals: its applications, their acceptance and the hours worked. Stateless. */
+export class OrganiserApi {
+  getStaffing(fastivalId: number): Promise<Outcome<StaffingDay[]>> {
+    return call(() => theGet(ApiUtilCompany.fastivalStaffing(fastivalId)), 200, readStaffing);
+  }
+
+  /** The zones an acceptance can name, in the festival's order. */
+  getZones(fastivalId: number): Promise<Outcome<ZoneChoice[]>> {
+    return call(
+      () => theGet(ApiUtilCompany.fastivalInfo(fastivalId)),
+      200,
+      (j) => readZoneChoices(field(j, 'fastival')),
+    );
+  }
+
+  /** One page (20, oldest first). For a paged list: no answer rejects, any other failure is an empty page. */
+  async getApplications(fastivalId: number, page: number, filter: ApplicantFilter = {}): Promise<Applicant[]> {
+    const path = `${ApiUtilCompany.fastivalApplications(fastivalId)}?page=${page}${query(filter)}`;
+    const answer = await call(
+      () => theGet(path),
+      200,
+      (j) => readApplicants(field(j, 'data')),
+    );
+    if (answer.ok) return answer.value;
+    if (answer.offline) throw new Error(`No answer to ${path}`);
+    return [];
+  }
+
+  accept(fastivalId: number, applicationId: number, shiftId: number, zoneId: number): Promise<Outcome<true>> {
+    const path = ApiUtilCompany.applicationAction(fastivalId, applicationId, 'accept');
+    return call(
+      () => theSend(path, acceptFields(shiftId, zoneId)),
+      202,
+      () => true as const,
+    );
+  }
+
+  refuse(fastivalId: number, applicationId: number): Promise<Outcome<true>> {
+    const path = ApiUtilCompany.applicationAction(fastivalId, applicationId, 'refuse');
+    return call(
+      () => theSend(path, {}),
+      202,
+      () => true as const,
+    );
+  }
+
+  backToPending(fastivalId: number, applicationId: number): Promise<Outcome<true>> {
+    const path = ApiUtilCompany.applicationAction(fastivalId, applicationId, 'pending');
+    return call(
+      () => theSend(path, {}),
+      202,
+      () => true as const,
+    );
+  }
+
+  /** Oldest first, up to the places left; those past the head count stay waiting. */
+  acceptMany(fastivalId: number, shiftId: number, zoneId: number, ids: number[]): Promise<Outcome<BulkAccepted>> {
+    const fields = { ...acceptFields(shiftId, zoneId), application_ids: JSON.stringify(ids) };
+    return call(
+      () => theSend(ApiUtilCompany.fastivalAcceptMany(fastivalId), fields),
+      202,
+      (j) => {
+        const list = field(j, 'accepted');
+        return {
+          accepted: Array.isArray(list) ? list.filter((n): n is number => Number.isInteger(n)) : [],
+          full: field(j, 'full') === true,
+        };
+      },
+    );
+  }
+
+  getTimesheet(fastivalId: number): Promise<Outcome<Timesheet>> {
+    return call(
+      () => theGet(ApiUtilCompany.fastivalTimesheet(fastivalId)),
+      200,
+      (j) => readTimesheet(field(j, 'timesheet')),
+    );
+  }
+
+  /** The timesheet as CSV text (headers in the app's language), byte-order mark included. */
+  async getTimesheetCsv(fastivalId: number): Promise<Outcome<string>> {
+    const language: [string, string][] = [['Accept-Language', SharedManager.shared.isArabic ? 'ar' : 'en']];
+    let res: ApiResponse;
+    try {
+      res = await theGet(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/csv`, language);
+    } catch (e) {
+      if (!isTransportFailure(e)) throw e;
+      return failed(undefined);
+    }
+    if (res.statusCode !== 200) return failed(res);
+    // The decoder drops the mark; spreadsheet programs need it to read the names as UTF-8.
+    return { ok: true, value: res.body.startsWith('\uFEFF') ? res.body : `\uFEFF${res.body}` };
+  }
+}

@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { hoursText, readApplicants, readStaffing, readTimesheet, readZoneChoices } from './Organiser';
+import { inLanguage, jsonObjects, language } from './testing/arbitraries';
+
+const applicant = {
+  application_id: 4,
+  application_status: { applystatus_id: 2, applystatus_name_ar: 'مقبول', applystatus_name_en: 'Accepted' },
+  application_accepted_shift_id: 31,
+  application_zone_id: null,
+  application_shifts: [{ shift_id: 31, date: '2030-01-05', wanted_work_id: 1, work_time_id: 2 }, 'broken', {}],
+  applicant: {
+    employee_id: 9,
+    employee_name: 'رامي العتيبي',
+    employee_image: 'https://img.example/p.png',
+    employee_languages: [
+      { language_id: 1, language_name_ar: 'العربية', language_name_en: 'Arabic' },
+      { language_id: 2, language_name_ar: 'الإنجليزية' },
+    ],
+    employee_city: null,
+    employee_experience: 'Gates',
+    employee_minutes_worked: 125,
+  },
+};
+
+describe('organiser records', () => {
+  it('an application: the chosen language, null as the default, a list cut at its first element that is no object', () => {
+    const [a] = inLanguage(false, () => readApplicants([applicant]));
+    expect(a).toMatchObject({
+      id: 4,
+      statusId: 2,
+      statusName: 'Accepted',
+      acceptedShiftId: 31,
+      zoneId: 0,
+      shifts: [{ shiftId: 31, date: '2030-01-05', wantedWorkId: 1, workTimeId: 2 }],
+      name: 'رامي العتيبي',
+      languages: ['Arabic', 'الإنجليزية'],
+      city: '',
+      minutesWorked: 125,
+    });
+  });
+
+  it.each([
+    ['staffing', () => readStaffing({ days: 'none' }), []],
+    ['applications', () => readApplicants(null), []],
+    ['zones without ids', () => readZoneChoices({ fastival_zone: [{ zone_name_en: 'Gate' }] }), []],
+    ['timesheet', () => readTimesheet(7), { days: [], employees: [], minutesWorked: 0 }],
+  ])('%s: an answer of another shape reads as empty', (_name, read, empty) => {
+    expect(read()).toEqual(empty);
+  });
+
+  it('no reader throws, whatever the answer holds', () => {
+    const keys = [
+      'days',
+      'date',
+      'jobs',
+      'wanted_work',
+      'shifts',
+      'shift_id',
+      'work_time',
+      'wanted',
+      'accepted',
+      'pending',
+      'application_id',
+      'application_status',
+      'application_shifts',
+      'applicant',
+      'employee_city',
+      'employee_languages',
+      'fastival_zone',
+      'zone_id',
+      'periods',
+      'employees',
+      'minutes_worked',
+      'end_time',
+    ];
+    fc.assert(
+      fc.property(jsonObjects(keys), language, (json, arabic) =>
+        inLanguage(arabic, () => {
+          readStaffing(json);
+          readApplicants(json['days']);
+          readZoneChoices(json);
+          readTimesheet(json);
+        }),
+      ),
+    );
+  });
+
+  it.each([
+    [0, '0:00'],
+    [5, '0:05'],
+    [325, '5:25'],
+    [1440, '24:00'],
+  ])('%i minutes read %s', (minutes, text) => {
+    expect(hoursText(minutes)).toBe(text);
+  });
+});

@@ -1,0 +1,195 @@
+import { backendName } from '../Shared/BackendName';
+import { isJsonObject, readInt, readList, readString, type JsonObject } from './Json';
+
+// Readers of the company's festival-running answers. Each takes whatever came and never throws: a missing or
+// ill-typed value leaves its default, a list element that is no object ends the list.
+
+export const APPLY_PENDING = 1;
+export const APPLY_ACCEPTED = 2;
+export const APPLY_REFUSED = 3;
+
+export interface StaffingShift {
+  shiftId: number;
+  workTimeId: number;
+  workTimeName: string;
+  startTime: string;
+  endTime: string;
+  wanted: number;
+  accepted: number;
+  pending: number;
+}
+
+export interface StaffingJob {
+  wantedWorkId: number;
+  name: string;
+  shifts: StaffingShift[];
+}
+
+export interface StaffingDay {
+  date: string;
+  jobs: StaffingJob[];
+}
+
+export interface ApplicantShift {
+  shiftId: number;
+  date: string;
+  wantedWorkId: number;
+  workTimeId: number;
+}
+
+export interface Applicant {
+  id: number;
+  statusId: number;
+  statusName: string;
+  createdAt: string;
+  acceptedShiftId: number;
+  zoneId: number;
+  shifts: ApplicantShift[];
+  employeeId: number;
+  name: string;
+  image: string;
+  languages: string[];
+  city: string;
+  experience: string;
+  /** Closed periods at the employee's other festivals. */
+  minutesWorked: number;
+}
+
+export interface ZoneChoice {
+  id: number;
+  name: string;
+}
+
+export interface TimesheetPeriod {
+  start: string;
+  /** "" while the period is still open. */
+  end: string;
+}
+
+export interface TimesheetDay {
+  employeeId: number;
+  name: string;
+  date: string;
+  periods: TimesheetPeriod[];
+  minutesWorked: number;
+  minutesLate: number;
+}
+
+export interface TimesheetEmployee {
+  employeeId: number;
+  name: string;
+  minutesWorked: number;
+  minutesLate: number;
+}
+
+export interface Timesheet {
+  days: TimesheetDay[];
+  employees: TimesheetEmployee[];
+  minutesWorked: number;
+}
+
+const asObject = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+const listOf = <T>(v: unknown, read: (o: JsonObject) => T): T[] => readList({ v }, 'v', read);
+
+function readShift(json: JsonObject): StaffingShift {
+  const time = asObject(json['work_time']);
+  return {
+    shiftId: readInt(json, 'shift_id', 0),
+    workTimeId: readInt(time, 'worktime_id', 0),
+    workTimeName: backendName(time, 'worktime_name'),
+    startTime: readString(time, 'worktime_start_time', ''),
+    endTime: readString(time, 'worktime_end_time', ''),
+    wanted: readInt(json, 'wanted', 0),
+    accepted: readInt(json, 'accepted', 0),
+    pending: readInt(json, 'pending', 0),
+  };
+}
+
+/** `{days: [...]}` of the staffing answer. */
+export function readStaffing(json: unknown): StaffingDay[] {
+  return listOf(asObject(json)['days'], (day) => ({
+    date: readString(day, 'date', ''),
+    jobs: readList(day, 'jobs', (job) => {
+      const work = asObject(job['wanted_work']);
+      return {
+        wantedWorkId: readInt(work, 'wantedwork_id', 0),
+        name: backendName(work, 'wantedwork_name'),
+        shifts: readList(job, 'shifts', readShift),
+      };
+    }),
+  }));
+}
+
+export function readApplicant(json: JsonObject): Applicant {
+  const status = asObject(json['application_status']);
+  const person = asObject(json['applicant']);
+  const city = asObject(person['employee_city']);
+  return {
+    id: readInt(json, 'application_id', 0),
+    statusId: readInt(status, 'applystatus_id', 0),
+    statusName: backendName(status, 'applystatus_name'),
+    createdAt: readString(json, 'application_created_at', ''),
+    acceptedShiftId: readInt(json, 'application_accepted_shift_id', 0),
+    zoneId: readInt(json, 'application_zone_id', 0),
+    shifts: readList(json, 'application_shifts', (s) => ({
+      shiftId: readInt(s, 'shift_id', 0),
+      date: readString(s, 'date', ''),
+      wantedWorkId: readInt(s, 'wanted_work_id', 0),
+      workTimeId: readInt(s, 'work_time_id', 0),
+    })),
+    employeeId: readInt(person, 'employee_id', 0),
+    name: readString(person, 'employee_name', ''),
+    image: readString(person, 'employee_image', ''),
+    languages: readList(person, 'employee_languages', (l) => backendName(l, 'language_name')).filter((n) => n !== ''),
+    city: backendName(city, 'city_name'),
+    experience: readString(person, 'employee_experience', ''),
+    minutesWorked: readInt(person, 'employee_minutes_worked', 0),
+  };
+}
+
+/** `data` of an applications page. */
+export function readApplicants(list: unknown): Applicant[] {
+  return listOf(list, readApplicant);
+}
+
+/** The zones of a festival record, with the ids an acceptance names. */
+export function readZoneChoices(fastival: unknown): ZoneChoice[] {
+  return readList(asObject(fastival), 'fastival_zone', (z) => ({
+    id: readInt(z, 'zone_id', 0),
+    name: backendName(z, 'zone_name'),
+  })).filter((z) => z.id !== 0);
+}
+
+/** `timesheet` of the timesheet answer. */
+export function readTimesheet(json: unknown): Timesheet {
+  const sheet = asObject(json);
+  return {
+    days: readList(sheet, 'days', (d) => ({
+      employeeId: readInt(d, 'employee_id', 0),
+      name: readString(d, 'employee_name', ''),
+      date: readString(d, 'date', ''),
+      periods: readList(d, 'periods', (p) => ({
+        start: readString(p, 'start_time', ''),
+        end: readString(p, 'end_time', ''),
+      })),
+      minutesWorked: readInt(d, 'minutes_worked', 0),
+      minutesLate: readInt(d, 'minutes_late', 0),
+    })),
+    employees: readList(sheet, 'employees', (e) => ({
+      employeeId: readInt(e, 'employee_id', 0),
+      name: readString(e, 'employee_name', ''),
+      minutesWorked: readInt(e, 'minutes_worked', 0),
+      minutesLate: readInt(e, 'minutes_late', 0),
+    })),
+    minutesWorked: readInt(sheet, 'minutes_worked', 0),
+  };
+}
+
+/** "7:05": hours and minutes of a count of minutes. */
+export function hoursText(minutes: number): string {
+  const m = Math.max(0, Math.floor(minutes));
+  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+}
+
+/** "08:00": a backend time without its seconds. */
+export const clockText = (time: string): string => (/^\d{2}:\d{2}/.test(time) ? time.slice(0, 5) : time);
