@@ -258,3 +258,65 @@ describe('live counts', () => {
     expect(await live()).toEqual([1, 1]);
   });
 });
+
+describe('groups of a festival', () => {
+  it('are made, filled, led, renamed and deleted from accepted employees only, and tell those put in', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const accepted = [];
+    for (let i = 0; i < 3; i++) {
+      const a = await apply(f.id, [f.shiftIds[0]!]);
+      await t.app.repos.applies.accept(a.applyId, f.shiftIds[0]!, null);
+      accepted.push(a);
+    }
+    const [lead, member, next] = accepted as [(typeof accepted)[0], (typeof accepted)[0], (typeof accepted)[0]];
+    const waiting = await apply(f.id, [f.shiftIds[0]!]);
+    const send = (rest: string, fields: Record<string, string> = {}) => post(t.app, path(f.id, rest), fields, company.token);
+    const groups = async () => (await get(t.app, path(f.id, 'groups'), company.token)).json().data;
+    const ids = (xs: number[]) => JSON.stringify(xs);
+
+    expect((await send('groups', { name: 'Gate', supervisor_id: String(waiting.id) })).json().errors).toHaveProperty('supervisor_id');
+    const made = await send('groups', { name: ' Gate ', supervisor_id: String(lead.id) });
+    expect(made.statusCode).toBe(201);
+    const group = made.json().group_id as number;
+    expect((await send('groups', { name: 'Gate', supervisor_id: String(member.id) })).json().errors).toHaveProperty('name');
+
+    expect((await send(`group/${group}/members`, { employee_ids: ids([member.id, waiting.id]) })).statusCode).toBe(422);
+    expect((await send(`group/${group}/members`, { employee_ids: ids([member.id, next.id]) })).statusCode).toBe(202);
+    expect((await send(`group/${group}/members/remove`, { employee_ids: ids([lead.id]) })).json().errors).toHaveProperty('employee_ids');
+    expect((await send(`group/${group}/members/remove`, { employee_ids: ids([next.id]) })).statusCode).toBe(202);
+    expect((await send(`group/${group}/supervisor`, { employee_id: String(member.id) })).statusCode).toBe(202);
+    const [shown] = await groups();
+    expect(shown).toMatchObject({ group_id: group, group_name: 'Gate', group_supervisor: { employee_id: member.id } });
+    expect(shown.group_members.map((m: { employee_id: number }) => m.employee_id).sort()).toEqual([lead.id, member.id].sort());
+
+    const told = async (token: string) =>
+      (await get(t.app, 'employee/notifications?page=1', token)).json().data.filter((n: { notification_title: string }) => n.notification_title === 'New work group');
+    expect(await told(lead.token)).toHaveLength(1);
+    expect(await told(member.token)).toHaveLength(1);
+    expect((await told(next.token))[0]).toMatchObject({ notification_page: 'Fastival', notification_data_id: f.id });
+
+    const other = await send('groups', { name: 'Stage', supervisor_id: String(next.id) });
+    expect((await send(`group/${group}/rename`, { name: 'Stage' })).json().errors).toHaveProperty('name');
+    expect((await send(`group/${group}/rename`, { name: 'Main Gate' })).statusCode).toBe(202);
+    expect((await send(`group/${other.json().group_id}/delete`)).statusCode).toBe(202);
+    expect((await groups()).map((g: { group_name: string }) => g.group_name)).toEqual(['Main Gate']);
+    // The employee's own list of groups follows.
+    expect((await get(t.app, `employee/work/get/employee/fastival/${f.id}/group`, member.token)).json().data[0].group_name).toBe('Main Gate');
+  });
+
+  it('answers 404 for another company’s festival or group, and for a group of another festival', async () => {
+    const f = await makeFestival(t.app, company.companyId, 3);
+    const mine = await makeFestival(t.app, company.companyId, 3);
+    const a = await apply(f.id, [f.shiftIds[0]!]);
+    await t.app.repos.applies.accept(a.applyId, f.shiftIds[0]!, null);
+    const group = await t.app.repos.groups.create(f.id, 'Gate', a.id);
+    for (const [festival, token] of [[f.id, other.token], [mine.id, company.token]] as const) {
+      for (const rest of [`group/${group}/rename`, `group/${group}/delete`, `group/${group}/members`, `group/${group}/supervisor`]) {
+        const res = await post(t.app, path(festival, rest), { name: 'X', employee_ids: '[1]', employee_id: '1' }, token);
+        expect(res.statusCode, rest).toBe(404);
+      }
+    }
+    expect((await get(t.app, path(f.id, 'groups'), other.token)).statusCode).toBe(404);
+    expect(await t.app.repos.groups.inFastival(group, f.id)).toMatchObject({ name: 'Gate' });
+  });
+});

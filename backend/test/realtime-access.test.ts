@@ -164,6 +164,33 @@ describe('group members', () => {
   });
 });
 
+describe('groups an organiser changes', () => {
+  it('writes the members at each change, moves the chat with a rename, and empties the members of a deleted group', async () => {
+    const owner = await makeUser(t.app);
+    const f = await makeFestival(t.app, owner.companyId, 0);
+    const [lead, member] = [await signedInEmployee(), await signedInEmployee()];
+    for (const e of [lead, member]) await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+    const path = (rest: string) => `user/fastival/${f.id}/${rest}`;
+    const made = await post(t.app, path('groups'), { name: 'Gate', supervisor_id: String(lead.id) }, owner.token);
+    expect(made.statusCode).toBe(201);
+    const group = made.json().group_id as number;
+    expect(await value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor' });
+    await post(t.app, path(`group/${group}/members`), { employee_ids: JSON.stringify([member.id]) }, owner.token);
+    expect(await value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
+
+    const chat = { all: { '1780000000001': { the_message: 'hi', name: 'N', id: member.id, type: 'Employee', type_message: 'text', time_of_send: '1780000000001' } } };
+    await db.ref(`messages/${f.id}/Gate`).set(chat);
+    expect((await post(t.app, path(`group/${group}/rename`), { name: 'Gate 1.' }, owner.token)).statusCode).toBe(202);
+    expect(await value(`messages/${f.id}/Gate 1%2E`)).toEqual(chat);
+    expect(await value(`messages/${f.id}/Gate`)).toBe(null);
+    expect(await value(`members/${f.id}/Gate`)).toBe(null);
+    expect(await value(`members/${f.id}/Gate 1%2E`)).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
+
+    expect((await post(t.app, path(`group/${group}/delete`), {}, owner.token)).statusCode).toBe(202);
+    expect(await value(`members/${f.id}/Gate 1%2E`)).toBe(null);
+  });
+});
+
 describe('access ends with the account', () => {
   it('takes the employee claim away and ends the Firebase sessions on hold, with the duty entries; activation gives the claim back', async () => {
     const e = await signedInEmployee();

@@ -305,3 +305,17 @@ export const Timesheet = Type.Object({
   ),
   minutes_worked: Type.Integer(),
 });
+
+const GroupPerson = Type.Object({
+  employee_id: Type.Integer(),
+  employee_name: Type.String(),
+  employee_image: Type.String(),
+});
+
+/** A work group as its festival's organiser sees it. */
+export const OrganiserGroup = Type.Object({
+  group_id: Type.Integer(),
+  group_name: Type.String(),
+  group_supervisor: Nullable(GroupPerson),
+  group_members: Type.Array(GroupPerson),
+});

@@ -103,3 +103,10 @@ export const AcceptManyBody = Type.Object({
   zone_id: OptionalId,
   application_ids: Type.Optional(Type.String({ minLength: 2, maxLength: 20000 })),
 });
+
+export const GroupParams = Type.Object({ id: Id, group: Id });
+export const GroupBody = Type.Object({ name: Required(100), supervisor_id: Id });
+export const RenameGroupBody = Type.Object({ name: Required(100) });
+/** "employee_ids": a JSON list of employee ids. */
+export const GroupMembersBody = Type.Object({ employee_ids: Type.String({ minLength: 2, maxLength: 4000 }) });
+export const SupervisorBody = Type.Object({ employee_id: Id });

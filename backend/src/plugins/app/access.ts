@@ -45,6 +45,17 @@ export class RealtimeAccess {
     }
   }
 
+  /** A group renamed: the chat follows the new name, then the members are written under it. */
+  async groupRenamed(groupId: number, fastivalId: number, from: string, to: string): Promise<void> {
+    await this.directory.moveChat(fastivalId, from, to);
+    await this.groupsChanged([groupId]);
+  }
+
+  /** A group deleted: nobody reads or writes its chat any more; the messages stay for the company. */
+  async groupDeleted(fastivalId: number, name: string): Promise<void> {
+    await this.directory.setMembers(fastivalId, name, new Map());
+  }
+
   /** The claim an account's Firebase user carries while the account is active, and the account's phone. */
   private async claimOf(kind: AccountKind, accountId: number) {
     if (kind === 'employee') {

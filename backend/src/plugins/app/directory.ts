@@ -28,6 +28,8 @@ export interface FestivalDirectory {
   setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
   /** Replaces members/<festival>/<group key> with the group's members and their roles. */
   setMembers(fastivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
+  /** A renamed group: its chat moves to the new name's key, and the old key's members go. */
+  moveChat(fastivalId: number, from: string, to: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export const noDirectory: FestivalDirectory = {
   clearDuty: async () => {},
   setRevoked: async () => {},
   setMembers: async () => {},
+  moveChat: async () => {},
   close: async () => {},
 };
 
@@ -138,6 +141,32 @@ export function firebaseDirectory(
         `members/${fastivalId}/${groupKey(groupName)}`,
         Object.fromEntries([...members].sort(([a], [b]) => a - b).map(([id, role]) => [String(id), role])),
       ),
+    async moveChat(fastivalId, from, to) {
+      const [old, renamed] = [groupKey(from), groupKey(to)];
+      if (old === renamed) return;
+      const chat = await new Promise<unknown>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
+        database()
+          .ref(`messages/${fastivalId}/${old}`)
+          .once('value')
+          .then(
+            (snapshot) => resolve(snapshot.val()),
+            (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+          )
+          .finally(() => clearTimeout(timer));
+      });
+      // One update: the chat is never in both places or in none.
+      await bounded(
+        database()
+          .ref()
+          .update({
+            [`messages/${fastivalId}/${renamed}`]: chat ?? null,
+            [`messages/${fastivalId}/${old}`]: null,
+            [`members/${fastivalId}/${old}`]: null,
+          }),
+      );
+      written.delete(`members/${fastivalId}/${old}`);
+    },
     async close() {
       if (app) await deleteApp(app);
       app = null;

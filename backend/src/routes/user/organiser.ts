@@ -5,15 +5,23 @@ import {
   AcceptManyBody,
   ApplicantsQuery,
   ApplicationParams,
+  GroupBody,
+  GroupMembersBody,
+  GroupParams,
   IdParams,
+  RenameGroupBody,
+  SupervisorBody,
 } from '../../schemas/requests.js';
-import { Applicant, ErrorBody, StaffingDay, Timesheet } from '../../schemas/records.js';
+import { Applicant, ErrorBody, OrganiserGroup, StaffingDay, Timesheet } from '../../schemas/records.js';
 import { timesheetCsv } from '../../plugins/app/timesheets.js';
 import { languageOf } from '../../plugins/app/content.js';
 import { parseIdList } from '../employee/index.js';
-import { invalid, type ById } from '../common.js';
+import { alongside, invalid, type ById } from '../common.js';
 
 type ByApplication = { Params: Static<typeof ApplicationParams> };
+type ByGroup = { Params: Static<typeof GroupParams> };
+const NOT_ACCEPTED = 'Only employees accepted for this fastival can be in its groups.';
+const NAME_TAKEN = 'The fastival already has a group of this name.';
 const Done = Type.Object({ done: Type.Boolean() });
 
 /**
@@ -125,6 +133,128 @@ export default async function organiserRoutes(
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
       await app.notices.accepted(outcome.accepted);
       return reply.code(202).send({ accepted: outcome.accepted, full: outcome.full });
+    },
+  );
+
+  /** The same, and the group of the path must belong to it. */
+  const ownGroup = async (request: FastifyRequest<ByGroup>, reply: FastifyReply) => {
+    const row = await own(request, reply);
+    if (!row) return null;
+    const group = await repos.groups.inFastival(request.params.group, row.id);
+    if (group) return group;
+    await reply.code(404).send({ message: 'Not Found' });
+    return null;
+  };
+  /** Members of the group's chat and its notifications follow every change of a group. */
+  const changed = async (request: FastifyRequest, groupId: number, added: readonly number[] = []) => {
+    await alongside(request, 'group members', () => app.access.groupsChanged([groupId]));
+    await app.notices.grouped(groupId, [...added]);
+  };
+
+  app.get<ById>(
+    '/fastival/:id/groups',
+    { schema: { params: IdParams, response: { 200: Type.Object({ data: Type.Array(OrganiserGroup) }) } } },
+    async (request, reply) => {
+      const row = await own(request, reply);
+      return row ? { data: await repos.groups.ofFastival(row.id, app.urls) } : reply;
+    },
+  );
+
+  app.post<ById & { Body: Static<typeof GroupBody> }>(
+    '/fastival/:id/groups',
+    {
+      schema: {
+        params: IdParams,
+        body: GroupBody,
+        response: { 201: Type.Object({ group_id: Type.Integer() }), 422: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const row = await own(request, reply);
+      if (!row) return reply;
+      const name = request.body.name.trim();
+      const supervisor = request.body.supervisor_id;
+      if (!(await repos.groups.acceptedAt(row.id, [supervisor])).has(supervisor))
+        return invalid(reply, 'supervisor_id', NOT_ACCEPTED);
+      if (await repos.groups.nameTaken(row.id, name)) return invalid(reply, 'name', NAME_TAKEN);
+      const groupId = await repos.groups.create(row.id, name, supervisor);
+      await changed(request, groupId, [supervisor]);
+      return reply.code(201).send({ group_id: groupId });
+    },
+  );
+
+  app.post<ByGroup & { Body: Static<typeof RenameGroupBody> }>(
+    '/fastival/:id/group/:group/rename',
+    { schema: { params: GroupParams, body: RenameGroupBody, response: { 202: Done, 422: ErrorBody } } },
+    async (request, reply) => {
+      const group = await ownGroup(request, reply);
+      if (!group) return reply;
+      const name = request.body.name.trim();
+      if (await repos.groups.nameTaken(group.fastival_id, name, group.id)) return invalid(reply, 'name', NAME_TAKEN);
+      await repos.groups.rename(group.id, name);
+      await alongside(request, 'group chat', () => app.access.groupRenamed(group.id, group.fastival_id, group.name, name));
+      return reply.code(202).send({ done: true });
+    },
+  );
+
+  app.post<ByGroup>(
+    '/fastival/:id/group/:group/delete',
+    { schema: { params: GroupParams, response: { 202: Done } } },
+    async (request, reply) => {
+      const group = await ownGroup(request, reply);
+      if (!group) return reply;
+      await repos.groups.remove(group.id);
+      await alongside(request, 'group members', () => app.access.groupDeleted(group.fastival_id, group.name));
+      return reply.code(202).send({ done: true });
+    },
+  );
+
+  app.post<ByGroup & { Body: Static<typeof GroupMembersBody> }>(
+    '/fastival/:id/group/:group/members',
+    { schema: { params: GroupParams, body: GroupMembersBody, response: { 202: Done, 422: ErrorBody } } },
+    async (request, reply) => {
+      const group = await ownGroup(request, reply);
+      if (!group) return reply;
+      const ids = parseIdList(request.body.employee_ids);
+      if (!ids) return invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
+      const accepted = await repos.groups.acceptedAt(group.fastival_id, ids);
+      if (ids.some((id) => !accepted.has(id))) return invalid(reply, 'employee_ids', NOT_ACCEPTED);
+      const before = (await repos.groups.members(group.id))?.members ?? new Map();
+      await repos.groups.addMembers(group.id, ids);
+      await changed(request, group.id, ids.filter((id) => !before.has(id)));
+      return reply.code(202).send({ done: true });
+    },
+  );
+
+  app.post<ByGroup & { Body: Static<typeof GroupMembersBody> }>(
+    '/fastival/:id/group/:group/members/remove',
+    { schema: { params: GroupParams, body: GroupMembersBody, response: { 202: Done, 422: ErrorBody } } },
+    async (request, reply) => {
+      const group = await ownGroup(request, reply);
+      if (!group) return reply;
+      const ids = parseIdList(request.body.employee_ids);
+      if (!ids) return invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
+      if (ids.includes(group.supervisor_id))
+        return invalid(reply, 'employee_ids', 'Name another supervisor before taking this one out of the group.');
+      await repos.groups.removeMembers(group.id, ids);
+      await changed(request, group.id);
+      return reply.code(202).send({ done: true });
+    },
+  );
+
+  app.post<ByGroup & { Body: Static<typeof SupervisorBody> }>(
+    '/fastival/:id/group/:group/supervisor',
+    { schema: { params: GroupParams, body: SupervisorBody, response: { 202: Done, 422: ErrorBody } } },
+    async (request, reply) => {
+      const group = await ownGroup(request, reply);
+      if (!group) return reply;
+      const employee = request.body.employee_id;
+      if (!(await repos.groups.acceptedAt(group.fastival_id, [employee])).has(employee))
+        return invalid(reply, 'employee_id', NOT_ACCEPTED);
+      const before = (await repos.groups.members(group.id))?.members ?? new Map();
+      await repos.groups.setSupervisor(group.id, employee);
+      await changed(request, group.id, before.has(employee) ? [] : [employee]);
+      return reply.code(202).send({ done: true });
     },
   );
 
