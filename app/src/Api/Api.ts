@@ -130,9 +130,9 @@ async function exchange(path: string, init: RequestInit): Promise<ApiResponse> {
   }
 }
 
-/** GET base + path (path may carry a query); extra headers go after the fixed ones. */
-export async function theGet(path: string, extra: [string, string][] = []): Promise<ApiResponse> {
-  return exchange(path, { method: 'GET', headers: await headers(extra) });
+/** GET base + path (path may carry a query). */
+export async function theGet(path: string): Promise<ApiResponse> {
+  return exchange(path, { method: 'GET', headers: await headers() });
 }
 
 /** POST base + path with the fields form-encoded. */

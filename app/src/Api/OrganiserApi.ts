@@ -8,7 +8,6 @@ import {
   type Timesheet,
   type ZoneChoice,
 } from '../Models/Organiser';
-import { SharedManager } from '../Shared/SharedManager';
 import { isTransportFailure, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
 import { ApiUtilCompany } from './ApiUtil';
 import { firstRefusal } from './FastivalApi';
@@ -157,12 +156,11 @@ export class OrganiserApi {
     );
   }
 
-  /** The timesheet as CSV text (headers in the app's language), byte-order mark included. */
+  /** The timesheet as CSV text (headers in the app's language, which every request names), byte-order mark included. */
   async getTimesheetCsv(fastivalId: number): Promise<Outcome<string>> {
-    const language: [string, string][] = [['Accept-Language', SharedManager.shared.isArabic ? 'ar' : 'en']];
     let res: ApiResponse;
     try {
-      res = await theGet(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/csv`, language);
+      res = await theGet(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/csv`);
     } catch (e) {
       if (!isTransportFailure(e)) throw e;
       return failed(undefined);

@@ -145,7 +145,12 @@ function backendEnv(): Record<string, string> {
 async function admin(...args: string[]): Promise<string> {
   const { stdout } = await run(path.join(repoRoot, 'node_modules/.bin/tsx'), ['cli/admin.ts', ...args], {
     cwd: path.join(repoRoot, 'backend'),
-    env: { ...process.env, ...backendEnv() },
+    // The stack's own Auth emulator: activation gives the account's claim there.
+    env: {
+      ...process.env,
+      ...backendEnv(),
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(stack.urls.auth).host,
+    },
   });
   return stdout;
 }

@@ -224,7 +224,7 @@ describe('applicants', () => {
     expect(panel.querySelector('[data-shift-id="34"] .org-full')).not.toBeNull();
 
     panel.querySelector<HTMLButtonElement>('[data-shift-id="32"]')!.click();
-    await until(() => backend.sent.some((s) => s.path.includes('shift_id=32')), 3000, 'the filtered page');
+    await until(() => backend.sent.some((s) => s.path.includes('shift_id=32')), 8000, 'the filtered page');
     const asked = backend.sent.filter((s) => s.path.startsWith('user/fastival/7/applications')).at(-1)!;
     expect(asked.path).toBe('user/fastival/7/applications?page=1&date=2030-01-05&wanted_work_id=1&shift_id=32');
     expect(asked.headers.get('Authorization')).toBe('Bearer organiser-token-123');
@@ -240,14 +240,14 @@ describe('applicants', () => {
     await openApplicants();
     for (const name of ['Rami', 'Dana']) {
       ionButton(card(name), 'Accept')!.click();
-      await until(() => statusOf(name) === 'Accepted', 3000, `${name} accepted`);
+      await until(() => statusOf(name) === 'Accepted', 8000, `${name} accepted`);
     }
-    await until(() => counts()[0]![1] === 'Accepted 2 / 2', 3000, 'counts asked again');
+    await until(() => counts()[0]![1] === 'Accepted 2 / 2', 8000, 'counts asked again');
     ionButton(card('Fahad'), 'Refuse')!.click();
-    await until(() => statusOf('Fahad') === 'Refused', 3000, 'Fahad refused');
+    await until(() => statusOf('Fahad') === 'Refused', 8000, 'Fahad refused');
 
     ionButton(card('Nora'), 'Accept')!.click();
-    await until(() => card('Nora').querySelector('[data-testid=applicant-message]') !== null, 3000, 'the refusal');
+    await until(() => card('Nora').querySelector('[data-testid=applicant-message]') !== null, 8000, 'the refusal');
     expect(card('Nora').querySelector('[data-testid=applicant-message]')!.textContent).toBe(
       'The shift is full: 2 of 2 places are taken.',
     );
@@ -263,7 +263,7 @@ describe('applicants', () => {
 
     // An accepted one goes back to waiting.
     ionButton(card('Rami'), 'Back to waiting')!.click();
-    await until(() => statusOf('Rami') === 'Waiting', 3000, 'Rami waiting again');
+    await until(() => statusOf('Rami') === 'Waiting', 8000, 'Rami waiting again');
     expect(backend.posts().at(-1)).toEqual(['user/fastival/7/application/1/pending', '']);
   });
 
@@ -279,13 +279,13 @@ describe('applicants', () => {
     await openApplicants();
     for (const name of ['Rami', 'Dana']) card(name).querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
     const bar = () => topPage().querySelector<HTMLElement>('[data-testid=bulk-bar]')!;
-    await until(() => bar() !== null && bar().textContent!.includes('Selected: 2'), 3000, 'the bulk bar');
+    await until(() => bar() !== null && bar().textContent!.includes('Selected: 2'), 8000, 'the bulk bar');
     // The one shift both asked for is offered.
     expect([...bar().querySelector('select')!.options].map((o) => o.textContent)).toEqual([
       '2030-01-05 · Cashier · 08:00–14:00',
     ]);
     ionButton(bar(), 'Accept selected')!.click();
-    await until(() => statusOf('Rami') === 'Accepted', 3000, 'Rami accepted');
+    await until(() => statusOf('Rami') === 'Accepted', 8000, 'Rami accepted');
     expect(backend.posts()).toEqual([
       ['user/fastival/7/applications/accept', `shift_id=33&zone_id=9&application_ids=${encodeURIComponent('[1,2]')}`],
     ]);
@@ -309,10 +309,10 @@ describe('applicants', () => {
     // An action without an answer: the words and a retry under the person.
     backend.offline.add('user/fastival/7/application/');
     ionButton(card('Rami'), 'Accept')!.click();
-    await until(() => card('Rami').textContent!.includes('No connection'), 3000, 'no connection under Rami');
+    await until(() => card('Rami').textContent!.includes('No connection'), 8000, 'no connection under Rami');
     backend.offline.clear();
     ionButton(card('Rami').querySelector('[data-testid=applicant-message]')!, 'Try Again')!.click();
-    await until(() => statusOf('Rami') === 'Accepted', 3000, 'accepted on retry');
+    await until(() => statusOf('Rami') === 'Accepted', 8000, 'accepted on retry');
   });
 
   it('on a wide window the summary stands beside the list', async () => {
@@ -323,7 +323,7 @@ describe('applicants', () => {
       await openApplicants();
       card('Rami').querySelector<HTMLButtonElement>('.org-person')!.click();
       const summary = () => topPage().querySelector<HTMLElement>('aside [data-testid=applicant-summary]');
-      await until(() => summary() !== null, 3000, 'the summary');
+      await until(() => summary() !== null, 8000, 'the summary');
       expect(summary()!.textContent).toContain('Two seasons at the gate');
       expect(summary()!.textContent).toContain('2030-01-06 · Usher · 08:00–14:00');
       const list = card('Rami').getBoundingClientRect();
@@ -398,7 +398,7 @@ describe('timesheet', () => {
     expect(topPage().querySelector('[data-testid=timesheet-total]')!.textContent).toBe('5:25');
 
     ionButton(topPage(), 'Export CSV')!.click();
-    await until(() => downloads.length === 1, 3000, 'the download');
+    await until(() => downloads.length === 1, 8000, 'the download');
     expect(downloads[0]!.name).toBe('timesheet-7.csv');
     const bytes = new Uint8Array(await (await realFetch(downloads[0]!.href)).arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

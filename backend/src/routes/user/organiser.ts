@@ -145,6 +145,17 @@ export default async function organiserRoutes(
     await reply.code(404).send({ message: 'Not Found' });
     return null;
   };
+  /** The group of the path and the employees of the body; what is missing is answered and comes back null. */
+  const groupAndIds = async (
+    request: FastifyRequest<ByGroup & { Body: Static<typeof GroupMembersBody> }>,
+    reply: FastifyReply,
+  ) => {
+    const group = await ownGroup(request, reply);
+    if (!group) return { group: null, ids: null };
+    const ids = parseIdList(request.body.employee_ids);
+    if (!ids) await invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
+    return { group, ids };
+  };
   /** Members of the group's chat and its notifications follow every change of a group. */
   const changed = async (request: FastifyRequest, groupId: number, added: readonly number[] = []) => {
     await alongside(request, 'group members', () => app.access.groupsChanged([groupId]));
@@ -213,10 +224,8 @@ export default async function organiserRoutes(
     '/fastival/:id/group/:group/members',
     { schema: { params: GroupParams, body: GroupMembersBody, response: { 202: Done, 422: ErrorBody } } },
     async (request, reply) => {
-      const group = await ownGroup(request, reply);
-      if (!group) return reply;
-      const ids = parseIdList(request.body.employee_ids);
-      if (!ids) return invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
+      const { group, ids } = await groupAndIds(request, reply);
+      if (!group || !ids) return reply;
       const accepted = await repos.groups.acceptedAt(group.fastival_id, ids);
       if (ids.some((id) => !accepted.has(id))) return invalid(reply, 'employee_ids', NOT_ACCEPTED);
       const before = (await repos.groups.members(group.id))?.members ?? new Map();
@@ -230,10 +239,8 @@ export default async function organiserRoutes(
     '/fastival/:id/group/:group/members/remove',
     { schema: { params: GroupParams, body: GroupMembersBody, response: { 202: Done, 422: ErrorBody } } },
     async (request, reply) => {
-      const group = await ownGroup(request, reply);
-      if (!group) return reply;
-      const ids = parseIdList(request.body.employee_ids);
-      if (!ids) return invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
+      const { group, ids } = await groupAndIds(request, reply);
+      if (!group || !ids) return reply;
       if (ids.includes(group.supervisor_id))
         return invalid(reply, 'employee_ids', 'Name another supervisor before taking this one out of the group.');
       await repos.groups.removeMembers(group.id, ids);

@@ -541,28 +541,22 @@ function PersonCard(props: {
         {canAccept && (
           <>
             {applied.length > 1 && (
-              <label className="org-inline-select">
-                <span>{tr('Shift', 'الفترة')}</span>
-                <select value={shiftId} onChange={(e) => setShiftId(Number(e.target.value))} disabled={busy}>
-                  {applied.map((id) => (
-                    <option key={id} value={id}>
-                      {shiftLabel(shifts.get(id)!)}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <InlineSelect
+                label={tr('Shift', 'الفترة')}
+                value={shiftId}
+                onChange={setShiftId}
+                disabled={busy}
+                options={applied.map((id) => [id, shiftLabel(shifts.get(id)!)])}
+              />
             )}
             {zones.length > 1 && (
-              <label className="org-inline-select">
-                <span>{tr('Zone', 'المنطقة')}</span>
-                <select value={zoneId} onChange={(e) => setZoneId(Number(e.target.value))} disabled={busy}>
-                  {zones.map((z) => (
-                    <option key={z.id} value={z.id}>
-                      {z.name}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <InlineSelect
+                label={tr('Zone', 'المنطقة')}
+                value={zoneId}
+                onChange={setZoneId}
+                disabled={busy}
+                options={zones.map((z) => [z.id, z.name])}
+              />
             )}
             <div className="org-buttons">
               <IonButton className="org-primary" disabled={busy} onClick={() => void accept()}>
@@ -730,28 +724,22 @@ function BulkBar(props: {
         {common.length === 0 ? (
           <span className="org-meta">{tr('No shift asked for by all of them.', 'لا توجد فترة طلبها الجميع.')}</span>
         ) : (
-          <label className="org-inline-select">
-            <span>{tr('Shift', 'الفترة')}</span>
-            <select value={shiftId} onChange={(e) => setPicked(Number(e.target.value))} disabled={busy}>
-              {common.map((id) => (
-                <option key={id} value={id}>
-                  {shiftLabel(shifts.get(id)!)}
-                </option>
-              ))}
-            </select>
-          </label>
+          <InlineSelect
+            label={tr('Shift', 'الفترة')}
+            value={shiftId}
+            onChange={setPicked}
+            disabled={busy}
+            options={common.map((id) => [id, shiftLabel(shifts.get(id)!)])}
+          />
         )}
         {zones.length > 1 && (
-          <label className="org-inline-select">
-            <span>{tr('Zone', 'المنطقة')}</span>
-            <select value={zoneId} onChange={(e) => setZoneId(Number(e.target.value))} disabled={busy}>
-              {zones.map((z) => (
-                <option key={z.id} value={z.id}>
-                  {z.name}
-                </option>
-              ))}
-            </select>
-          </label>
+          <InlineSelect
+            label={tr('Zone', 'المنطقة')}
+            value={zoneId}
+            onChange={setZoneId}
+            disabled={busy}
+            options={zones.map((z) => [z.id, z.name])}
+          />
         )}
       </div>
       <div className="org-buttons">
@@ -768,5 +756,27 @@ function BulkBar(props: {
         </IonButton>
       </div>
     </IonFooter>
+  );
+}
+
+/** A labelled choice inside a card or the selection bar. */
+function InlineSelect(props: {
+  label: string;
+  value: number;
+  onChange: (value: number) => void;
+  disabled: boolean;
+  options: [number, string][];
+}) {
+  return (
+    <label className="org-inline-select">
+      <span>{props.label}</span>
+      <select value={props.value} onChange={(e) => props.onChange(Number(e.target.value))} disabled={props.disabled}>
+        {props.options.map(([id, text]) => (
+          <option key={id} value={id}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
