@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { chromium } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { serveBuiltApp } from '../e2e/builtApp.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
@@ -78,6 +79,41 @@ doc.event_info.name_english = 'Bench Live';
 const created = await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token));
 const fastivalId = Number(created.fastival_id);
 
+// The simulated employees are on site: accepted for today's shift and checked in, straight into the stack's
+// database (the map shows only those checked in).
+const sqlite = new Database(path.join(tmp, 'velto.sqlite'));
+sqlite.pragma('busy_timeout = 5000');
+const shiftId = (
+  sqlite
+    .prepare(
+      `select t.id from fastival_day_wanted_work_times t
+       join fastival_day_wanted_works w on w.id = t.fastival_day_wanted_work_id
+       join fastival_days d on d.id = w.fastival_day_id where d.fastival_id = ? order by t.id limit 1`,
+    )
+    .get(fastivalId) as { id: number }
+).id;
+const onSite: number[] = [];
+sqlite.transaction(() => {
+  const now = new Date().toISOString();
+  const person = sqlite.prepare(
+    `insert into employees (first_name, last_name, phone, status, created_at) values (?, ?, ?, 'active', ?)`,
+  );
+  const applied = sqlite.prepare(
+    `insert into applies (employee_id, fastival_id, apply_status_id, accepted_shift_id, created_at) values (?, ?, 2, ?, ?)`,
+  );
+  const period = sqlite.prepare(
+    `insert into employee_works (employee_id, apply_id, fastival_id, date, start_time, work_status_id, cash_pay_status_id)
+     values (?, ?, ?, ?, '08:00:00', 1, 1)`,
+  );
+  for (let i = 0; i < employees; i++) {
+    const id = Number(person.run('Employee', String(i + 1), `+96659${String(i).padStart(7, '0')}`, now).lastInsertRowid);
+    const apply = Number(applied.run(id, fastivalId, shiftId, now).lastInsertRowid);
+    period.run(id, apply, fastivalId, today);
+    onSite.push(id);
+  }
+})();
+sqlite.close();
+
 // The simulated employees write with the backend's access: the rules for their own writes have their own tests.
 const writer = initializeApp({ projectId: 'demo-velto', databaseURL: stack.urls.databaseURL }, 'bench-writer');
 const db = getDatabase(writer);
@@ -85,18 +121,19 @@ const at = new URL(stack.urls.databaseURL);
 connectDatabaseEmulator(db, at.hostname, Number(at.port), { mockUserToken: stack.rtdbAdminToken });
 const centre = doc.event_point[0]!;
 const position = (i: number, tick: number) => ({
-  employee_id: i + 1,
+  employee_id: onSite[i]!,
   fastival_id: fastivalId,
   apply_id: i + 1,
   latitude: centre.latitude + 0.004 * Math.sin(i + tick / 10),
   longitude: centre.longitude + 0.008 * Math.cos(i * 1.7 + tick / 10),
-  time: Date.now(),
+  // Microseconds, as the duty screen writes them.
+  time: Date.now() * 1000,
   employee_name: `Employee ${i + 1}`,
   wanted_work_id: 1,
   zone_color: ['#E53935', '#1E88E5', '#43A047'][i % 3]!,
 });
 const batch: Record<string, unknown> = {};
-for (let i = 0; i < employees; i++) batch[String(i + 1)] = position(i, 0);
+for (let i = 0; i < employees; i++) batch[String(onSite[i])] = position(i, 0);
 await update(ref(db, `current_location/${fastivalId}`), batch);
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
@@ -138,7 +175,7 @@ let tick = 0;
 const writes = setInterval(() => {
   tick += 1;
   const changes: Record<string, unknown> = {};
-  for (let k = 0; k < perSecond; k++, next = (next + 1) % employees) changes[String(next + 1)] = position(next, tick);
+  for (let k = 0; k < perSecond; k++, next = (next + 1) % employees) changes[String(onSite[next])] = position(next, tick);
   void update(ref(db, `current_location/${fastivalId}`), changes);
 }, 1000);
 

@@ -57,7 +57,7 @@ async function organiserSignIn(page: Page, stack: Stack, lang: 'en' | 'ar') {
   await settled(page);
 }
 
-test('live view: three employees on the map, one outside the area and one stale, the zone counts and a late name; another company is refused', async ({
+test('live view: the two checked in on the map, one outside the area and one stale, the absent one not, the zone counts and a late name; another company is refused', async ({
   page,
   stack,
 }) => {
@@ -115,15 +115,18 @@ test('live view: three employees on the map, one outside the area and one stale,
     apply_id: 1,
     latitude,
     longitude,
-    time: Date.now() - age,
+    // Microseconds, as the duty screen writes them.
+    time: (Date.now() - age) * 1000,
     employee_name: `${crew[i]!.name} Alotaibi`,
     wanted_work_id: 1,
     zone_color: '#E53935',
   });
+  // The first is on site with a position 5 min old, the second outside the area; the third never checked in, so
+  // its old record (an earlier day, say) is no dot.
   await writePositions(stack, fastivalId, {
-    [ids[0]!]: record(0, lat, lng, 0),
+    [ids[0]!]: record(0, lat + 0.0005, lng + 0.0005, 5 * 60_000),
     [ids[1]!]: record(1, lat + 0.05, lng, 0),
-    [ids[2]!]: record(2, lat + 0.0005, lng + 0.0005, 5 * 60_000),
+    [ids[2]!]: record(2, lat, lng, 0),
   });
 
   for (const lang of ['en', 'ar'] as const) {
@@ -134,9 +137,10 @@ test('live view: three employees on the map, one outside the area and one stale,
       .getByTestId('fastival-live')
       .click({ timeout: 15_000 });
     await expect(top(page).getByTestId('live-page')).toBeVisible({ timeout: 15_000 });
-    await expect(top(page).getByTestId('live-on-map')).toContainText('3', { timeout: 15_000 });
+    await expect(top(page).getByTestId('live-on-map')).toContainText('2', { timeout: 15_000 });
     await expect(top(page).getByTestId('live-outside')).toContainText('1');
     await expect(top(page).getByTestId('live-stale')).toContainText('1');
+    await expect(top(page).getByTestId('live-no-position')).toContainText('0');
     const row = top(page).getByTestId('live-zone-row').first();
     await expect(top(page).getByTestId('live-counts')).toBeVisible();
     if (begun) {
