@@ -1,6 +1,6 @@
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { Value, ValueErrorType } from '@sinclair/typebox/value';
-import { distinctPoints, NO_SURFACE, ringArea, ringsOverlap, type LatLng } from '@velto/geo';
+import { distinctPoints, NO_SURFACE, ringArea, ringsOverlap, type LatLng } from '@velto/common';
 import { isCalendarDate, NOT_BLANK } from './requests.js';
 import { MAX_DEPTH, TOO_DEEP, tooDeep, UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
 

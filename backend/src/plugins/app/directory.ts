@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getDatabase, type Database } from 'firebase-admin/database';
+import { groupKey } from '@velto/common';
 import { isDatabaseEmulator } from '../../config.js';
 
 /** What the database holds about an employee on duty at a festival: the rules compare each position with it. */
@@ -46,17 +47,6 @@ export const noDirectory: FestivalDirectory = {
 
 /** A silent database must not hold a request: the write is bounded and tried again later. */
 export const DIRECTORY_TIMEOUT_MS = 5000;
-
-const keyUnsafe = (c: string) => '%./#$[]'.includes(c) || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
-
-/**
- * A group's name as one path segment, exactly as the app's chat (groupPath) encodes it: the characters a
- * database key cannot hold are percent-encoded, everything else stays.
- */
-export const groupKey = (groupName: string) =>
-  [...groupName]
-    .map((c) => (keyUnsafe(c) ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c))
-    .join('');
 
 interface TokenProvider {
   getToken(forceRefresh: boolean): Promise<{ accessToken: string }>;

@@ -1,3 +1,4 @@
+import { groupKey } from '@velto/common';
 import type { RealtimeDatabase } from '../../../Platform/RealtimeDatabase';
 
 /** A group message as stored under "all"; the "last" copy has no time_of_send. */
@@ -24,16 +25,8 @@ export function readMessage(value: unknown): ChatMessage {
   };
 }
 
-/**
- * The group's node. A name is one path segment: the characters a database key cannot hold ("/" would even
- * reach into another node) are percent-encoded, so every other name stays as peers expect it.
- */
-const keyUnsafe = (c: string) => '%./#$[]'.includes(c) || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f;
-
-export const groupPath = (fastivalId: number, groupName: string) =>
-  `messages/${fastivalId}/${[...groupName]
-    .map((c) => (keyUnsafe(c) ? `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : c))
-    .join('')}`;
+/** The group's node: the name as one path segment, encoded as the backend encodes it for the group's members. */
+export const groupPath = (fastivalId: number, groupName: string) => `messages/${fastivalId}/${groupKey(groupName)}`;
 
 // Keys taken by this device in this run. Two sends in one millisecond would otherwise share a key and the
 // second would overwrite the first.

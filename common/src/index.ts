@@ -8,3 +8,4 @@ export {
   unwrapped,
   type LatLng,
 } from './area.js';
+export { groupKey } from './chat.js';
