@@ -182,7 +182,7 @@ class FakeOrganiserBackend {
 const cards = () => [...topPage().querySelectorAll<HTMLElement>('[data-testid=applicant]')];
 const card = (name: string) => cards().find((c) => c.textContent?.includes(name))!;
 const ionButton = (root: ParentNode, text: string) =>
-  [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
+  [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === text);
 const statusOf = (name: string) => card(name).querySelector('[data-testid=applicant-status]')!.textContent;
 const counts = () =>
   [...topPage().querySelectorAll<HTMLElement>('[data-testid=staffing-shift]')].map((s) => [

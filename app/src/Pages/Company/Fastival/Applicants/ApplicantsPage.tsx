@@ -82,6 +82,9 @@ function toQuery(f: Filters): ApplicantFilter {
 }
 
 /** The applications of one of the company's festivals, by day, job and shift, to accept or refuse. */
+/** Cards drawn with the screen itself; more than a phone shows under the counts. */
+const FIRST_CARDS = 6;
+
 export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
   const tr = useTr();
   const wide = useWide();
@@ -156,6 +159,21 @@ function Applications(props: {
   const [openId, setOpenId] = useState(0);
   const items = list.items.map((a) => ({ ...a, ...changed.get(a.id) }));
   const open = items.find((a) => a.id === openId);
+  // The first cards fill the screen under the counts; the rest of the page follows a frame later, so the screen
+  // is drawn without waiting for cards nobody sees yet.
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  const more = items.length > drawn;
+  useEffect(() => {
+    if (!more) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setDrawn(Number.POSITIVE_INFINITY), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [more]);
 
   const update = (id: number, change: Partial<Applicant>) => {
     setChanged((m) => new Map(m).set(id, { ...m.get(id), ...change }));
@@ -184,7 +202,7 @@ function Applications(props: {
         <p className="org-note">{tr('No applications here.', 'لا توجد طلبات هنا.')}</p>
       )}
       <ul className="org-people" aria-label={tr('Applications', 'الطلبات')}>
-        {items.map((a) => (
+        {items.slice(0, drawn).map((a) => (
           <li key={a.id}>
             <PersonCard
               fastivalId={fastivalId}
@@ -559,22 +577,22 @@ function PersonCard(props: {
               />
             )}
             <div className="org-buttons">
-              <IonButton className="org-primary" disabled={busy} onClick={() => void accept()}>
+              <button type="button" className="org-button org-primary" disabled={busy} onClick={() => void accept()}>
                 {tr('Accept', 'قبول')}
-              </IonButton>
+              </button>
               {a.statusId === APPLY_PENDING && (
-                <IonButton className="org-danger" fill="outline" disabled={busy} onClick={() => void refuse()}>
+                <button type="button" className="org-button org-danger" disabled={busy} onClick={() => void refuse()}>
                   {tr('Refuse', 'رفض')}
-                </IonButton>
+                </button>
               )}
             </div>
           </>
         )}
         {a.statusId === APPLY_ACCEPTED && (
           <div className="org-buttons">
-            <IonButton className="org-secondary" fill="outline" disabled={busy} onClick={() => void pending()}>
+            <button type="button" className="org-button org-secondary" disabled={busy} onClick={() => void pending()}>
               {tr('Back to waiting', 'إعادة إلى الانتظار')}
-            </IonButton>
+            </button>
           </div>
         )}
       </div>
@@ -582,9 +600,9 @@ function PersonCard(props: {
         <div className="org-message" role="alert" data-testid="applicant-message">
           <span>{note.text}</span>
           {note.retry && (
-            <IonButton size="small" className="org-primary" onClick={note.retry}>
+            <button type="button" className="org-button org-primary" onClick={note.retry}>
               {tr('Try Again', 'حاول مرة أخرى')}
-            </IonButton>
+            </button>
           )}
         </div>
       )}
