@@ -28,6 +28,12 @@ const benches = [
   },
   { name: 'locations', workspace: 'dev', script: 'bench:locations', what: 'live location load of 2000 devices' },
   {
+    name: 'applicants',
+    workspace: 'app',
+    script: 'bench:applicants',
+    what: 'the applicants screen of a festival with 2000 applications, tap to first page, at 4× CPU throttling',
+  },
+  {
     name: 'organiser',
     workspace: 'backend',
     script: 'bench:organiser',
