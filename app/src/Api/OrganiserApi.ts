@@ -11,7 +11,6 @@ import {
   type WorkGroup,
   type ZoneChoice,
 } from '../Models/Organiser';
-import { SharedManager } from '../Shared/SharedManager';
 import { isJsonObject } from '../Models/Json';
 import { isTransportFailure, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
 import { ApiUtilCompany } from './ApiUtil';
@@ -249,10 +248,10 @@ export class OrganiserApi {
 
   /** The timesheet as CSV text (headers in the app's language), byte-order mark included. */
   async getTimesheetCsv(fastivalId: number): Promise<Outcome<string>> {
-    const language: [string, string][] = [['Accept-Language', SharedManager.shared.isArabic ? 'ar' : 'en']];
     let res: ApiResponse;
     try {
-      res = await theGet(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/csv`, language);
+      // The request layer sends the app's language, which names the headers.
+      res = await theGet(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/csv`);
     } catch (e) {
       if (!isTransportFailure(e)) throw e;
       return failed(undefined);
