@@ -120,7 +120,9 @@ export function GroupsPage({ fastival }: { fastival: Fastival }) {
       if (!live) return;
       if (listed.ok && accepted.ok) {
         setGroups(listed.value);
-        setSetup({ state: 'ready', accepted: accepted.value });
+        // By name, so that a person is found in the choices.
+        const byName = [...accepted.value].sort((a, b) => a.name.localeCompare(b.name));
+        setSetup({ state: 'ready', accepted: byName });
         return;
       }
       const failed = !listed.ok ? listed : !accepted.ok ? accepted : undefined;
@@ -366,7 +368,7 @@ function NewGroup(props: { fastivalId: number; accepted: Applicant[]; refresh: (
       </label>
       <NoteAt note={note} at="supervisor" id={`${id}-supervisor`} />
       <div className="org-buttons">
-        <IonButton type="submit" className="org-primary" disabled={busy} data-testid="group-create">
+        <IonButton className="org-primary" disabled={busy} data-testid="group-create" onClick={create}>
           {tr('Create group', 'إنشاء المجموعة')}
         </IonButton>
       </div>
@@ -559,10 +561,10 @@ function GroupDetail(props: {
           />
         </label>
         <IonButton
-          type="submit"
           className="org-primary"
           disabled={busy || name.trim() === '' || name.trim() === group.name}
           data-testid="group-rename"
+          onClick={rename}
         >
           {tr('Rename', 'إعادة التسمية')}
         </IonButton>
