@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { api, companyToken, employeeToken, openSignedIn } from '../accounts';
+import { api, companyToken, employeeToken, openSignedIn, verifyPhone } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
 import { expect, shot, test, top, type Stack } from '../stack';
 
@@ -36,6 +36,19 @@ async function firstShift(stack: Stack, owner: string, fastivalId: number): Prom
 
 /** Serious and critical accessibility faults of the screen on top (the pages below stay in the document). */
 async function accessible(page: Page, what: string): Promise<void> {
+  // A tapped button shows its ripple for about half a second; its light ground is not the button's.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          !document.querySelector('.ion-activated') &&
+          [...document.querySelectorAll('ion-ripple-effect')].every(
+            (r) => !r.shadowRoot?.querySelector('.ripple-effect'),
+          ) &&
+          document.getAnimations().every((a) => a.playState !== 'running'),
+      ),
+    )
+    .toBe(true);
   const { violations } = await new AxeBuilder({ page }).include('ion-nav > .ion-page:last-child').analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
@@ -46,27 +59,36 @@ async function accessible(page: Page, what: string): Promise<void> {
 
 const card = (page: Page, name: string) => top(page).getByTestId('applicant').filter({ hasText: name });
 
-async function openFrom(page: Page, festivalName: string, entry: 'fastival-applicants' | 'fastival-timesheet') {
+async function openFrom(
+  page: Page,
+  festivalName: string,
+  entry: 'fastival-applicants' | 'fastival-timesheet' | 'fastival-groups',
+) {
   await top(page)
     .getByTestId('company-fastival')
     .filter({ hasText: festivalName })
     .getByTestId(entry)
     .click({ timeout: 15_000 });
+  await shown(page, 2);
+}
+
+/** The screen on top of `depth` pages has faded in. */
+async function shown(page: Page, depth: number) {
   // The screen is loaded on first use: its fade has not begun while it is still invisible.
   await expect
     .poll(
       () =>
-        page.evaluate(() => {
+        page.evaluate((depth) => {
           const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
           const screen = pages.at(-1);
           return (
-            pages.length === 2 &&
+            pages.length === depth &&
             !!screen &&
             !screen.classList.contains('ion-page-invisible') &&
             getComputedStyle(screen).opacity === '1' &&
             pages.every((p) => p.getAnimations().length === 0)
           );
-        }),
+        }, depth),
       { timeout: 15_000 },
     )
     .toBe(true);
@@ -148,6 +170,98 @@ test('Arabic: the applicants screen right to left, the counts and a summary, wit
   await card(page, 'Majed').scrollIntoViewIfNeeded();
   await shot(page, 'organiser-applicant-summary-ar');
   await accessible(page, 'applicant summary, Arabic');
+});
+
+test('groups: the company makes one with a supervisor in the app; the accepted employee reads the Arabic bell and opens the acceptance', async ({
+  page,
+  stack,
+}) => {
+  test.setTimeout(180_000);
+  expect(upcoming, 'the festival of the journeys before').toBeGreaterThan(0);
+  const owner = await companyToken(stack);
+  await openSignedIn(page, stack, { token: owner, company: true, language: 'en' });
+  await openFrom(page, 'Harbour Lights', 'fastival-groups');
+  await expect(top(page).getByText('No groups yet.')).toBeVisible({ timeout: 15_000 });
+  // Only the two accepted may lead a group; the waiting Majed is not offered.
+  const supervisor = top(page).getByTestId('group-new-supervisor');
+  await expect(supervisor.locator('option')).toHaveText(['Choose an employee', 'Huda Alotaibi', 'Salem Alotaibi']);
+  await shot(page, 'organiser-groups-empty-en');
+  await accessible(page, 'groups, English');
+
+  await top(page).getByLabel('Group name').fill('Gate team');
+  await supervisor.selectOption({ label: 'Salem Alotaibi' });
+  await top(page).getByRole('button', { name: 'Create group' }).click();
+  const group = top(page).getByTestId('group');
+  await expect(group).toHaveCount(1);
+  await expect(group).toContainText('Supervisor: Salem Alotaibi');
+  await expect(group.getByTestId('group-count')).toHaveText('Members: 1');
+
+  // The same name again is refused at the name field, whose taps stay free.
+  await top(page).getByLabel('Group name').fill('Gate team');
+  await supervisor.selectOption({ label: 'Huda Alotaibi' });
+  await top(page).getByRole('button', { name: 'Create group' }).click();
+  await expect(top(page).getByTestId('group-note')).toHaveText('The fastival already has a group of this name.');
+  await expect(top(page).getByLabel('Group name')).toHaveAttribute('aria-invalid', 'true');
+  await top(page).getByLabel('Group name').click();
+  await shot(page, 'organiser-groups-refused-en');
+
+  await group.click();
+  await shown(page, 3);
+  await top(page).getByRole('checkbox', { name: 'Huda Alotaibi' }).check();
+  await top(page).getByTestId('group-add').click();
+  await expect(top(page).getByTestId('group-member')).toHaveCount(2);
+  await shot(page, 'organiser-group-en');
+  await accessible(page, 'a group, English');
+  const listed = (await api(stack, `user/fastival/${upcoming}/groups`, owner)).body.data as {
+    group_name: string;
+    group_supervisor: { employee_name: string };
+    group_members: { employee_name: string }[];
+  }[];
+  expect(listed.map((g) => [g.group_name, g.group_supervisor.employee_name, g.group_members.length])).toEqual([
+    ['Gate team', 'Salem Alotaibi', 2],
+  ]);
+
+  await openSignedIn(page, stack, { token: owner, company: true, language: 'ar' });
+  await openFrom(page, 'أضواء الميناء', 'fastival-groups');
+  await expect(group).toContainText('المشرف: Salem Alotaibi', { timeout: 15_000 });
+  await expect(group.getByTestId('group-count')).toHaveText('الأعضاء: 2');
+  await shot(page, 'organiser-groups-ar');
+  await accessible(page, 'groups, Arabic');
+  await group.click();
+  await shown(page, 3);
+  await top(page).getByTestId('group-delete').click();
+  await expect(top(page).getByTestId('group-delete-confirm')).toBeVisible();
+  await shot(page, 'organiser-group-ar');
+  await top(page).getByTestId('group-delete-confirm').scrollIntoViewIfNeeded();
+  await shot(page, 'organiser-group-delete-ar');
+  await accessible(page, 'a group, Arabic');
+  await top(page).getByRole('button', { name: 'إلغاء' }).click();
+
+  // The supervisor, accepted before, in the Arabic interface.
+  const salem = applicants[0]!.phone;
+  const logIn = await api(stack, 'auth/employee/log-in', undefined, {
+    phone: salem,
+    fire_base_uid: await verifyPhone(stack, salem),
+  });
+  await openSignedIn(page, stack, { token: String(logIn.body.access_token), company: false, language: 'ar' });
+  await top(page).getByRole('button', { name: 'الإشعارات' }).click();
+  await shown(page, 2);
+  const notices = top(page).locator('.notification-card');
+  await expect(notices.filter({ hasText: 'مجموعة عمل جديدة' })).toContainText(
+    'أنت في مجموعة Gate team في أضواء الميناء',
+    {
+      timeout: 15_000,
+    },
+  );
+  const accepted = notices.filter({ hasText: 'تم قبول طلبك' });
+  await expect(accepted).toContainText('ستعمل في أضواء الميناء');
+  await shot(page, 'notifications-accepted-ar');
+  await accessible(page, 'notifications, Arabic');
+  await accepted.click();
+  await expect(top(page).getByText('قدمت للعمل في الفعالية')).toBeVisible({ timeout: 15_000 });
+  await expect(top(page).getByText('أضواء الميناء').first()).toBeVisible();
+  await shown(page, 3);
+  await shot(page, 'notification-application-ar');
 });
 
 test('the timesheet after a check-in and check-out, and its exported file, in both languages', async ({

@@ -16,4 +16,10 @@ export const ApiUtilCompany = {
   applicationAction: (id: number, application: number, action: 'accept' | 'refuse' | 'pending'): string =>
     `user/fastival/${id}/application/${application}/${action}`,
   fastivalTimesheet: (id: number): string => `user/fastival/${id}/timesheet`,
+  fastivalGroups: (id: number): string => `user/fastival/${id}/groups`,
+  groupAction: (
+    id: number,
+    group: number,
+    action: 'rename' | 'delete' | 'members' | 'members/remove' | 'supervisor',
+  ): string => `user/fastival/${id}/group/${group}/${action}`,
 };

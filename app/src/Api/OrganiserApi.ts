@@ -1,22 +1,28 @@
 import {
+  APPLY_ACCEPTED,
   readApplicants,
+  readGroups,
   readStaffing,
   readTimesheet,
   readZoneChoices,
   type Applicant,
   type StaffingDay,
   type Timesheet,
+  type WorkGroup,
   type ZoneChoice,
 } from '../Models/Organiser';
+import { isJsonObject } from '../Models/Json';
 import { isTransportFailure, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
 import { ApiUtilCompany } from './ApiUtil';
 import { firstRefusal } from './FastivalApi';
 
 /**
  * What a call hands back: the value, or why not. offline: no answer (or the backend's 503), which the screen meets
- * with the no-connection words and Try Again; message: the backend's own words of a refusal, else "".
+ * with the no-connection words and Try Again; message: the backend's own words of a refusal, else ""; field: the
+ * field that refusal names, else "".
  */
-export type Outcome<T> = { ok: true; value: T } | { ok: false; offline: boolean; notFound: boolean; message: string };
+export type Outcome<T> =
+  { ok: true; value: T } | { ok: false; offline: boolean; notFound: boolean; message: string; field: string };
 
 export interface ApplicantFilter {
   date?: string;
@@ -32,11 +38,22 @@ export interface BulkAccepted {
   full: boolean;
 }
 
+/** The first field a 422 body names, "" when it names none. */
+function refusedField(body: string): string {
+  try {
+    const errors: unknown = (JSON.parse(body) as Record<string, unknown>)['errors'];
+    return isJsonObject(errors) ? (Object.keys(errors)[0] ?? '') : '';
+  } catch {
+    return '';
+  }
+}
+
 const failed = (res: ApiResponse | undefined): Outcome<never> => ({
   ok: false,
   offline: res === undefined || res.statusCode === 503,
   notFound: res?.statusCode === 404,
   message: res?.statusCode === 422 ? (firstRefusal(res.body) ?? '') : '',
+  field: res?.statusCode === 422 ? refusedField(res.body) : '',
 });
 
 /** One request, its one success status and a reader that never throws; every other ending is an Outcome too. */
@@ -56,6 +73,10 @@ async function call<T>(request: () => Promise<ApiResponse>, success: number, rea
   }
   return { ok: true, value: read(json) } as Outcome<T>;
 }
+
+// The applications list comes 20 a page; past this many pages the rest is left (a festival has far fewer).
+const PAGE_SIZE = 20;
+const MAX_PAGES = 100;
 
 const field = (json: unknown, key: string): unknown =>
   typeof json === 'object' && json !== null ? (json as Record<string, unknown>)[key] : undefined;
@@ -145,6 +166,75 @@ export class OrganiserApi {
           full: field(j, 'full') === true,
         };
       },
+    );
+  }
+
+  /** The festival's work groups, by name. */
+  getGroups(fastivalId: number): Promise<Outcome<WorkGroup[]>> {
+    return call(
+      () => theGet(ApiUtilCompany.fastivalGroups(fastivalId)),
+      200,
+      (j) => readGroups(field(j, 'data')),
+    );
+  }
+
+  /** Every employee accepted at the festival once (only they may be in its groups), by all the pages. */
+  async getAccepted(fastivalId: number): Promise<Outcome<Applicant[]>> {
+    const people = new Map<number, Applicant>();
+    for (let page = 1; page <= MAX_PAGES; page++) {
+      const path = `${ApiUtilCompany.fastivalApplications(fastivalId)}?page=${page}&status_id=${APPLY_ACCEPTED}`;
+      const answer = await call(
+        () => theGet(path),
+        200,
+        (j) => readApplicants(field(j, 'data')),
+      );
+      if (!answer.ok) return answer;
+      for (const a of answer.value) if (a.employeeId !== 0 && !people.has(a.employeeId)) people.set(a.employeeId, a);
+      if (answer.value.length < PAGE_SIZE) break;
+    }
+    return { ok: true, value: [...people.values()] };
+  }
+
+  /** The new group's id. */
+  createGroup(fastivalId: number, name: string, supervisorId: number): Promise<Outcome<number>> {
+    return call(
+      () => theSend(ApiUtilCompany.fastivalGroups(fastivalId), { name, supervisor_id: String(supervisorId) }),
+      201,
+      (j) => Number(field(j, 'group_id')) || 0,
+    );
+  }
+
+  renameGroup(fastivalId: number, groupId: number, name: string): Promise<Outcome<true>> {
+    return this.groupAction(fastivalId, groupId, 'rename', { name });
+  }
+
+  deleteGroup(fastivalId: number, groupId: number): Promise<Outcome<true>> {
+    return this.groupAction(fastivalId, groupId, 'delete', {});
+  }
+
+  addMembers(fastivalId: number, groupId: number, employeeIds: number[]): Promise<Outcome<true>> {
+    return this.groupAction(fastivalId, groupId, 'members', { employee_ids: JSON.stringify(employeeIds) });
+  }
+
+  removeMembers(fastivalId: number, groupId: number, employeeIds: number[]): Promise<Outcome<true>> {
+    return this.groupAction(fastivalId, groupId, 'members/remove', { employee_ids: JSON.stringify(employeeIds) });
+  }
+
+  /** The former supervisor stays a member. */
+  setSupervisor(fastivalId: number, groupId: number, employeeId: number): Promise<Outcome<true>> {
+    return this.groupAction(fastivalId, groupId, 'supervisor', { employee_id: String(employeeId) });
+  }
+
+  private groupAction(
+    fastivalId: number,
+    groupId: number,
+    action: Parameters<typeof ApiUtilCompany.groupAction>[2],
+    fields: ApiFields,
+  ): Promise<Outcome<true>> {
+    return call(
+      () => theSend(ApiUtilCompany.groupAction(fastivalId, groupId, action), fields),
+      202,
+      () => true as const,
     );
   }
 

@@ -193,3 +193,39 @@ export function hoursText(minutes: number): string {
 
 /** "08:00": a backend time without its seconds. */
 export const clockText = (time: string): string => (/^\d{2}:\d{2}/.test(time) ? time.slice(0, 5) : time);
+
+export interface GroupPerson {
+  employeeId: number;
+  name: string;
+  image: string;
+}
+
+export interface WorkGroup {
+  id: number;
+  name: string;
+  /** null when the backend names none (it always should). */
+  supervisor: GroupPerson | null;
+  /** The supervisor among them. */
+  members: GroupPerson[];
+}
+
+function readPerson(json: JsonObject): GroupPerson {
+  return {
+    employeeId: readInt(json, 'employee_id', 0),
+    name: readString(json, 'employee_name', ''),
+    image: readString(json, 'employee_image', ''),
+  };
+}
+
+/** `data` of the groups answer. */
+export function readGroups(list: unknown): WorkGroup[] {
+  return listOf(list, (g) => {
+    const supervisor = g['group_supervisor'];
+    return {
+      id: readInt(g, 'group_id', 0),
+      name: readString(g, 'group_name', ''),
+      supervisor: isJsonObject(supervisor) ? readPerson(supervisor) : null,
+      members: readList(g, 'group_members', readPerson).filter((p) => p.employeeId !== 0),
+    };
+  }).filter((g) => g.id !== 0);
+}

@@ -1,5 +1,6 @@
 import type { HandOver, PolygonSet, ZoneMap } from '../Pages/Company/Fastival/wizard';
 import type { Fastival } from '../Models/Fastival';
+import type { Applicant, WorkGroup } from '../Models/Organiser';
 import { NavController } from './NavController';
 
 /** Pushes company-side screens. */
@@ -20,6 +21,26 @@ export class NavMoveCompany {
   static async goTimesheetPage(fastival: Fastival): Promise<void> {
     const { TimesheetPage } = await import('../Pages/Company/Fastival/Timesheet/TimesheetPage');
     await NavController.push(() => <TimesheetPage fastival={fastival} />);
+  }
+
+  /** The festival's work groups: their members and supervisors. */
+  static async goGroupsPage(fastival: Fastival): Promise<void> {
+    const { GroupsPage } = await import('../Pages/Company/Fastival/Groups/GroupsPage');
+    await NavController.push(() => <GroupsPage fastival={fastival} />);
+  }
+
+  /** One group on a phone's narrow screen; resolves when it is left. */
+  static async goGroupPage(
+    fastival: Fastival,
+    groupId: number,
+    groups: WorkGroup[],
+    accepted: Applicant[],
+    onGroups: (groups: WorkGroup[]) => void,
+  ): Promise<void> {
+    const { GroupPage } = await import('../Pages/Company/Fastival/Groups/GroupsPage');
+    await NavController.push(() => (
+      <GroupPage fastival={fastival} groupId={groupId} groups={groups} accepted={accepted} onGroups={onGroups} />
+    ));
   }
 
   /** Finishes as soon as the screen is pushed. */

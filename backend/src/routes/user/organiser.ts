@@ -20,8 +20,8 @@ import { alongside, invalid, type ById } from '../common.js';
 
 type ByApplication = { Params: Static<typeof ApplicationParams> };
 type ByGroup = { Params: Static<typeof GroupParams> };
-const NOT_ACCEPTED = 'Only employees accepted for this fastival can be in its groups.';
-const NAME_TAKEN = 'The fastival already has a group of this name.';
+const NOT_ACCEPTED = 'Only employees accepted for this festival can be in its groups.';
+const NAME_TAKEN = 'The festival already has a group of this name.';
 const Done = Type.Object({ done: Type.Boolean() });
 
 /**

@@ -48,3 +48,13 @@ export function LoadFailed({
 
 /** A time or date that stays left to right inside Arabic text. */
 export const Ltr = ({ children }: { children: React.ReactNode }) => <bdi dir="ltr">{children}</bdi>;
+
+/** A round photo of a person; the plain ground when there is none or it does not load. */
+export function Photo({ address, size }: { address: string; size: number }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <span className="org-photo" style={{ width: size, height: size }}>
+      {address && !broken && <img src={address} alt="" onError={() => setBroken(true)} />}
+    </span>
+  );
+}

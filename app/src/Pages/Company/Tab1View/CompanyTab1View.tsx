@@ -49,6 +49,9 @@ export function CompanyTab1View() {
             >
               {tr('Timesheet', 'سجل الساعات')}
             </button>
+            <button type="button" data-testid="fastival-groups" onClick={() => void NavMoveCompany.goGroupsPage(f)}>
+              {tr('Groups', 'المجموعات')}
+            </button>
           </div>
         </div>
       ))}

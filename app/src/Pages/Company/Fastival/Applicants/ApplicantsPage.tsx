@@ -17,7 +17,7 @@ import {
 } from '../../../../Models/Organiser';
 import { useTr } from '../../../../Provider/context';
 import { TryAgain, Waiting } from '../../../SidePieces';
-import { LoadFailed, Ltr, useWide } from '../OrganiserParts';
+import { LoadFailed, Ltr, Photo, useWide } from '../OrganiserParts';
 
 /** A shift of the festival as the screen names it. */
 export interface ShiftInfo {
@@ -453,15 +453,6 @@ function ShiftName({ info }: { info: ShiftInfo | undefined }) {
 }
 
 const shiftLabel = (info: ShiftInfo) => `${info.date} · ${info.job} · ${info.start}–${info.end}`;
-
-function Photo({ address, size }: { address: string; size: number }) {
-  const [broken, setBroken] = useState(false);
-  return (
-    <span className="org-photo" style={{ width: size, height: size }}>
-      {address && !broken && <img src={address} alt="" onError={() => setBroken(true)} />}
-    </span>
-  );
-}
 
 function PersonCard(props: {
   fastivalId: number;

@@ -1,0 +1,314 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../../Shared/theme.css';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { Fastival } from '../../Models/Fastival';
+import { NavController } from '../../Route/NavController';
+import { NavMove } from '../../Route/NavMove';
+import { NavMoveCompany } from '../../Route/NavMoveCompany';
+import { SharedManager } from '../../Shared/SharedManager';
+import { localizationsDelegate } from '../../Shared/i18n';
+import { tokenStore } from '../../Shared/TokenStore';
+import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+
+beforeAll(async () => {
+  await startOnAccountTypeScreen();
+  Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: true });
+  await tokenStore.set('organiser-token-123');
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  localizationsDelegate.load({ languageCode: 'en' });
+  document.documentElement.dir = 'ltr';
+  while (NavController.depth > 1) {
+    NavMove.goBack();
+    await navSettled();
+  }
+});
+
+const festival = Fastival.fromAPI({ fastival_id: 7, fastival_name_en: 'Dune Nights' });
+const NAME_TAKEN = 'The festival already has a group of this name.';
+const SUPERVISOR_STAYS = 'Name another supervisor before taking this one out of the group.';
+const refused = (field: string, message: string): [number, unknown] => [
+  422,
+  { message: 'The form has errors.', errors: { [field]: [message] } },
+];
+
+/** The group paths of festival 7, keeping its groups as the backend does; employee ids are 100 + n. */
+class FakeGroupsBackend {
+  groups = new Map<number, { name: string; supervisor: number; members: Set<number> }>();
+  sent: { path: string; method: string; body: string; headers: Headers }[] = [];
+  offline = new Set<string>();
+  private nextId = 1;
+
+  constructor(readonly accepted: string[]) {}
+
+  person = (id: number) => ({ employee_id: id, employee_name: this.accepted[id - 101], employee_image: '' });
+
+  withGroup(name: string, supervisor: number, members: number[]): this {
+    this.groups.set(this.nextId++, { name, supervisor, members: new Set([supervisor, ...members]) });
+    return this;
+  }
+
+  answer(method: string, path: string, body: string): [number, unknown] {
+    const fields = new URLSearchParams(body);
+    const [route, query = ''] = path.split('?');
+    if (route === 'user/fastival/7/applications') {
+      const q = new URLSearchParams(query);
+      const page = Number(q.get('page'));
+      const people = this.accepted.map((name, i) => ({
+        application_id: 500 + i,
+        application_status: { applystatus_id: 2 },
+        applicant: { employee_id: 101 + i, employee_name: name },
+      }));
+      return [200, { data: q.get('status_id') === '2' ? people.slice((page - 1) * 20, page * 20) : [] }];
+    }
+    if (route === 'user/fastival/7/groups' && method === 'GET')
+      return [
+        200,
+        {
+          data: [...this.groups]
+            .sort(([, a], [, b]) => a.name.localeCompare(b.name))
+            .map(([id, g]) => ({
+              group_id: id,
+              group_name: g.name,
+              group_supervisor: this.person(g.supervisor),
+              group_members: [...g.members].sort().map(this.person),
+            })),
+        },
+      ];
+    const taken = (name: string, except = 0) => [...this.groups].some(([id, g]) => g.name === name && id !== except);
+    if (route === 'user/fastival/7/groups') {
+      const name = fields.get('name')!;
+      const supervisor = Number(fields.get('supervisor_id'));
+      if (taken(name)) return refused('name', NAME_TAKEN);
+      const id = this.nextId++;
+      this.groups.set(id, { name, supervisor, members: new Set([supervisor]) });
+      return [201, { group_id: id }];
+    }
+    const one = /^user\/fastival\/7\/group\/(\d+)\/(.+)$/.exec(route!);
+    const group = one ? this.groups.get(Number(one[1])) : undefined;
+    if (!one || !group || method !== 'POST') return [404, { message: 'Not Found' }];
+    const ids = () => JSON.parse(fields.get('employee_ids')!) as number[];
+    switch (one[2]) {
+      case 'rename':
+        if (taken(fields.get('name')!, Number(one[1]))) return refused('name', NAME_TAKEN);
+        group.name = fields.get('name')!;
+        break;
+      case 'delete':
+        this.groups.delete(Number(one[1]));
+        break;
+      case 'members':
+        for (const id of ids()) group.members.add(id);
+        break;
+      case 'members/remove':
+        if (ids().includes(group.supervisor)) return refused('employee_ids', SUPERVISOR_STAYS);
+        for (const id of ids()) group.members.delete(id);
+        break;
+      case 'supervisor':
+        group.supervisor = Number(fields.get('employee_id'));
+        group.members.add(group.supervisor);
+        break;
+    }
+    return [202, { done: true }];
+  }
+
+  install(): this {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
+      const method = init?.method ?? 'GET';
+      const body = String(init?.body ?? '');
+      this.sent.push({ path, method, body, headers: new Headers(init?.headers) });
+      if ([...this.offline].some((p) => path.startsWith(p))) throw new TypeError('Failed to fetch');
+      const [status, json] = this.answer(method, path, body);
+      return new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } });
+    });
+    return this;
+  }
+
+  posts = () =>
+    this.sent.filter((s) => s.method === 'POST').map((s) => [s.path, Object.fromEntries(new URLSearchParams(s.body))]);
+}
+
+const PEOPLE = ['Salem Alotaibi', 'Huda Alotaibi', 'Majed Alotaibi', 'Nora Alotaibi'];
+
+const q = <T extends Element = HTMLElement>(selector: string) => topPage().querySelector<T>(selector)!;
+const all = (selector: string) => [...topPage().querySelectorAll<HTMLElement>(selector)];
+const ionButton = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim().startsWith(text))!;
+const cards = () =>
+  all('[data-testid=group]').map((g) =>
+    ['group-name', 'group-supervisor', 'group-count'].map((t) => g.querySelector(`[data-testid=${t}]`)!.textContent),
+  );
+const members = () => all('[data-testid=group-member] .org-member-name').map((m) => m.textContent);
+const notes = () => all('[data-testid=group-note]').map((n) => [n.dataset.at, n.firstElementChild!.textContent]);
+
+async function openGroups(): Promise<void> {
+  void NavMoveCompany.goGroupsPage(festival);
+  await until(() => NavController.depth === 2, 5000, 'the screen pushed');
+  await until(() => topPage().querySelector('[data-testid=groups-scroll]') !== null, 5000, 'the groups');
+  await navSettled();
+}
+
+async function openGroup(name: string): Promise<void> {
+  all('[data-testid=group]')
+    .find((g) => g.textContent?.includes(name))!
+    .click();
+  await until(() => NavController.depth === 3 && members().length > 0, 5000, `the group ${name}`);
+  await navSettled();
+}
+
+describe('groups', () => {
+  it('makes a group with a supervisor chosen from all the accepted, over every page of them', async () => {
+    const many = [...PEOPLE, ...Array.from({ length: 20 }, (_, i) => `Worker ${String(i + 1).padStart(2, '0')}`)];
+    const backend = new FakeGroupsBackend(many).withGroup('Stage crew', 102, [103]).install();
+    await openGroups();
+    expect(cards()).toEqual([['Stage crew', 'Supervisor: Huda Alotaibi', 'Members: 2']]);
+    const asked = backend.sent.filter((s) => s.path.startsWith('user/fastival/7/applications')).map((s) => s.path);
+    expect(asked).toEqual([
+      'user/fastival/7/applications?page=1&status_id=2',
+      'user/fastival/7/applications?page=2&status_id=2',
+    ]);
+    const supervisor = q<HTMLSelectElement>('[data-testid=group-new-supervisor]');
+    expect(supervisor.options.length).toBe(1 + many.length);
+
+    await userEvent.fill(q('[data-testid=group-new-name]'), 'Gate team');
+    await userEvent.selectOptions(supervisor, '101');
+    ionButton(topPage(), 'Create group').click();
+    await until(() => cards().length === 2, 3000, 'the new group in the list');
+    expect(cards()).toEqual([
+      ['Gate team', 'Supervisor: Salem Alotaibi', 'Members: 1'],
+      ['Stage crew', 'Supervisor: Huda Alotaibi', 'Members: 2'],
+    ]);
+    expect(backend.posts()).toEqual([['user/fastival/7/groups', { name: 'Gate team', supervisor_id: '101' }]]);
+    expect(backend.sent.at(-1)!.headers.get('Authorization')).toBe('Bearer organiser-token-123');
+    // The form is empty again for the next group.
+    expect(q<HTMLInputElement>('[data-testid=group-new-name]').value).toBe('');
+  });
+
+  it('adds several of those not in the group, removes one, names another supervisor; the list below follows', async () => {
+    const backend = new FakeGroupsBackend(PEOPLE).withGroup('Gate team', 101, []).install();
+    await openGroups();
+    await openGroup('Gate team');
+    expect(members()).toEqual(['Salem Alotaibi']);
+    const offered = () => all('[data-testid=group-candidates] label').map((l) => l.textContent);
+    expect(offered()).toEqual(['Huda Alotaibi', 'Majed Alotaibi', 'Nora Alotaibi']);
+
+    for (const name of ['Huda', 'Nora'])
+      all('[data-testid=group-candidates] label')
+        .find((l) => l.textContent!.startsWith(name))!
+        .querySelector('input')!
+        .click();
+    ionButton(topPage(), 'Add selected').click();
+    await until(() => members().length === 3, 3000, 'the members added');
+    expect(members()).toEqual(['Salem Alotaibi', 'Huda Alotaibi', 'Nora Alotaibi']);
+    expect(offered()).toEqual(['Majed Alotaibi']);
+
+    const row = (name: string) => all('[data-testid=group-member]').find((m) => m.textContent!.includes(name))!;
+    ionButton(row('Huda'), 'Remove').click();
+    await until(() => members().length === 2, 3000, 'Huda removed');
+
+    await userEvent.selectOptions(q<HTMLSelectElement>('[data-testid=group-supervisor-choice]'), '104');
+    ionButton(topPage(), 'Make supervisor').click();
+    await until(() => row('Nora').textContent!.includes('Supervisor'), 3000, 'Nora supervising');
+    expect(backend.posts()).toEqual([
+      ['user/fastival/7/group/1/members', { employee_ids: '[102,104]' }],
+      ['user/fastival/7/group/1/members/remove', { employee_ids: '[102]' }],
+      ['user/fastival/7/group/1/supervisor', { employee_id: '104' }],
+    ]);
+
+    NavMove.goBack();
+    await navSettled();
+    expect(cards()).toEqual([['Gate team', 'Supervisor: Nora Alotaibi', 'Members: 2']]);
+  });
+
+  it('deletes a group only once the deletion is confirmed', async () => {
+    const backend = new FakeGroupsBackend(PEOPLE).withGroup('Gate team', 101, [102]).install();
+    await openGroups();
+    await openGroup('Gate team');
+    q('[data-testid=group-delete]').click();
+    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 3000, 'the question');
+    ionButton(topPage(), 'Cancel').click();
+    await until(() => topPage().querySelector('[data-testid=group-delete]') !== null, 3000, 'the question gone');
+    expect(backend.posts()).toEqual([]);
+
+    q('[data-testid=group-delete]').click();
+    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 3000, 'the question');
+    q('[data-testid=group-delete-confirm]').click();
+    await until(() => NavController.depth === 2, 3000, 'back at the list');
+    await navSettled();
+    expect(backend.posts()).toEqual([['user/fastival/7/group/1/delete', {}]]);
+    expect(visibleText('No groups yet.')).toBe(true);
+  });
+
+  it.each([
+    ['English, a taken name at the name field', 'en', 'name', NAME_TAKEN],
+    ['Arabic, a taken name in Arabic', 'ar', 'name', 'توجد في هذه الفعالية مجموعة بهذا الاسم.'],
+    [
+      'Arabic, a supervisor not accepted (any longer) in Arabic at the supervisor',
+      'ar',
+      'supervisor',
+      'لا ينضم إلى مجموعات الفعالية إلا الموظفون المقبولون فيها.',
+    ],
+    ['Arabic, a refusal we have no words for in the backend’s', 'ar', 'create', 'Something else went wrong.'],
+  ] as const)('a refusal of a new group: %s', async (_case, lang, at, text) => {
+    localizationsDelegate.load({ languageCode: lang });
+    const backend = new FakeGroupsBackend(PEOPLE).withGroup('Gate team', 101, []).install();
+    const answer = backend.answer.bind(backend);
+    vi.spyOn(backend, 'answer').mockImplementation((method, path, body) => {
+      if (method !== 'POST') return answer(method, path, body);
+      if (at === 'supervisor')
+        return refused('supervisor_id', 'Only employees accepted for this festival can be in its groups.');
+      if (at === 'create') return refused('other', 'Something else went wrong.');
+      return answer(method, path, body);
+    });
+    await openGroups();
+    await userEvent.fill(q('[data-testid=group-new-name]'), 'Gate team');
+    await userEvent.selectOptions(q<HTMLSelectElement>('[data-testid=group-new-supervisor]'), '102');
+    q('[data-testid=group-create]').click();
+    await until(() => notes().length > 0, 3000, 'the refusal');
+    expect(notes()).toEqual([[at, text]]);
+    const input = q(at === 'supervisor' ? '[data-testid=group-new-supervisor]' : '[data-testid=group-new-name]');
+    // Said at the field it concerns, which still takes taps.
+    expect(input.getAttribute('aria-invalid')).toBe(at === 'create' ? null : 'true');
+    expect(cards()).toHaveLength(1);
+  });
+
+  it('the supervisor cannot be taken out: the refusal stands at that member, in Arabic', async () => {
+    localizationsDelegate.load({ languageCode: 'ar' });
+    new FakeGroupsBackend(PEOPLE).withGroup('Gate team', 101, [102]).install();
+    await openGroups();
+    await openGroup('Gate team');
+    const salem = all('[data-testid=group-member]').find((m) => m.textContent!.includes('Salem'))!;
+    ionButton(salem, 'إزالة').click();
+    await until(() => notes().length > 0, 3000, 'the refusal');
+    expect(notes()).toEqual([['remove-101', 'عيّن مشرفًا آخر قبل إخراج هذا المشرف من المجموعة.']]);
+    expect(salem.querySelector('[data-testid=group-note]')).not.toBeNull();
+    expect(members()).toEqual(['Salem Alotaibi', 'Huda Alotaibi']);
+  });
+
+  it('a wait without an answer ends with the no-connection words and Try Again, on loading and on a change', async () => {
+    const backend = new FakeGroupsBackend(PEOPLE).withGroup('Gate team', 101, []);
+    backend.offline.add('user/fastival/7/');
+    backend.install();
+    void NavMoveCompany.goGroupsPage(festival);
+    await until(() => visibleText('No connection, please try again'), 5000, 'no connection');
+    backend.offline.clear();
+    [...topPage().querySelectorAll('button')].find((b) => b.textContent === 'Try Again')!.click();
+    await until(() => cards().length === 1, 5000, 'the groups after Try Again');
+
+    await openGroup('Gate team');
+    all('[data-testid=group-candidates] input')[0]!.click();
+    backend.offline.add('user/fastival/7/group/');
+    ionButton(topPage(), 'Add selected').click();
+    await until(() => notes().length > 0, 3000, 'no connection at the members');
+    expect(notes()).toEqual([['add', 'No connection, please try again']]);
+    backend.offline.clear();
+    ionButton(q('[data-testid=group-note]'), 'Try Again').click();
+    await until(() => members().length === 2, 3000, 'added on retry');
+    expect(notes()).toEqual([]);
+  });
+});
