@@ -200,7 +200,7 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   await top(page).getByLabel('Group name').fill('Gate team');
   await supervisor.selectOption({ label: 'Huda Alotaibi' });
   await top(page).getByRole('button', { name: 'Create group' }).click();
-  await expect(top(page).getByTestId('group-note')).toHaveText('The fastival already has a group of this name.');
+  await expect(top(page).getByTestId('group-note')).toHaveText('The festival already has a group of this name.');
   await expect(top(page).getByLabel('Group name')).toHaveAttribute('aria-invalid', 'true');
   await top(page).getByLabel('Group name').click();
   await shot(page, 'organiser-groups-refused-en');
