@@ -3,81 +3,31 @@
 // page of applicants drawn. The anchor, in the same run and interleaved, is the same screen of a festival with
 // the same shifts and no applications. Prints medians, the ratio and the long frames of the opening.
 // Usage: npm run bench:applicants -w @velto/app [-- --runs 5 --applications 2000]
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-import { serveBuiltApp } from '../e2e/builtApp.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
+import { organiserStack } from './organiserStack.ts';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
 const runs = arg('--runs', 5);
 const applications = arg('--applications', 2000);
-const appDir = path.join(import.meta.dirname, '..');
-const repoRoot = path.join(appDir, '..');
-const organiser = { national: '511000012', full: '+966511000012' };
 const AIM_MS = 300;
 
-type StackModule = {
-  freePorts(): Promise<Record<string, number>>;
-  startStack(o: object): Promise<{ urls: { api: string; auth: string; databaseURL: string }; stop(): Promise<void> }>;
-};
-const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
-const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-applicants-bench-'));
-const ports = await dev.freePorts();
-const stack = await dev.startStack({
-  ports,
-  only: ['auth', 'rtdb', 'api'],
-  apiEnv: { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') },
-});
-const { appOrigin, server } = await serveBuiltApp(stack.urls, ports.app!, path.join(tmp, 'app'));
-
-const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
-const json = async (url: string, init: RequestInit) =>
-  (await (await fetch(url, init)).json()) as Record<string, unknown>;
-const codeOf = async (phone: string) => {
-  const body = (await json(`${stack.urls.auth}/emulator/v1/projects/demo-velto/verificationCodes`, {})) as {
-    verificationCodes?: { phoneNumber?: string; code?: string }[];
-  };
-  return body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
-};
-const post = (url: string, body: object) =>
-  json(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const form = (fields: Record<string, string>, token?: string): RequestInit => ({
-  method: 'POST',
-  headers: {
-    accept: 'application/json',
-    'content-type': 'application/x-www-form-urlencoded',
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  },
-  body: new URLSearchParams(fields).toString(),
-});
-const { sessionInfo } = await post(`${identity}/accounts:sendVerificationCode?key=fake`, { phoneNumber: organiser.full });
-const { localId } = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake`, {
-  sessionInfo,
-  code: await codeOf(organiser.full),
-});
-const token = String(
-  (await json(`${stack.urls.api}auth/user/log-in`, form({ phone: organiser.full, fire_base_uid: String(localId) })))
-    .access_token,
-);
+const run = await organiserStack('applicants');
 
 // Two festivals with the same days, jobs and shifts, starting in two days; one gets the applications.
 const start = new Date(Date.now() + 2 * 86_400_000).toLocaleDateString('en-CA');
 const festival = async (name: string) => {
   const doc = fastivalDocument({ start, end: start });
   doc.event_info.name_english = name;
-  const created = await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token));
-  return Number(created.fastival_id);
+  return run.createFestival(doc);
 };
 const crowded = await festival('Bench Crowded');
 await festival('Bench Quiet');
 
-const sqlite = new Database(path.join(tmp, 'velto.sqlite'));
+const sqlite = new Database(run.databaseFile);
 sqlite.pragma('busy_timeout = 5000');
 const shifts = (
   sqlite
@@ -109,19 +59,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ch
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 const page = await context.newPage();
 const top = () => page.locator('ion-nav > .ion-page').last();
-await page.goto(`${appOrigin}/`);
-await top().getByRole('button', { name: 'English' }).click({ timeout: 20_000 });
-await top().getByRole('button', { name: 'Companies' }).click();
-await page.waitForTimeout(800);
-await top().getByLabel('Phone Number').fill(organiser.national);
-await top().getByRole('button', { name: 'Log In', exact: true }).click();
-await top().getByTestId('keypad').waitFor({ timeout: 15_000 });
-await page.waitForTimeout(1500);
-for (const d of await codeOf(organiser.full))
-  await top().getByTestId('keypad').getByRole('button', { name: d, exact: true }).click();
-await top().locator('.otp-confirm').click();
-await top().getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20_000 });
-await page.waitForTimeout(1000);
+await run.signIn(page);
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -160,9 +98,7 @@ for (let i = 0; i < runs; i++) {
 }
 
 await browser.close();
-await new Promise<void>((r) => server.httpServer.close(() => r()));
-await stack.stop();
-await rm(tmp, { recursive: true, force: true });
+await run.stop();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const row = (name: string, rs: typeof crowdedRuns) =>

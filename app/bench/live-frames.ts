@@ -2,86 +2,29 @@
 // against a local stack of its own: 2000 simulated employees, each renewing its position every 15 s through
 // the realtime database. Prints the median frame time and the listener updates applied per second.
 // Usage: npm run bench:live-frames -w @velto/app [-- --employees 2000 --seconds 20]
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { chromium } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-import { serveBuiltApp } from '../e2e/builtApp.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
+import { organiserStack } from './organiserStack.ts';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number) => Number(args[args.indexOf(name) + 1]) || fallback;
 const employees = args.includes('--employees') ? arg('--employees', 2000) : 2000;
 const seconds = args.includes('--seconds') ? arg('--seconds', 20) : 20;
-const appDir = path.join(import.meta.dirname, '..');
-const repoRoot = path.join(appDir, '..');
-const organiser = { national: '511000012', full: '+966511000012' };
 
-type StackModule = {
-  freePorts(): Promise<Record<string, number>>;
-  startStack(o: object): Promise<{
-    urls: { api: string; auth: string; databaseURL: string };
-    rtdbAdminToken: string;
-    stop(): Promise<void>;
-  }>;
-};
-const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
-const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-live-bench-'));
-const ports = await dev.freePorts();
-const stack = await dev.startStack({
-  ports,
-  only: ['auth', 'rtdb', 'api'],
-  apiEnv: { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') },
-});
-const { appOrigin, server } = await serveBuiltApp(stack.urls, ports.app!, path.join(tmp, 'app'));
-
-const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
-const json = async (url: string, init: RequestInit) =>
-  (await (await fetch(url, init)).json()) as Record<string, unknown>;
-const codeOf = async (phone: string) => {
-  const body = (await json(`${stack.urls.auth}/emulator/v1/projects/demo-velto/verificationCodes`, {})) as {
-    verificationCodes?: { phoneNumber?: string; code?: string }[];
-  };
-  return body.verificationCodes?.filter((c) => c.phoneNumber === phone).at(-1)?.code ?? '';
-};
-const post = (url: string, body: object) =>
-  json(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
-// The organiser's token, for the festival of the run.
-const { sessionInfo } = await post(`${identity}/accounts:sendVerificationCode?key=fake`, {
-  phoneNumber: organiser.full,
-});
-const { localId } = await post(`${identity}/accounts:signInWithPhoneNumber?key=fake`, {
-  sessionInfo,
-  code: await codeOf(organiser.full),
-});
-const form = (fields: Record<string, string>, token?: string): RequestInit => ({
-  method: 'POST',
-  headers: {
-    accept: 'application/json',
-    'content-type': 'application/x-www-form-urlencoded',
-    ...(token ? { authorization: `Bearer ${token}` } : {}),
-  },
-  body: new URLSearchParams(fields).toString(),
-});
-const token = String(
-  (await json(`${stack.urls.api}auth/user/log-in`, form({ phone: organiser.full, fire_base_uid: String(localId) })))
-    .access_token,
-);
+const run = await organiserStack('live');
+const { stack } = run;
 const today = new Date().toLocaleDateString('en-CA');
 const doc = fastivalDocument({ start: today, end: today });
 doc.event_info.name_english = 'Bench Live';
-const created = await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token));
-const fastivalId = Number(created.fastival_id);
+const fastivalId = await run.createFestival(doc);
 
 // The simulated employees are on site: accepted for today's shift and checked in, straight into the stack's
 // database (the map shows only those checked in).
-const sqlite = new Database(path.join(tmp, 'velto.sqlite'));
+const sqlite = new Database(run.databaseFile);
 sqlite.pragma('busy_timeout = 5000');
 const shiftId = (
   sqlite
@@ -139,20 +82,8 @@ await update(ref(db, `current_location/${fastivalId}`), batch);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
 const page = await context.newPage();
-await page.goto(`${appOrigin}/`);
+await run.signIn(page);
 const top = () => page.locator('ion-nav > .ion-page').last();
-await top().getByRole('button', { name: 'English' }).click({ timeout: 20_000 });
-await top().getByRole('button', { name: 'Companies' }).click();
-await page.waitForTimeout(800);
-await top().getByLabel('Phone Number').fill(organiser.national);
-await top().getByRole('button', { name: 'Log In', exact: true }).click();
-await top().getByTestId('keypad').waitFor({ timeout: 15_000 });
-await page.waitForTimeout(1500);
-for (const d of await codeOf(organiser.full))
-  await top().getByTestId('keypad').getByRole('button', { name: d, exact: true }).click();
-await top().locator('.otp-confirm').click();
-await top().getByRole('button', { name: 'Menu' }).waitFor({ timeout: 20_000 });
-await page.waitForTimeout(1000);
 await top()
   .getByTestId('fastival-card')
   .filter({ hasText: 'Bench Live' })
@@ -205,9 +136,7 @@ clearInterval(writes);
 
 await browser.close();
 await deleteApp(writer);
-await new Promise<void>((r) => server.httpServer.close(() => r()));
-await stack.stop();
-await rm(tmp, { recursive: true, force: true });
+await run.stop();
 
 const sorted = [...frames].sort((a, b) => a - b);
 const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;

@@ -148,16 +148,17 @@ const notes = () => all('[data-testid=group-note]').map((n) => [n.dataset.at, n.
 
 async function openGroups(): Promise<void> {
   void NavMoveCompany.goGroupsPage(festival);
-  await until(() => NavController.depth === 2, 5000, 'the screen pushed');
-  await until(() => topPage().querySelector('[data-testid=groups-scroll]') !== null, 5000, 'the groups');
+  await until(() => NavController.depth === 2, 8000, 'the screen pushed');
+  await until(() => topPage().querySelector('[data-testid=groups-scroll]') !== null, 8000, 'the groups');
   await navSettled();
 }
 
 async function openGroup(name: string): Promise<void> {
-  all('[data-testid=group]')
-    .find((g) => g.textContent?.includes(name))!
-    .click();
-  await until(() => NavController.depth === 3 && members().length > 0, 5000, `the group ${name}`);
+  const card = () => all('[data-testid=group]').find((g) => g.textContent?.includes(name));
+  // The list comes after the screen: on a busy machine it may not be there yet.
+  await until(() => card() !== undefined, 8000, `the card of ${name}`);
+  card()!.click();
+  await until(() => NavController.depth === 3 && members().length > 0, 8000, `the group ${name}`);
   await navSettled();
 }
 
@@ -178,7 +179,7 @@ describe('groups', () => {
     await userEvent.fill(q('[data-testid=group-new-name]'), 'Gate team');
     await userEvent.selectOptions(supervisor, '101');
     ionButton(topPage(), 'Create group').click();
-    await until(() => cards().length === 2, 3000, 'the new group in the list');
+    await until(() => cards().length === 2, 8000, 'the new group in the list');
     expect(cards()).toEqual([
       ['Gate team', 'Supervisor: Salem Alotaibi', 'Members: 1'],
       ['Stage crew', 'Supervisor: Huda Alotaibi', 'Members: 2'],
@@ -203,17 +204,17 @@ describe('groups', () => {
         .querySelector('input')!
         .click();
     ionButton(topPage(), 'Add selected').click();
-    await until(() => members().length === 3, 3000, 'the members added');
+    await until(() => members().length === 3, 8000, 'the members added');
     expect(members()).toEqual(['Salem Alotaibi', 'Huda Alotaibi', 'Nora Alotaibi']);
     expect(offered()).toEqual(['Majed Alotaibi']);
 
     const row = (name: string) => all('[data-testid=group-member]').find((m) => m.textContent!.includes(name))!;
     ionButton(row('Huda'), 'Remove').click();
-    await until(() => members().length === 2, 3000, 'Huda removed');
+    await until(() => members().length === 2, 8000, 'Huda removed');
 
     await userEvent.selectOptions(q<HTMLSelectElement>('[data-testid=group-supervisor-choice]'), '104');
     ionButton(topPage(), 'Make supervisor').click();
-    await until(() => row('Nora').textContent!.includes('Supervisor'), 3000, 'Nora supervising');
+    await until(() => row('Nora').textContent!.includes('Supervisor'), 8000, 'Nora supervising');
     expect(backend.posts()).toEqual([
       ['user/fastival/7/group/1/members', { employee_ids: '[102,104]' }],
       ['user/fastival/7/group/1/members/remove', { employee_ids: '[102]' }],
@@ -230,15 +231,15 @@ describe('groups', () => {
     await openGroups();
     await openGroup('Gate team');
     q('[data-testid=group-delete]').click();
-    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 3000, 'the question');
+    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 8000, 'the question');
     ionButton(topPage(), 'Cancel').click();
-    await until(() => topPage().querySelector('[data-testid=group-delete]') !== null, 3000, 'the question gone');
+    await until(() => topPage().querySelector('[data-testid=group-delete]') !== null, 8000, 'the question gone');
     expect(backend.posts()).toEqual([]);
 
     q('[data-testid=group-delete]').click();
-    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 3000, 'the question');
+    await until(() => topPage().querySelector('[data-testid=group-delete-confirm]') !== null, 8000, 'the question');
     q('[data-testid=group-delete-confirm]').click();
-    await until(() => NavController.depth === 2, 3000, 'back at the list');
+    await until(() => NavController.depth === 2, 8000, 'back at the list');
     await navSettled();
     expect(backend.posts()).toEqual([['user/fastival/7/group/1/delete', {}]]);
     expect(visibleText('No groups yet.')).toBe(true);
@@ -269,7 +270,7 @@ describe('groups', () => {
     await userEvent.fill(q('[data-testid=group-new-name]'), 'Gate team');
     await userEvent.selectOptions(q<HTMLSelectElement>('[data-testid=group-new-supervisor]'), '102');
     q('[data-testid=group-create]').click();
-    await until(() => notes().length > 0, 3000, 'the refusal');
+    await until(() => notes().length > 0, 8000, 'the refusal');
     expect(notes()).toEqual([[at, text]]);
     const input = q(at === 'supervisor' ? '[data-testid=group-new-supervisor]' : '[data-testid=group-new-name]');
     // Said at the field it concerns, which still takes taps.
@@ -284,7 +285,7 @@ describe('groups', () => {
     await openGroup('Gate team');
     const salem = all('[data-testid=group-member]').find((m) => m.textContent!.includes('Salem'))!;
     ionButton(salem, 'إزالة').click();
-    await until(() => notes().length > 0, 3000, 'the refusal');
+    await until(() => notes().length > 0, 8000, 'the refusal');
     expect(notes()).toEqual([['remove-101', 'عيّن مشرفًا آخر قبل إخراج هذا المشرف من المجموعة.']]);
     expect(salem.querySelector('[data-testid=group-note]')).not.toBeNull();
     expect(members()).toEqual(['Salem Alotaibi', 'Huda Alotaibi']);
@@ -295,20 +296,20 @@ describe('groups', () => {
     backend.offline.add('user/fastival/7/');
     backend.install();
     void NavMoveCompany.goGroupsPage(festival);
-    await until(() => visibleText('No connection, please try again'), 5000, 'no connection');
+    await until(() => visibleText('No connection, please try again'), 8000, 'no connection');
     backend.offline.clear();
     [...topPage().querySelectorAll('button')].find((b) => b.textContent === 'Try Again')!.click();
-    await until(() => cards().length === 1, 5000, 'the groups after Try Again');
+    await until(() => cards().length === 1, 8000, 'the groups after Try Again');
 
     await openGroup('Gate team');
     all('[data-testid=group-candidates] input')[0]!.click();
     backend.offline.add('user/fastival/7/group/');
     ionButton(topPage(), 'Add selected').click();
-    await until(() => notes().length > 0, 3000, 'no connection at the members');
+    await until(() => notes().length > 0, 8000, 'no connection at the members');
     expect(notes()).toEqual([['add', 'No connection, please try again']]);
     backend.offline.clear();
     ionButton(q('[data-testid=group-note]'), 'Try Again').click();
-    await until(() => members().length === 2, 3000, 'added on retry');
+    await until(() => members().length === 2, 8000, 'added on retry');
     expect(notes()).toEqual([]);
   });
 });
