@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../Shared/theme.css';
+import { FakeBackend } from '../../test/fakeBackend';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Fastival } from '../../Models/Fastival';
@@ -37,13 +38,13 @@ const refused = (field: string, message: string): [number, unknown] => [
 ];
 
 /** The group paths of festival 7, keeping its groups as the backend does; employee ids are 100 + n. */
-class FakeGroupsBackend {
+class FakeGroupsBackend extends FakeBackend {
   groups = new Map<number, { name: string; supervisor: number; members: Set<number> }>();
-  sent: { path: string; method: string; body: string; headers: Headers }[] = [];
-  offline = new Set<string>();
   private nextId = 1;
 
-  constructor(readonly accepted: string[]) {}
+  constructor(readonly accepted: string[]) {
+    super();
+  }
 
   person = (id: number) => ({ employee_id: id, employee_name: this.accepted[id - 101], employee_image: '' });
 
@@ -113,20 +114,6 @@ class FakeGroupsBackend {
         break;
     }
     return [202, { done: true }];
-  }
-
-  install(): this {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = new URL(input instanceof Request ? input.url : String(input));
-      const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
-      const method = init?.method ?? 'GET';
-      const body = String(init?.body ?? '');
-      this.sent.push({ path, method, body, headers: new Headers(init?.headers) });
-      if ([...this.offline].some((p) => path.startsWith(p))) throw new TypeError('Failed to fetch');
-      const [status, json] = this.answer(method, path, body);
-      return new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } });
-    });
-    return this;
   }
 
   posts = () =>

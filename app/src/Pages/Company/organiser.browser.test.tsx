@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../Shared/theme.css';
+import { FakeBackend } from '../../test/fakeBackend';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Fastival } from '../../Models/Fastival';
 import { NavController } from '../../Route/NavController';
@@ -52,15 +53,14 @@ const JOBS: Record<number, string> = { 1: 'Usher', 2: 'Cashier' };
 const TIMES: Record<number, [string, string]> = { 1: ['08:00:00', '14:00:00'], 2: ['14:00:00', '20:00:00'] };
 
 /** The organiser's paths over a small festival, keeping the head counts as the backend does. */
-class FakeOrganiserBackend {
+class FakeOrganiserBackend extends FakeBackend {
   status = new Map<number, { status: number; shift: number | null }>();
-  sent: { path: string; method: string; body: string; headers: Headers }[] = [];
-  offline = new Set<string>();
 
   constructor(
     readonly people: { id: number; name: string; shifts: number[] }[],
     readonly accepted: Record<number, number> = {},
   ) {
+    super();
     for (const p of people) this.status.set(p.id, { status: 1, shift: null });
   }
 
@@ -160,20 +160,6 @@ class FakeOrganiserBackend {
       return [202, { accepted, full: this.acceptedIn(shift) >= wanted }];
     }
     return [404, { message: 'Not Found' }];
-  }
-
-  install(): this {
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = new URL(input instanceof Request ? input.url : String(input));
-      const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
-      const method = init?.method ?? 'GET';
-      const body = String(init?.body ?? '');
-      this.sent.push({ path, method, body, headers: new Headers(init?.headers) });
-      if ([...this.offline].some((p) => path.startsWith(p))) throw new TypeError('Failed to fetch');
-      const [status, json] = this.answer(method, path, body);
-      return new Response(JSON.stringify(json), { status, headers: { 'content-type': 'application/json' } });
-    });
-    return this;
   }
 
   posts = () => this.sent.filter((s) => s.method === 'POST').map((s) => [s.path, s.body]);
