@@ -1,4 +1,4 @@
-import { briefcase, person } from 'ionicons/icons';
+import { briefcase, documentText, person } from 'ionicons/icons';
 import { EmployeeApi } from '../../Api/EmployeeApi';
 import { ReusableCachedNetworkImage } from '../../Global/NetworkImagePlace';
 import { useTr } from '../../Provider/context';
@@ -7,7 +7,7 @@ import { AppColor } from '../../Shared/Constant';
 import { SharedManager } from '../../Shared/SharedManager';
 import { DrawerLayout, textIcon, useDrawerOpener } from './DrawerLayout';
 
-/** The employee home's drawer: photo and full name, the two profile pages, the shared entries. */
+/** The employee home's drawer: photo and full name, the two profile pages, the applications, the shared entries. */
 export function EmployeeDrawer() {
   const tr = useTr();
   const open = useDrawerOpener();
@@ -30,6 +30,13 @@ export function EmployeeDrawer() {
             briefcase,
             tr('My Work Info', 'معلوماتي بالعمل'),
             open(NavMove.goMoreInfoAboutMePage),
+            AppColor.blue1,
+          )}
+          {/* Otherwise the list is reached only right after applying. */}
+          {textIcon(
+            documentText,
+            tr('My Applications', 'طلباتي'),
+            open(NavMove.goApplyListView),
             AppColor.blue1,
           )}
         </>
