@@ -14,6 +14,8 @@ export function demoAccountLines() {
     'sign in as (seeded on first start; the code: npm run sms-code -- <number>):',
     `  company user       ${companyUser.phone}   ${companyUser.name}, ${companyUser.company}`,
     ...(active ? [`  employee           ${active.phone}   ${active.first_name} ${active.last_name}, active`] : []),
-    ...(hold ? [`  employee on hold   ${hold.phone}   ${hold.first_name} ${hold.last_name}, waiting for activation`] : []),
+    ...(hold
+      ? [`  employee on hold   ${hold.phone}   ${hold.first_name} ${hold.last_name}, waiting for activation`]
+      : []),
   ];
 }

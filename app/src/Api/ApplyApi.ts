@@ -4,7 +4,7 @@ import { SharedManager } from '../Shared/SharedManager';
 import { tr } from '../Shared/i18n';
 import { decodeObject, objectAt } from './Answer';
 import { theGet, theSend, type ApiFields } from './Api';
-import { firstRefusal } from './FastivalApi';
+import { refusalsByField } from './refusals';
 
 // The backend's reasons for refusing an application, in the user's language.
 const REFUSALS: Readonly<Record<string, string>> = {
@@ -17,7 +17,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
 
 /** A refused application says why: the backend's reason, or that it was not taken. */
 function applyRefused(status: number, body: string): void {
-  const reason = status === 422 ? firstRefusal(body) : undefined;
+  const reason = status === 422 ? Object.values(refusalsByField(body))[0] : undefined;
   if (reason) screenMessage(tr(reason, REFUSALS[reason] ?? reason));
   else screenMessage(tr('Your application was not taken, please try again', 'لم يتم استلام طلبك، حاول مرة أخرى'));
 }

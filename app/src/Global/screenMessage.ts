@@ -48,12 +48,6 @@ export function leaveScreenMessages({ userAct = false }: { userAct?: boolean } =
   }
 }
 
-/** The app bar of the screen on top, if it has one: messages sit just under it. */
-function topHeader(): HTMLElement | undefined {
-  const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
-  return pages.at(-1)?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
-}
-
 async function presentToast(options: {
   message: string;
   duration: number;
@@ -72,8 +66,7 @@ async function presentToast(options: {
   defineCustomElement();
   const { style, aboveId, ...rest } = options;
   // Looked up only now: the element may appear in the same update that asked for the message.
-  const positionAnchor =
-    (aboveId ? document.getElementById(aboveId) : options.position === 'top' ? topHeader() : undefined) ?? undefined;
+  const positionAnchor = (aboveId && document.getElementById(aboveId)) || undefined;
   const toast = await toastController.create({ ...rest, positionAnchor });
   for (const [name, value] of Object.entries(style ?? {})) toast.style.setProperty(name, value);
   if (entry.gone) {
@@ -86,8 +79,8 @@ async function presentToast(options: {
 }
 
 /**
- * A short message under the app bar, clear of the controls a screen puts lower down; it blocks nothing and
- * goes when its screen is left.
+ * A short message at the top, over the app bar's title and clear of its buttons, so that it never lies on the
+ * controls a screen puts lower down; it blocks nothing and goes when its screen is left.
  */
 export function screenMessage(text: string, color: string = messageRed): void {
   for (const l of listeners) l({ text, color });

@@ -41,7 +41,8 @@ export function ApplyCard({ apply }: { apply: Apply }) {
       </div>
       <div className="apply-card-text">
         <div className="apply-card-name">
-          {fastival.name}, {fastival.city.name}
+          {fastival.name}
+          {fastival.city.name !== '' && `, ${fastival.city.name}`}
         </div>
         <div className="apply-card-status">{apply.applyStatus.name}</div>
         <hr />

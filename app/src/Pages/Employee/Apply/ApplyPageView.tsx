@@ -1,10 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { FastivalApi } from '../../../Api/FastivalApi';
 import { BackArrow } from '../../../Global/BackArrow';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
 import { useHeroLanding } from '../../../Global/heroImage';
-import { useStillShown } from '../../../Global/useStillShown';
 import type { Apply } from '../../../Models/Apply';
 import type { WorkTime } from '../../../Models/WorkTime';
 import { useTr } from '../../../Provider/context';
@@ -20,23 +19,31 @@ type Shifts = 'waiting' | 'failed' | AppliedShift[];
 
 /** The shifts applied for, from the festival's days; nothing to load once the backend has given one. */
 function useAppliedShifts(apply: Apply): { shifts: Shifts; retry: () => void } {
-  const shown = useStillShown();
-  const given = apply.workTime.id !== 0;
-  const [shifts, setShifts] = useState<Shifts>(given || apply.shiftIds.length === 0 ? [] : 'waiting');
-  const load = useCallback(async () => {
-    setShifts('waiting');
-    let found: AppliedShift[] | undefined;
-    try {
-      found = appliedShifts(await new FastivalApi().getFastivalInfoDays(apply.fastival.id), apply.shiftIds);
-    } catch {
-      found = undefined;
-    }
-    if (shown.current) setShifts(found ?? 'failed');
-  }, [apply, shown]);
+  const needed = apply.workTime.id === 0 && apply.shiftIds.length > 0;
+  const [shifts, setShifts] = useState<Shifts>(needed ? 'waiting' : []);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (!given && apply.shiftIds.length > 0) void load();
-  }, [apply, given, load]);
-  return { shifts, retry: () => void load() };
+    if (!needed) return;
+    // An answer for a page already closed (or mounted again) is dropped.
+    let current = true;
+    void (async () => {
+      let found: AppliedShift[] | undefined;
+      try {
+        found = appliedShifts(await new FastivalApi().getFastivalInfoDays(apply.fastival.id), apply.shiftIds);
+      } catch {
+        found = undefined;
+      }
+      if (current) setShifts(found ?? 'failed');
+    })();
+    return () => {
+      current = false;
+    };
+  }, [apply, needed, attempt]);
+  const retry = () => {
+    setShifts('waiting');
+    setAttempt((n) => n + 1);
+  };
+  return { shifts, retry };
 }
 
 function TimeCards({ workTime }: { workTime: WorkTime }) {

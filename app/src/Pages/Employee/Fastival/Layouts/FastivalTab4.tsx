@@ -95,7 +95,8 @@ export function FastivalTab4(props: {
           className="apply-button"
           onClick={() => {
             // Known without asking the backend: say so rather than send a request bound to be refused.
-            if (selection.length === 0) screenMessage(tr('Please choose at least one shift', 'الرجاء اختيار وقت عمل واحد على الأقل'));
+            if (selection.length === 0)
+              screenMessage(tr('Please choose at least one shift', 'الرجاء اختيار وقت عمل واحد على الأقل'));
             else void applyForFastival(applyFields(fastival.id, selection));
           }}
         >
