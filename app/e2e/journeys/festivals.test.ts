@@ -303,7 +303,9 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   expect(applications).toBe(0);
 
   // The applications from the drawer: what the record holds, nothing where it holds nothing.
-  await top(page).getByRole('button', { name: 'رجوع' }).click();
+  await top(page)
+    .getByRole('button', { name: /^(رجوع|Back)$/ })
+    .click();
   await settled(page);
   await top(page).getByRole('button', { name: 'القائمة' }).click();
   await page.getByRole('navigation').getByRole('button', { name: 'طلباتي' }).click();
@@ -313,6 +315,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await expect(card).not.toContainText('وقت العمل');
   await expect(card.getByText('حتى', { exact: true })).toHaveCount(0);
   await expect(card).toContainText(`${isoDay(1)} -> ${isoDay(2)}`);
+  await settled(page);
   await shot(page, 'apply-list-ar');
   await card.locator('.apply-card-text').click();
   await expect(top(page).getByText('الوقت المطلوب للعمل')).toBeVisible();
