@@ -244,6 +244,29 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await page.waitForTimeout(700);
   await shot(page, 'account-hold-ar');
 
+  // The first profile edit: sign-up asked for two names only, and each field still empty says so where it is.
+  await top(page).getByRole('button', { name: 'ملفي الشخصي' }).click();
+  await settled(page);
+  let updates = 0;
+  page.on('request', (r) => r.url().endsWith('/auth/employee/update-info') && updates++);
+  await top(page).getByRole('button', { name: 'تعديل' }).click();
+  const errorAt = (label: string) =>
+    top(page)
+      .locator('.profile-field')
+      .filter({ has: page.getByLabel(label) })
+      .locator('.field-error');
+  await expect(errorAt('اسم الاب')).toHaveText('الرجاء إدخال اسم صحيح');
+  await expect(errorAt('اسم الجد')).toHaveText('الرجاء إدخال اسم صحيح');
+  await expect(errorAt('بريد إلكتروني')).toHaveText('الرجاء إدخال البريد الإلكتروني');
+  await expect(errorAt('الاسم الاول')).toHaveCount(0);
+  await expect(top(page).getByLabel('اسم الاب')).toBeFocused();
+  expect(updates).toBe(0);
+  await shot(page, 'profile-first-edit-ar');
+  await top(page)
+    .getByRole('button', { name: /^(رجوع|Back)$/ })
+    .click();
+  await settled(page);
+
   await top(page).getByRole('button', { name: 'تسجيل خروج' }).click();
   await expect(top(page).getByRole('button', { name: 'English' })).toBeVisible({ timeout: 15_000 });
 });
