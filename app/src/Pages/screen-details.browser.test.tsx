@@ -132,6 +132,7 @@ describe('messages stay out of the way', () => {
 
   it('leaving a screen takes its messages along; one made as the next screen opens goes with it', async () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
+    await until(() => NavController.depth === 2 && !!button('Log In'), 3000, 'Log In');
     await userEvent.click(button('Log In'));
     screenMessage('User Not Found Please Create Account');
     await shownToast('User Not Found Please Create Account');

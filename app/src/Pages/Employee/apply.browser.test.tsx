@@ -168,8 +168,9 @@ describe('the applications list', () => {
   ])('a record %s shows what it holds and nothing more', async (_name, record, lines) => {
     signInEmployee();
     backend((p) => (p === 'employee/apply?page=1' ? { data: [record] } : undefined));
-    await open(() => NavMove.goApplyListView(), '');
-    await until(() => texts('apply-card').length === 1, 5000, 'the card');
+    void NavMove.goApplyListView();
+    await until(() => NavController.depth === 2 && texts('apply-card').length === 1, 5000, 'the card');
+    await navSettled();
     const column = topPage().querySelector('[data-testid=apply-card] .apply-card-text')!;
     const shown = [...column.children]
       .filter((e) => e.tagName !== 'HR')
