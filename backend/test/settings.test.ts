@@ -36,6 +36,7 @@ describe('settings', () => {
     ],
     ['no PUBLIC_URL', { ...production, PUBLIC_URL: undefined }, 'PUBLIC_URL'],
     ['a PUBLIC_URL that is no address', { ...production, PUBLIC_URL: 'api.velto.example' }, 'PUBLIC_URL'],
+    ['readable log lines', { ...production, LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
   ])('refuses production with %s, naming the setting', (_name, env, setting) => {
     expect(problemsOf(env)).toContain(setting);
   });
@@ -46,6 +47,8 @@ describe('settings', () => {
     ['TRUST_PROXY', '-1'],
     ['AUTH_RATE_LIMIT', '1.5'],
     ['FESTIVAL_RATE_LIMIT', ''],
+    ['METRICS_PORT', 'nine'],
+    ['LOG_FORMAT', 'xml'],
   ])('refuses %s=%j', (name, value) => {
     expect(problemsOf({ [name]: value })).toContain(name);
   });
