@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { freshDatabase } from './helpers.js';
@@ -22,15 +24,17 @@ describe('stopping the server (SIGTERM)', () => {
   let database: { url: string; drop(): Promise<void> };
   let redis: RedisServer | undefined;
   let env: Record<string, string>;
+  let uploads = '';
   const started: Instance[] = [];
 
   beforeAll(async () => {
     database = await freshDatabase();
+    uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-stop-'));
     redis = withRedis ? await startRedis() : undefined;
     env = {
       DATABASE_URL: database.url,
       ...(redis ? { REDIS_URL: redis.url, REDIS_PREFIX: `stop${Date.now()}:` } : {}),
-      UPLOAD_DIR: path.join(path.dirname(database.url), 'uploads'),
+      UPLOAD_DIR: uploads,
       FIREBASE_AUTH_EMULATOR_HOST: inject('authEmulatorHost'),
       LOG_LEVEL: 'info',
       NODE_ENV: 'test',
@@ -41,6 +45,7 @@ describe('stopping the server (SIGTERM)', () => {
     await Promise.all(started.map(stopInstance));
     await redis?.stop();
     await database?.drop();
+    if (uploads) fs.rmSync(uploads, { recursive: true, force: true });
   });
 
   it('answers every request in flight, takes no new connection, closes the database and Redis, exits with 0', async () => {
