@@ -131,7 +131,7 @@ describe('health and readiness', () => {
       );
       const requestIds = new Set(during.filter((l) => l.msg === 'incoming request').map((l) => l.reqId));
       for (const w of warnings) expect(requestIds).toContain(w.reqId);
-      expect([...requestIds].every((id) => /^[0-9a-f-]{36}$/.test(String(id)))).toBe(true);
+      expect([...requestIds].every((id) => /^[a-z]{22}$/.test(String(id)))).toBe(true);
     },
     30_000,
   );

@@ -76,7 +76,7 @@ describe('stopping the server (SIGTERM)', () => {
       ['incoming request', 'slow request in', 'request completed'].includes(l.msg),
     );
     expect(ofRequests.length).toBeGreaterThanOrEqual(3 * IN_FLIGHT);
-    for (const l of ofRequests) expect(l.reqId).toMatch(/^[0-9a-f-]{36}$/);
+    for (const l of ofRequests) expect(l.reqId).toMatch(/^[a-z]{22}$/);
   }, 60_000);
 
   it('cuts off a request still running after the grace time and exits with 1', async () => {

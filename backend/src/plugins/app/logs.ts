@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from '../../config.js';
 
@@ -15,8 +15,15 @@ export function requestScopedLogs(app: FastifyInstance): void {
   app.addHook('onRequest', (request, _reply, done) => requestLogs.run(request.log, done));
 }
 
-/** Ids unique across instances and restarts, so one request's lines can be found in merged logs. */
-export const requestId = () => randomUUID();
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * Ids unique across instances and restarts (22 letters, about 103 bits), so one request's lines can be found in
+ * merged logs. No digits: an id never reads as a phone number or an SMS code to the log scan.
+ */
+export function requestId(): string {
+  return Array.from(randomBytes(22), (b) => LETTERS[b % 26]).join('');
+}
 
 export function prettyLogs(config: Pick<Config, 'logFormat' | 'development'>, terminal: boolean): boolean {
   if (config.logFormat) return config.logFormat === 'pretty';
