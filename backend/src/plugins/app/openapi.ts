@@ -35,7 +35,14 @@ export async function openApi(app: FastifyInstance, options: { reference: boolea
   app.get(OPENAPI_PATH, { schema: { hide: true } }, () => app.swagger());
   if (options.reference) {
     // A development tool: not installed in production, so only imported here.
-    const { default: swaggerUi } = await import('@fastify/swagger-ui');
+    const swaggerUi = await import('@fastify/swagger-ui').then(
+      (m) => m.default,
+      (err: unknown) => {
+        app.log.warn({ err }, 'no API reference page: @fastify/swagger-ui is not installed');
+        return null;
+      },
+    );
+    if (!swaggerUi) return;
     await app.register(swaggerUi, {
       routePrefix: REFERENCE_PATH,
       // No document checks by an outside validator service.
