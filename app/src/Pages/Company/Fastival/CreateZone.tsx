@@ -3,7 +3,8 @@ import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { closeKeyboard } from '../../Auth/keyboard';
 import { zoneDrawing, zoneMapOf, type PolygonSet } from './wizard';
-import { DrawingMap, NameFields, WizardPage } from './WizardParts';
+import { zoneNameFaults, zoneOutlineFault, type Both } from './wizardChecks';
+import { DrawingMap, MapFault, NameFields, useRedraw, WizardPage } from './WizardParts';
 
 /**
  * One zone: its two names and its outline, drawn over the festival area and the zones so far. The zones
@@ -14,9 +15,28 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
   const [drawing] = useState(() => zoneDrawing(zone));
   const [nameEnglish, setNameEnglish] = useState('');
   const [nameArabic, setNameArabic] = useState('');
+  const [refused, setRefused] = useState(false);
+  const [, redraw] = useRedraw();
+  const say = (fault: Both | undefined) => fault && tr(...fault);
+
+  const faultsNow = (): { english?: Both; arabic?: Both; outline?: Both } => {
+    const area = shown.get('Event_Location')?.points ?? [];
+    const outline = zoneOutlineFault(
+      drawing.markers.map((m) => m.position),
+      drawing.closed,
+      area,
+    );
+    return { ...zoneNameFaults(nameEnglish, nameArabic), outline };
+  };
+  const faults: ReturnType<typeof faultsNow> = refused ? faultsNow() : {};
 
   const confirm = () => {
     closeKeyboard();
+    const now = faultsNow();
+    if (now.english || now.arabic || now.outline) {
+      setRefused(true);
+      return;
+    }
     void NavMove.goBackWithData({ data: zoneMapOf(zone, drawing, nameEnglish, nameArabic) });
   };
 
@@ -29,7 +49,10 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
           polygons={() => [...shown.values()]}
           onClosed={(polygon) => shown.set(polygon.id, polygon)}
           onOpened={() => shown.delete(`zone-map-${zone}`)}
-        />
+          onChanged={redraw}
+        >
+          <MapFault className="below-names" text={say(faults.outline)} />
+        </DrawingMap>
         <NameFields
           className="wizard-zone-names"
           english={nameEnglish}
@@ -37,6 +60,7 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
           onEnglish={setNameEnglish}
           onArabic={setNameArabic}
           afterArabic={closeKeyboard}
+          errors={{ english: say(faults.english), arabic: say(faults.arabic) }}
         />
       </div>
     </WizardPage>
