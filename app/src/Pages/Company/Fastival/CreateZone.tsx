@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { closeKeyboard } from '../../Auth/keyboard';
@@ -16,6 +16,15 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
   const [nameEnglish, setNameEnglish] = useState('');
   const [nameArabic, setNameArabic] = useState('');
   const [refused, setRefused] = useState(false);
+  const names = useRef<HTMLDivElement>(null);
+  const [namesHeight, setNamesHeight] = useState(64);
+  useLayoutEffect(() => {
+    const box = names.current;
+    if (!box) return;
+    const seen = new ResizeObserver(() => setNamesHeight(Math.ceil(box.getBoundingClientRect().height)));
+    seen.observe(box);
+    return () => seen.disconnect();
+  }, []);
   const [, redraw] = useRedraw();
   const say = (fault: Both | undefined) => fault && tr(...fault);
 
@@ -42,7 +51,7 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
 
   return (
     <WizardPage plain nextLabel={tr('Confirm', 'تاكيد')} onNext={confirm}>
-      <div className="wizard-body wizard-zone-body">
+      <div className="wizard-body wizard-zone-body" style={{ '--names-height': `${namesHeight}px` } as CSSProperties}>
         <DrawingMap
           testId="zone-map"
           drawing={drawing}
@@ -53,15 +62,17 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
         >
           <MapFault className="below-names" text={say(faults.outline)} />
         </DrawingMap>
-        <NameFields
-          className="wizard-zone-names"
-          english={nameEnglish}
-          arabic={nameArabic}
-          onEnglish={setNameEnglish}
-          onArabic={setNameArabic}
-          afterArabic={closeKeyboard}
-          errors={{ english: say(faults.english), arabic: say(faults.arabic) }}
-        />
+        <div className="wizard-zone-names-box" ref={names}>
+          <NameFields
+            className="wizard-zone-names"
+            english={nameEnglish}
+            arabic={nameArabic}
+            onEnglish={setNameEnglish}
+            onArabic={setNameArabic}
+            afterArabic={closeKeyboard}
+            errors={{ english: say(faults.english), arabic: say(faults.arabic) }}
+          />
+        </div>
       </div>
     </WizardPage>
   );

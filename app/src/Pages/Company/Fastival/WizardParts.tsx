@@ -127,40 +127,42 @@ export function WizardField({
     onNext?.();
   };
   return (
-    <label className={`velto-input-field wizard-field${value !== '' ? ' filled' : ''}${error ? ' invalid' : ''}`}>
-      {multiline ? (
-        <textarea
-          ref={area}
-          dir={dir}
-          rows={3}
-          value={value}
-          placeholder=" "
-          aria-label={label}
-          enterKeyHint="enter"
-          onChange={(e) => onChange(e.target.value)}
-          {...described}
-        />
-      ) : (
-        <input
-          ref={line}
-          type="text"
-          dir={dir}
-          value={value}
-          placeholder=" "
-          aria-label={label}
-          enterKeyHint={onNext ? 'next' : 'done'}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-          {...described}
-        />
-      )}
-      <span className="velto-input-label">{label}</span>
+    <div className={`wizard-field${error ? ' invalid' : ''}`}>
+      <label className={`velto-input-field${value !== '' ? ' filled' : ''}`}>
+        {multiline ? (
+          <textarea
+            ref={area}
+            dir={dir}
+            rows={3}
+            value={value}
+            placeholder=" "
+            aria-label={label}
+            enterKeyHint="enter"
+            onChange={(e) => onChange(e.target.value)}
+            {...described}
+          />
+        ) : (
+          <input
+            ref={line}
+            type="text"
+            dir={dir}
+            value={value}
+            placeholder=" "
+            aria-label={label}
+            enterKeyHint={onNext ? 'next' : 'done'}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={onKeyDown}
+            {...described}
+          />
+        )}
+        <span className="velto-input-label">{label}</span>
+      </label>
       {error && (
         <span className="wizard-fault" id={errorId} role="alert">
           {error}
         </span>
       )}
-    </label>
+    </div>
   );
 }
 
