@@ -1,5 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Config } from '../../config.js';
 
@@ -27,7 +28,17 @@ export function requestId(): string {
 
 export function prettyLogs(config: Pick<Config, 'logFormat' | 'development'>, terminal: boolean): boolean {
   if (config.logFormat) return config.logFormat === 'pretty';
-  return config.development && terminal;
+  // Installed without the development tools, a terminal gets JSON lines rather than a failed start.
+  return config.development && terminal && installed('pino-pretty');
+}
+
+function installed(name: string): boolean {
+  try {
+    createRequire(import.meta.url).resolve(name);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Readable lines on a developer's terminal; JSON lines everywhere else. Secrets are redacted in both. */
