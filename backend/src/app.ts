@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -36,6 +37,8 @@ import userRoutes from './routes/user/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Key of the check-in codes' signatures. */
+    checkinSecret: string;
     repos: Repositories;
     verifier: PhoneVerifier;
     directory: FestivalDirectory;
@@ -93,9 +96,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const images = pictureStore(config);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
+  if (!config.checkinCodeSecret) {
+    app.log.warn('CHECKIN_CODE_SECRET is not set: check-in codes are signed with a key of this process only');
+  }
+  app.decorate('checkinSecret', config.checkinCodeSecret || randomBytes(32).toString('base64url'));
   app.decorate('db', db);
   app.decorate('shared', shared);
-  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays, changes: shared.changes }));
+  app.decorate(
+    'repos',
+    repositories(db.db, {
+      tokenDays: config.tokenDays,
+      changes: shared.changes,
+      now: () => app.clock.now?.() ?? Date.now(),
+    }),
+  );
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??
