@@ -217,8 +217,6 @@ export const CheckinCodes = Type.Object({
 });
 export const DailyCheckinCodes = Type.Object({ day: Type.String(), start: Type.String(), finish: Type.String() });
 export const CheckinSettings = Type.Object({ signed_codes_only: Type.Boolean(), inside_area: Type.Boolean() });
-/** A refusal that names the one field at fault. */
-export const FieldRefusal = Type.Object({ field: Type.String(), message: Type.String() });
 
 export const LivePerson = Type.Object({ employee_id: Type.Integer(), employee_name: Type.String() });
 

@@ -9,7 +9,6 @@ import {
   CheckinCodes,
   ErrorBody,
   Fastival,
-  FieldRefusal,
   FastivalDay,
   Group,
   Notification,
@@ -162,7 +161,8 @@ export default async function employeeRoutes(app: FastifyInstance) {
   // The rotating codes a supervisor shows on a phone at the gate.
   app.get<ById>(
     '/fastival/:id/checkin/code',
-    { schema: { params: IdParams, response: { 200: CheckinCodes, 403: FieldRefusal } } },
+    // Not the refusal's body here: an account on hold gets the guard's own 403.
+    { schema: { params: IdParams, response: { 200: CheckinCodes } } },
     async (request, reply) => {
       if (!(await repos.checkin.supervises(sessionOf(request).accountId, request.params.id))) {
         const message = checkinMessage('notSupervisor', languageOf(request.headers['accept-language']));
