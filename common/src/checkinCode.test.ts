@@ -59,3 +59,19 @@ describe('parseCheckinCode', () => {
     expect(parseCheckinCode(text)).toBeNull();
   });
 });
+
+describe('parseCheckinCode on damaged texts', () => {
+  it('never throws on any cut or any changed character of a code, and reads only whole codes', () => {
+    const text = '{"start":1,"fastival_id":12,"kind":"rotating","issued":1766250000,"sig":"aB-_9"}';
+    const damaged = [
+      ...Array.from({ length: text.length }, (_, i) => text.slice(0, i)),
+      ...Array.from({ length: text.length }, (_, i) => `${text.slice(0, i)}\u0000${text.slice(i + 1)}`),
+      ...Array.from({ length: text.length }, (_, i) => `${text.slice(0, i)}"${text.slice(i + 1)}`),
+    ].filter((t) => t !== text);
+    for (const t of damaged) {
+      const parsed = parseCheckinCode(t);
+      if (parsed !== null) expect(parsed).toMatchObject({ action: 'start', kind: 'rotating' });
+    }
+    expect(damaged.filter((t) => parseCheckinCode(t) !== null)).toEqual([]);
+  });
+});
