@@ -23,7 +23,7 @@ import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
 import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
-import { zoneClock, type Clock } from './plugins/app/clock.js';
+import { instantOf, zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
 import { Notices } from './plugins/app/notices.js';
@@ -107,7 +107,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     repositories(db.db, {
       tokenDays: config.tokenDays,
       changes: shared.changes,
-      now: () => app.clock.now?.() ?? Date.now(),
+      now: () => instantOf(app.clock),
     }),
   );
   app.decorate('verifier', verifier);

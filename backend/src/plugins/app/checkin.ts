@@ -77,7 +77,8 @@ export interface ScanContext {
 }
 
 type Reason = keyof typeof MESSAGES;
-export type ScanVerdict = { ok: true; at: number } | { ok: false; field: string; reason: Reason };
+export type ScanRefusal = { ok: false; field: string; reason: Reason };
+export type ScanVerdict = { ok: true; at: number } | ScanRefusal;
 
 /** A queued scan proves its time only if it reaches us within this long. */
 const QUEUE_LIMIT_MS = 12 * 60 * 60 * 1000;

@@ -27,3 +27,6 @@ export function addDays(date: string, days: number): string {
 
 /** The moment as stored in the tables' time columns. */
 export const nowIso = (): string => new Date().toISOString();
+
+/** The clock's instant in Unix milliseconds. */
+export const instantOf = (clock: Clock): number => clock.now?.() ?? Date.now();

@@ -17,6 +17,7 @@ import {
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { alongside, invalid, type ById, type Page } from '../common.js';
 import { checkinMessage, rotatingCodes } from '../../plugins/app/checkin.js';
+import { instantOf } from '../../plugins/app/clock.js';
 import { answerOnce, judgeFor, refusal } from './scans.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
@@ -119,7 +120,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
         if (festival) {
           const verdict = await judgeFor(app, festival, 'start', facts);
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
-          [day, time] = [verdict.day ?? day, verdict.time ?? time];
+          [day, time] = [verdict.day, verdict.time];
         }
         const outcome = await repos.works.start(accountId, fastival_id, employee_apply_for_fastival_id, day, time);
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
@@ -147,7 +148,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
         if (festival) {
           const verdict = await judgeFor(app, festival, 'finish', facts);
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
-          time = verdict.time ?? time;
+          time = verdict.time;
         }
         const outcome = await repos.works.end(accountId, employee_work_id, time);
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
@@ -168,7 +169,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
         const message = checkinMessage('notSupervisor', languageOf(request.headers['accept-language']));
         return reply.code(403).send({ field: 'fastival_id', message });
       }
-      return rotatingCodes(app.checkinSecret, request.params.id, app.clock.now?.() ?? Date.now());
+      return rotatingCodes(app.checkinSecret, request.params.id, instantOf(app.clock));
     },
   );
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CheckinAction } from '@velto/common';
 import type { Fastival } from '../../db/types.js';
-import { judgeScan, type KeptAnswer, type ScanFacts, type ScanVerdict } from '../../plugins/app/checkin.js';
-import { zoneClock } from '../../plugins/app/clock.js';
+import { judgeScan, type KeptAnswer, type ScanFacts, type ScanRefusal } from '../../plugins/app/checkin.js';
+import { instantOf, zoneClock } from '../../plugins/app/clock.js';
 import { INVALID } from '../common.js';
 
 /** An answer of a scan path: what is sent, and kept for a delivery of the same scan sent again. */
@@ -16,17 +16,14 @@ export const refusal = (field: string, message: string): ScanAnswer => ({
   body: { message: INVALID, errors: { [field]: [message] } },
 });
 
-/** The request's instant; the scan's own when a code proves it. */
-const arrivalOf = (app: FastifyInstance) => app.clock.now?.() ?? Date.now();
-
 /** Whether the festival takes the scan, and at which day and time the period records it. */
 export async function judgeFor(
   app: FastifyInstance,
   festival: Fastival,
   action: CheckinAction,
   facts: ScanFacts,
-): Promise<ScanVerdict & { day?: string; time?: string }> {
-  const arrival = arrivalOf(app);
+): Promise<{ ok: true; day: string; time: string } | ScanRefusal> {
+  const arrival = instantOf(app.clock);
   // The arrival is "now" of the app's clock (tests set it); an earlier scan is read in the festivals' zone.
   const at = (ms: number) => (ms === arrival ? app.clock : zoneClock(app.config.timeZone, () => new Date(ms)));
   const area = festival.inside_area === 1 ? await app.repos.checkin.area(festival.id) : [];
@@ -38,7 +35,9 @@ export async function judgeFor(
     arrival,
     dayAt: (ms) => at(ms).today(),
   });
-  return verdict.ok ? { ...verdict, day: at(verdict.at).today(), time: at(verdict.at).time() } : verdict;
+  if (!verdict.ok) return verdict;
+  const clock = at(verdict.at);
+  return { ok: true, day: clock.today(), time: clock.time() };
 }
 
 /**
