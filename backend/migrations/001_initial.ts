@@ -14,10 +14,8 @@ export function initial(dialect: DialectName): Migration {
     dialect === 'postgres'
       ? t.addColumn('id', 'serial', (c) => c.primaryKey())
       : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
-  const ref =
-    (table: string, onDelete: 'cascade' | 'set null' | 'restrict' = 'restrict'): Col =>
-    (c) =>
-      c.references(`${table}.id`).onDelete(onDelete);
+  const ref = (table: string, onDelete: 'cascade' | 'set null' | 'restrict' = 'restrict'): Col => (c) =>
+    c.references(`${table}.id`).onDelete(onDelete);
   const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
   const now = (c: ColumnDefinitionBuilder) => c.notNull();
 
@@ -107,11 +105,7 @@ export function initial(dialect: DialectName): Migration {
         .addColumn('created_at', 'text', now)
         .execute();
       await db.schema.createIndex('fastivals_by_start').on('fastivals').columns(['start_date', 'id']).execute();
-      await db.schema
-        .createIndex('fastivals_by_end')
-        .on('fastivals')
-        .columns(['end_date', 'start_date', 'id'])
-        .execute();
+      await db.schema.createIndex('fastivals_by_end').on('fastivals').columns(['end_date', 'start_date', 'id']).execute();
       await db.schema
         .createIndex('fastivals_by_company')
         .on('fastivals')
@@ -124,11 +118,7 @@ export function initial(dialect: DialectName): Migration {
         .addColumn('latitude', 'double precision', (c) => c.notNull())
         .addColumn('longitude', 'double precision', (c) => c.notNull())
         .execute();
-      await db.schema
-        .createIndex('fastival_points_by_fastival')
-        .on('fastival_points')
-        .columns(['fastival_id', 'position'])
-        .execute();
+      await db.schema.createIndex('fastival_points_by_fastival').on('fastival_points').columns(['fastival_id', 'position']).execute();
 
       await id(db.schema.createTable('zones'))
         .addColumn('fastival_id', 'integer', (c) => ref('fastivals', 'cascade')(c.notNull()))
@@ -177,11 +167,7 @@ export function initial(dialect: DialectName): Migration {
         .addColumn('created_at', 'text', now)
         .addUniqueConstraint('applies_one_per_fastival', ['employee_id', 'fastival_id'])
         .execute();
-      await db.schema
-        .createIndex('applies_by_fastival')
-        .on('applies')
-        .columns(['fastival_id', 'apply_status_id'])
-        .execute();
+      await db.schema.createIndex('applies_by_fastival').on('applies').columns(['fastival_id', 'apply_status_id']).execute();
 
       await db.schema
         .createTable('apply_shifts')

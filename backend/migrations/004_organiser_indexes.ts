@@ -14,11 +14,7 @@ const indexes = [
 export const organiserIndexes: Migration = {
   async up(db: AnyDb) {
     for (const [name, table, columns] of indexes) {
-      await db.schema
-        .createIndex(name)
-        .on(table)
-        .columns([...columns])
-        .execute();
+      await db.schema.createIndex(name).on(table).columns([...columns]).execute();
     }
   },
   async down(db: AnyDb) {

@@ -16,16 +16,10 @@ const arabic = [
 export const languages: Migration = {
   async up(db: AnyDb) {
     for (const [table, column] of arabic) {
-      await db.schema
-        .alterTable(table)
-        .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
-        .execute();
+      await db.schema.alterTable(table).addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
     }
     for (const table of ['employees', 'users']) {
-      await db.schema
-        .alterTable(table)
-        .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
-        .execute();
+      await db.schema.alterTable(table).addColumn('language', 'text', (c) => c.notNull().defaultTo('en')).execute();
     }
     // A shift reminder goes out once per application and shift, whichever instance sends it.
     await db.schema

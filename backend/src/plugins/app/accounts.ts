@@ -16,6 +16,7 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so a busy client does not write on every request. */
 const USE_NOTE_MS = 60 * 60 * 1000;

@@ -82,9 +82,7 @@ export class ApplicantRepository {
             .select('s.shift_id')
             .whereRef('s.apply_id', '=', 'a.id')
             .$if(filter.date !== undefined, (w) => w.where('d.date', '=', filter.date ?? ''))
-            .$if(filter.wanted_work_id !== undefined, (w) =>
-              w.where('w.wanted_work_id', '=', filter.wanted_work_id ?? 0),
-            )
+            .$if(filter.wanted_work_id !== undefined, (w) => w.where('w.wanted_work_id', '=', filter.wanted_work_id ?? 0))
             .$if(filter.work_time_id !== undefined, (w) => w.where('t.work_time_id', '=', filter.work_time_id ?? 0))
             .$if(filter.shift_id !== undefined, (w) => w.where('s.shift_id', '=', filter.shift_id ?? 0)),
         ),
@@ -129,7 +127,8 @@ export class ApplicantRepository {
       if (w.end_time === null) continue;
       minutes.set(w.employee_id, (minutes.get(w.employee_id) ?? 0) + periodMinutes(w.start_time, w.end_time));
     }
-    const status = (id: number) => this.lookups.get('apply_statuses', id) ?? { id, name_ar: '', name_en: '' };
+    const status = (id: number) =>
+      this.lookups.get('apply_statuses', id) ?? { id, name_ar: '', name_en: '' };
     return rows.map((r) => ({
       application_id: r.id,
       application_status: lookupRecord('applystatus', status(r.apply_status_id)),
@@ -138,17 +137,10 @@ export class ApplicantRepository {
       application_zone_id: r.zone_id,
       application_shifts: shifts
         .filter((s) => s.apply_id === r.id)
-        .map((s) => ({
-          shift_id: s.shift_id,
-          date: s.date,
-          wanted_work_id: s.wanted_work_id,
-          work_time_id: s.work_time_id,
-        })),
+        .map((s) => ({ shift_id: s.shift_id, date: s.date, wanted_work_id: s.wanted_work_id, work_time_id: s.work_time_id })),
       applicant: {
         employee_id: r.employee_id,
-        employee_name: [r.first_name, r.second_name, r.third_name, r.last_name]
-          .filter((n) => n.trim() !== '')
-          .join(' '),
+        employee_name: [r.first_name, r.second_name, r.third_name, r.last_name].filter((n) => n.trim() !== '').join(' '),
         employee_image: url(r.image),
         employee_languages: languages
           .filter((l) => l.employee_id === r.employee_id)

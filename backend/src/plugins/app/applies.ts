@@ -162,10 +162,7 @@ export class ApplyRepository {
   }
 
   /** The zone an acceptance places into: the one named when it is the festival's, else the festival's first. */
-  private async zoneOf(
-    fastivalId: number,
-    zoneId: number | null,
-  ): Promise<{ zone: number | null } | { error: string }> {
+  private async zoneOf(fastivalId: number, zoneId: number | null): Promise<{ zone: number | null } | { error: string }> {
     const q = this.db.selectFrom('zones').select('id').where('fastival_id', '=', fastivalId);
     if (zoneId === null) return { zone: (await q.orderBy('position').executeTakeFirst())?.id ?? null };
     const found = await q.where('id', '=', zoneId).executeTakeFirst();
@@ -184,51 +181,48 @@ export class ApplyRepository {
     applyIds: number[],
     pendingOnly: boolean,
   ): Promise<{ placed: number[]; quantity: number; left: number }> {
-    return this.db
-      .transaction()
-      .execute(async (trx) => {
-        const shift = await trx
-          .updateTable('fastival_day_wanted_work_times')
-          .set((eb) => ({ quantity: eb.ref('quantity') }))
-          .where('id', '=', shiftId)
-          .returning('quantity')
-          .executeTakeFirst();
-        const quantity = shift?.quantity ?? 0;
-        const taken = await trx
-          .selectFrom('applies')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('accepted_shift_id', '=', shiftId)
-          .where('apply_status_id', '=', APPLY_ACCEPTED)
-          .executeTakeFirstOrThrow();
-        const left = Math.max(0, quantity - Number(taken.n));
-        if (applyIds.length === 0) return { placed: [], quantity, left };
-        // Read once the lock is held: an earlier transaction may have just placed some of them.
-        const rows = await trx
-          .selectFrom('applies')
-          .select(['id', 'apply_status_id', 'accepted_shift_id'])
-          .where('id', 'in', applyIds)
-          .orderBy('created_at')
-          .orderBy('id')
+    return this.db.transaction().execute(async (trx) => {
+      const shift = await trx
+        .updateTable('fastival_day_wanted_work_times')
+        .set((eb) => ({ quantity: eb.ref('quantity') }))
+        .where('id', '=', shiftId)
+        .returning('quantity')
+        .executeTakeFirst();
+      const quantity = shift?.quantity ?? 0;
+      const taken = await trx
+        .selectFrom('applies')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('accepted_shift_id', '=', shiftId)
+        .where('apply_status_id', '=', APPLY_ACCEPTED)
+        .executeTakeFirstOrThrow();
+      const left = Math.max(0, quantity - Number(taken.n));
+      if (applyIds.length === 0) return { placed: [], quantity, left };
+      // Read once the lock is held: an earlier transaction may have just placed some of them.
+      const rows = await trx
+        .selectFrom('applies')
+        .select(['id', 'apply_status_id', 'accepted_shift_id'])
+        .where('id', 'in', applyIds)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      const already = pendingOnly
+        ? []
+        : rows.filter((r) => r.apply_status_id === APPLY_ACCEPTED && r.accepted_shift_id === shiftId);
+      const waiting = rows.filter(
+        (r) => !already.includes(r) && (!pendingOnly || r.apply_status_id === APPLY_PENDING),
+      );
+      // One already in the shift only moves to the zone named.
+      const taking = waiting.slice(0, left);
+      const placed = [...already, ...taking].map((r) => r.id);
+      if (placed.length > 0) {
+        await trx
+          .updateTable('applies')
+          .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
+          .where('id', 'in', placed)
           .execute();
-        const already = pendingOnly
-          ? []
-          : rows.filter((r) => r.apply_status_id === APPLY_ACCEPTED && r.accepted_shift_id === shiftId);
-        const waiting = rows.filter(
-          (r) => !already.includes(r) && (!pendingOnly || r.apply_status_id === APPLY_PENDING),
-        );
-        // One already in the shift only moves to the zone named.
-        const taking = waiting.slice(0, left);
-        const placed = [...already, ...taking].map((r) => r.id);
-        if (placed.length > 0) {
-          await trx
-            .updateTable('applies')
-            .set({ apply_status_id: APPLY_ACCEPTED, accepted_shift_id: shiftId, zone_id: zone })
-            .where('id', 'in', placed)
-            .execute();
-        }
-        return { placed, quantity, left: left - taking.length };
-      })
-      .finally(this.changed);
+      }
+      return { placed, quantity, left: left - taking.length };
+    }).finally(this.changed);
   }
 
   /** Accepts an application for one of its shifts and a zone of its festival. */

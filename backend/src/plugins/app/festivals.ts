@@ -333,12 +333,7 @@ export class FestivalRepository {
         await trx
           .insertInto('fastival_points')
           .values(
-            doc.points.map((p, position) => ({
-              fastival_id: id,
-              position,
-              latitude: p.latitude,
-              longitude: p.longitude,
-            })),
+            doc.points.map((p, position) => ({ fastival_id: id, position, latitude: p.latitude, longitude: p.longitude })),
           )
           .execute();
       }

@@ -59,8 +59,7 @@ export function tooDeep(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c)
-        i++; // a backslash escapes the next character
+      if (c === 0x5c) i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -119,8 +118,7 @@ export function checkInput(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (tooDeep(body as string, MAX_DEPTH))
-      return done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
+    if (tooDeep(body as string, MAX_DEPTH)) return done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
     json(request, body as string, done);
   });
   app.removeContentTypeParser('application/x-www-form-urlencoded');

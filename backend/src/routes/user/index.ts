@@ -126,7 +126,11 @@ export default async function userRoutes(app: FastifyInstance) {
   await app.register(organiserRoutes, { companyOf });
   await app.register(checkinRoutes, { companyOf });
 
-  app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
-    data: await repos.content.banners('user', app.urls, languageOf(request.headers['accept-language'])),
-  }));
+  app.get(
+    '/banner',
+    { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } },
+    async (request) => ({
+      data: await repos.content.banners('user', app.urls, languageOf(request.headers['accept-language'])),
+    }),
+  );
 }

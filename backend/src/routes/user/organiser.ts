@@ -128,8 +128,7 @@ export default async function organiserRoutes(
       if (!row) return reply;
       const { shift_id, zone_id, application_ids } = request.body;
       const ids = application_ids === undefined ? undefined : parseIdList(application_ids);
-      if (ids === null)
-        return invalid(reply, 'application_ids', 'Choose at least one application (a JSON list of ids).');
+      if (ids === null) return invalid(reply, 'application_ids', 'Choose at least one application (a JSON list of ids).');
       const outcome = await repos.applies.acceptMany(row.id, shift_id, zone_id ?? null, ids);
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
       await app.notices.accepted(outcome.accepted);
@@ -204,9 +203,7 @@ export default async function organiserRoutes(
       const name = request.body.name.trim();
       if (await repos.groups.nameTaken(group.fastival_id, name, group.id)) return invalid(reply, 'name', NAME_TAKEN);
       await repos.groups.rename(group.id, name);
-      await alongside(request, 'group chat', () =>
-        app.access.groupRenamed(group.id, group.fastival_id, group.name, name),
-      );
+      await alongside(request, 'group chat', () => app.access.groupRenamed(group.id, group.fastival_id, group.name, name));
       return reply.code(202).send({ done: true });
     },
   );
@@ -233,11 +230,7 @@ export default async function organiserRoutes(
       if (ids.some((id) => !accepted.has(id))) return invalid(reply, 'employee_ids', NOT_ACCEPTED);
       const before = (await repos.groups.members(group.id))?.members ?? new Map();
       await repos.groups.addMembers(group.id, ids);
-      await changed(
-        request,
-        group.id,
-        ids.filter((id) => !before.has(id)),
-      );
+      await changed(request, group.id, ids.filter((id) => !before.has(id)));
       return reply.code(202).send({ done: true });
     },
   );
