@@ -6,6 +6,7 @@ import { checkinCodeText, type CheckinCodeFields } from '@velto/common';
 import { runAdmin } from '../cli/admin.js';
 import { signCheckin } from '../src/plugins/app/checkin.js';
 import { zoneClock } from '../src/plugins/app/clock.js';
+import { isPostgresUrl } from '../src/db/connect.js';
 import {
   form,
   get,
@@ -14,6 +15,7 @@ import {
   makeUser,
   post,
   testApp,
+  testApps,
   wizardDocument,
   type TestApp,
 } from './helpers.js';
@@ -439,5 +441,48 @@ describe('who may see the codes and change the checks', () => {
     const g = await festival({ signed_codes_only: 'true' });
     const res = await post(t.app, `user/fastival/${g.id}/checkin/settings`, { inside_area: 'true' }, company.token);
     expect([res.statusCode, res.json()]).toEqual([202, { signed_codes_only: true, inside_area: true }]);
+  });
+});
+
+// Several instances share one database only on PostgreSQL; SQLite is for one process.
+describe.skipIf(!isPostgresUrl(process.env.DATABASE_URL ?? ''))('one answer per scan across instances', () => {
+  it('takes the same scan sent to two instances at once once', async () => {
+    const [a, b] = await testApps(2, {
+      clock: zoneClock('UTC', () => new Date(now)),
+      config: { checkinCodeSecret: SECRET, timeZone: 'UTC' },
+    });
+    try {
+      const owner = await makeUser(a!.app);
+      const f = await makeFestival(a!.app, owner.companyId, 0);
+      await a!.app.repos.checkin.setChecks(f.id, { signed_codes_only: true });
+      const e = await makeEmployee(a!.app);
+      const placed = await a!.app.repos.applies.assign(e.id, f.id, f.shiftIds[0] ?? 0, null);
+      if ('error' in placed) throw new Error(placed.error);
+      const fields = form({
+        fastival_id: String(f.id),
+        employee_apply_for_fastival_id: String(placed.id),
+        qr: rotating(f.id, seconds(now) - (seconds(now) % 30)),
+        idempotency_key: crypto.randomUUID(),
+      });
+      const deliver = (app: typeof a) =>
+        app!.app.inject({
+          method: 'POST',
+          url: '/api/employee/work/start',
+          payload: fields.payload,
+          headers: { ...fields.headers, authorization: `Bearer ${e.token}` },
+        });
+      const answers = await Promise.all([a, b, a, b, a, b].map(deliver));
+      expect(new Set(answers.map((r) => `${r.statusCode} ${r.body}`)).size).toBe(1);
+      expect(answers[0]?.statusCode).toBe(201);
+      const rows = await a!.app.db.db
+        .selectFrom('employee_works')
+        .select('id')
+        .where('apply_id', '=', placed.id)
+        .execute();
+      expect(rows).toHaveLength(1);
+    } finally {
+      await a!.close();
+      await b!.close();
+    }
   });
 });
