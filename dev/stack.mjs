@@ -30,6 +30,9 @@ export const rulesPath = path.join(devDir, 'database.rules.json');
  * @property {number} app Vite dev server
  */
 
+/** The backend's Prometheus metrics in the local stack (the usual port of a Prometheus exporter). */
+export const METRICS_PORT = 9464;
+
 /** @type {{ emulators: Record<string, { port?: number }> }} */
 const firebaseConfig = JSON.parse(readFileSync(firebaseConfigPath, 'utf8'));
 
@@ -567,13 +570,15 @@ export async function startStack({
     if (wanted.has('rtdb'))
       services.rtdb = await startRtdb({ ...common, port: ports.rtdb, adminToken: rtdbAdminToken });
     if (wanted.has('api')) {
+      // Only the developer's own stack on the usual ports; stacks of tests on spare ports run side by side.
+      const onDefaults = serviceNames.every((name) => ports[name] === defaultPorts[name]);
       const api = await startApi({
         ...common,
         port: ports.api,
         authPort: ports.auth,
         rtdbPort: ports.rtdb,
         rtdbAdminToken,
-        env: apiEnv,
+        env: onDefaults ? { METRICS_PORT: String(METRICS_PORT), ...apiEnv } : apiEnv,
       });
       if (api) services.api = api;
     }

@@ -28,6 +28,10 @@ import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
 import { Notices } from './plugins/app/notices.js';
 import { checkInput } from './plugins/app/input.js';
+import { currentLog, loggerOptions, requestId, requestScopedLogs } from './plugins/app/logs.js';
+import { openApi } from './plugins/app/openapi.js';
+import health from './plugins/app/health.js';
+import { metrics } from './plugins/app/metrics.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
@@ -70,10 +74,8 @@ export interface BuildOptions {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...options.config };
   const app = Fastify({
-    logger: options.logger ?? {
-      level: config.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
-    },
+    logger: options.logger ?? loggerOptions(config),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     // One error body everywhere, also for addresses whose percent-encoding is broken.
     frameworkErrors: (_error, _request, reply) => {
@@ -91,7 +93,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const shared = config.redisUrl
-    ? await redisServices(config.redisUrl, config.redisPrefix, (err, message) => app.log.warn({ err }, message))
+    ? await redisServices(config.redisUrl, config.redisPrefix, (err, message) =>
+        currentLog(app.log).warn({ err }, message),
+      )
     : localServices();
   const images = pictureStore(config);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
@@ -122,7 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
-  const notifier = new Notifier(db.db, push, (err, message) => app.log.warn({ err }, message));
+  const notifier = new Notifier(db.db, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
@@ -169,6 +173,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).send({ message: error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  requestScopedLogs(app);
+  if (config.metricsPort) await metrics(app, { host: config.host, port: config.metricsPort });
+  else app.decorate('metricsAddress', () => null);
+  await openApi(app, { reference: config.development });
 
   // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
@@ -181,7 +189,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ...(shared.redis
       ? {
           store: redisWithLocalStore(shared.redis, `${config.redisPrefix}rate-limit:`, (err, m) =>
-            app.log.warn({ err }, m),
+            currentLog(app.log).warn({ err }, m),
           ),
         }
       : {}),
@@ -211,6 +219,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     });
   }
 
+  await app.register(health);
   await app.register(
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });

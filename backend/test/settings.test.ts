@@ -39,6 +39,7 @@ describe('settings', () => {
     ['a PUBLIC_URL that is no address', { ...production, PUBLIC_URL: 'api.velto.example' }, 'PUBLIC_URL'],
     ['no check-in code key', { ...production, CHECKIN_CODE_SECRET: undefined }, 'CHECKIN_CODE_SECRET'],
     ['a short check-in code key', { ...production, CHECKIN_CODE_SECRET: 'secret' }, 'CHECKIN_CODE_SECRET'],
+    ['readable log lines', { ...production, LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
   ])('refuses production with %s, naming the setting', (_name, env, setting) => {
     expect(problemsOf(env)).toContain(setting);
   });
@@ -49,6 +50,8 @@ describe('settings', () => {
     ['TRUST_PROXY', '-1'],
     ['AUTH_RATE_LIMIT', '1.5'],
     ['FESTIVAL_RATE_LIMIT', ''],
+    ['METRICS_PORT', 'nine'],
+    ['LOG_FORMAT', 'xml'],
   ])('refuses %s=%j', (name, value) => {
     expect(problemsOf({ [name]: value })).toContain(name);
   });

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageBlue, messageRed, onScreenMessage, type ShownMessage } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
@@ -29,6 +30,7 @@ import { NotificationsApi } from './NotificationsApi';
 import { WorkApi } from './WorkApi';
 import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
 import { resetSession, storedState } from './testing/setup';
+import { answerChecker, type OpenApiDocument } from './testing/openapi';
 
 // dev/ is plain JavaScript without declarations: what this file uses of it, typed here.
 interface Ports {
@@ -67,10 +69,21 @@ interface Seen {
   url: string;
   authorization: string | undefined;
   status: number;
+  /** What the API description says is wrong with the answer; null when it describes it. */
+  mismatch?: string | null;
 }
 
-/** A pass-through in front of the backend that notes each request's path, Authorization header and status. */
-async function startTap(target: URL) {
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+/**
+ * A pass-through in front of the backend that notes each request's path, Authorization header and status,
+ * and checks each answer against the backend's API description.
+ */
+async function startTap(target: URL, check: ReturnType<typeof answerChecker>) {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     const note: Seen = {
@@ -85,6 +98,13 @@ async function startTap(target: URL) {
       (answer) => {
         note.status = answer.statusCode ?? 0;
         res.writeHead(note.status, answer.headers);
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const encoding = answer.headers['content-encoding'];
+          const body = decoded(Buffer.concat(chunks), encoding);
+          note.mismatch = check(note.method, note.url, note.status, answer.headers['content-type'] ?? '', body);
+        });
         answer.pipe(res);
       },
     );
@@ -179,7 +199,8 @@ beforeAll(async () => {
     only: ['auth', 'api'],
     apiEnv: backendEnv(),
   });
-  tap = await startTap(new URL(stack.urls.api));
+  const document = (await (await fetch(new URL('openapi.json', stack.urls.api))).json()) as OpenApiDocument;
+  tap = await startTap(new URL(stack.urls.api), answerChecker(document));
   apiConfig.setBaseUrl(tap.baseUrl);
   offMessages = onScreenMessage((m) => messages.push(m));
   await resetSession();
@@ -649,5 +670,12 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     SharedManager.shared.isUserIn = false;
     expect(await festivals.getAllFastival(1, { isEmployee: false })).toEqual([]);
     expect(tap.last('user/fastivals')).toMatchObject({ authorization: undefined, status: 401 });
+  });
+
+  // Last: the answers of every journey above.
+  it('receives only answers the API description lists, with bodies of its schemas', () => {
+    const checked = tap.seen.filter((s) => s.mismatch !== undefined);
+    expect(checked.length).toBe(tap.seen.length);
+    expect(checked.flatMap((s) => (s.mismatch ? [s.mismatch] : []))).toEqual([]);
   });
 });

@@ -141,6 +141,8 @@ export class FestivalRepository {
       }
     }
     const missing = ids.filter((id) => !found.has(id));
+    this.cacheUse.hits += found.size;
+    this.cacheUse.misses += missing.length;
     if (missing.length > 0) {
       for (const h of await this.build(missing, url)) {
         found.set(h.record.fastival_id, h);
@@ -152,6 +154,9 @@ export class FestivalRepository {
       return h ? [h] : [];
     });
   }
+
+  /** Records answered from the cache and built afresh, since the start (for the metrics). */
+  readonly cacheUse = { hits: 0, misses: 0 };
 
   /** Records kept at the moment (for the checks of the cache's bounds). */
   get cachedRecords(): number {

@@ -204,18 +204,22 @@ export async function sharedRoutes(app: FastifyInstance) {
   app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee', 'user'], active: true }));
 
   // A company user reaches the festival list page too ("All Company Fastivals"): it lists that company's own.
-  app.get<Page>('/fastivals', { schema: { querystring: PageQuery } }, async (request, reply) => {
-    const { kind, accountId } = sessionOf(request);
-    if (kind === 'user') {
-      const found = await repos.users.withCompany(accountId);
-      const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
-      return { data };
-    }
-    // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
-  });
+  app.get<Page>(
+    '/fastivals',
+    { schema: { querystring: PageQuery, response: { 200: dataOf(Fastival) } } },
+    async (request, reply) => {
+      const { kind, accountId } = sessionOf(request);
+      if (kind === 'user') {
+        const found = await repos.users.withCompany(accountId);
+        const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
+        return { data };
+      }
+      // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
+    },
+  );
 
   app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async (request) => ({
     data: await repos.content.suggestions(app.urls, languageOf(request.headers['accept-language'])),
