@@ -411,13 +411,18 @@ export function backendMissing() {
   return null;
 }
 
+/** The local stack's key of the check-in codes: the backend and the admin commands must sign alike. */
+export const localCheckinCodeSecret = 'local-stack-check-in-code-key-not-for-production';
+
 /**
- * The settings that point the backend (or its admin commands) at a stack's Auth emulator and stand-in.
+ * The settings that point the backend (or its admin commands) at a stack's Auth emulator and stand-in, and the
+ * key its check-in codes are signed with.
  * @param {{ authPort: number, rtdbPort: number, rtdbAdminToken: string }} options
  * @returns {NodeJS.ProcessEnv}
  */
 export function firebaseEnv({ authPort, rtdbPort, rtdbAdminToken }) {
   return {
+    CHECKIN_CODE_SECRET: process.env.CHECKIN_CODE_SECRET || localCheckinCodeSecret,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${rtdbPort}`,

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -22,7 +23,7 @@ import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
 import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
-import { zoneClock, type Clock } from './plugins/app/clock.js';
+import { instantOf, zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
 import { Notices } from './plugins/app/notices.js';
@@ -40,6 +41,8 @@ import userRoutes from './routes/user/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Key of the check-in codes' signatures. */
+    checkinSecret: string;
     repos: Repositories;
     verifier: PhoneVerifier;
     directory: FestivalDirectory;
@@ -97,9 +100,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const images = pictureStore(config);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
+  if (!config.checkinCodeSecret) {
+    app.log.warn('CHECKIN_CODE_SECRET is not set: check-in codes are signed with a key of this process only');
+  }
+  app.decorate('checkinSecret', config.checkinCodeSecret || randomBytes(32).toString('base64url'));
   app.decorate('db', db);
   app.decorate('shared', shared);
-  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays, changes: shared.changes }));
+  app.decorate(
+    'repos',
+    repositories(db.db, {
+      tokenDays: config.tokenDays,
+      changes: shared.changes,
+      now: () => instantOf(app.clock),
+    }),
+  );
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??

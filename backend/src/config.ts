@@ -49,6 +49,8 @@ export interface Config {
   s3PublicUrl: string;
   /** "fcm": push messages through Firebase Cloud Messaging; empty: notifications are kept, nothing is pushed. */
   pushMessages: '' | 'fcm';
+  /** Key of the check-in codes' signatures; every instance and the admin commands must share it. */
+  checkinCodeSecret: string;
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -103,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.S3_FORCE_PATH_STYLE === undefined ? Boolean(env.S3_ENDPOINT) : env.S3_FORCE_PATH_STYLE === '1',
     s3PublicUrl: (env.S3_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pushMessages: env.PUSH_MESSAGES === 'fcm' ? 'fcm' : '',
+    checkinCodeSecret: env.CHECKIN_CODE_SECRET ?? '',
   };
   const push = env.PUSH_MESSAGES ?? '';
   const logFormat = env.LOG_FORMAT ?? '';
@@ -193,6 +196,10 @@ function productionProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
     problems.push(
       'PUBLIC_URL must be the public address of the API (e.g. https://api.example.com) when NODE_ENV=production.',
     );
+  }
+  // Anyone who knows the key can print valid codes: a short or missing one would let photos check in from home.
+  if (config.checkinCodeSecret.length < 32) {
+    problems.push('CHECKIN_CODE_SECRET must be a random text of at least 32 characters when NODE_ENV=production.');
   }
   return problems;
 }

@@ -158,6 +158,8 @@ function backendEnv(): Record<string, string> {
     FESTIVAL_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PUBLIC_URL: '',
     LOG_LEVEL: 'warn',
+    // The admin command signs the printed codes with the backend's own key.
+    CHECKIN_CODE_SECRET: 'contract-test-check-in-code-key-0123456789',
   };
 }
 
@@ -468,22 +470,23 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     // The codes shown at the gate, as the admin command prints them.
     const qrDir = path.join(tmp, 'qr');
     const printed = await admin('qr', String(running.id), '--out', qrDir);
-    const payload = (kind: string) =>
-      JSON.parse(/ (\{[^}]*\}) -> /.exec(printed.split('\n').find((l) => l.includes(kind))!)![1]!) as Record<
-        string,
-        unknown
-      >;
-    const checkIn = payload('check-in');
-    const checkOut = payload('check-out');
+    const codeText = (kind: string) => / (\{[^}]*\}) -> /.exec(printed.split('\n').find((l) => l.includes(kind))!)![1]!;
+    const checkIn = JSON.parse(codeText('check-in')) as Record<string, unknown>;
+    const checkOut = JSON.parse(codeText('check-out')) as Record<string, unknown>;
     expect([checkIn['start'], checkOut['finish']]).toEqual([1, 1]);
+    expect([checkIn['kind'], checkIn['day'], checkIn['fastival_id']]).toEqual(['daily', today, running.id]);
     for (const kind of ['check-in', 'check-out']) {
-      const png = await readFile(path.join(qrDir, `fastival-${running.id}-${kind}.png`));
-      expect(png.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+      const svg = await readFile(path.join(qrDir, `fastival-${running.id}-${kind}-${today}.svg`), 'utf8');
+      expect(svg).toMatch(/^<svg/);
     }
 
     const work = new WorkApi();
     expect(await work.getAllEmployeeWork(running.id)).toEqual([]);
-    const dutyFields = { fastival_id: String(duty.fastival.id), employee_apply_for_fastival_id: String(duty.id) };
+    const dutyFields = {
+      fastival_id: String(duty.fastival.id),
+      employee_apply_for_fastival_id: String(duty.id),
+      qr: codeText('check-in'),
+    };
     const started = await work.startWork(dutyFields);
     expect(started.id).toBeGreaterThan(0);
     expect(started.workStatus.id).toBe(1);
@@ -496,7 +499,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     expect((await work.startWork(dutyFields)).id).toBe(0);
     expect((await work.getAllEmployeeWork(running.id)).map((w) => [w.id, w.workStatus.id])).toEqual([[started.id, 1]]);
 
-    const ended = await work.endWork({ employee_work_id: String(started.id) });
+    const ended = await work.endWork({ employee_work_id: String(started.id), qr: codeText('check-out') });
     expect(ended.id).toBe(started.id);
     expect(ended.workStatus.id).toBe(2);
     expect(ended.endTime).toMatch(/^\d{2}:\d{2}:\d{2}$/);
