@@ -1,4 +1,5 @@
-import { useState, type ChangeEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
+import { TextField } from './TextField';
 
 const nonDigits = /[^0-9]/g;
 
@@ -12,20 +13,14 @@ function DigitsField({
   onChanged: (v: string) => void;
 }) {
   const [value, setValue] = useState(initialValue.replace(nonDigits, ''));
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const digits = e.target.value.replace(nonDigits, '');
-    // Anything else typed or pasted is dropped.
-    if (digits !== e.target.value) e.target.value = digits;
+  const onChange = (text: string) => {
+    // Anything else typed or pasted is dropped: the controlled field keeps the digits.
+    const digits = text.replace(nonDigits, '');
     if (digits === value) return;
     setValue(digits);
     onChanged(digits);
   };
-  return (
-    <label className={`velto-input-field${value !== '' ? ' filled' : ''}`}>
-      <input inputMode="numeric" pattern="[0-9]*" dir="ltr" value={value} onChange={onChange} placeholder=" " />
-      <span className="velto-input-label">{label}</span>
-    </label>
-  );
+  return <TextField label={label} value={value} onChange={onChange} dir="ltr" inputMode="numeric" look="bare" />;
 }
 
 /** A digits-only text field with a floating label and an underline. */

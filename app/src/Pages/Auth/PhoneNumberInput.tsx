@@ -68,7 +68,7 @@ export function PhoneNumberInput({ hint, errorText, value, onChanged, validate }
           <span className="velto-input-label">{hint}</span>
         </label>
       </div>
-      {invalid && <div className="auth-field-error">{errorText}</div>}
+      {invalid && <div className="field-error">{errorText}</div>}
       {picking && (
         <CountryPicker language={language} chosen={value.countryCode} onPick={choose} onClose={closePicker} />
       )}

@@ -15,7 +15,8 @@ import { PhotoChoiceSheet } from '../../Auth/PhotoChoiceSheet';
 import '../../Auth/auth.css';
 import { handOverFromDetails } from './wizard';
 import { detailFaults, type Both } from './wizardChecks';
-import { NameFields, WizardField, WizardPage, type Focusable } from './WizardParts';
+import type { Focusable } from '../../../Global/TextField';
+import { NameFields, WizardField, WizardPage } from './WizardParts';
 
 /** The wizard's first page: names, descriptions and place in both languages, and the logo. */
 export function CreateFastivalPart1() {

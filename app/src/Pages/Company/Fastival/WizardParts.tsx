@@ -1,14 +1,4 @@
-import {
-  useCallback,
-  useId,
-  useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type Ref,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { myAppBar } from '../../../Global/myAppBar';
@@ -19,6 +9,7 @@ import {
   type MapMarker,
   type MapPolygon,
 } from '../../../Platform/Map/MapView';
+import { TextField, type Focusable, type TextFieldProps } from '../../../Global/TextField';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
@@ -80,90 +71,9 @@ export function WizardPage({
   );
 }
 
-interface WizardFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  dir: 'ltr' | 'rtl';
-  /** A field that grows with its text; the keyboard's action key enters a new line. */
-  multiline?: boolean;
-  /** The keyboard's action key on a single-line field. */
-  onNext?: () => void;
-  /** Lets the field before this one move the focus here. */
-  focusRef?: Ref<Focusable>;
-  /** What is wrong with the value, shown under the field. */
-  error?: string;
-}
-
-export interface Focusable {
-  focus(): void;
-}
-
-/** A text field with a floating label: single-line, or multi-line growing without limit. */
-export function WizardField({
-  label,
-  value,
-  onChange,
-  dir,
-  multiline = false,
-  onNext,
-  focusRef,
-  error,
-}: WizardFieldProps) {
-  const errorId = useId();
-  const described = error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
-  const area = useRef<HTMLTextAreaElement>(null);
-  const line = useRef<HTMLInputElement>(null);
-  useImperativeHandle(focusRef, () => ({ focus: () => (area.current ?? line.current)?.focus() }), []);
-  useLayoutEffect(() => {
-    const el = area.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${el.scrollHeight}px`;
-  }, [value]);
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    onNext?.();
-  };
-  return (
-    <div className={`wizard-field${error ? ' invalid' : ''}`}>
-      <label className={`velto-input-field${value !== '' ? ' filled' : ''}`}>
-        {multiline ? (
-          <textarea
-            ref={area}
-            dir={dir}
-            rows={3}
-            value={value}
-            placeholder=" "
-            aria-label={label}
-            enterKeyHint="enter"
-            onChange={(e) => onChange(e.target.value)}
-            {...described}
-          />
-        ) : (
-          <input
-            ref={line}
-            type="text"
-            dir={dir}
-            value={value}
-            placeholder=" "
-            aria-label={label}
-            enterKeyHint={onNext ? 'next' : 'done'}
-            onChange={(e) => onChange(e.target.value)}
-            onKeyDown={onKeyDown}
-            {...described}
-          />
-        )}
-        <span className="velto-input-label">{label}</span>
-      </label>
-      {error && (
-        <span className="wizard-fault" id={errorId} role="alert">
-          {error}
-        </span>
-      )}
-    </div>
-  );
+/** A wizard text field: single-line, or multi-line growing without limit. */
+export function WizardField(props: Omit<TextFieldProps, 'look' | 'dir'> & { dir: 'ltr' | 'rtl' }) {
+  return <TextField {...props} look="wizard" />;
 }
 
 /** The pair of name fields, English first; the action key moves on to Arabic, then to what follows. */

@@ -9,7 +9,7 @@ import { showNoConnection } from '../../../Global/requestFailed';
 import { useStillShown } from '../../../Global/useStillShown';
 import { useTr } from '../../../Provider/context';
 import { SharedManager } from '../../../Shared/SharedManager';
-import { ProfileField, blurOutsideFields } from './ProfileField';
+import { TextField, blurOutsideFields } from '../../../Global/TextField';
 import { allDropDowns, moreInfoKinds, selectedIds, type MoreInfoField } from './profileRules';
 import { SideForm } from '../../SidePieces';
 import '../../side-screens.css';
@@ -89,7 +89,8 @@ export function MoreInfoAboutMePage() {
                 ))}
               </select>
             ))}
-            <ProfileField
+            <TextField
+              look="profile"
               label={tr(
                 'Experience (the number of times worked in previous activities)',
                 'الخبره (عدد المرات التي تم العمل بها في مجال الفعاليات)',

@@ -11,7 +11,7 @@ import type { Employee } from '../../../Models/Employee';
 import { useTr } from '../../../Provider/context';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { isArabicUi } from '../../../Shared/i18n';
-import { ProfileField, blurOutsideFields, focusNext } from './ProfileField';
+import { TextField, blurOutsideFields, focusNext, type TextFieldProps } from '../../../Global/TextField';
 import { birthDayRange, calendarDay, idNumberError, pickedDay, profileRefusals } from './profileRules';
 import { SideForm } from '../../SidePieces';
 import '../../side-screens.css';
@@ -95,10 +95,11 @@ export function ProfilePage() {
     }
   };
 
-  const field = (key: TextKey, en: string, ar: string, extra: Partial<Parameters<typeof ProfileField>[0]> = {}) => {
+  const field = (key: TextKey, en: string, ar: string, extra: Partial<TextFieldProps> = {}) => {
     const index = textKeys.indexOf(key);
     return (
-      <ProfileField
+      <TextField
+        look="profile"
         label={tr(en, ar)}
         value={values[key]}
         onChange={set(key)}
