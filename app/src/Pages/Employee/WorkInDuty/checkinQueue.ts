@@ -101,7 +101,8 @@ export class CheckinQueue {
   // Callers of submit waiting to learn whether their scan went or was saved.
   private outcomes = new Map<string, (delivery: Delivery) => void>();
 
-  constructor(private readonly deps: QueueDeps) {}
+  // deps are open to change until the first open(): browser tests keep the app's queue off the shared storage.
+  constructor(readonly deps: QueueDeps) {}
 
   open(): Promise<void> {
     this.opening ??= this.deps.store.getString(QUEUE_KEY).then((text) => {

@@ -159,6 +159,8 @@ function CompanyPart({ fastival }: { fastival: Fastival }) {
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState('');
   const [attempt, setAttempt] = useState(0);
+  // Drawn anew after every change, so a refused one turns the switch back.
+  const [version, setVersion] = useState(0);
 
   useEffect(() => {
     let alive = true;
@@ -174,6 +176,7 @@ function CompanyPart({ fastival }: { fastival: Fastival }) {
     const answer = await new CheckinApi().setSettings(fastival.id, part);
     if (!shown.current) return;
     setBusy(false);
+    setVersion((n) => n + 1);
     if (answer.ok) setSettings(answer);
     else
       setFailure(
@@ -201,7 +204,7 @@ function CompanyPart({ fastival }: { fastival: Fastival }) {
       {settings?.ok &&
         rows.map(([key, label]) => (
           <IonToggle
-            key={key}
+            key={`${key}-${version}`}
             className="code-toggle"
             checked={settings.value[key]}
             disabled={busy}
