@@ -36,6 +36,27 @@ async function accessible(page: Page, what: string): Promise<void> {
   ).toEqual([]);
 }
 
+/** The screen on top of `depth` pages has faded in (a screen loaded on first use has not begun its fade yet). */
+async function shown(page: Page, depth: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((depth) => {
+          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+          const screen = pages.at(-1);
+          return (
+            pages.length === depth &&
+            !!screen &&
+            !screen.classList.contains('ion-page-invisible') &&
+            getComputedStyle(screen).opacity === '1' &&
+            pages.every((p) => p.getAnimations().length === 0)
+          );
+        }, depth),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Taps the button and waits until the scanner has read the fake camera's code. */
 async function scan(page: Page, button: string): Promise<void> {
   await top(page).getByRole('button', { name: button }).click();
@@ -101,6 +122,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await expect(qr).toHaveAttribute('data-code', /"start":1/, { timeout: 15_000 });
   await expect(top(organiser).getByTestId('code-renew')).toContainText(/New code in \d+ s/);
   await expect(top(organiser).getByTestId('setting-signedCodesOnly')).toHaveJSProperty('checked', true);
+  await shown(organiser, 2);
   await shot(organiser, 'checkin-code-en');
   await accessible(organiser, 'check-in code, en');
 
@@ -117,7 +139,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   );
   await expect(top(employee).getByRole('button', { name: 'Chick In' })).toBeVisible();
   await expect(top(employee).getByTestId('duty-period')).toHaveCount(0);
-  await settled(employee);
+  await shown(employee, 2);
   await shot(employee, 'checkin-refused-en');
   await accessible(employee, 'refused check-in, en');
 
@@ -134,6 +156,9 @@ test('the organiser shows the check-in code; the employee checks in with it and 
     timeout: 15_000,
   });
   await expect(top(employee).getByTestId('setting-signedCodesOnly')).toHaveCount(0);
+  await shown(employee, 3);
+  await shot(employee, 'checkin-code-supervisor-en');
+  await accessible(employee, 'check-in code of the supervisor, en');
 
   // In Arabic: the code, the day's sheet to print, and a refused check-out code of the check-in kind.
   await openSignedIn(organiser, stack, { token: owner, company: true, language: 'ar' });
@@ -144,11 +169,13 @@ test('the organiser shows the check-in code; the employee checks in with it and 
     .click({ timeout: 15_000 });
   await expect(top(organiser).getByTestId('checkin-qr')).toBeVisible({ timeout: 15_000 });
   await expect(top(organiser).getByTestId('code-renew')).toContainText('رمز جديد بعد');
+  await shown(organiser, 2);
   await shot(organiser, 'checkin-code-ar');
   await accessible(organiser, 'check-in code, ar');
   await top(organiser).getByTestId('daily-codes').click();
   await expect(top(organiser).getByTestId('daily-finish')).toBeVisible({ timeout: 15_000 });
   await expect(top(organiser)).toContainText(names[1]);
+  await shown(organiser, 3);
   await shot(organiser, 'daily-codes-ar');
   await accessible(organiser, 'daily codes, ar');
 
@@ -161,7 +188,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
     'هذا الرمز غير أصلي. امسح الرمز المعروض في الفعالية.',
     { timeout: 10_000 },
   );
-  await settled(employee);
+  await shown(employee, 2);
   await shot(employee, 'checkin-refused-ar');
   await accessible(employee, 'refused check-out, ar');
 });

@@ -78,6 +78,7 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
   const [notice, setNotice] = useState<Notice | null>(null);
   const [codeShown, setCodeShown] = useState(false);
   const shown = useRef(true);
+  const noticeAt = useRef<HTMLDivElement>(null);
   // Scans this screen is sending now: their answers come back through submit, not the queue's events.
   const inFlight = useRef(new Set<string>());
 
@@ -110,6 +111,11 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
       setPending([]);
     };
   }, [apply]);
+
+  useEffect(() => {
+    // Under the image and the lines the message may start below the fold of a small phone.
+    if (notice) noticeAt.current?.scrollIntoView({ block: 'nearest' });
+  }, [notice]);
 
   useEffect(() => {
     // Only a group's supervisor may show the code; the backend has the last word.
@@ -274,7 +280,12 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
           )}
         </div>
         {notice && (
-          <div className={`duty-notice duty-notice-${notice.kind}`} role="alert" data-testid="duty-notice">
+          <div
+            ref={noticeAt}
+            className={`duty-notice duty-notice-${notice.kind}`}
+            role="alert"
+            data-testid="duty-notice"
+          >
             {notice.text}
           </div>
         )}
