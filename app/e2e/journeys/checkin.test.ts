@@ -143,12 +143,29 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await shot(employee, 'checkin-refused-en');
   await accessible(employee, 'refused check-in, en');
 
-  // The code shown now checks in.
+  // Without a connection the scan of the code shown now is kept, and sent once the connection returns. (The
+  // backend alone is cut off: the scanner's decoder still loads.)
+  const cutOff = '**/api/employee/work/**';
+  await employee.route(cutOff, (route) => route.abort('internetdisconnected'));
   await writeQrVideo(camera, (await qr.getAttribute('data-code'))!);
   await scan(employee, 'Chick In');
-  await expect(top(employee).getByRole('button', { name: 'Chick Out' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(employee).getByTestId('duty-notice')).toHaveText(
+    'Saved: your check-in will be sent when the connection returns.',
+    { timeout: 15_000 },
+  );
+  await expect(top(employee).getByTestId('duty-pending')).toHaveCount(1);
+  await expect(top(employee).getByRole('button', { name: 'Chick Out' })).toBeVisible();
+  await shown(employee, 2);
+  await shot(employee, 'checkin-saved-en');
+  await accessible(employee, 'saved check-in, en');
+  await employee.context().setOffline(true);
+  await employee.unroute(cutOff);
+  await employee.context().setOffline(false);
+  await expect(top(employee).getByTestId('duty-pending')).toHaveCount(0, { timeout: 15_000 });
   await expect(top(employee).getByTestId('duty-period')).toContainText('Stell Working');
   await expect(top(employee).getByTestId('duty-notice')).toHaveCount(0);
+  const periods = await api(stack, `employee/work/all/${fastivalId}`, token);
+  expect((periods.body.data as unknown[]).length).toBe(1);
 
   // The supervisor of the festival's group has the code on the duty screen.
   await top(employee).getByTestId('duty-checkin-code').click();

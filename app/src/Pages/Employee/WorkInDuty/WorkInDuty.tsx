@@ -98,6 +98,9 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
       if (inFlight.current.has(event.scan.key)) return;
       if (event.type === 'refused') showRefusals();
       else if (event.work.id !== 0) setWorks((before) => withPeriod(before, event.work));
+      // "Will be sent" is out of date once nothing of this festival waits.
+      if (!checkinQueue.waiting.some((w) => w.fastivalId === fastivalId))
+        setNotice((before) => (before?.kind === 'saved' ? null : before));
     });
     void checkinQueue.open().then(() => {
       if (!alive) return;

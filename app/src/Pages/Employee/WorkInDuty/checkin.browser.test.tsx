@@ -160,6 +160,7 @@ describe('check-in without a connection', () => {
     await until(() => periodCards().length === 1, 5000, 'the sent period');
     expect(pendingCards()).toBe(0);
     expect(periodCards()[0]).toContain('Stell Working');
+    expect(visibleText('Saved:')).toBe(false);
     reconnect();
     await checkinQueue.flush();
     // Tried once offline, delivered once: the same scan with the same key and scan time.
