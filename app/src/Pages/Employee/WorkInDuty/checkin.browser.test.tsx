@@ -201,6 +201,8 @@ describe('check-in without a connection', () => {
     await until(() => pendingCards() === 1, 8000, 'waiting check-in');
     NavMove.goBack();
     await navSettled();
+    // An open duty screen would show the refusal at once (and so use it up).
+    await until(() => !document.querySelector('[data-testid=duty-image]'), 3000, 'the duty screen gone');
     backend.offline.clear();
     await checkinQueue.flush();
     expect(checkinQueue.waiting).toEqual([]);
