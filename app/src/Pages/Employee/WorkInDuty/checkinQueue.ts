@@ -96,6 +96,7 @@ export class CheckinQueue {
   private doc: Stored = { waiting: [], refusals: [], periods: {} };
   private opening: Promise<void> | undefined;
   private running: Promise<void> | undefined;
+  private again = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<(event: QueueEvent) => void>();
   // Callers of submit waiting to learn whether their scan went or was saved.
@@ -153,11 +154,25 @@ export class CheckinQueue {
     return mine;
   }
 
-  /** Sends the waiting scans in order; a call while a round runs joins that round. */
+  /**
+   * Sends the waiting scans in order. A call while a round runs joins it and asks for one more round after it, so
+   * a scan kept just as a round gave up still gets its try; a scan already answered is not sent again.
+   */
   flush(): Promise<void> {
-    this.running ??= this.drain().finally(() => {
-      this.running = undefined;
-    });
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await this.drain();
+        } while (this.again);
+      } finally {
+        this.running = undefined;
+      }
+    })();
     return this.running;
   }
 
