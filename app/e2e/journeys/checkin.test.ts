@@ -126,6 +126,17 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await shot(organiser, 'checkin-code-en');
   await accessible(organiser, 'check-in code, en');
 
+  await top(organiser).getByTestId('daily-codes').click();
+  await expect(top(organiser).getByTestId('daily-start')).toHaveAttribute('data-code', /"kind":"daily"/, {
+    timeout: 15_000,
+  });
+  await expect(top(organiser)).toContainText(new Date().toLocaleDateString('en-CA'));
+  await shown(organiser, 3);
+  await shot(organiser, 'daily-codes-en');
+  await accessible(organiser, 'daily codes, en');
+  await top(organiser).getByRole('button', { name: 'Back' }).click();
+  await shown(organiser, 2);
+
   // A forged code is refused, with the backend's words on the duty screen.
   const code = (await qr.getAttribute('data-code'))!;
   await openSignedIn(employee, stack, { token, company: false, language: 'en' });
