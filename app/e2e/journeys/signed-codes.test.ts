@@ -14,7 +14,10 @@ import { expect, settled, shot, test, top, type Stack } from '../stack';
 const guard = { full: '+966500000701', first: 'Nawaf' };
 const names: [string, string] = ['Gate Codes', 'رموز البوابة'];
 
-/** A festival of the seeded company that runs today; new festivals take signed codes only. */
+/**
+ * A festival of the seeded company that runs today; new festivals take signed codes only. (Files go to the workers
+ * in name order: this one comes after the journey that counts the seeds' festivals on the home.)
+ */
 async function festivalToday(stack: Stack, owner: string): Promise<number> {
   const today = new Date().toLocaleDateString('en-CA');
   const doc = fastivalDocument({ start: today, end: today });
