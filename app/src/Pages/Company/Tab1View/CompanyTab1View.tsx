@@ -16,7 +16,7 @@ export function CompanyTab1View() {
   const today = localDay();
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
   return (
-    <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
+    <div className="home-scroll company-home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
       <BannerCard isEmployee={false} />
       {/* Shown at all times, also before the first page and with no festivals. */}
       <button

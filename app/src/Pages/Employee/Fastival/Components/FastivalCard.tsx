@@ -64,8 +64,9 @@ export function FastivalCard({
       <div className="fastival-card-text">
         <div className="fastival-card-name">{fastival.name}</div>
         <div className="fastival-card-dates">
+          {/* A narrow card breaks between the dates, never inside one. */}
           <bdi dir="ltr">
-            {fastival.startDate} -&gt; {fastival.endDate}
+            <span>{fastival.startDate}</span> -&gt; <span>{fastival.endDate}</span>
           </bdi>
         </div>
       </div>
