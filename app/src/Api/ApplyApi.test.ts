@@ -144,6 +144,39 @@ describe('WorkApi', () => {
   });
 });
 
+describe('WorkApi.deliver', () => {
+  const work = { work: { employeework_id: 40 } };
+  const refusal = { message: 'The given data was invalid.', errors: { qr: ['This code has expired.'] } };
+  it.each<[string, 'start' | 'end', number, unknown, string, number | string]>([
+    ['a check-in taken', 'start', 201, work, 'done', 40],
+    ['a check-out taken', 'end', 202, work, 'done', 40],
+    ['a refusal in its own words', 'start', 422, refusal, 'refused', 'This code has expired.'],
+    ['a check-in answered as a check-out', 'start', 202, work, 'refused', 'The check-in was refused.'],
+    ['a refusal without words', 'end', 403, {}, 'refused', 'The check-out was refused.'],
+    ['a taken check-in without its period', 'start', 201, { data: {} }, 'refused', 'The check-in was refused.'],
+    ['a server failure', 'start', 500, {}, 'unanswered', ''],
+    ['a service down', 'end', 503, {}, 'unanswered', ''],
+    ['a lost sign-in', 'start', 401, {}, 'unanswered', ''],
+  ])('%s (%s answered %i) is %s', async (_name, action, status, body, state, detail) => {
+    ctx.server.on('POST', `employee/work/${action}`, { status, body });
+    const answer = await new WorkApi().deliver(action, { qr: '{"start":1}', idempotency_key: 'k1' });
+    expect(answer.state).toBe(state);
+    if (answer.state === 'done') expect(answer.work.id).toBe(detail);
+    if (answer.state === 'refused') expect(answer.message).toBe(detail);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual([
+      ['qr', '{"start":1}'],
+      ['idempotency_key', 'k1'],
+    ]);
+  });
+
+  it('no connection is unanswered', async () => {
+    const closed = await TestServer.start();
+    apiConfig.setBaseUrl(closed.baseUrl);
+    await closed.close();
+    expect(await new WorkApi().deliver('start', {})).toEqual({ state: 'unanswered' });
+  });
+});
+
 describe('GroupApi.getEmployeeGroups', () => {
   it.each([
     [200, { data: [] }, []],

@@ -52,6 +52,13 @@ export function CompanyTab1View() {
             <button type="button" data-testid="fastival-groups" onClick={() => void NavMoveCompany.goGroupsPage(f)}>
               {tr('Groups', 'المجموعات')}
             </button>
+            <button
+              type="button"
+              data-testid="fastival-checkin-code"
+              onClick={() => void NavMoveCompany.goCheckinCodePage(f, 'company')}
+            >
+              {tr('Check-in code', 'رمز تسجيل الحضور')}
+            </button>
           </div>
         </div>
       ))}
