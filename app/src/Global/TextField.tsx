@@ -64,6 +64,8 @@ export function TextField({
   const errorId = useId();
   const area = useRef<HTMLTextAreaElement>(null);
   const line = useRef<HTMLInputElement>(null);
+  // Callers that walk their inputs with focusNext hold the element itself.
+  useImperativeHandle(inputRef, () => line.current as HTMLInputElement, []);
   useImperativeHandle(focusRef, () => ({ focus: () => (area.current ?? line.current)?.focus() }), []);
   useLayoutEffect(() => {
     const el = area.current;
@@ -96,11 +98,7 @@ export function TextField({
       />
     ) : (
       <input
-        ref={(el) => {
-          line.current = el;
-          if (typeof inputRef === 'function') inputRef(el);
-          else if (inputRef) inputRef.current = el;
-        }}
+        ref={line}
         type={type}
         name={name}
         inputMode={inputMode}
