@@ -14,6 +14,8 @@ interface Entry {
 export interface DialogEntry {
   id: number;
   element: ReactElement;
+  /** What the dialog is, for screen readers. */
+  label: string;
 }
 
 type NavElement = HTMLIonNavElement;
@@ -114,9 +116,9 @@ class NavControllerImpl {
     };
   }
 
-  openDialog(element: ReactElement): Promise<void> {
+  openDialog(element: ReactElement, label: string): Promise<void> {
     return new Promise((resolve) => {
-      this.dialogs.push({ id: this.nextDialogId++, element, resolve });
+      this.dialogs.push({ id: this.nextDialogId++, element, label, resolve });
       this.emitDialogs();
     });
   }

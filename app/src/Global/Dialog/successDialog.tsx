@@ -16,5 +16,6 @@ export function successDialog(): Promise<void> {
         Success!
       </div>
     </DialogBox>,
+    'Success!',
   );
 }

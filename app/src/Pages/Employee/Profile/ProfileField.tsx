@@ -37,7 +37,7 @@ export function ProfileField({
     <div className="profile-field">
       <div className="profile-field-title">{label}</div>
       <label className={`profile-field-box${error ? ' invalid' : ''}`}>
-        {icon && <IonIcon icon={icon} aria-hidden className="profile-field-icon" />}
+        {icon && <IonIcon aria-hidden="true" icon={icon} className="profile-field-icon" />}
         <input
           ref={inputRef}
           type={type}
