@@ -176,7 +176,7 @@ class NavControllerImpl {
   }
 
   private emitDialogs(): void {
-    this.dialogSnapshot = this.dialogs.map(({ id, element }) => ({ id, element }));
+    this.dialogSnapshot = this.dialogs.map(({ id, element, label }) => ({ id, element, label }));
     for (const l of this.dialogListeners) l();
   }
 
