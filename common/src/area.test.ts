@@ -11,7 +11,10 @@ describe('insideArea', () => {
     ['inside a square', p(5, 5), square, true],
     ['outside a square', p(11, 5), square, false],
     ['beside a square, level with a corner', p(10, 12), square, false],
-    ['on an edge', p(0, 5), square, true],
+    ['on the bottom edge', p(0, 5), square, true],
+    // The crossing count alone leaves the top and right edges outside.
+    ['on the top edge', p(10, 5), square, true],
+    ['on the right edge', p(5, 10), square, true],
     ['on a corner', p(10, 10), square, true],
     ['in the arm of a concave area', p(8, 2), u, true],
     ['in the notch of a concave area', p(8, 5), u, false],

@@ -22,3 +22,6 @@ export function addDays(date: string, days: number): string {
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
 }
+
+/** The moment as stored in the tables' time columns. */
+export const nowIso = (): string => new Date().toISOString();

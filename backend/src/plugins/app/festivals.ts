@@ -4,7 +4,7 @@ import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schema
 import type { ValidFastival } from '../../schemas/fastival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 import { centreOf } from '@velto/common';
 import { LruCache } from './lru.js';
 import { localServices, type ChangeFeed } from './shared.js';
