@@ -115,6 +115,8 @@ export async function checkScreen(page: Page, screen: string, again = true): Pro
   const { violations } = await new AxeBuilder({ page })
     .exclude('ion-nav > .ion-page:not(:last-child)')
     .exclude('#splash')
+    // Off by default in axe-core (experimental): a control's name must hold the words it shows.
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
   const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const faults: string[] = [];

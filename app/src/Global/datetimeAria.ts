@@ -1,6 +1,8 @@
 /**
- * The toolkit's date picker marks the chosen day with aria-selected, which a button may not carry: it is said as
- * pressed instead, each time the picker draws its days. Returns the stop.
+ * Mends what the toolkit's date picker says to screen readers, each time it draws: the chosen day carries
+ * aria-selected, which a button may not carry, so it is said as pressed; the month button is named in English
+ * ("Show year picker") whatever it shows, so it is named by the month and year it shows, its state said as expanded.
+ * Returns the stop.
  */
 export function mendDatetimeAria(picker: HTMLElement): () => void {
   const root = picker.shadowRoot;
@@ -10,9 +12,22 @@ export function mendDatetimeAria(picker: HTMLElement): () => void {
       day.setAttribute('aria-pressed', day.getAttribute('aria-selected') === 'true' ? 'true' : 'false');
       day.removeAttribute('aria-selected');
     }
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    const shown = toggle?.textContent?.trim() ?? '';
+    const label = toggle?.getAttribute('aria-label');
+    if (!toggle || shown === '' || label === shown) return;
+    if (label === 'Show year picker' || label === 'Hide year picker')
+      toggle.setAttribute('aria-expanded', String(label === 'Hide year picker'));
+    toggle.setAttribute('aria-label', shown);
   };
   const watch = new MutationObserver(mend);
-  watch.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-selected'] });
+  watch.observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-selected', 'aria-label'],
+  });
   mend();
   return () => watch.disconnect();
 }
