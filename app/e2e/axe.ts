@@ -145,8 +145,12 @@ export async function checkScreen(page: Page, screen: string, again = true): Pro
       faults.push(`${v.id}: ${target} (${(n.failureSummary ?? '').replace(/\s+/g, ' ')})`);
     }
   }
-  // A message may have begun to fade while axe read the page: read the page again once it is still.
-  if (again && faults.some((f) => f.includes('toast'))) return checkScreen(page, screen, false);
+  // Colours read in passing (a message beginning to fade, a tapped button's tint inside the toolkit's shadow, which
+  // the page's animations do not list): read the page again a moment later; a real fault is still there.
+  if (again && faults.some((f) => f.startsWith('color-contrast'))) {
+    await page.waitForTimeout(600);
+    return checkScreen(page, screen, false);
+  }
   const small = await smallTargets(page);
   const record: ScreenRecord = { screen, lang, serious, critical, fixed, small: small.length };
   await mkdir(resultsDir, { recursive: true });
