@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   }
   // 3. Pushes that arrive in front still show, badge and sound.
   await push.setPresentationOptions().catch(() => undefined);
-  // 4. The app.
+  // 4. Scans kept while there was no connection go out as soon as there is one.
+  void import('./Pages/Employee/WorkInDuty/checkinQueue').then(({ checkinQueue }) => checkinQueue.start());
+  // 5. The app.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

@@ -210,7 +210,8 @@ describe('shared pieces', () => {
     await until(() => styled().length >= 2, 3000, 'toasts');
     const toasts = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
     expect(toasts.map((t) => t.style.getPropertyValue('--background')).sort()).toEqual(['#2196f3', '#f44336']);
-    expect(toasts.every((t) => t.position === 'middle' && t.duration === 3500)).toBe(true);
+    // At the top, out of the way of the controls lower down.
+    expect(toasts.every((t) => t.position === 'top' && t.duration === 3500)).toBe(true);
   });
 
   it('the picture viewer closes on a tap', async () => {

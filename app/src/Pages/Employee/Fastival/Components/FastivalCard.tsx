@@ -61,8 +61,9 @@ export function FastivalCard({
       <button type="button" className="fastival-card-text">
         <span className="fastival-card-name">{fastival.name}</span>
         <span className="fastival-card-dates">
+          {/* A narrow card breaks between the dates, never inside one. */}
           <bdi dir="ltr">
-            {fastival.startDate} -&gt; {fastival.endDate}
+            <span>{fastival.startDate}</span> -&gt; <span>{fastival.endDate}</span>
           </bdi>
         </span>
       </button>
