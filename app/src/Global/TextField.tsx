@@ -102,7 +102,7 @@ export function TextField({
         type={type}
         name={name}
         inputMode={inputMode}
-        placeholder={look === 'profile' ? label : ' '}
+        placeholder={look === 'profile' ? undefined : ' '}
         enterKeyHint={look === 'wizard' && !onNext ? 'done' : 'next'}
         {...shared}
         onChange={(e) => onChange(e.target.value)}
@@ -120,8 +120,16 @@ export function TextField({
       <div className="profile-field">
         <div className="profile-field-title">{label}</div>
         <label className={`profile-field-box${error ? ' invalid' : ''}`}>
-          {icon && <IonIcon icon={icon} aria-hidden className="profile-field-icon" />}
-          {input}
+          {icon && <IonIcon aria-hidden="true" icon={icon} className="profile-field-icon" />}
+          {/* The hint lies under the empty field and wraps, where a long placeholder would be cut off. */}
+          <span className="profile-field-input">
+            {input}
+            {value === '' && (
+              <span className="profile-field-hint" aria-hidden="true">
+                {label}
+              </span>
+            )}
+          </span>
         </label>
         {errorLine}
       </div>

@@ -15,6 +15,8 @@ interface Entry {
 export interface DialogEntry {
   id: number;
   element: ReactElement;
+  /** What the dialog is, for screen readers. */
+  label: string;
 }
 
 type NavElement = HTMLIonNavElement;
@@ -119,9 +121,9 @@ class NavControllerImpl {
     };
   }
 
-  openDialog(element: ReactElement): Promise<void> {
+  openDialog(element: ReactElement, label: string): Promise<void> {
     return new Promise((resolve) => {
-      this.dialogs.push({ id: this.nextDialogId++, element, resolve });
+      this.dialogs.push({ id: this.nextDialogId++, element, label, resolve });
       this.emitDialogs();
     });
   }
@@ -180,7 +182,7 @@ class NavControllerImpl {
   }
 
   private emitDialogs(): void {
-    this.dialogSnapshot = this.dialogs.map(({ id, element }) => ({ id, element }));
+    this.dialogSnapshot = this.dialogs.map(({ id, element, label }) => ({ id, element, label }));
     for (const l of this.dialogListeners) l();
   }
 

@@ -56,7 +56,7 @@ export function NumericKeypad({ onDigit, onBackspace }: { onDigit: (d: string) =
           0
         </button>
         <button type="button" className="otp-key" aria-label={tr('Backspace', 'حذف')} onClick={onBackspace}>
-          <IonIcon icon={backspaceOutline} aria-hidden />
+          <IonIcon icon={backspaceOutline} aria-hidden="true" />
         </button>
       </div>
     </div>

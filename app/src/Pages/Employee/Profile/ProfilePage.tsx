@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { mendDatetimeAria } from '../../../Global/datetimeAria';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, callOutline, mailOutline } from 'ionicons/icons';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
@@ -151,7 +152,7 @@ export function ProfilePage() {
             >
               <span className="profile-field-title">{tr('Birth Day', 'تاريخ الميلاد')}</span>
               <span className="profile-date-value">
-                <IonIcon icon={calendarOutline} aria-hidden />
+                <IonIcon aria-hidden="true" icon={calendarOutline} />
                 <span dir="ltr">{values.birth_day}</span>
               </span>
             </button>
@@ -210,7 +211,9 @@ function BirthDayPicker({
     };
     picker.addEventListener('ionChange', onChange);
     host.current?.appendChild(picker);
+    const unmend = mendDatetimeAria(picker);
     return () => {
+      unmend();
       picker.removeEventListener('ionChange', onChange);
       picker.remove();
     };

@@ -256,6 +256,35 @@ describe('the kept scans after a restart', () => {
     });
     expect(JSON.parse(localStorage.getItem(`${prefix}${QUEUE_KEY}`)!).waiting).toEqual([]);
   });
+
+  it('a scan kept for one employee waits while another account is signed in, and goes when its own is back', async () => {
+    let account: number | null = 5;
+    const network = { onReconnect: () => () => undefined };
+    const send = (scan: Scan, fields: Record<string, string>) =>
+      new WorkApi().deliver(scan.action === 'start' ? 'start' : 'end', fields);
+    const queue = new CheckinQueue({
+      store: createKeyValueStore(memoryBackend()),
+      send,
+      network,
+      retryMs: 60_000,
+      account: () => account,
+    });
+    cutOff(backend);
+    const scan = { key: 'k-own', action: 'start' as const, fastivalId: 7, applyId: 31, qr: startCode };
+    expect(await queue.submit({ ...scan, scannedAt: Date.now() })).toEqual({ state: 'saved' });
+    backend.offline.clear();
+    const tried = backend.sent.length;
+    for (const other of [6, null]) {
+      account = other;
+      await queue.flush();
+      expect(backend.sent.length).toBe(tried);
+      expect(queue.waiting.map((w) => w.key)).toEqual(['k-own']);
+    }
+    account = 5;
+    await queue.flush();
+    expect(queue.waiting).toEqual([]);
+    expect(backend.posts('employee/work/start').at(-1)).toMatchObject({ idempotency_key: 'k-own' });
+  });
 });
 
 describe('the check-in code screen', () => {

@@ -20,6 +20,8 @@ export interface Scan {
   /** Check-out: the period it ends, or the key of its check-in while that is still waiting. */
   workId?: number;
   startKey?: string;
+  /** The employee who scanned: only that account's session sends it. */
+  employeeId?: number;
 }
 
 export interface Refusal {
@@ -42,6 +44,8 @@ export interface QueueDeps {
   send(scan: Scan, fields: Record<string, string>): Promise<WorkAnswer>;
   network: Network;
   retryMs: number;
+  /** The employee signed in now, if any. */
+  account?: () => number | null;
 }
 
 interface Stored {
@@ -136,7 +140,7 @@ export class CheckinQueue {
   /** Keeps the scan, then sends it after any that wait before it. */
   async submit(scan: Scan): Promise<Delivery> {
     await this.open();
-    this.doc.waiting.push(scan);
+    this.doc.waiting.push({ ...scan, employeeId: scan.employeeId ?? this.deps.account?.() ?? undefined });
     await this.save();
     this.emit({ type: 'changed' });
     const outcome = new Promise<Delivery>((resolve) => this.outcomes.set(scan.key, resolve));
@@ -179,7 +183,10 @@ export class CheckinQueue {
   private async drain(): Promise<void> {
     await this.open();
     this.disarm();
-    for (let scan = this.doc.waiting[0]; scan; scan = this.doc.waiting[0]) {
+    // Scans of another account wait until it signs in again: sent now they would be refused as not this one's.
+    const account = this.deps.account?.() ?? null;
+    const ours = (s: Scan) => s.employeeId === undefined || s.employeeId === account;
+    for (let scan = this.doc.waiting.find(ours); scan; scan = this.doc.waiting.find(ours)) {
       let answer: WorkAnswer;
       const workId = scan.startKey !== undefined ? this.doc.periods[scan.startKey] : scan.workId;
       if (scan.action === 'finish' && workId === undefined)
@@ -202,7 +209,8 @@ export class CheckinQueue {
         this.timer = setTimeout(() => void this.flush(), this.deps.retryMs);
         return;
       }
-      this.doc.waiting.shift();
+      const sent = scan;
+      this.doc.waiting = this.doc.waiting.filter((w) => w !== sent);
       if (answer.state === 'done') {
         if (scan.action === 'start') this.doc.periods[scan.key] = answer.work.id;
       } else if (!this.outcomes.has(scan.key)) {
@@ -248,6 +256,7 @@ export const checkinQueue = new CheckinQueue({
   send: (scan, fields) => new WorkApi().deliver(scan.action === 'start' ? 'start' : 'end', fields),
   network,
   retryMs: RETRY_MS,
+  account: () => (SharedManager.shared.isLoggedIn ? SharedManager.shared.employee.id : null),
 });
 
 // A check-in refused after it was kept ends the reporting its scan started.

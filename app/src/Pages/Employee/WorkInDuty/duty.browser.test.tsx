@@ -257,6 +257,8 @@ describe('the group chat', () => {
     await until(() => events !== undefined && !!topPage().querySelector('[data-testid=message-list]'), 5000, 'chat');
     await navSettled();
     expect(watched).toEqual(['messages/7/Stage crew/all']);
+    // The bar names the group beside the back arrow.
+    expect(topPage().querySelector('ion-header h1')?.textContent).toBe('Stage crew');
     const picture =
       'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
     events!.added({

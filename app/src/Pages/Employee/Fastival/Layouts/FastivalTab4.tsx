@@ -52,7 +52,7 @@ function DayPanel({ day, onJob }: { day: FastivalDay; onJob: (w: FastivalDayWant
                 }}
               >
                 <span className="job-name">{w.wantedWork.name}</span>
-                <IonIcon icon={chevronForward} flipRtl className="job-arrow" aria-hidden />
+                <IonIcon aria-hidden="true" icon={chevronForward} flipRtl className="job-arrow" />
               </button>
             ))}
         </div>
