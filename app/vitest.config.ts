@@ -8,7 +8,14 @@ export default defineConfig({
   // Every dependency of the app is pre-bundled up front: one found mid-run makes Vite re-bundle and reload the
   // page under the tests.
   optimizeDeps: {
-    entries: ['src/**/*.{ts,tsx}', '!src/**/*.test.ts', '!src/**/testing/**'],
+    entries: [
+      'src/**/*.{ts,tsx}',
+      '!src/**/*.test.ts',
+      '!src/test/TestServer.ts',
+      '!src/test/setup.ts',
+      '!src/test/openapi.ts',
+      '!src/test/arbitraries.ts',
+    ],
     include: ['react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react', 'vitest-browser-react/pure'],
   },
   test: {

@@ -11,8 +11,8 @@ import { apiConfig } from './ApiConfig';
 import { FastivalApi } from './FastivalApi';
 import { CompanyApi } from './CompanyApi';
 import { EmployeeApi } from './EmployeeApi';
-import { TestServer, type Reply } from './testing/TestServer';
-import { storedState, withTestServer } from './testing/setup';
+import { TestServer, type Reply } from '../test/TestServer';
+import { storedState, withTestServer } from '../test/setup';
 
 const ctx = withTestServer();
 const TOKEN = 'token-0123456789abcdef';

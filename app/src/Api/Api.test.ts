@@ -4,8 +4,8 @@ import { tokenStore } from '../Shared/TokenStore';
 import { ApiTimeoutError, decodeBody, encodeQueryComponent, theGet, theSend, type ApiFields } from './Api';
 import { apiConfig, checkBaseUrl } from './ApiConfig';
 import { ApiUtil, ApiUtilCompany } from './ApiUtil';
-import { TestServer } from './testing/TestServer';
-import { withTestServer } from './testing/setup';
+import { TestServer } from '../test/TestServer';
+import { withTestServer } from '../test/setup';
 
 const ctx = withTestServer();
 const header = (req: { headers: [string, string][] }, name: string) =>

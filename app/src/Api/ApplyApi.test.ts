@@ -8,8 +8,8 @@ import { apiConfig } from './ApiConfig';
 import { ApplyApi } from './ApplyApi';
 import { GroupApi } from './GroupApi';
 import { WorkApi } from './WorkApi';
-import { TestServer } from './testing/TestServer';
-import { withTestServer } from './testing/setup';
+import { TestServer } from '../test/TestServer';
+import { withTestServer } from '../test/setup';
 
 const ctx = withTestServer();
 

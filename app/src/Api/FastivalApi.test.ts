@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Fastival } from '../Models/Fastival';
 import { SharedManager } from '../Shared/SharedManager';
 import { FastivalApi } from './FastivalApi';
-import { TestServer, type Reply } from './testing/TestServer';
-import { withTestServer } from './testing/setup';
+import { TestServer, type Reply } from '../test/TestServer';
+import { withTestServer } from '../test/setup';
 
 const ctx = withTestServer();
 const api = new FastivalApi();

@@ -3,8 +3,8 @@ import { SharedManager } from '../Shared/SharedManager';
 import { ContactApi } from './ContactApi';
 import { HomeApi } from './HomeApi';
 import { NotificationsApi } from './NotificationsApi';
-import { TestServer } from './testing/TestServer';
-import { withTestServer } from './testing/setup';
+import { TestServer } from '../test/TestServer';
+import { withTestServer } from '../test/setup';
 
 const ctx = withTestServer();
 

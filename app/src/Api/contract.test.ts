@@ -29,8 +29,8 @@ import { HomeApi } from './HomeApi';
 import { NotificationsApi } from './NotificationsApi';
 import { WorkApi } from './WorkApi';
 import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
-import { resetSession, storedState } from './testing/setup';
-import { answerChecker, type OpenApiDocument } from './testing/openapi';
+import { resetSession, storedState } from '../test/setup';
+import { answerChecker, type OpenApiDocument } from '../test/openapi';
 
 // dev/ is plain JavaScript without declarations: what this file uses of it, typed here.
 interface Ports {

@@ -7,7 +7,7 @@ import { Employee } from './Employee';
 import { Gender } from './Gender';
 import { LanguageModel } from './Language';
 import { User } from './User';
-import { expectShape, inLanguage, jsonObjects, language } from './testing/arbitraries';
+import { expectShape, inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 const names = {
   employee_first_name: 'Sara',

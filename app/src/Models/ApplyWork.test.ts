@@ -9,7 +9,7 @@ import { Group, loopGroups } from './Group';
 import { WantedWork } from './WantedWork';
 import { WorkTime } from './WorkTime';
 import { Zone } from './Zone';
-import { expectShape, inLanguage, jsonObjects, language } from './testing/arbitraries';
+import { expectShape, inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 describe('Apply', () => {
   it('with only an id: that id and every other field empty', () => {

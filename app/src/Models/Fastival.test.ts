@@ -8,7 +8,7 @@ import { FastivalDayWantedWorkTime } from './FastivalDayWantedWorkTime';
 import { FastivalPointOnMap } from './FastivalPointOnMap';
 import { Zone } from './Zone';
 import { ZonePointOnMap } from './ZonePointOnMap';
-import { expectShape, inLanguage, jsonObjects, language } from './testing/arbitraries';
+import { expectShape, inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 const festival = {
   fastival_id: 7,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Banner, loopBanners } from './Banner';
 import { loopNotifications, Notifications } from './Notifications';
 import { loopSuggestion, Suggestion } from './Suggestion';
-import { expectShape, jsonObjects } from './testing/arbitraries';
+import { expectShape, jsonObjects } from '../test/arbitraries';
 
 describe('home content records', () => {
   it.each([

@@ -14,7 +14,7 @@ import { loopNationalities, Nationality } from './Nationality';
 import { loopSocialStatuses, SocialStatus } from './Socialstatus';
 import { loopWantedWorks, WantedWork } from './WantedWork';
 import { loopWorkTimes, WorkTime } from './WorkTime';
-import { expectShape, inLanguage, jsonObjects, language } from './testing/arbitraries';
+import { expectShape, inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 interface Lookup {
   new (): object;

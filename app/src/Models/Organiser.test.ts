@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { hoursText, readApplicants, readStaffing, readTimesheet, readZoneChoices } from './Organiser';
-import { inLanguage, jsonObjects, language } from './testing/arbitraries';
+import { inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 const applicant = {
   application_id: 4,

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { TableBackend, type Route } from '../test/fakeBackend';
+import { resetSession } from '../test/session';
 import {
   button,
   field,
@@ -26,28 +28,18 @@ import { CompanyTabBarView } from './Company/Tabbar/CompanyTabBarView';
 const NO_CONNECTION = 'No connection, please try again';
 const messages: ShownMessage[] = [];
 
-type Answer = { status?: number; body: unknown } | 'offline' | Promise<{ status?: number; body: unknown }>;
-
 const homeContent = /^(employee|user)\/(banner|fastivals\?)|^employee\/work\/in\/duty$/;
 
 /** Answers the app's backend requests by path (with its query); every request is noted with its form. */
-function backend(routes: Record<string, Answer | ((form: URLSearchParams) => Answer)>) {
-  const asked: { path: string; form: URLSearchParams }[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
-    const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
-    asked.push({ path, form });
-    const route = routes[path];
-    const answer = await (typeof route === 'function' ? route(form) : route);
-    if (answer === 'offline' || answer === undefined) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), {
-      status: answer.status ?? 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  // The homes ask for their own content (banners, festivals, the duty); those requests are not what is tested.
-  return { asked, paths: () => asked.map((a) => a.path).filter((p) => !homeContent.test(p)) };
+function backend(routes: Record<string, Route>) {
+  const fake = new TableBackend(routes).install();
+  return {
+    get asked() {
+      return fake.sent.map((r) => ({ path: r.path, form: new URLSearchParams(r.body) }));
+    },
+    // The homes ask for their own content (banners, festivals, the duty); those requests are not what is tested.
+    paths: () => fake.notes.filter((p) => !homeContent.test(p)),
+  };
 }
 
 const employeeJson = {
@@ -85,12 +77,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   localizationsDelegate.load({ languageCode: 'en' });
   document.documentElement.dir = 'ltr';
-  Object.assign(SharedManager.shared, {
-    isLoggedIn: false,
-    isUserIn: false,
-    employee: new Employee(),
-    user: new User(),
-  });
+  await resetSession({ keepStore: true });
   while (NavController.depth > 1) {
     NavMove.goBack();
     await navSettled();
@@ -300,7 +287,14 @@ describe('notifications', () => {
       'employee/notifications?page=1': {
         body: { data: [about('Accepted', 'Apply', 5), about('Gone', 'Apply', 6), about('Hello', 'Fastival', 0)] },
       },
-      'employee/apply/5': { body: { apply: { employeeapplyforfastival_id: 5, employeeapplyforfastival_fastival: { fastival_id: 7, fastival_name_en: 'Dune Nights' } } } },
+      'employee/apply/5': {
+        body: {
+          apply: {
+            employeeapplyforfastival_id: 5,
+            employeeapplyforfastival_fastival: { fastival_id: 7, fastival_name_en: 'Dune Nights' },
+          },
+        },
+      },
       'employee/apply/6': { status: 404, body: { message: 'Not Found' } },
     });
     await open(() => NavMove.goNotificationsPage(), 'Accepted');

@@ -11,6 +11,7 @@ import { SharedManager } from '../../Shared/SharedManager';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { MapView } from '../../Platform/Map/MapView';
 import { navSettled, startOnAccountTypeScreen, topPage, until } from '../../test/browser';
+import { FakeBackend } from '../../test/fakeBackend';
 import { areaPolygon, handOverFromDetails, type HandOver } from './Fastival/wizard';
 
 const riyadh = { latitude: 24.7, longitude: 46.7 };
@@ -333,20 +334,26 @@ describe('the days page', () => {
   /** The wizard's data, and the festival creation answered by reply (or failing when it throws). */
   function backend(reply: () => { status: number; body: unknown }) {
     const sent: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = new URL(input instanceof Request ? input.url : String(input));
-      const json = (status: number, body: unknown) =>
-        new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-      if (url.pathname.endsWith('user/fastival/data')) {
-        return json(200, {
-          wanted_works: [{ wantedwork_id: 4, wantedwork_name_en: 'Usher', wantedwork_name_ar: 'مرشد' }],
-          work_times: [{ worktime_id: 9, worktime_name_en: 'Morning', worktime_start_time: '08:00' }],
-        });
+    new (class extends FakeBackend {
+      answer(_method: string, path: string, body: string): [number, unknown] | 'offline' {
+        if (path.startsWith('user/fastival/data')) {
+          return [
+            200,
+            {
+              wanted_works: [{ wantedwork_id: 4, wantedwork_name_en: 'Usher', wantedwork_name_ar: 'مرشد' }],
+              work_times: [{ worktime_id: 9, worktime_name_en: 'Morning', worktime_start_time: '08:00' }],
+            },
+          ];
+        }
+        sent.push(body);
+        try {
+          const r = reply();
+          return [r.status, r.body];
+        } catch {
+          return 'offline';
+        }
       }
-      sent.push(String(init?.body ?? ''));
-      const r = reply();
-      return json(r.status, r.body);
-    });
+    })().install();
     return sent;
   }
 

@@ -9,6 +9,8 @@ import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { SharedManager } from '../../Shared/SharedManager';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { TableBackend } from '../../test/fakeBackend';
+import { resetSession } from '../../test/session';
 import { eventPolygon } from './Fastival/Layouts/shapes';
 import { localDay } from '../Company/Live/liveRecords';
 
@@ -19,7 +21,7 @@ const mounted: { unmount: () => Promise<void> | void }[] = [];
 afterEach(async () => {
   vi.restoreAllMocks();
   document.documentElement.dir = 'ltr';
-  Object.assign(SharedManager.shared, { isLoggedIn: false, isUserIn: false, isArabic: false });
+  await resetSession({ keepStore: true });
   for (const m of mounted.splice(0)) await m.unmount();
   while (NavController.depth > 1) {
     NavMove.goBack();
@@ -27,20 +29,10 @@ afterEach(async () => {
   }
 });
 
-/** Answers the app's backend requests from a table of paths; every request is noted. */
+/** Answers the app's backend requests from a table of paths; every request's path is noted. */
 function backend(routes: Record<string, unknown>) {
-  const asked: string[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const path = url.pathname.replace(/^.*?\/api\//, '') + url.search;
-    asked.push(path);
-    const body = routes[path];
-    return new Response(JSON.stringify(body ?? { message: 'Not found.' }), {
-      status: body === undefined ? 404 : 200,
-      headers: { 'content-type': 'application/json' },
-    });
-  });
-  return asked;
+  const table = Object.fromEntries(Object.entries(routes).map(([path, body]) => [path, { body }]));
+  return new TableBackend(table, { status: 404, body: { message: 'Not found.' } }).install().notes;
 }
 
 /** A small box on the page to draw a component into. */

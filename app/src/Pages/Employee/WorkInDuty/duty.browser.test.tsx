@@ -8,6 +8,7 @@ import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { button, navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../../test/browser';
+import { FakeBackend, type SentRequest } from '../../../test/fakeBackend';
 
 beforeAll(startOnAccountTypeScreen);
 
@@ -32,17 +33,24 @@ const period = (id: number, status: number, end = '') => ({
 });
 
 /** Answers the duty paths: GETs from the table, POSTs by path with a status and body; notes every request. */
+class DutyPaths extends FakeBackend {
+  constructor(
+    readonly gets: Record<string, unknown>,
+    readonly posts: Record<string, [number, unknown]>,
+  ) {
+    super();
+  }
+  answer(method: string, path: string): [number, unknown] {
+    if (method === 'POST') return this.posts[path] ?? [404, {}];
+    return [this.gets[path] ? 200 : 404, this.gets[path] ?? {}];
+  }
+  override noteOf(r: SentRequest): string {
+    return r.method === 'POST' ? `POST ${r.path} ${r.body}` : `GET ${r.path}`;
+  }
+}
+
 function backend(gets: Record<string, unknown>, posts: Record<string, [number, unknown]> = {}) {
-  const asked: string[] = [];
-  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-    const url = new URL(input instanceof Request ? input.url : String(input));
-    const path = url.pathname.replace(/^.*?\/api\//, '');
-    const method = init?.method ?? 'GET';
-    asked.push(method === 'POST' ? `POST ${path} ${String(init?.body ?? '')}` : `GET ${path}`);
-    const [status, body] = method === 'POST' ? (posts[path] ?? [404, {}]) : [gets[path] ? 200 : 404, gets[path] ?? {}];
-    return new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  });
-  return asked;
+  return new DutyPaths(gets, posts).install().notes;
 }
 
 function duty(): Apply {

@@ -1,28 +1,15 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { onScreenMessage, type ShownMessage } from '../../Global/screenMessage';
-import { Employee } from '../../Models/Employee';
-import { User } from '../../Models/User';
-import { keyValueStore } from '../../Platform/KeyValueStore';
-import { secureStorage } from '../../Platform/SecureStorage';
-import { tokenStore } from '../../Shared/TokenStore';
-import { SharedManager } from '../../Shared/SharedManager';
-import { StoreKeys } from '../../Shared/StoreKeys';
-import { onDebugLog } from '../DebugLog';
-import { apiConfig } from '../ApiConfig';
+import { onScreenMessage, type ShownMessage } from '../Global/screenMessage';
+import { keyValueStore } from '../Platform/KeyValueStore';
+import { tokenStore } from '../Shared/TokenStore';
+import { SharedManager } from '../Shared/SharedManager';
+import { StoreKeys } from '../Shared/StoreKeys';
+import { onDebugLog } from '../Api/DebugLog';
+import { apiConfig } from '../Api/ApiConfig';
 import { TestServer } from './TestServer';
+import { resetSession } from './session';
 
-/** Stored keys and session fields as a fresh install has them. */
-export async function resetSession(): Promise<void> {
-  const s = SharedManager.shared;
-  s.isLoggedIn = false;
-  s.isUserIn = false;
-  s.user = new User();
-  s.employee = new Employee();
-  s.isArabic = false;
-  s.hasWorkInDuty = false;
-  for (const key of [StoreKeys.isLoggedIn, StoreKeys.isUserIn, StoreKeys.isFirstTime]) await keyValueStore.remove(key);
-  await secureStorage.remove(StoreKeys.userToken);
-}
+export { resetSession };
 
 /** What the endpoints left behind: the stored keys and the session flags. */
 export async function storedState() {

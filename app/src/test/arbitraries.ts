@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { SharedManager } from '../../Shared/SharedManager';
-import type { JsonObject } from '../Json';
+import { SharedManager } from '../Shared/SharedManager';
+import type { JsonObject } from '../Models/Json';
 
 /**
  * JSON objects whose keys come from `keys` (so nested records get their own keys too) and whose
