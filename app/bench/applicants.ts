@@ -6,7 +6,7 @@
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
+import { fastivalDocument } from '../../backend/test/fixtures/festival-document.ts';
 import { organiserStack } from './organiserStack.ts';
 
 const args = process.argv.slice(2);

@@ -7,7 +7,7 @@ import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/data
 import { chromium } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
-import { fastivalDocument } from '../../backend/test/fixtures/fastival-document.ts';
+import { fastivalDocument } from '../../backend/test/fixtures/festival-document.ts';
 import { organiserStack } from './organiserStack.ts';
 
 const args = process.argv.slice(2);

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { build } from '../src/app.js';
 import { connect, isPostgresUrl } from '../src/db/connect.js';
-import type { ValidFastival } from '../src/schemas/fastival-document.js';
+import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { freshDatabase } from '../test/helpers.js';
 
 const run = promisify(execFile);
@@ -71,14 +71,14 @@ try {
     zones: [{ name_ar: 'أ', name_en: 'A', points: area }],
     days: [{ date: start, works: [{ wanted_work_id: 1, times: [{ work_time_id: 1, quantity }] }] }],
   });
-  const shiftOf = async (fastivalId: number) =>
+  const shiftOf = async (festivalId: number) =>
     (
       await db.db
         .selectFrom('fastival_day_wanted_work_times as t')
         .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
         .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
         .select('t.id')
-        .where('d.fastival_id', '=', fastivalId)
+        .where('d.fastival_id', '=', festivalId)
         .executeTakeFirstOrThrow()
     ).id;
   const employees = async (count: number, from: number) => {
@@ -94,13 +94,13 @@ try {
       ids.push(...(await db.db.insertInto('employees').values(rows.slice(i, i + 500)).returning('id').execute()).map((r) => r.id));
     return ids;
   };
-  const applications = async (fastivalId: number, shiftId: number, employeeIds: number[], status: number) => {
+  const applications = async (festivalId: number, shiftId: number, employeeIds: number[], status: number) => {
     const ids: number[] = [];
     for (let i = 0; i < employeeIds.length; i += 500) {
       const batch = employeeIds.slice(i, i + 500);
       const rows = await db.db
         .insertInto('applies')
-        .values(batch.map((employee_id) => ({ employee_id, fastival_id: fastivalId, apply_status_id: status, created_at: new Date().toISOString(), ...(status === 2 ? { accepted_shift_id: shiftId } : {}) })))
+        .values(batch.map((employee_id) => ({ employee_id, fastival_id: festivalId, apply_status_id: status, created_at: new Date().toISOString(), ...(status === 2 ? { accepted_shift_id: shiftId } : {}) })))
         .returning('id')
         .execute();
       await db.db.insertInto('apply_shifts').values(rows.map((r) => ({ apply_id: r.id, shift_id: shiftId }))).execute();

@@ -263,7 +263,7 @@ export async function runAdmin(
       await repos.groups.addMembers(group, [employee]);
       await groupsChanged(group);
       return out(
-        `employee ${employee} is on duty today at fastival ${fastival} (application ${placed.id}) in group ${group}`,
+        `employee ${employee} is on duty today at festival ${fastival} (application ${placed.id}) in group ${group}`,
       );
     }
     case 'groups':
@@ -282,7 +282,7 @@ export async function runAdmin(
         const name = rest[1];
         const supervisor = id(rest[2], 'supervisor id');
         if (!name) throw new UsageError('group create <fastival-id> <name> <supervisor-employee-id>');
-        if (!(await repos.festivals.row(fastival))) throw new UsageError(`no fastival ${fastival}`);
+        if (!(await repos.festivals.row(fastival))) throw new UsageError(`no festival ${fastival}`);
         if (!(await repos.employees.byId(supervisor)))
           throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
         const created = await repos.groups.create(fastival, name, supervisor);
@@ -317,7 +317,7 @@ export async function runAdmin(
         );
       }
       const row = await repos.festivals.row(fastival);
-      if (!row) throw new UsageError(`no fastival ${fastival}`);
+      if (!row) throw new UsageError(`no festival ${fastival}`);
       await fs.mkdir(outDir, { recursive: true });
       const codes = dailyCodes(settings.checkinCodeSecret, fastival, day);
       for (const [kind, text] of [

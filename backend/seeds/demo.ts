@@ -6,7 +6,7 @@ import { FestivalRepository } from '../src/plugins/app/festivals.js';
 import { LookupRepository } from '../src/plugins/app/lookups.js';
 import { addDays, zoneClock } from '../src/plugins/app/clock.js';
 import { nowIso } from '../src/plugins/app/clock.js';
-import type { ValidFastival } from '../src/schemas/fastival-document.js';
+import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { posterPng } from './images.js';
 import { readFileSync } from 'node:fs';
 

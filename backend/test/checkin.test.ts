@@ -42,10 +42,10 @@ beforeEach(() => {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 const code = (fields: CheckinCodeFields, secret = SECRET) => checkinCodeText(fields, signCheckin(secret, fields));
-const rotating = (fastivalId: number, issued: number, action: 'start' | 'finish' = 'start') =>
-  code({ action, fastivalId, kind: 'rotating', issued });
-const daily = (fastivalId: number, day: string, action: 'start' | 'finish' = 'start') =>
-  code({ action, fastivalId, kind: 'daily', day });
+const rotating = (festivalId: number, issued: number, action: 'start' | 'finish' = 'start') =>
+  code({ action, festivalId, kind: 'rotating', issued });
+const daily = (festivalId: number, day: string, action: 'start' | 'finish' = 'start') =>
+  code({ action, festivalId, kind: 'daily', day });
 
 /** A festival of the company running today, with its checks as given. */
 async function festival(checks: { signed_codes_only?: string; inside_area?: string } = {}) {
@@ -149,7 +149,7 @@ describe('signed codes only', () => {
     ],
     [
       'a code signed with another key',
-      () => code({ action: 'start', fastivalId: f.id, kind: 'rotating', issued: issuedNow() }, 'another-key'),
+      () => code({ action: 'start', festivalId: f.id, kind: 'rotating', issued: issuedNow() }, 'another-key'),
     ],
     ["another festival's valid code", () => rotating(other.id, issuedNow())],
     ['a rotating code 91 s old', () => rotating(f.id, seconds(now) - 91)],

@@ -192,11 +192,11 @@ describe('accepting applications', () => {
   const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
 
   /** Employees who applied for the same shift; their application ids. */
-  async function applicants(fastivalId: number, shiftId: number, count: number): Promise<number[]> {
+  async function applicants(festivalId: number, shiftId: number, count: number): Promise<number[]> {
     const ids: number[] = [];
     for (let i = 0; i < count; i++) {
       const e = await makeEmployee(t.app);
-      const fields = { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: `[${shiftId}]` };
+      const fields = { fastival_id: String(festivalId), fastival_day_wanted_work_time_ids: `[${shiftId}]` };
       expect((await post(t.app, 'employee/apply', fields, e.token)).statusCode).toBe(200);
       ids.push((await get(t.app, 'employee/apply?page=1', e.token)).json().data[0].employeeapplyforfastival_id);
     }

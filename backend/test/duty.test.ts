@@ -10,8 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const apply = (token: string, fastivalId: number, ids: unknown) =>
-  post(t.app, 'employee/apply', { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: typeof ids === 'string' ? ids : JSON.stringify(ids) }, token);
+const apply = (token: string, festivalId: number, ids: unknown) =>
+  post(t.app, 'employee/apply', { fastival_id: String(festivalId), fastival_day_wanted_work_time_ids: typeof ids === 'string' ? ids : JSON.stringify(ids) }, token);
 
 const applyCount = async () => Number((await t.app.db.db.selectFrom('applies').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -103,8 +103,8 @@ describe('work on duty', () => {
     if ('error' in placed) throw new Error(placed.error);
     return { e, f, applyId: placed.id };
   }
-  const start = (token: string, fastivalId: number, applyId: number) =>
-    post(t.app, 'employee/work/start', { fastival_id: String(fastivalId), employee_apply_for_fastival_id: String(applyId) }, token);
+  const start = (token: string, festivalId: number, applyId: number) =>
+    post(t.app, 'employee/work/start', { fastival_id: String(festivalId), employee_apply_for_fastival_id: String(applyId) }, token);
 
   it('answers 404 without a duty today and the accepted application while the festival runs', async () => {
     const idle = await makeEmployee(t.app);

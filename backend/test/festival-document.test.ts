@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ValidFastival } from '../src/schemas/fastival-document.js';
+import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { get, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 
 type Doc = ReturnType<typeof wizardDocument>;

@@ -9,9 +9,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect, inject, vi } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
 import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
-import type { ValidFastival } from '../src/schemas/fastival-document.js';
+import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { addDays } from '../src/plugins/app/clock.js';
-import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/fastival-document.js';
+import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/festival-document.js';
 
 export interface TestApp {
   app: FastifyInstance;

@@ -134,9 +134,9 @@ describe('the festival entries the database rules read', () => {
   let failing = false;
   const directory: FestivalDirectory = {
     ...noDirectory,
-    async ownFestival(fastivalId, companyId) {
+    async ownFestival(festivalId, companyId) {
       if (failing) throw new Error('database down');
-      written.push([fastivalId, companyId]);
+      written.push([festivalId, companyId]);
     },
     close: async () => {},
   };

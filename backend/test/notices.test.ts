@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 /** An employee who applied for the shifts, and whose app said its language and device. */
-async function applicant(fastivalId: number, shiftIds: number[], language: 'en' | 'ar', device = 'device-1') {
+async function applicant(festivalId: number, shiftIds: number[], language: 'en' | 'ar', device = 'device-1') {
   const e = await makeEmployee(t.app);
   await t.app.inject({
     method: 'POST',
@@ -26,7 +26,7 @@ async function applicant(fastivalId: number, shiftIds: number[], language: 'en' 
       'accept-language': language,
     },
   });
-  await post(t.app, 'employee/apply', { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: JSON.stringify(shiftIds) }, e.token);
+  await post(t.app, 'employee/apply', { fastival_id: String(festivalId), fastival_day_wanted_work_time_ids: JSON.stringify(shiftIds) }, e.token);
   const { id } = await t.app.db.db.selectFrom('applies').select('id').where('employee_id', '=', e.id).executeTakeFirstOrThrow();
   return { ...e, applyId: id };
 }

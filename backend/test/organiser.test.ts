@@ -13,12 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const apply = async (fastivalId: number, shiftIds: number[]) => {
+const apply = async (festivalId: number, shiftIds: number[]) => {
   const e = await makeEmployee(t.app);
   const res = await post(
     t.app,
     'employee/apply',
-    { fastival_id: String(fastivalId), fastival_day_wanted_work_time_ids: JSON.stringify(shiftIds) },
+    { fastival_id: String(festivalId), fastival_day_wanted_work_time_ids: JSON.stringify(shiftIds) },
     e.token,
   );
   expect(res.statusCode).toBe(200);

@@ -68,14 +68,14 @@ async function onDutyToday(employeeId: number) {
   const f = await makeFestival(t.app, companyId, 0);
   const placed = await t.app.repos.applies.assign(employeeId, f.id, f.shiftIds[0] ?? 0, null);
   if ('error' in placed) throw new Error(placed.error);
-  return { fastivalId: f.id, applyId: placed.id };
+  return { festivalId: f.id, applyId: placed.id };
 }
 
-const checkIn = (token: string, fastivalId: number, applyId: number) =>
+const checkIn = (token: string, festivalId: number, applyId: number) =>
   post(
     t.app,
     'employee/work/start',
-    { fastival_id: String(fastivalId), employee_apply_for_fastival_id: String(applyId) },
+    { fastival_id: String(festivalId), employee_apply_for_fastival_id: String(applyId) },
     token,
   );
 
@@ -85,13 +85,13 @@ const admin = (...argv: string[]) =>
 describe('duty entries', () => {
   it('puts a checked-in employee on duty under the name the app shows and the application, and off at check-out', async () => {
     const e = await signedInEmployee();
-    const { fastivalId, applyId } = await onDutyToday(e.id);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    const { festivalId, applyId } = await onDutyToday(e.id);
+    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
 
-    const started = await checkIn(e.token, fastivalId, applyId);
+    const started = await checkIn(e.token, festivalId, applyId);
     expect(started.statusCode).toBe(201);
     // signUpFields: "Nora", "Saad", no third name, "Al-Otaibi"; the app keeps the empty part's spaces
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
       employee_name: 'Nora Saad  Al-Otaibi',
       apply_id: applyId,
     });
@@ -103,23 +103,23 @@ describe('duty entries', () => {
       e.token,
     );
     expect(ended.statusCode).toBe(202);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
   });
 
   it('makes up a lost entry when the duty is asked, and follows a new name', async () => {
     const e = await signedInEmployee();
-    const { fastivalId, applyId } = await onDutyToday(e.id);
-    expect((await checkIn(e.token, fastivalId, applyId)).statusCode).toBe(201);
-    await db.ref(`duty/${fastivalId}/${e.id}`).set(null);
+    const { festivalId, applyId } = await onDutyToday(e.id);
+    expect((await checkIn(e.token, festivalId, applyId)).statusCode).toBe(201);
+    await db.ref(`duty/${festivalId}/${e.id}`).set(null);
 
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
       employee_name: 'Nora Saad  Al-Otaibi',
       apply_id: applyId,
     });
 
     expect((await post(t.app, 'auth/employee/update-info', { first_name: 'Noura' }, e.token)).statusCode).toBe(202);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toEqual({
+    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
       employee_name: 'Noura Saad  Al-Otaibi',
       apply_id: applyId,
     });
@@ -127,23 +127,23 @@ describe('duty entries', () => {
 
   it('writes no entry for an employee who is not checked in', async () => {
     const e = await signedInEmployee();
-    const { fastivalId } = await onDutyToday(e.id);
+    const { festivalId } = await onDutyToday(e.id);
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
   });
 });
 
 describe('group members', () => {
   it('writes the members of each group when an employee’s groups are asked, under the key of the app’s chat', async () => {
     const [lead, member] = [await signedInEmployee(), await signedInEmployee()];
-    const { fastivalId } = await onDutyToday(member.id);
+    const { festivalId } = await onDutyToday(member.id);
     // as the seeds and other processes leave it: groups with no entries yet
-    const group = await t.app.repos.groups.create(fastivalId, 'Gate/A 1.', lead.id);
+    const group = await t.app.repos.groups.create(festivalId, 'Gate/A 1.', lead.id);
     await t.app.repos.groups.addMembers(group, [member.id]);
 
-    const res = await get(t.app, `employee/work/get/employee/fastival/${fastivalId}/group`, member.token);
+    const res = await get(t.app, `employee/work/get/employee/fastival/${festivalId}/group`, member.token);
     expect(res.json().data.map((g: { group_id: number }) => g.group_id)).toEqual([group]);
-    expect(await value(`members/${fastivalId}/Gate%2FA 1%2E`)).toEqual({
+    expect(await value(`members/${festivalId}/Gate%2FA 1%2E`)).toEqual({
       [lead.id]: 'Supervisor',
       [member.id]: 'Employee',
     });
@@ -151,12 +151,12 @@ describe('group members', () => {
 
   it('writes them again at each change of the admin commands', async () => {
     const [lead, member, next] = [await signedInEmployee(), await signedInEmployee(), await signedInEmployee()];
-    const { fastivalId } = await onDutyToday(member.id);
-    const members = () => value(`members/${fastivalId}/Stage`);
+    const { festivalId } = await onDutyToday(member.id);
+    const members = () => value(`members/${festivalId}/Stage`);
 
-    await admin('group', 'create', String(fastivalId), 'Stage', String(lead.id));
+    await admin('group', 'create', String(festivalId), 'Stage', String(lead.id));
     expect(await members()).toEqual({ [lead.id]: 'Supervisor' });
-    const group = (await t.app.repos.groups.list()).find((g) => g.fastival_id === fastivalId)!.id;
+    const group = (await t.app.repos.groups.list()).find((g) => g.fastival_id === festivalId)!.id;
     await admin('group', 'add', String(group), String(member.id), String(next.id));
     expect(await members()).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee', [next.id]: 'Employee' });
     await admin('group', 'supervisor', String(group), String(next.id));
@@ -194,8 +194,8 @@ describe('groups an organiser changes', () => {
 describe('access ends with the account', () => {
   it('takes the employee claim away and ends the Firebase sessions on hold, with the duty entries; activation gives the claim back', async () => {
     const e = await signedInEmployee();
-    const { fastivalId, applyId } = await onDutyToday(e.id);
-    expect((await checkIn(e.token, fastivalId, applyId)).statusCode).toBe(201);
+    const { festivalId, applyId } = await onDutyToday(e.id);
+    expect((await checkIn(e.token, festivalId, applyId)).statusCode).toBe(201);
     await validSinceLongAgo(e.uid);
     expect((await accountOf(e.uid)).claims).toEqual({ role: 'x', employee_id: e.id });
 
@@ -205,7 +205,7 @@ describe('access ends with the account', () => {
     expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
     // the ID tokens minted before stop counting in the rules
     expect(await value(`revoked/${e.uid}`)).toBe(held.validAfter / 1000);
-    expect(await value(`duty/${fastivalId}/${e.id}`)).toBe(null);
+    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
     // signing in while on hold gives no claim back
     expect((await e.logIn()).statusCode).toBe(200);
     expect((await accountOf(e.uid)).claims).toEqual({ role: 'x' });

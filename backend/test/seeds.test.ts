@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/phoneNumber.js';
 import { demoAccounts, seedDemo } from '../seeds/demo.js';
-import { checkGeometry } from '../src/schemas/fastival-document.js';
+import { checkGeometry } from '../src/schemas/festival-document.js';
 import { freshDatabase, post, testApp, type TestApp } from './helpers.js';
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';

@@ -3,12 +3,12 @@ import { checkinCodeText, checkinPayload, parseCheckinCode } from './checkinCode
 
 describe('checkinPayload and checkinCodeText', () => {
   it('sign every field and write the keys in the agreed order', () => {
-    const rotating = { action: 'start', fastivalId: 12, kind: 'rotating', issued: 1766250000 } as const;
+    const rotating = { action: 'start', festivalId: 12, kind: 'rotating', issued: 1766250000 } as const;
     expect(checkinPayload(rotating)).toBe('velto-checkin:v1|start|12|rotating|1766250000');
     expect(checkinCodeText(rotating, 'abc')).toBe(
       '{"start":1,"fastival_id":12,"kind":"rotating","issued":1766250000,"sig":"abc"}',
     );
-    const daily = { action: 'finish', fastivalId: 3, kind: 'daily', day: '2026-12-20' } as const;
+    const daily = { action: 'finish', festivalId: 3, kind: 'daily', day: '2026-12-20' } as const;
     expect(checkinPayload(daily)).toBe('velto-checkin:v1|finish|3|daily|2026-12-20');
     expect(checkinCodeText(daily, 'x-_1')).toBe(
       '{"finish":1,"fastival_id":3,"kind":"daily","day":"2026-12-20","sig":"x-_1"}',
@@ -21,17 +21,17 @@ describe('parseCheckinCode', () => {
     [
       'a rotating check-in code',
       '{"start":1,"fastival_id":12,"kind":"rotating","issued":1766250000,"sig":"aB-_9"}',
-      { action: 'start', fastivalId: 12, kind: 'rotating', issued: 1766250000, sig: 'aB-_9' },
+      { action: 'start', festivalId: 12, kind: 'rotating', issued: 1766250000, sig: 'aB-_9' },
     ],
     [
       'a daily check-out code',
       '{"finish":1,"fastival_id":4,"kind":"daily","day":"2026-12-20","sig":"s"}',
-      { action: 'finish', fastivalId: 4, kind: 'daily', day: '2026-12-20', sig: 's' },
+      { action: 'finish', festivalId: 4, kind: 'daily', day: '2026-12-20', sig: 's' },
     ],
     [
       'true in place of 1, both entries counting as check-in',
       '{"start":true,"finish":1,"fastival_id":4,"kind":"daily","day":"2026-12-20","sig":"s"}',
-      { action: 'start', fastivalId: 4, kind: 'daily', day: '2026-12-20', sig: 's' },
+      { action: 'start', festivalId: 4, kind: 'daily', day: '2026-12-20', sig: 's' },
     ],
   ])('reads %s', (_name, text, expected) => {
     expect(parseCheckinCode(text)).toEqual(expected);

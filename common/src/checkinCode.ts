@@ -2,12 +2,12 @@
 export type CheckinAction = 'start' | 'finish';
 
 export type CheckinCodeFields =
-  | { action: CheckinAction; fastivalId: number; kind: 'rotating'; issued: number }
-  | { action: CheckinAction; fastivalId: number; kind: 'daily'; day: string };
+  | { action: CheckinAction; festivalId: number; kind: 'rotating'; issued: number }
+  | { action: CheckinAction; festivalId: number; kind: 'daily'; day: string };
 
 export interface CheckinCode {
   action: CheckinAction;
-  fastivalId: number;
+  festivalId: number;
   kind: 'rotating' | 'daily';
   issued?: number;
   day?: string;
@@ -22,13 +22,13 @@ export const CHECKIN_CODE_LIFETIME_SECONDS = 90;
 /** The text that is signed: every field the code relies on, in a fixed order, with a version. */
 export function checkinPayload(fields: CheckinCodeFields): string {
   const when = fields.kind === 'rotating' ? String(fields.issued) : fields.day;
-  return `velto-checkin:v1|${fields.action}|${fields.fastivalId}|${fields.kind}|${when}`;
+  return `velto-checkin:v1|${fields.action}|${fields.festivalId}|${fields.kind}|${when}`;
 }
 
 /** The QR text; the app's reader looks only at "start"/"finish", so they come first as before. */
 export function checkinCodeText(fields: CheckinCodeFields, sig: string): string {
   const when = fields.kind === 'rotating' ? { issued: fields.issued } : { day: fields.day };
-  return JSON.stringify({ [fields.action]: 1, fastival_id: fields.fastivalId, kind: fields.kind, ...when, sig });
+  return JSON.stringify({ [fields.action]: 1, fastival_id: fields.festivalId, kind: fields.kind, ...when, sig });
 }
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -50,10 +50,10 @@ export function parseCheckinCode(text: string): CheckinCode | null {
   const action: CheckinAction | null = flag(o.start) ? 'start' : flag(o.finish) ? 'finish' : null;
   if (!action || !positiveInteger(o.fastival_id) || typeof o.sig !== 'string' || !SIG.test(o.sig)) return null;
   if (o.kind === 'rotating' && positiveInteger(o.issued)) {
-    return { action, fastivalId: o.fastival_id, kind: 'rotating', issued: o.issued, sig: o.sig };
+    return { action, festivalId: o.fastival_id, kind: 'rotating', issued: o.issued, sig: o.sig };
   }
   if (o.kind === 'daily' && typeof o.day === 'string' && DAY.test(o.day)) {
-    return { action, fastivalId: o.fastival_id, kind: 'daily', day: o.day, sig: o.sig };
+    return { action, festivalId: o.fastival_id, kind: 'daily', day: o.day, sig: o.sig };
   }
   return null;
 }
@@ -61,6 +61,6 @@ export function parseCheckinCode(text: string): CheckinCode | null {
 /** The fields a parsed code was signed over. */
 export function checkinFieldsOf(code: CheckinCode): CheckinCodeFields {
   return code.kind === 'rotating'
-    ? { action: code.action, fastivalId: code.fastivalId, kind: 'rotating', issued: code.issued ?? 0 }
-    : { action: code.action, fastivalId: code.fastivalId, kind: 'daily', day: code.day ?? '' };
+    ? { action: code.action, festivalId: code.festivalId, kind: 'rotating', issued: code.issued ?? 0 }
+    : { action: code.action, festivalId: code.festivalId, kind: 'daily', day: code.day ?? '' };
 }

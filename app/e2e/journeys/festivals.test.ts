@@ -235,7 +235,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await page.getByRole('dialog').getByRole('checkbox', { name: shifts[0].time }).check();
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await again.getByRole('button', { name: 'Apply' }).click();
-  await expect(page.getByText('You have already applied for this fastival.')).toBeVisible();
+  await expect(page.getByText('You have already applied for this festival.')).toBeVisible();
   await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones', 'Jobs']);
   await shot(page, 'fastival-apply-refused-en');
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/database';
 import { api, companyToken, employeeToken, verifyPhone } from '../accounts';
-import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
+import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
 
 // This file's own employees (the seeds and other journeys use other numbers).

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { api, companyToken, employeeToken, openSignedIn, verifyPhone } from '../accounts';
-import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
+import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { expect, shot, test, top, type Stack } from '../stack';
 
 test.describe.configure({ mode: 'serial' });

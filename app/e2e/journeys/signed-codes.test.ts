@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { activeEmployee, employeeToken as tokenOf } from './accounts';
 import { api, companyToken, openSignedIn } from '../accounts';
-import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
+import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { chromiumArgs, chromiumPath } from '../chromium';
 import { writeQrVideo } from '../testing/qrVideo';
 import { expect, settled, shot, test, top, type Stack } from '../stack';

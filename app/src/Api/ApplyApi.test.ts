@@ -18,7 +18,7 @@ describe('ApplyApi.applyForEvent', () => {
   const thanks = { text: 'Thank You For Apply', color: messageBlue };
   const refused = (text: string) => ({ text, color: messageRed });
   const notTaken = refused('Your application was not taken, please try again');
-  const already = { message: 'x', errors: { fastival_id: ['You have already applied for this fastival.'] } };
+  const already = { message: 'x', errors: { fastival_id: ['You have already applied for this festival.'] } };
 
   it.each([
     [200, { apply: 'apply-have-done-good' }, true, thanks],
@@ -26,7 +26,7 @@ describe('ApplyApi.applyForEvent', () => {
     [200, {}, false, notTaken],
     [201, { apply: 'apply-have-done-good' }, false, notTaken],
     [500, { apply: 'apply-have-done-good' }, false, notTaken],
-    [422, already, false, refused('You have already applied for this fastival.')],
+    [422, already, false, refused('You have already applied for this festival.')],
     [422, { errors: { fastival_id: ['A reason not known here.'] } }, false, refused('A reason not known here.')],
     [422, { message: 'x' }, false, notTaken],
   ])('answered %i with %j gives %s and says so', async (status, body, result, message) => {

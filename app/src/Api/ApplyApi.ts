@@ -8,10 +8,10 @@ import { refusalsByField } from './refusals';
 
 // The backend's reasons for refusing an application, in the user's language.
 const REFUSALS: Readonly<Record<string, string>> = {
-  'The fastival does not exist.': 'هذه الفعالية غير موجودة.',
-  'Applications for this fastival are closed.': 'انتهى التقديم لهذه الفعالية.',
-  'Every shift must belong to the fastival.': 'كل الأوقات المختارة يجب أن تكون من هذه الفعالية.',
-  'You have already applied for this fastival.': 'لقد قدمت لهذه الفعالية من قبل.',
+  'The festival does not exist.': 'هذه الفعالية غير موجودة.',
+  'Applications for this festival are closed.': 'انتهى التقديم لهذه الفعالية.',
+  'Every shift must belong to the festival.': 'كل الأوقات المختارة يجب أن تكون من هذه الفعالية.',
+  'You have already applied for this festival.': 'لقد قدمت لهذه الفعالية من قبل.',
   'Choose at least one shift (a JSON list of ids).': 'اختر وقت عمل واحدًا على الأقل.',
 };
 

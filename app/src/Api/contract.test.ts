@@ -28,7 +28,7 @@ import { GroupApi } from './GroupApi';
 import { HomeApi } from './HomeApi';
 import { NotificationsApi } from './NotificationsApi';
 import { WorkApi } from './WorkApi';
-import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
+import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { resetSession, storedState } from '../test/setup';
 import { answerChecker, type OpenApiDocument } from '../test/openapi';
 

@@ -20,10 +20,10 @@ export class RealtimeAccess {
   ) {}
 
   /** duty/<festival>/<employee> for a period that has begun (check-in): the employee may write positions. */
-  async onDuty(employeeId: number, fastivalId: number, applyId: number): Promise<void> {
+  async onDuty(employeeId: number, festivalId: number, applyId: number): Promise<void> {
     const employee = await this.repos.employees.byId(employeeId);
     if (!employee) return;
-    await this.directory.setDuty(fastivalId, employeeId, { employee_name: appFullName(employee), apply_id: applyId });
+    await this.directory.setDuty(festivalId, employeeId, { employee_name: appFullName(employee), apply_id: applyId });
   }
 
   /** The entries of every period still running, again: made up after a lost write, or renamed. */
@@ -33,8 +33,8 @@ export class RealtimeAccess {
   }
 
   /** Removes duty/<festival>/<employee>: no more positions there. */
-  async offDuty(employeeId: number, fastivalIds: readonly number[]): Promise<void> {
-    await this.directory.clearDuty(employeeId, fastivalIds);
+  async offDuty(employeeId: number, festivalIds: readonly number[]): Promise<void> {
+    await this.directory.clearDuty(employeeId, festivalIds);
   }
 
   /** members/<festival>/<group> of the groups given, from what the groups hold now. */
@@ -46,14 +46,14 @@ export class RealtimeAccess {
   }
 
   /** A group renamed: the chat follows the new name, then the members are written under it. */
-  async groupRenamed(groupId: number, fastivalId: number, from: string, to: string): Promise<void> {
-    await this.directory.moveChat(fastivalId, from, to);
+  async groupRenamed(groupId: number, festivalId: number, from: string, to: string): Promise<void> {
+    await this.directory.moveChat(festivalId, from, to);
     await this.groupsChanged([groupId]);
   }
 
   /** A group deleted: nobody reads or writes its chat any more; the messages stay for the company. */
-  async groupDeleted(fastivalId: number, name: string): Promise<void> {
-    await this.directory.setMembers(fastivalId, name, new Map());
+  async groupDeleted(festivalId: number, name: string): Promise<void> {
+    await this.directory.setMembers(festivalId, name, new Map());
   }
 
   /** The claim an account's Firebase user carries while the account is active, and the account's phone. */

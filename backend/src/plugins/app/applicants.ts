@@ -33,18 +33,18 @@ export class ApplicantRepository {
   ) {}
 
   /** Whether the application belongs to the festival. */
-  async belongs(applyId: number, fastivalId: number): Promise<boolean> {
+  async belongs(applyId: number, festivalId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('applies')
       .select('id')
       .where('id', '=', applyId)
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .executeTakeFirst();
     return row !== undefined;
   }
 
   /** One page of the festival's applications, oldest first, narrowed by the filter. */
-  async page(fastivalId: number, filter: ApplicantFilter, page: number, url: UrlOf) {
+  async page(festivalId: number, filter: ApplicantFilter, page: number, url: UrlOf) {
     await this.lookups.ready();
     let q = this.db
       .selectFrom('applies as a')
@@ -64,7 +64,7 @@ export class ApplicantRepository {
         'e.city_id',
         'e.experience',
       ])
-      .where('a.fastival_id', '=', fastivalId);
+      .where('a.fastival_id', '=', festivalId);
     if (filter.status_id !== undefined) q = q.where('a.apply_status_id', '=', filter.status_id);
     if (
       filter.date !== undefined ||
@@ -118,7 +118,7 @@ export class ApplicantRepository {
         .selectFrom('employee_works')
         .select(['employee_id', 'start_time', 'end_time'])
         .where('employee_id', 'in', employeeIds)
-        .where('fastival_id', '<>', fastivalId)
+        .where('fastival_id', '<>', festivalId)
         .where('end_time', 'is not', null)
         .execute(),
     ]);
@@ -156,7 +156,7 @@ export class ApplicantRepository {
   }
 
   /** The festival's days, each job and shift with the head count wanted, accepted and waiting. */
-  async staffing(fastivalId: number) {
+  async staffing(festivalId: number) {
     await this.lookups.ready();
     const [shifts, counts] = await Promise.all([
       this.db
@@ -164,7 +164,7 @@ export class ApplicantRepository {
         .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
         .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
         .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id', 'd.date'])
-        .where('d.fastival_id', '=', fastivalId)
+        .where('d.fastival_id', '=', festivalId)
         .orderBy('d.date')
         .orderBy('w.id')
         .orderBy('t.id')
@@ -179,7 +179,7 @@ export class ApplicantRepository {
           ),
           sql<number>`sum(case when a.apply_status_id = ${APPLY_PENDING} then 1 else 0 end)`.as('pending'),
         ])
-        .where('a.fastival_id', '=', fastivalId)
+        .where('a.fastival_id', '=', festivalId)
         .groupBy('s.shift_id')
         .execute(),
     ]);

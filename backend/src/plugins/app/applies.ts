@@ -23,21 +23,21 @@ export class ApplyRepository {
   ) {}
 
   /** One application per employee and festival, for shifts of that festival, while it has not started. */
-  async apply(employeeId: number, fastivalId: number, shiftIds: number[], today: string): Promise<ApplyOutcome> {
-    const fastival = await this.festivals.row(fastivalId);
-    if (!fastival) return { ok: false, field: 'fastival_id', message: 'The fastival does not exist.' };
+  async apply(employeeId: number, festivalId: number, shiftIds: number[], today: string): Promise<ApplyOutcome> {
+    const fastival = await this.festivals.row(festivalId);
+    if (!fastival) return { ok: false, field: 'fastival_id', message: 'The festival does not exist.' };
     if (fastival.start_date <= today)
-      return { ok: false, field: 'fastival_id', message: 'Applications for this fastival are closed.' };
-    const shifts = await this.festivals.shifts(fastivalId, shiftIds);
+      return { ok: false, field: 'fastival_id', message: 'Applications for this festival are closed.' };
+    const shifts = await this.festivals.shifts(festivalId, shiftIds);
     if (shifts.length !== shiftIds.length) {
       return {
         ok: false,
         field: 'fastival_day_wanted_work_time_ids',
-        message: 'Every shift must belong to the fastival.',
+        message: 'Every shift must belong to the festival.',
       };
     }
     const id = await this.db.transaction().execute(async (trx) => {
-      const applyId = await insertPending(trx, employeeId, fastivalId);
+      const applyId = await insertPending(trx, employeeId, festivalId);
       if (applyId === null) return null;
       await trx
         .insertInto('apply_shifts')
@@ -46,7 +46,7 @@ export class ApplyRepository {
       return applyId;
     });
     return id === null
-      ? { ok: false, field: 'fastival_id', message: 'You have already applied for this fastival.' }
+      ? { ok: false, field: 'fastival_id', message: 'You have already applied for this festival.' }
       : { ok: true, id };
   }
 
@@ -128,7 +128,7 @@ export class ApplyRepository {
     });
   }
 
-  listForFastival(fastivalId?: number) {
+  listForFastival(festivalId?: number) {
     let q = this.db
       .selectFrom('applies as a')
       .innerJoin('employees as e', 'e.id', 'a.employee_id')
@@ -146,7 +146,7 @@ export class ApplyRepository {
         'f.name_en as fastival_name',
       ])
       .orderBy('a.id');
-    if (fastivalId !== undefined) q = q.where('a.fastival_id', '=', fastivalId);
+    if (festivalId !== undefined) q = q.where('a.fastival_id', '=', festivalId);
     return q.execute();
   }
 
@@ -164,11 +164,11 @@ export class ApplyRepository {
   }
 
   /** The zone an acceptance places into: the one named when it is the festival's, else the festival's first. */
-  private async zoneOf(fastivalId: number, zoneId: number | null): Promise<{ zone: number | null } | { error: string }> {
-    const q = this.db.selectFrom('zones').select('id').where('fastival_id', '=', fastivalId);
+  private async zoneOf(festivalId: number, zoneId: number | null): Promise<{ zone: number | null } | { error: string }> {
+    const q = this.db.selectFrom('zones').select('id').where('fastival_id', '=', festivalId);
     if (zoneId === null) return { zone: (await q.orderBy('position').executeTakeFirst())?.id ?? null };
     const found = await q.where('id', '=', zoneId).executeTakeFirst();
-    return found ? { zone: found.id } : { error: 'The zone does not belong to the fastival.' };
+    return found ? { zone: found.id } : { error: 'The zone does not belong to the festival.' };
   }
 
   /**
@@ -244,20 +244,20 @@ export class ApplyRepository {
    * those among applyIds when given) until the shift is full; all in one transaction.
    */
   async acceptMany(
-    fastivalId: number,
+    festivalId: number,
     shiftId: number,
     zoneId: number | null,
     applyIds?: number[],
   ): Promise<{ ok: true; accepted: number[]; full: boolean } | { ok: false; field: string; message: string }> {
-    const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
-    if (!shift) return { ok: false, field: 'shift_id', message: 'The shift does not belong to the fastival.' };
-    const zone = await this.zoneOf(fastivalId, zoneId);
+    const [shift] = await this.festivals.shifts(festivalId, [shiftId]);
+    if (!shift) return { ok: false, field: 'shift_id', message: 'The shift does not belong to the festival.' };
+    const zone = await this.zoneOf(festivalId, zoneId);
     if ('error' in zone) return { ok: false, field: 'zone_id', message: zone.error };
     let q = this.db
       .selectFrom('applies as a')
       .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
       .select('a.id')
-      .where('a.fastival_id', '=', fastivalId)
+      .where('a.fastival_id', '=', festivalId)
       .where('s.shift_id', '=', shiftId)
       .where('a.apply_status_id', '=', APPLY_PENDING);
     if (applyIds) q = q.where('a.id', 'in', applyIds.length > 0 ? applyIds : [0]);
@@ -298,22 +298,22 @@ export class ApplyRepository {
   /** An organiser's direct placement, also at a festival that has already started. */
   async assign(
     employeeId: number,
-    fastivalId: number,
+    festivalId: number,
     shiftId: number,
     zoneId: number | null,
   ): Promise<{ id: number } | { error: string }> {
-    const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
-    if (!shift) return { error: 'The shift does not belong to the fastival.' };
+    const [shift] = await this.festivals.shifts(festivalId, [shiftId]);
+    if (!shift) return { error: 'The shift does not belong to the festival.' };
     const id = await this.db.transaction().execute(async (trx) => {
       // The employee's own application, when there is one, takes the placement.
       const applyId =
-        (await insertPending(trx, employeeId, fastivalId)) ??
+        (await insertPending(trx, employeeId, festivalId)) ??
         (
           await trx
             .selectFrom('applies')
             .select('id')
             .where('employee_id', '=', employeeId)
-            .where('fastival_id', '=', fastivalId)
+            .where('fastival_id', '=', festivalId)
             .executeTakeFirstOrThrow()
         ).id;
       await trx
@@ -342,10 +342,10 @@ const shiftFull = (quantity: number) =>
   `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
 
 /** A new pending application; null when the employee already has one at the festival. */
-async function insertPending(db: Kysely<Database>, employeeId: number, fastivalId: number): Promise<number | null> {
+async function insertPending(db: Kysely<Database>, employeeId: number, festivalId: number): Promise<number | null> {
   const row = await db
     .insertInto('applies')
-    .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+    .values({ employee_id: employeeId, fastival_id: festivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
     .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
     .returning('id')
     .executeTakeFirst();

@@ -43,16 +43,16 @@ function genuine(secret: string, code: CheckinCode): boolean {
 const codeText = (secret: string, fields: CheckinCodeFields) => checkinCodeText(fields, signCheckin(secret, fields));
 
 /** The rotating pair of the window that holds the instant, and the seconds until the next one. */
-export function rotatingCodes(secret: string, fastivalId: number, nowMs: number) {
+export function rotatingCodes(secret: string, festivalId: number, nowMs: number) {
   const now = Math.floor(nowMs / 1000);
   const issued = now - (now % CHECKIN_WINDOW_SECONDS);
-  const code = (action: CheckinAction) => codeText(secret, { action, fastivalId, kind: 'rotating', issued });
+  const code = (action: CheckinAction) => codeText(secret, { action, festivalId, kind: 'rotating', issued });
   return { start: code('start'), finish: code('finish'), issued, renew_in: issued + CHECKIN_WINDOW_SECONDS - now };
 }
 
 /** The pair of printed codes that hold for one day. */
-export function dailyCodes(secret: string, fastivalId: number, day: string) {
-  const code = (action: CheckinAction) => codeText(secret, { action, fastivalId, kind: 'daily', day });
+export function dailyCodes(secret: string, festivalId: number, day: string) {
+  const code = (action: CheckinAction) => codeText(secret, { action, festivalId, kind: 'daily', day });
   return { day, start: code('start'), finish: code('finish') };
 }
 
@@ -104,7 +104,7 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
     scannedAt = Number(facts.scanned_at);
   }
   const code = present(facts.qr) ? parseCheckinCode(facts.qr) : null;
-  const ours = code !== null && genuine(ctx.secret, code) && code.fastivalId === ctx.festival.id;
+  const ours = code !== null && genuine(ctx.secret, code) && code.festivalId === ctx.festival.id;
   const proven =
     ours &&
     scannedAt !== undefined &&
@@ -120,7 +120,7 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
     if (!present(facts.qr)) return refuse('qr', 'missing');
     if (!code) return refuse('qr', 'notCode');
     if (!genuine(ctx.secret, code)) return refuse('qr', 'forged');
-    if (code.fastivalId !== ctx.festival.id) return refuse('qr', 'otherFestival');
+    if (code.festivalId !== ctx.festival.id) return refuse('qr', 'otherFestival');
     if (code.action !== ctx.action) return refuse('qr', code.action === 'finish' ? 'finishAtStart' : 'startAtFinish');
     if (code.kind === 'daily' && code.day !== ctx.dayAt(at)) return refuse('qr', 'otherDay');
     const age = Math.floor(at / 1000) - (code.issued ?? 0);
@@ -193,28 +193,28 @@ export class CheckinRepository {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async setChecks(fastivalId: number, checks: Partial<CheckinChecks>): Promise<void> {
+  async setChecks(festivalId: number, checks: Partial<CheckinChecks>): Promise<void> {
     const set: { signed_codes_only?: number; inside_area?: number } = {};
     if (checks.signed_codes_only !== undefined) set.signed_codes_only = checks.signed_codes_only ? 1 : 0;
     if (checks.inside_area !== undefined) set.inside_area = checks.inside_area ? 1 : 0;
     if (Object.keys(set).length > 0)
-      await this.db.updateTable('fastivals').set(set).where('id', '=', fastivalId).execute();
+      await this.db.updateTable('fastivals').set(set).where('id', '=', festivalId).execute();
   }
 
-  async area(fastivalId: number): Promise<LatLng[]> {
+  async area(festivalId: number): Promise<LatLng[]> {
     return this.db
       .selectFrom('fastival_points')
       .select(['latitude', 'longitude'])
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .orderBy('position')
       .execute();
   }
 
-  async supervises(employeeId: number, fastivalId: number): Promise<boolean> {
+  async supervises(employeeId: number, festivalId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('groups')
       .select('id')
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .where('supervisor_id', '=', employeeId)
       .executeTakeFirst();
     return row !== undefined;

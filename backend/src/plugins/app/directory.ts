@@ -20,17 +20,17 @@ export type GroupRole = 'Employee' | 'Supervisor';
  */
 export interface FestivalDirectory {
   /** Writes fastival_company/<festival> = company; idempotent. */
-  ownFestival(fastivalId: number, companyId: number): Promise<void>;
+  ownFestival(festivalId: number, companyId: number): Promise<void>;
   /** Writes duty/<festival>/<employee>. */
-  setDuty(fastivalId: number, employeeId: number, entry: DutyEntry): Promise<void>;
+  setDuty(festivalId: number, employeeId: number, entry: DutyEntry): Promise<void>;
   /** Removes duty/<festival>/<employee> for each festival given. */
-  clearDuty(employeeId: number, fastivalIds: readonly number[]): Promise<void>;
+  clearDuty(employeeId: number, festivalIds: readonly number[]): Promise<void>;
   /** Writes revoked/<uid> = the second before which the user's ID tokens no longer count (a hold). */
   setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
   /** Replaces members/<festival>/<group key> with the group's members and their roles. */
-  setMembers(fastivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
+  setMembers(festivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
   /** A renamed group: its chat moves to the new name's key, and the old key's members go. */
-  moveChat(fastivalId: number, from: string, to: string): Promise<void>;
+  moveChat(festivalId: number, from: string, to: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -112,32 +112,32 @@ export function firebaseDirectory(
     written.set(path, text);
   };
   return {
-    ownFestival: (fastivalId, companyId) => setOnce(`fastival_company/${fastivalId}`, companyId),
+    ownFestival: (festivalId, companyId) => setOnce(`fastival_company/${festivalId}`, companyId),
     // Duty comes and goes through other instances and the admin commands too: always written.
-    setDuty: (fastivalId, employeeId, entry) =>
+    setDuty: (festivalId, employeeId, entry) =>
       bounded(
         database()
-          .ref(`duty/${fastivalId}/${employeeId}`)
+          .ref(`duty/${festivalId}/${employeeId}`)
           .set({ employee_name: entry.employee_name, apply_id: entry.apply_id }),
       ),
-    async clearDuty(employeeId, fastivalIds) {
-      if (fastivalIds.length === 0) return;
-      const removals = Object.fromEntries([...new Set(fastivalIds)].map((f) => [`duty/${f}/${employeeId}`, null]));
+    async clearDuty(employeeId, festivalIds) {
+      if (festivalIds.length === 0) return;
+      const removals = Object.fromEntries([...new Set(festivalIds)].map((f) => [`duty/${f}/${employeeId}`, null]));
       await bounded(database().ref().update(removals));
     },
     setRevoked: (uid, validAfterSeconds) => bounded(database().ref(`revoked/${uid}`).set(validAfterSeconds)),
-    setMembers: (fastivalId, groupName, members) =>
+    setMembers: (festivalId, groupName, members) =>
       setOnce(
-        `members/${fastivalId}/${groupKey(groupName)}`,
+        `members/${festivalId}/${groupKey(groupName)}`,
         Object.fromEntries([...members].sort(([a], [b]) => a - b).map(([id, role]) => [String(id), role])),
       ),
-    async moveChat(fastivalId, from, to) {
+    async moveChat(festivalId, from, to) {
       const [old, renamed] = [groupKey(from), groupKey(to)];
       if (old === renamed) return;
       const chat = await new Promise<unknown>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
         database()
-          .ref(`messages/${fastivalId}/${old}`)
+          .ref(`messages/${festivalId}/${old}`)
           .once('value')
           .then(
             (snapshot) => resolve(snapshot.val()),
@@ -150,12 +150,12 @@ export function firebaseDirectory(
         database()
           .ref()
           .update({
-            [`messages/${fastivalId}/${renamed}`]: chat ?? null,
-            [`messages/${fastivalId}/${old}`]: null,
-            [`members/${fastivalId}/${old}`]: null,
+            [`messages/${festivalId}/${renamed}`]: chat ?? null,
+            [`messages/${festivalId}/${old}`]: null,
+            [`members/${festivalId}/${old}`]: null,
           }),
       );
-      written.delete(`members/${fastivalId}/${old}`);
+      written.delete(`members/${festivalId}/${old}`);
     },
     async close() {
       if (app) await deleteApp(app);

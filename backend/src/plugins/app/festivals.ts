@@ -1,7 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Company, Database, Fastival } from '../../db/types.js';
 import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schemas/records.js';
-import type { ValidFastival } from '../../schemas/fastival-document.js';
+import type { ValidFastival } from '../../schemas/festival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './clock.js';
@@ -416,13 +416,13 @@ export class FestivalRepository {
   }
 
   /** The shifts among ids that belong to the festival, with their job, shift and day. */
-  shifts(fastivalId: number, shiftIds: number[]) {
+  shifts(festivalId: number, shiftIds: number[]) {
     return this.db
       .selectFrom('fastival_day_wanted_work_times as t')
       .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
       .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
       .select(['t.id', 't.work_time_id', 'w.wanted_work_id', 'd.date', 't.quantity'])
-      .where('d.fastival_id', '=', fastivalId)
+      .where('d.fastival_id', '=', festivalId)
       .where('t.id', 'in', shiftIds)
       .execute();
   }

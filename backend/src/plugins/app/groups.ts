@@ -15,13 +15,13 @@ export class GroupRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
   /** Groups of a festival that the employee belongs to or supervises. */
-  async ofEmployee(employeeId: number, fastivalId: number, url: UrlOf): Promise<GroupRecord[]> {
+  async ofEmployee(employeeId: number, festivalId: number, url: UrlOf): Promise<GroupRecord[]> {
     const rows = await this.db
       .selectFrom('groups as g')
       .innerJoin('employees as s', 's.id', 'g.supervisor_id')
       .select(['g.id as group_id', 'g.name as group_name'])
       .selectAll('s')
-      .where('g.fastival_id', '=', fastivalId)
+      .where('g.fastival_id', '=', festivalId)
       .where((eb) =>
         eb.or([
           eb('g.supervisor_id', '=', employeeId),
@@ -63,11 +63,11 @@ export class GroupRepository {
     return { fastival_id: group.fastival_id, name: group.name, members };
   }
 
-  async create(fastivalId: number, name: string, supervisorId: number): Promise<number> {
+  async create(festivalId: number, name: string, supervisorId: number): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       const g = await trx
         .insertInto('groups')
-        .values({ fastival_id: fastivalId, name, supervisor_id: supervisorId })
+        .values({ fastival_id: festivalId, name, supervisor_id: supervisorId })
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx.insertInto('group_members').values({ group_id: g.id, employee_id: supervisorId }).execute();
@@ -96,11 +96,11 @@ export class GroupRepository {
   }
 
   /** The festival's groups with their supervisor and members (the supervisor among them), by name. */
-  async ofFastival(fastivalId: number, url: UrlOf) {
+  async ofFastival(festivalId: number, url: UrlOf) {
     const groups = await this.db
       .selectFrom('groups')
       .select(['id', 'name', 'supervisor_id'])
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .orderBy('name')
       .orderBy('id')
       .execute();
@@ -136,22 +136,22 @@ export class GroupRepository {
   }
 
   /** The group when it belongs to the festival. */
-  async inFastival(groupId: number, fastivalId: number) {
+  async inFastival(groupId: number, festivalId: number) {
     return this.db
       .selectFrom('groups')
       .selectAll()
       .where('id', '=', groupId)
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .executeTakeFirst();
   }
 
   /** Those of the employees whose application to the festival is accepted: only they may be in its groups. */
-  async acceptedAt(fastivalId: number, employeeIds: readonly number[]): Promise<Set<number>> {
+  async acceptedAt(festivalId: number, employeeIds: readonly number[]): Promise<Set<number>> {
     if (employeeIds.length === 0) return new Set();
     const rows = await this.db
       .selectFrom('applies')
       .select('employee_id')
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .where('apply_status_id', '=', APPLY_ACCEPTED)
       .where('employee_id', 'in', [...employeeIds])
       .execute();
@@ -159,11 +159,11 @@ export class GroupRepository {
   }
 
   /** Whether the festival has another group of that name (names are the chat's address). */
-  async nameTaken(fastivalId: number, name: string, except = 0): Promise<boolean> {
+  async nameTaken(festivalId: number, name: string, except = 0): Promise<boolean> {
     const row = await this.db
       .selectFrom('groups')
       .select('id')
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .where('name', '=', name)
       .where('id', '<>', except)
       .executeTakeFirst();

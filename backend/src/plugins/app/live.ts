@@ -102,12 +102,12 @@ export class LiveRepository {
   ) {}
 
   /** The answer of the live path as JSON text, {"live": …}, built at most once a second per festival and day. */
-  answerText(fastivalId: number, date: string, time: string): Promise<string> {
-    const key = `${fastivalId}|${date}`;
+  answerText(festivalId: number, date: string, time: string): Promise<string> {
+    const key = `${festivalId}|${date}`;
     const hit = this.texts.get(key);
     if (hit) return hit;
-    const built = this.counts(fastivalId, date, time).then((shifts) =>
-      JSON.stringify({ live: { fastival_id: fastivalId, date, time, shifts } }),
+    const built = this.counts(festivalId, date, time).then((shifts) =>
+      JSON.stringify({ live: { fastival_id: festivalId, date, time, shifts } }),
     );
     this.texts.set(key, built);
     built.catch(() => this.texts.delete(key));
@@ -121,7 +121,7 @@ export class LiveRepository {
 
   /** The live counts of a festival on the given day. */
   async counts(
-    fastivalId: number,
+    festivalId: number,
     today: string,
     now: string,
   ): Promise<(Omit<LiveShift, 'zones'> & { zones: LiveZoneNamed[] })[]> {
@@ -132,21 +132,21 @@ export class LiveRepository {
         .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
         .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
         .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id'])
-        .where('d.fastival_id', '=', fastivalId)
+        .where('d.fastival_id', '=', festivalId)
         .where('d.date', '=', today)
         .orderBy('t.id')
         .execute(),
       this.db
         .selectFrom('zones')
         .select(['id', 'name_ar', 'name_en', 'color'])
-        .where('fastival_id', '=', fastivalId)
+        .where('fastival_id', '=', festivalId)
         .orderBy('position')
         .execute(),
       this.db
         .selectFrom('applies as a')
         .innerJoin('employees as e', 'e.id', 'a.employee_id')
         .select(['a.id', 'a.accepted_shift_id', 'a.zone_id', 'e.id as employee_id', 'e.first_name', 'e.last_name'])
-        .where('a.fastival_id', '=', fastivalId)
+        .where('a.fastival_id', '=', festivalId)
         .where('a.apply_status_id', '=', APPLY_ACCEPTED)
         .orderBy('e.first_name')
         .orderBy('e.last_name')
@@ -155,7 +155,7 @@ export class LiveRepository {
       this.db
         .selectFrom('employee_works')
         .select(['apply_id', 'end_time'])
-        .where('fastival_id', '=', fastivalId)
+        .where('fastival_id', '=', festivalId)
         .where('date', '=', today)
         .execute(),
     ]);

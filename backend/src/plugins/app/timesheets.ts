@@ -27,7 +27,7 @@ export class TimesheetRepository {
     private readonly lookups: LookupRepository,
   ) {}
 
-  async sheet(fastivalId: number): Promise<Timesheet> {
+  async sheet(festivalId: number): Promise<Timesheet> {
     await this.lookups.ready();
     const rows = await this.db
       .selectFrom('employee_works as w')
@@ -46,7 +46,7 @@ export class TimesheetRepository {
         't.work_time_id',
         'd.date as shift_date',
       ])
-      .where('w.fastival_id', '=', fastivalId)
+      .where('w.fastival_id', '=', festivalId)
       .orderBy('e.first_name')
       .orderBy('e.last_name')
       .orderBy('w.employee_id')

@@ -23,17 +23,17 @@ export class WorkRepository {
   /** Check-in: the employee's duty of today, and no period of it still open. */
   async start(
     employeeId: number,
-    fastivalId: number,
+    festivalId: number,
     applyId: number,
     today: string,
     time: string,
   ): Promise<WorkOutcome> {
     const duty = await this.applies.inDuty(employeeId, today);
-    if (!duty || duty.id !== applyId || duty.fastival_id !== fastivalId) {
+    if (!duty || duty.id !== applyId || duty.fastival_id !== festivalId) {
       return {
         ok: false,
         field: 'employee_apply_for_fastival_id',
-        message: 'You have no duty at this fastival today.',
+        message: 'You have no duty at this festival today.',
       };
     }
     const row = await this.db
@@ -41,7 +41,7 @@ export class WorkRepository {
       .values({
         employee_id: employeeId,
         apply_id: applyId,
-        fastival_id: fastivalId,
+        fastival_id: festivalId,
         date: today,
         start_time: time,
         end_time: null,
@@ -104,12 +104,12 @@ export class WorkRepository {
     return rows.map((r) => r.fastival_id);
   }
 
-  list(employeeId: number, fastivalId: number): Promise<EmployeeWork[]> {
+  list(employeeId: number, festivalId: number): Promise<EmployeeWork[]> {
     return this.db
       .selectFrom('employee_works')
       .selectAll()
       .where('employee_id', '=', employeeId)
-      .where('fastival_id', '=', fastivalId)
+      .where('fastival_id', '=', festivalId)
       .orderBy('id')
       .execute();
   }

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { CreateFastivalBody, IdParams, PageQuery } from '../../schemas/requests.js';
 import { Banner, ErrorBody, Fastival, FastivalDay, Live, WantedWork, WorkTime } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
-import { checkFastivalDocument } from '../../schemas/fastival-document.js';
+import { checkFastivalDocument } from '../../schemas/festival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
@@ -24,11 +24,11 @@ export default async function userRoutes(app: FastifyInstance) {
   };
 
   /** The entry the database rules read; its failure is logged and made up at the next live request. */
-  const ownFestival = async (request: FastifyRequest, fastivalId: number, companyId: number) => {
+  const ownFestival = async (request: FastifyRequest, festivalId: number, companyId: number) => {
     try {
-      await app.directory.ownFestival(fastivalId, companyId);
+      await app.directory.ownFestival(festivalId, companyId);
     } catch (e) {
-      request.log.warn({ err: e, fastivalId }, 'fastival_company entry not written');
+      request.log.warn({ err: e, festivalId }, 'fastival_company entry not written');
     }
   };
 

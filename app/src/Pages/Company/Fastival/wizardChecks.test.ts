@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkFastivalDocument, checkGeometry } from '../../../../../backend/src/schemas/fastival-document';
-import { fastivalDocument } from '../../../../../backend/test/fixtures/fastival-document';
+import { checkFastivalDocument, checkGeometry } from '../../../../../backend/src/schemas/festival-document';
+import { fastivalDocument } from '../../../../../backend/test/fixtures/festival-document';
 import type { LatLng } from '../../../Shared/SharedManager';
 import { detailFaults, outlineFault, refusalsOf, zoneNameFaults, zoneOutlineFault } from './wizardChecks';
 

@@ -84,7 +84,7 @@ describe('work on duty', () => {
   it('a refused check-in keeps the list and the button; reporting runs once and stops, asking no position', async () => {
     const asked = backend(
       { 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } },
-      { 'employee/work/start': [422, { message: 'You have no duty at this fastival today.' }] },
+      { 'employee/work/start': [422, { message: 'You have no duty at this festival today.' }] },
     );
     const positions = vi.spyOn(location, 'getCurrentPosition');
     vi.mocked(scanFix.take).mockResolvedValue(fix);
@@ -106,7 +106,7 @@ describe('work on duty', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     // The refusal is said on the screen, below the button, and goes with the screen.
-    await until(() => visibleText('You have no duty at this fastival today.'), 3000, 'the refusal');
+    await until(() => visibleText('You have no duty at this festival today.'), 3000, 'the refusal');
     const notice = topPage().querySelector<HTMLElement>('[data-testid=duty-notice]')!;
     expect(notice.getBoundingClientRect().top).toBeGreaterThanOrEqual(
       button('Chick In').getBoundingClientRect().bottom,

@@ -94,7 +94,7 @@ export function checkFastivalDocument(
   try {
     parsed = JSON.parse(text);
   } catch {
-    add('', 'The fastival must be a JSON document.');
+    add('', 'The festival must be a JSON document.');
     return { ok: false, errors };
   }
   const unstorable = unstorablePath(parsed, '');
