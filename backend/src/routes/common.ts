@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FestivalRepository } from '../plugins/app/festivals.js';
 import type { Static } from '@sinclair/typebox';
 import type { IdParams, PageQuery } from '../schemas/requests.js';
 
@@ -34,4 +35,17 @@ export async function alongside(request: FastifyRequest, what: string, write: ()
   } catch (e) {
     request.log.warn({ err: e }, `${what} not written`);
   }
+}
+
+/**
+ * The festival of the path when it belongs to the signed-in company; another company's is answered as unknown
+ * (the 404 is sent and null returned).
+ */
+export function ownFestival(festivals: FestivalRepository, companyOf: (request: FastifyRequest) => Promise<number>) {
+  return async (request: FastifyRequest<{ Params: { id: number } }>, reply: FastifyReply) => {
+    const row = await festivals.row(request.params.id);
+    if (row && row.company_id === (await companyOf(request))) return row;
+    await reply.code(404).send({ message: 'Not Found' });
+    return null;
+  };
 }

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { CheckinDailyQuery, CheckinSettingsBody, IdParams, isCalendarDate } from '../../schemas/requests.js';
 import { CheckinCodes, CheckinSettings, DailyCheckinCodes, ErrorBody } from '../../schemas/records.js';
 import { checksOf, dailyCodes, rotatingCodes } from '../../plugins/app/checkin.js';
 import { instantOf } from '../../plugins/app/clock.js';
-import { invalid, type ById } from '../common.js';
+import { invalid, ownFestival, type ById } from '../common.js';
 
 /** The check-in codes a company shows at its festival and the checks its festival makes of a scan. */
 export default async function checkinRoutes(
@@ -13,13 +13,7 @@ export default async function checkinRoutes(
 ) {
   const { repos } = app;
 
-  /** The festival of the path when it is the company's own; another company's is answered as unknown. */
-  const own = async (request: FastifyRequest<{ Params: { id: number } }>, reply: FastifyReply) => {
-    const row = await repos.festivals.row(request.params.id);
-    if (row && row.company_id === (await companyOf(request))) return row;
-    await reply.code(404).send({ message: 'Not Found' });
-    return null;
-  };
+  const own = ownFestival(repos.festivals, companyOf);
 
   app.get<ById>(
     '/fastival/:id/checkin/code',

@@ -16,7 +16,7 @@ import { Applicant, ErrorBody, OrganiserGroup, StaffingDay, Timesheet } from '..
 import { timesheetCsv } from '../../plugins/app/timesheets.js';
 import { languageOf } from '../../plugins/app/content.js';
 import { parseIdList } from '../employee/index.js';
-import { alongside, invalid, type ById } from '../common.js';
+import { alongside, invalid, ownFestival, type ById } from '../common.js';
 
 type ByApplication = { Params: Static<typeof ApplicationParams> };
 type ByGroup = { Params: Static<typeof GroupParams> };
@@ -34,13 +34,7 @@ export default async function organiserRoutes(
 ) {
   const { repos } = app;
 
-  /** The festival of the path when it is the company's own; else the 404 is sent and null returned. */
-  const own = async (request: FastifyRequest<{ Params: { id: number } }>, reply: FastifyReply) => {
-    const row = await repos.festivals.row(request.params.id);
-    if (row && row.company_id === (await companyOf(request))) return row;
-    await reply.code(404).send({ message: 'Not Found' });
-    return null;
-  };
+  const own = ownFestival(repos.festivals, companyOf);
   /** The same, and the application of the path must belong to it. */
   const ownApplication = async (request: FastifyRequest<ByApplication>, reply: FastifyReply) => {
     const row = await own(request, reply);
