@@ -80,7 +80,9 @@ const text = sample.body;
 
 const same = Fastify({ logger: false });
 await same.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-same.get('/api/employee/fastivals', async (_request, reply) => reply.type('application/json; charset=utf-8').send(text));
+same.get('/api/employee/fastivals', async (_request, reply) =>
+  reply.type('application/json; charset=utf-8').send(text),
+);
 
 await app.listen({ host: '127.0.0.1', port: 0 });
 await same.listen({ host: '127.0.0.1', port: 0 });

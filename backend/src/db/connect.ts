@@ -45,7 +45,10 @@ export function connect(url: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: keptStatements(sqlite) }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: keptStatements(sqlite) }) }),
+    dialect: 'sqlite',
+  };
 }
 
 /**
