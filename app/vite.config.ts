@@ -17,6 +17,32 @@ const ionicTreeShaking = {
   moduleSideEffects: (id: string) => !/@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
 };
 
+/**
+ * The toolkit's components are made by calls the bundler must assume do something: each element class through
+ * the runtime's proxy at module level, the tab bar's wrapper with React.memo. Marked pure, a component the app
+ * never uses is left out, with all it brings: the launch screen carried the tabs, the tab buttons, the router
+ * outlet, the back button and the icons.
+ */
+function ionicPureComponents(): Plugin {
+  const elementModule = /(@ionic[\\/]core|ionicons)[\\/]components[\\/][^\\/]+\.js$/;
+  const reactBindings = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'velto-ionic-pure-components',
+    transform(code, id) {
+      if (elementModule.test(id)) {
+        return {
+          code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*@__PURE__*/$1(class extends'),
+          map: null,
+        };
+      }
+      if (reactBindings.test(id)) {
+        return { code: code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('), map: null };
+      }
+      return null;
+    },
+  };
+}
+
 /** The mode of `npm run build:release`: a build for phones, which must not fall back on the local stack. */
 const RELEASE_MODE = 'release';
 
@@ -33,7 +59,7 @@ function releaseSettingsCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), releaseSettingsCheck()],
+  plugins: [react(), releaseSettingsCheck(), ionicPureComponents()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeShaking } },

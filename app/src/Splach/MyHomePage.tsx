@@ -8,7 +8,6 @@ import { assetUrl } from '../Shared/assetUrl';
 import { keyValueStore } from '../Platform/KeyValueStore';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
-import { location } from '../Platform/Location';
 import { debugLog } from '../Api/DebugLog';
 import { useTr } from '../Provider/context';
 import './launch.css';
@@ -66,6 +65,7 @@ let permissionRefused = false;
 /** Reads the device position into the session; on failure asks for the permission, without waiting. */
 export async function getLocation(afterPermission = false): Promise<void> {
   try {
+    const { location } = await import('../Platform/Location');
     SharedManager.shared.currentLocation = await location.getCurrentPosition({ highAccuracy: true });
   } catch {
     // After a granted permission a second failure (service off, no fix) ends the cycle.
@@ -76,7 +76,9 @@ export async function getLocation(afterPermission = false): Promise<void> {
 /** Asks for the general location permission, then tries the position once more. */
 export async function getPermission(): Promise<void> {
   if (permissionRefused) return;
-  const answer = await location.requestPermission().catch(() => 'denied' as const);
+  const answer = await import('../Platform/Location')
+    .then(({ location }) => location.requestPermission())
+    .catch(() => 'denied' as const);
   if (answer !== 'granted') {
     permissionRefused = true;
     return;
