@@ -56,7 +56,11 @@ async function launch(browser: Browser, site: { base: string; outDir: string }):
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(site.base, { waitUntil: 'load' });
-  await page.waitForFunction(() => performance.getEntriesByName('velto:launch-shown').length > 0);
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('velto:launch-shown').length > 0 &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   const { fcp, shown, resources } = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     shown: performance.getEntriesByName('velto:launch-shown')[0]!.startTime,
