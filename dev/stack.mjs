@@ -30,6 +30,9 @@ export const rulesPath = path.join(devDir, 'database.rules.json');
  * @property {number} app Vite dev server
  */
 
+/** The backend's Prometheus metrics in the local stack (the usual port of a Prometheus exporter). */
+export const METRICS_PORT = 9464;
+
 /** @type {{ emulators: Record<string, { port?: number }> }} */
 const firebaseConfig = JSON.parse(readFileSync(firebaseConfigPath, 'utf8'));
 
@@ -408,13 +411,18 @@ export function backendMissing() {
   return null;
 }
 
+/** The local stack's key of the check-in codes: the backend and the admin commands must sign alike. */
+export const localCheckinCodeSecret = 'local-stack-check-in-code-key-not-for-production';
+
 /**
- * The settings that point the backend (or its admin commands) at a stack's Auth emulator and stand-in.
+ * The settings that point the backend (or its admin commands) at a stack's Auth emulator and stand-in, and the
+ * key its check-in codes are signed with.
  * @param {{ authPort: number, rtdbPort: number, rtdbAdminToken: string }} options
  * @returns {NodeJS.ProcessEnv}
  */
 export function firebaseEnv({ authPort, rtdbPort, rtdbAdminToken }) {
   return {
+    CHECKIN_CODE_SECRET: process.env.CHECKIN_CODE_SECRET || localCheckinCodeSecret,
     FIREBASE_AUTH_EMULATOR_HOST: `${host}:${authPort}`,
     FIREBASE_PROJECT_ID: projectId,
     FIREBASE_DATABASE_EMULATOR_HOST: `${host}:${rtdbPort}`,
@@ -562,13 +570,15 @@ export async function startStack({
     if (wanted.has('rtdb'))
       services.rtdb = await startRtdb({ ...common, port: ports.rtdb, adminToken: rtdbAdminToken });
     if (wanted.has('api')) {
+      // Only the developer's own stack on the usual ports; stacks of tests on spare ports run side by side.
+      const onDefaults = serviceNames.every((name) => ports[name] === defaultPorts[name]);
       const api = await startApi({
         ...common,
         port: ports.api,
         authPort: ports.auth,
         rtdbPort: ports.rtdb,
         rtdbAdminToken,
-        env: apiEnv,
+        env: onDefaults ? { METRICS_PORT: String(METRICS_PORT), ...apiEnv } : apiEnv,
       });
       if (api) services.api = api;
     }

@@ -44,6 +44,23 @@ async function open(page: Page, button: string, testId: string): Promise<number>
   return ready - tap;
 }
 
+const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
+
+/** The wizard goes on only with an outline of three corners closed on the first. */
+async function drawArea(page: Page): Promise<void> {
+  const box = (await topPage(page).locator('[data-testid="area-map"]').boundingBox())!;
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  for (const [dx, dy] of [
+    [-80, -80],
+    [80, -80],
+    [0, 80],
+  ])
+    await page.touchscreen.tap(cx + dx, cy + dy);
+  const pin = (await topPage(page).locator('[data-marker-id="point-1"]').boundingBox())!;
+  await page.touchscreen.tap(pin.x + pin.width / 2, pin.y + pin.height / 3);
+  await topPage(page).locator('.velto-shape-Event_Location').waitFor();
+}
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 const first: number[] = [];
 const area: number[] = [];
@@ -59,10 +76,14 @@ for (let i = 0; i < runs; i++) {
   await page.locator('[data-testid=new-fastival]').click({ timeout: 20_000 });
   await page.getByText('Fastival Logo').waitFor();
   await page.waitForTimeout(1500);
+  // The details page goes on only with both names.
+  await topPage(page).getByLabel('Name English').fill('Bench');
+  await topPage(page).getByLabel('Name Arabic').fill('قياس');
   first.push(await open(page, 'Continue', 'area-map'));
   await page.locator('ion-nav > .ion-page').last().getByRole('button', { name: 'Back', exact: true }).click();
   await page.waitForTimeout(1200);
   area.push(await open(page, 'Continue', 'area-map'));
+  await drawArea(page);
   zones.push(await open(page, 'Continue', 'zones-map'));
   zone.push(await open(page, 'Add Zone', 'zone-map'));
   await context.close();

@@ -1,5 +1,5 @@
 // Throughput of the home screen's requests with one and with two backend processes on one PostgreSQL,
-// Redis and S3 stand-in. Prints figures; never fails on them.
+// Redis and S3 stand-in, and with the two behind nginx. Prints figures; never fails on them.
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -8,7 +8,18 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { connect, isPostgresUrl } from '../src/db/connect.js';
 import { repositories } from '../src/plugins/app/repositories.js';
-import { startInstance, startRedis, startS3, stopInstance, type Instance } from '../test/services.js';
+import { IMAGE_BODY_LIMIT } from '../src/limits.js';
+import {
+  freePort,
+  nginxBinary,
+  startInstance,
+  startNginx,
+  startRedis,
+  startS3,
+  stopInstance,
+  type Instance,
+  type Proxy,
+} from '../test/services.js';
 import { benchEmployeeToken } from './employee.js';
 
 const run = promisify(execFile);
@@ -64,6 +75,7 @@ const url = new URL(admin);
 url.pathname = `/${name}`;
 const [redis, s3] = await Promise.all([startRedis(), startS3()]);
 const instances: Instance[] = [];
+let proxy: Proxy | undefined;
 const db = connect(url.toString());
 try {
   const env = {
@@ -76,13 +88,21 @@ try {
   };
   instances.push(...(await Promise.all([startInstance(env), startInstance(env)])));
   const [a, b] = instances as [Instance, Instance];
+  // The same two behind nginx as in the two-instance proof, where nginx is installed.
+  if (nginxBinary()) {
+    proxy = await startNginx(
+      await freePort(),
+      [a.base, b.base].map((u) => new URL(u).host),
+      IMAGE_BODY_LIMIT,
+    );
+  }
   const repos = repositories(db.db);
   const token = await benchEmployeeToken(repos);
   const [festival] = await repos.festivals.list();
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
   const line = (what: string, r: Result) =>
     console.log(
-      `${what.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors}`,
+      `${what.padEnd(44)} ${r.requests.average.toFixed(0).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   non-2xx ${r.non2xx}   errors ${r.errors}`,
     );
   console.log(
     `${LOADERS} load processes x ${connections} connections, ${seconds} s each; PostgreSQL, Redis, S3 stand-in`,
@@ -95,9 +115,11 @@ try {
     const two = await load([`${a.base}/api/${route}`, `${b.base}/api/${route}`], headers);
     line(`${what}, one instance`, one);
     line(`${what}, two instances`, two);
+    if (proxy) line(`${what}, two behind nginx`, await load([`${proxy.base}/api/${route}`], headers));
     console.log(`  two / one: ${(two.requests.average / one.requests.average).toFixed(2)}x`);
   }
 } finally {
+  await proxy?.stop();
   await Promise.all(instances.map(stopInstance));
   await db.db.destroy();
   await Promise.all([redis.stop(), s3.stop()]);

@@ -2,7 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
-import { loadConfig, backendRoot } from '../src/config.js';
+import { loadConfig, backendRoot, type Config } from '../src/config.js';
+import { dailyCodes } from '../src/plugins/app/checkin.js';
+import { isCalendarDate } from '../src/schemas/requests.js';
 import { connect, type Db } from '../src/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
@@ -38,7 +40,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
   group create <fastival-id> <name> <supervisor-employee-id>
   group add <group-id> <employee-id>...      add members
   group supervisor <group-id> <employee-id>  change the supervisor
-  qr <fastival-id> [--out <dir>]             write the check-in and check-out QR codes as PNG files and show them here
+  qr <fastival-id> [--day YYYY-MM-DD] [--out <dir>]
+                                             the day's signed check-in and check-out codes (default today): their
+                                             texts, SVG files in <dir> (backend/data/qr), and shown here
 `;
 
 export class UsageError extends Error {}
@@ -74,6 +78,7 @@ export async function runAdmin(
   out: (line: string) => void,
   changes?: ChangeFeed,
   firebase?: AdminFirebase,
+  settings: Pick<Config, 'checkinCodeSecret' | 'timeZone'> = loadConfig(),
 ): Promise<void> {
   const args = [...argv];
   const repos = repositories(db.db, { changes });
@@ -303,18 +308,25 @@ export async function runAdmin(
     }
     case 'qr': {
       const outDir = option(args, '--out') ?? path.join(backendRoot, 'data', 'qr');
+      const day = option(args, '--day') ?? zoneClock(settings.timeZone).today();
       const fastival = id(args[1], 'fastival id');
+      if (!isCalendarDate(day)) throw new UsageError('--day must be a date, YYYY-MM-DD');
+      if (!settings.checkinCodeSecret) {
+        throw new UsageError(
+          "CHECKIN_CODE_SECRET must be set to the backend's own: codes signed otherwise are refused",
+        );
+      }
       const row = await repos.festivals.row(fastival);
       if (!row) throw new UsageError(`no fastival ${fastival}`);
       await fs.mkdir(outDir, { recursive: true });
-      for (const [kind, content] of [
-        ['check-in', { start: 1 }],
-        ['check-out', { finish: 1 }],
+      const codes = dailyCodes(settings.checkinCodeSecret, fastival, day);
+      for (const [kind, text] of [
+        ['check-in', codes.start],
+        ['check-out', codes.finish],
       ] as const) {
-        const text = JSON.stringify(content);
-        const file = path.join(outDir, `fastival-${fastival}-${kind}.png`);
-        await QRCode.toFile(file, text, { type: 'png', width: 512, margin: 2 });
-        out(`${row.name_en} ${kind} ${text} -> ${file}`);
+        const file = path.join(outDir, `fastival-${fastival}-${kind}-${day}.svg`);
+        await fs.writeFile(file, await QRCode.toString(text, { type: 'svg', width: 512, margin: 2 }));
+        out(`${row.name_en} ${kind} ${day} ${text} -> ${file}`);
         out(await QRCode.toString(text, { type: 'terminal', small: true }));
       }
       return;
@@ -349,7 +361,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     await migrateToLatest(db);
     await seedLookups(db.db);
-    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes, firebase);
+    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes, firebase, config);
   } catch (e) {
     if (!(e instanceof UsageError) && !(e instanceof FirebaseUnreached)) throw e;
     console.error(e.message);

@@ -5,6 +5,7 @@ import { tokenUse } from './002_token_use.js';
 import { employeeChoices } from './003_employee_choices.js';
 import { organiserIndexes } from './004_organiser_indexes.js';
 import { languages } from './005_languages.js';
+import { checkinCodes } from './006_checkin_codes.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -13,6 +14,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '003_employee_choices': employeeChoices,
     '004_organiser_indexes': organiserIndexes,
     '005_languages': languages,
+    '006_checkin_codes': checkinCodes,
   };
 }
 

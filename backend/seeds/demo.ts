@@ -5,7 +5,7 @@ import type { PictureStore } from '../src/plugins/app/images.js';
 import { FestivalRepository } from '../src/plugins/app/festivals.js';
 import { LookupRepository } from '../src/plugins/app/lookups.js';
 import { addDays, zoneClock } from '../src/plugins/app/clock.js';
-import { nowIso } from '../src/plugins/app/accounts.js';
+import { nowIso } from '../src/plugins/app/clock.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
 import { posterPng } from './images.js';
 

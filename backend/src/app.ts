@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -22,11 +23,15 @@ import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
 import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
-import { zoneClock, type Clock } from './plugins/app/clock.js';
+import { instantOf, zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
 import { Notices } from './plugins/app/notices.js';
 import { checkInput } from './plugins/app/input.js';
+import { currentLog, loggerOptions, requestId, requestScopedLogs } from './plugins/app/logs.js';
+import { openApi } from './plugins/app/openapi.js';
+import health from './plugins/app/health.js';
+import { metrics } from './plugins/app/metrics.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
@@ -36,6 +41,8 @@ import userRoutes from './routes/user/index.js';
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
+    /** Key of the check-in codes' signatures. */
+    checkinSecret: string;
     repos: Repositories;
     verifier: PhoneVerifier;
     directory: FestivalDirectory;
@@ -67,10 +74,8 @@ export interface BuildOptions {
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...options.config };
   const app = Fastify({
-    logger: options.logger ?? {
-      level: config.logLevel,
-      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
-    },
+    logger: options.logger ?? loggerOptions(config),
+    genReqId: requestId,
     bodyLimit: BODY_LIMIT,
     // One error body everywhere, also for addresses whose percent-encoding is broken.
     frameworkErrors: (_error, _request, reply) => {
@@ -88,14 +93,27 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const shared = config.redisUrl
-    ? await redisServices(config.redisUrl, config.redisPrefix, (err, message) => app.log.warn({ err }, message))
+    ? await redisServices(config.redisUrl, config.redisPrefix, (err, message) =>
+        currentLog(app.log).warn({ err }, message),
+      )
     : localServices();
   const images = pictureStore(config);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   app.decorate('config', config);
+  if (!config.checkinCodeSecret) {
+    app.log.warn('CHECKIN_CODE_SECRET is not set: check-in codes are signed with a key of this process only');
+  }
+  app.decorate('checkinSecret', config.checkinCodeSecret || randomBytes(32).toString('base64url'));
   app.decorate('db', db);
   app.decorate('shared', shared);
-  app.decorate('repos', repositories(db.db, { tokenDays: config.tokenDays, changes: shared.changes }));
+  app.decorate(
+    'repos',
+    repositories(db.db, {
+      tokenDays: config.tokenDays,
+      changes: shared.changes,
+      now: () => instantOf(app.clock),
+    }),
+  );
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??
@@ -108,7 +126,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
-  const notifier = new Notifier(db.db, push, (err, message) => app.log.warn({ err }, message));
+  const notifier = new Notifier(db.db, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
@@ -155,6 +173,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).send({ message: error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  requestScopedLogs(app);
+  if (config.metricsPort) await metrics(app, { host: config.host, port: config.metricsPort });
+  else app.decorate('metricsAddress', () => null);
+  await openApi(app, { reference: config.development });
 
   // Bearer tokens, no cookies: only the listed origins may read answers, and no credentials are allowed.
   await app.register(cors, { origin: config.corsOrigins, methods: ['GET', 'POST'], credentials: false, maxAge: 600 });
@@ -167,7 +189,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ...(shared.redis
       ? {
           store: redisWithLocalStore(shared.redis, `${config.redisPrefix}rate-limit:`, (err, m) =>
-            app.log.warn({ err }, m),
+            currentLog(app.log).warn({ err }, m),
           ),
         }
       : {}),
@@ -197,6 +219,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     });
   }
 
+  await app.register(health);
   await app.register(
     async (api) => {
       await api.register(authRoutes, { prefix: '/auth' });

@@ -16,6 +16,12 @@ export interface Config {
   /** Presented to a database emulator instead of firebase-admin's "owner"; only for an emulator. */
   firebaseDatabaseEmulatorToken: string;
   logLevel: string;
+  /** "pretty": readable lines (development only); "json": JSON lines; empty: pretty on a terminal outside production. */
+  logFormat: '' | 'json' | 'pretty';
+  /** Not production: the API reference page is served. */
+  development: boolean;
+  /** Port of the Prometheus metrics on the listening host; 0: no metrics. */
+  metricsPort: number;
   /** Requests per minute and client address on each sign-in and sign-up path. */
   authRateLimit: number;
   /** Calendar day of festivals and work periods; the server's own zone when empty. */
@@ -43,6 +49,8 @@ export interface Config {
   s3PublicUrl: string;
   /** "fcm": push messages through Firebase Cloud Messaging; empty: notifications are kept, nothing is pushed. */
   pushMessages: '' | 'fcm';
+  /** Key of the check-in codes' signatures; every instance and the admin commands must share it. */
+  checkinCodeSecret: string;
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -72,6 +80,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     firebaseDatabaseUrl: env.FIREBASE_DATABASE_URL ?? '',
     firebaseDatabaseEmulatorToken: env.FIREBASE_DATABASE_EMULATOR_TOKEN ?? '',
     logLevel: env.LOG_LEVEL ?? 'info',
+    logFormat: env.LOG_FORMAT === 'json' || env.LOG_FORMAT === 'pretty' ? env.LOG_FORMAT : '',
+    development: !production,
+    metricsPort: Number(env.METRICS_PORT ?? 0),
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
     timeZone: env.FESTIVAL_TZ ?? '',
     corsOrigins:
@@ -94,10 +105,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       env.S3_FORCE_PATH_STYLE === undefined ? Boolean(env.S3_ENDPOINT) : env.S3_FORCE_PATH_STYLE === '1',
     s3PublicUrl: (env.S3_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pushMessages: env.PUSH_MESSAGES === 'fcm' ? 'fcm' : '',
+    checkinCodeSecret: env.CHECKIN_CODE_SECRET ?? '',
   };
   const push = env.PUSH_MESSAGES ?? '';
+  const logFormat = env.LOG_FORMAT ?? '';
   refuse([
     ...numberProblems(config),
+    ...(['', 'json', 'pretty'].includes(logFormat) ? [] : ['LOG_FORMAT must be "json", "pretty" or empty.']),
+    // pino-pretty is a development tool and is not installed in production.
+    ...(production && logFormat === 'pretty'
+      ? ['LOG_FORMAT=pretty is for development; production logs JSON lines.']
+      : []),
     ...sharedServiceProblems(config),
     ...databaseProblems(config, env),
     ...(push === '' || push === 'fcm' ? [] : ['PUSH_MESSAGES must be "fcm" or empty.']),
@@ -125,6 +143,7 @@ function numberProblems(config: Config): string[] {
     ['TOKEN_DAYS', config.tokenDays, 1],
     ['TRUST_PROXY', config.trustProxy, 0],
     ['FESTIVAL_RATE_LIMIT', config.festivalRateLimit, 1],
+    ['METRICS_PORT', config.metricsPort, 0],
   ];
   return wanted
     .filter(([, value, min]) => !Number.isInteger(value) || value < min)
@@ -177,6 +196,10 @@ function productionProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
     problems.push(
       'PUBLIC_URL must be the public address of the API (e.g. https://api.example.com) when NODE_ENV=production.',
     );
+  }
+  // Anyone who knows the key can print valid codes: a short or missing one would let photos check in from home.
+  if (config.checkinCodeSecret.length < 32) {
+    problems.push('CHECKIN_CODE_SECRET must be a random text of at least 32 characters when NODE_ENV=production.');
   }
   return problems;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
+import { dailyCodes } from '../src/plugins/app/checkin.js';
 import { runAdmin } from '../cli/admin.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
@@ -143,14 +144,20 @@ describe('seeds and admin commands', () => {
     expect(groups[0]).toMatchObject({ group_name: 'Gate crew', group_supervisor: { employee_id: e.id } });
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-qr-'));
-    await admin('qr', String(today.fastival_id), '--out', dir);
+    const settings = { checkinCodeSecret: t.app.checkinSecret, timeZone: '' };
+    const qr = (...args: string[]) =>
+      runAdmin(['qr', ...args], t.app.db, (l) => lines.push(l), undefined, undefined, settings);
+    await qr(String(today.fastival_id), '--out', dir, '--day', '2027-01-05');
     const files = fs.readdirSync(dir).sort();
     expect(files).toEqual([
-      `fastival-${today.fastival_id}-check-in.png`,
-      `fastival-${today.fastival_id}-check-out.png`,
+      `fastival-${today.fastival_id}-check-in-2027-01-05.svg`,
+      `fastival-${today.fastival_id}-check-out-2027-01-05.svg`,
     ]);
-    expect(lines.join('\n')).toContain('{"start":1}');
-    expect(lines.join('\n')).toContain('{"finish":1}');
+    expect(fs.readFileSync(path.join(dir, files[0] ?? ''), 'utf8')).toMatch(/^<svg/);
+    const codes = dailyCodes(t.app.checkinSecret, today.fastival_id, '2027-01-05');
+    expect(lines.join('\n')).toContain(codes.start);
+    expect(lines.join('\n')).toContain(codes.finish);
+    await expect(qr(String(today.fastival_id), '--day', '2027-02-30')).rejects.toThrow(/--day/);
     fs.rmSync(dir, { recursive: true, force: true });
 
     await expect(admin('group', 'create', String(today.fastival_id), 'Ghosts', '999999')).rejects.toThrow(

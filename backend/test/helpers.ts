@@ -63,6 +63,8 @@ export async function testApps(count: number, options: Omit<BuildOptions, 'db'> 
         publicUrl: 'http://backend.test',
         authRateLimit: 100_000,
         festivalRateLimit: 100_000,
+        // One key for every instance of a test, as a deployment shares one.
+        checkinCodeSecret: 'test-check-in-code-key-0123456789abcdef',
         ...options.config,
       },
     });

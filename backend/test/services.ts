@@ -118,9 +118,9 @@ export interface Instance {
 }
 
 /** One backend process as it runs in production: its own settings, its own memory. */
-export async function startInstance(env: Record<string, string>): Promise<Instance> {
+export async function startInstance(env: Record<string, string>, entry = 'src/server.ts'): Promise<Instance> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: backend,
     env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -273,5 +273,101 @@ export async function startPostgres(): Promise<PostgresServer> {
       await run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Nginx tests run wherever Debian's nginx is installed, and always in CI, where a missing one is a failure. */
+export function nginxBinary(): string | null {
+  for (const candidate of ['/usr/sbin/nginx', '/usr/local/sbin/nginx']) if (fs.existsSync(candidate)) return candidate;
+  const found = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' });
+  return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : null;
+}
+
+/**
+ * The reverse proxy in front of the instances, as backend/README.md shows it: it replaces whatever
+ * X-Forwarded-For a client sends by the address it sees, so with TRUST_PROXY=1 nobody chooses their own.
+ */
+export function nginxConfig(options: { dir: string; port: number; upstreams: string[]; bodyLimit: number }): string {
+  const { dir, port, upstreams, bodyLimit } = options;
+  return `daemon off;
+worker_processes 1;
+pid ${dir}/nginx.pid;
+error_log ${dir}/error.log warn;
+${process.getuid?.() === 0 ? 'user root;' : ''}
+events { worker_connections 512; }
+http {
+  access_log ${dir}/access.log;
+  client_body_temp_path ${dir}/body;
+  proxy_temp_path ${dir}/proxy;
+  fastcgi_temp_path ${dir}/fastcgi;
+  uwsgi_temp_path ${dir}/uwsgi;
+  scgi_temp_path ${dir}/scgi;
+
+  upstream velto_backend {
+${upstreams.map((u) => `    server ${u};`).join('\n')}
+    keepalive 16;
+  }
+  server {
+    listen 127.0.0.1:${port};
+    client_max_body_size ${bodyLimit};
+    location /api/ {
+      proxy_pass http://velto_backend;
+      proxy_http_version 1.1;
+      proxy_set_header Connection "";
+      proxy_set_header Host $host;
+      proxy_set_header X-Forwarded-For $remote_addr;
+      proxy_set_header X-Forwarded-Proto $scheme;
+    }
+  }
+}
+`;
+}
+
+export interface Proxy {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** Debian's nginx as an ordinary process on the given loopback port, everything of it in a temporary folder. */
+export async function startNginx(port: number, upstreams: string[], bodyLimit: number): Promise<Proxy> {
+  const binary = nginxBinary();
+  if (!binary) throw new Error('nginx is not installed (Debian: apt-get install nginx)');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-nginx-'));
+  fs.writeFileSync(path.join(dir, 'nginx.conf'), nginxConfig({ dir, port, upstreams, bodyLimit }));
+  // -e: the error log before the configuration is read is ours too, not /var/log/nginx.
+  const child = spawn(binary, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', path.join(dir, 'nginx.conf')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+  const base = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 10_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      const log = fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
+      throw new Error(`nginx exited with ${child.exitCode}\n${output}\n${log}`);
+    }
+    if (Date.now() > end) throw new Error(`nginx did not start in time\n${output}`);
+    try {
+      if ((await fetch(`${base}/api/health`)).status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          fs.rmSync(dir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', done);
+        // QUIT: nginx's graceful stop, master and workers together.
+        child.kill('SIGQUIT');
+      }),
   };
 }

@@ -12,6 +12,7 @@ const production = {
   NODE_ENV: 'production',
   FIREBASE_PROJECT_ID: 'velto-live',
   PUBLIC_URL: 'https://api.velto.example',
+  CHECKIN_CODE_SECRET: 'k3Vb0PZqf6m1T9xWcR2yLa8sNd4Hj7Ue',
 };
 
 function problemsOf(env: NodeJS.ProcessEnv): string {
@@ -36,6 +37,9 @@ describe('settings', () => {
     ],
     ['no PUBLIC_URL', { ...production, PUBLIC_URL: undefined }, 'PUBLIC_URL'],
     ['a PUBLIC_URL that is no address', { ...production, PUBLIC_URL: 'api.velto.example' }, 'PUBLIC_URL'],
+    ['no check-in code key', { ...production, CHECKIN_CODE_SECRET: undefined }, 'CHECKIN_CODE_SECRET'],
+    ['a short check-in code key', { ...production, CHECKIN_CODE_SECRET: 'secret' }, 'CHECKIN_CODE_SECRET'],
+    ['readable log lines', { ...production, LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
   ])('refuses production with %s, naming the setting', (_name, env, setting) => {
     expect(problemsOf(env)).toContain(setting);
   });
@@ -46,6 +50,8 @@ describe('settings', () => {
     ['TRUST_PROXY', '-1'],
     ['AUTH_RATE_LIMIT', '1.5'],
     ['FESTIVAL_RATE_LIMIT', ''],
+    ['METRICS_PORT', 'nine'],
+    ['LOG_FORMAT', 'xml'],
   ])('refuses %s=%j', (name, value) => {
     expect(problemsOf({ [name]: value })).toContain(name);
   });

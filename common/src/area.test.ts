@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { centreOf, distinctPoints, insideArea, ringArea, ringsOverlap, type LatLng } from './area.js';
+import {
+  centreOf,
+  distanceOutside,
+  distanceToRing,
+  distinctPoints,
+  insideArea,
+  ringArea,
+  ringsOverlap,
+  type LatLng,
+} from './area.js';
 
 const p = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const square = [p(0, 0), p(0, 10), p(10, 10), p(10, 0)];
@@ -11,7 +20,10 @@ describe('insideArea', () => {
     ['inside a square', p(5, 5), square, true],
     ['outside a square', p(11, 5), square, false],
     ['beside a square, level with a corner', p(10, 12), square, false],
-    ['on an edge', p(0, 5), square, true],
+    ['on the bottom edge', p(0, 5), square, true],
+    // The crossing count alone leaves the top and right edges outside.
+    ['on the top edge', p(10, 5), square, true],
+    ['on the right edge', p(5, 10), square, true],
     ['on a corner', p(10, 10), square, true],
     ['in the arm of a concave area', p(8, 2), u, true],
     ['in the notch of a concave area', p(8, 5), u, false],
@@ -40,8 +52,16 @@ describe('shapes of an area', () => {
   it.each([
     ['a square', square, { latitude: 5, longitude: 5 }],
     ['an area across the antimeridian', aroundDateLine, { latitude: 11, longitude: 180 }],
-    ['an area just west of it', [p(0, 179), p(0, 179.5), p(1, 179.5)], { latitude: 1 / 3, longitude: 179.33333333333334 }],
-    ['an area just east of it', [p(0, -179), p(0, -179.5), p(1, -179.5)], { latitude: 1 / 3, longitude: -179.33333333333334 }],
+    [
+      'an area just west of it',
+      [p(0, 179), p(0, 179.5), p(1, 179.5)],
+      { latitude: 1 / 3, longitude: 179.33333333333334 },
+    ],
+    [
+      'an area just east of it',
+      [p(0, -179), p(0, -179.5), p(1, -179.5)],
+      { latitude: 1 / 3, longitude: -179.33333333333334 },
+    ],
     ['no points', [], { latitude: 0, longitude: 0 }],
   ])('the centre of %s', (_name, area, centre) => {
     const found = centreOf(area);
@@ -73,5 +93,30 @@ describe('shapes of an area', () => {
     ['with too few points', square, [p(5, 5), p(6, 6)], false],
   ])('two rings %s overlap: %s', (_name, a, b, expected) => {
     expect(ringsOverlap(a, b)).toBe(expected);
+  });
+});
+
+describe('distanceToRing and distanceOutside', () => {
+  // About 1.1 km a side near Riyadh; 0.001° of latitude is 111.2 m.
+  const field = [p(24.71, 46.67), p(24.71, 46.68), p(24.72, 46.68), p(24.72, 46.67)];
+  it.each([
+    ['inside, near the south edge', p(24.7101, 46.675), 11.1, 0],
+    ['on the edge', p(24.71, 46.675), 0, 0],
+    ['50 m south of the edge', p(24.71 - 0.00045, 46.675), 50, 50],
+    [
+      'beyond a corner, diagonally',
+      p(24.72 + 0.0009, 46.68 + 0.0009 / Math.cos((24.72 * Math.PI) / 180)),
+      141.5,
+      141.5,
+    ],
+  ])('%s', (_name, point, toRing, outside) => {
+    expect(distanceToRing(point, field)).toBeCloseTo(toRing, 0);
+    expect(distanceOutside(point, field)).toBeCloseTo(outside, 0);
+  });
+
+  it('measures across the antimeridian as one small area', () => {
+    const across = [p(0, 179.999), p(0, -179.999), p(0.002, -179.999), p(0.002, 179.999)];
+    expect(distanceOutside(p(0.001, 180), across)).toBe(0);
+    expect(distanceOutside(p(-0.001, -180), across)).toBeCloseTo(111.2, 0);
   });
 });

@@ -107,3 +107,36 @@ function segmentsCross(p: LatLng, q: LatLng, r: LatLng, s: LatLng): boolean {
   const d4 = turn(p, q, s);
   return d1 * d2 < 0 && d3 * d4 < 0;
 }
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/**
+ * Metres from the point to the nearest point of the ring's edges (0 on an edge), whether the point lies inside
+ * or not. The globe is flattened around the point, which is good to a few centimetres over a festival's size.
+ */
+export function distanceToRing(point: LatLng, ring: readonly LatLng[]): number {
+  if (ring.length === 0) return Infinity;
+  const metresPerDegree = (Math.PI / 180) * EARTH_RADIUS_M;
+  const across = Math.cos((point.latitude * Math.PI) / 180) * metresPerDegree;
+  const flat = unwrapped(ring, point.longitude).map((p) => ({
+    x: (p.longitude - point.longitude) * across,
+    y: (p.latitude - point.latitude) * metresPerDegree,
+  }));
+  let nearest = Infinity;
+  for (let i = 0, j = flat.length - 1; i < flat.length; j = i++) {
+    const a = flat[j] as { x: number; y: number };
+    const b = flat[i] as { x: number; y: number };
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const length2 = dx * dx + dy * dy;
+    // The foot of the perpendicular from the point (the origin), kept on the segment.
+    const t = length2 === 0 ? 0 : Math.min(1, Math.max(0, -(a.x * dx + a.y * dy) / length2));
+    nearest = Math.min(nearest, Math.hypot(a.x + t * dx, a.y + t * dy));
+  }
+  return nearest;
+}
+
+/** Metres the point lies outside the area: 0 inside or on the edge. */
+export function distanceOutside(point: LatLng, area: readonly LatLng[]): number {
+  return insideArea(point, unwrapped(area, point.longitude)) ? 0 : distanceToRing(point, area);
+}

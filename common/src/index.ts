@@ -1,5 +1,7 @@
 export {
   centreOf,
+  distanceOutside,
+  distanceToRing,
   distinctPoints,
   insideArea,
   NO_SURFACE,
@@ -9,3 +11,14 @@ export {
   type LatLng,
 } from './area.js';
 export { groupKey } from './chat.js';
+export {
+  CHECKIN_CODE_LIFETIME_SECONDS,
+  CHECKIN_WINDOW_SECONDS,
+  checkinCodeText,
+  checkinFieldsOf,
+  checkinPayload,
+  parseCheckinCode,
+  type CheckinAction,
+  type CheckinCode,
+  type CheckinCodeFields,
+} from './checkinCode.js';

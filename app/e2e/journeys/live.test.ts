@@ -98,9 +98,12 @@ test('live view: the two checked in on the map, one outside the area and one sta
     const applyId = /application (\d+)/.exec(placed)?.[1];
     // The first two check in; the third does not come.
     if (i < 2) {
+      // A festival made now takes the signed code the company shows, as a gate would.
+      const codes = (await api(stack, `user/fastival/${fastivalId}/checkin/code`, owner)).body;
       const started = await api(stack, 'employee/work/start', token, {
         fastival_id: String(fastivalId),
         employee_apply_for_fastival_id: String(applyId),
+        qr: String(codes.start),
       });
       expect(started.status).toBe(201);
     }

@@ -276,13 +276,20 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
   const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${worker.phone}`).exec(await stack.admin('employees'))?.[1];
   const placed = await stack.admin('assign', id!, String(today), String(shift));
   const applyId = /application (\d+)/.exec(placed)?.[1];
+  // A festival made now takes the signed codes the company shows, as a gate would.
+  const codes = (await api(stack, `user/fastival/${today}/checkin/code`, owner)).body;
   const started = await api(stack, 'employee/work/start', token, {
     fastival_id: String(today),
     employee_apply_for_fastival_id: String(applyId),
+    qr: String(codes.start),
   });
   expect(started.status).toBe(201);
   const workId = (started.body.work as { employeework_id: number }).employeework_id;
-  expect((await api(stack, 'employee/work/end', token, { employee_work_id: String(workId) })).status).toBe(202);
+  const ended = await api(stack, 'employee/work/end', token, {
+    employee_work_id: String(workId),
+    qr: String(codes.finish),
+  });
+  expect(ended.status).toBe(202);
 
   for (const lang of ['en', 'ar'] as const) {
     await openSignedIn(page, stack, { token: owner, company: true, language: lang });

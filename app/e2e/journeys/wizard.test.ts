@@ -23,6 +23,19 @@ async function readyMap(page: Page, testId: string): Promise<Locator> {
   return map;
 }
 
+/** The shape fills most of the map along one side and stays inside it with room at every edge. */
+async function expectFramed(map: Locator, shape: Locator): Promise<void> {
+  await expect(async () => {
+    const m = (await map.boundingBox())!;
+    const s = (await shape.boundingBox())!;
+    expect(Math.max(s.width / m.width, s.height / m.height)).toBeGreaterThan(0.7);
+    expect(s.x).toBeGreaterThanOrEqual(m.x + 8);
+    expect(s.y).toBeGreaterThanOrEqual(m.y + 8);
+    expect(s.x + s.width).toBeLessThanOrEqual(m.x + m.width - 8);
+    expect(s.y + s.height).toBeLessThanOrEqual(m.y + m.height - 8);
+  }).toPass({ timeout: 5_000 });
+}
+
 /** Touch taps at offsets from the map's centre. */
 async function tapCorners(page: Page, map: Locator, offsets: [number, number][]): Promise<void> {
   const box = (await map.boundingBox())!;
@@ -82,6 +95,14 @@ test('a company creates a festival through the four pages; an employee then sees
   const logo = Buffer.from((await poster(page, 30)).split(',')[1], 'base64');
   await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: logo });
   await expect(top(page).locator('.wizard-logo')).toHaveClass(/chosen/);
+  // Without its names the festival does not go on; each name field says so.
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).locator('.wizard-fault')).toHaveText([
+    'Please Enter Name English',
+    'Please Enter Name Arabic',
+  ]);
+  await expect(top(page).getByText('Fastival Logo')).toBeVisible();
+  await shot(page, 'wizard-details-refused-en');
   await top(page).getByLabel('Name English').fill(festivalName);
   await top(page).getByLabel('Name English').press('Enter');
   await expect(top(page).getByLabel('Name Arabic')).toBeFocused();
@@ -89,6 +110,7 @@ test('a company creates a festival through the four pages; an employee then sees
   await top(page).getByLabel('Description Arabic').fill('ليالٍ بين الكثبان.');
   await top(page).getByLabel('Description English').fill('Nights among the dunes.\nMusic and lights.');
   await top(page).getByLabel('Location').fill('Thumamah, Riyadh');
+  await expect(top(page).locator('.wizard-fault')).toHaveCount(0);
   await shot(page, 'wizard-details-en');
   await top(page).getByRole('button', { name: 'Continue' }).click();
 
@@ -109,9 +131,10 @@ test('a company creates a festival through the four pages; an employee then sees
   await shot(page, 'wizard-area-en');
   await top(page).getByRole('button', { name: 'Continue' }).click();
 
-  // Two zones inside the area.
-  await readyMap(page, 'zones-map');
+  // Two zones inside the area, which the zones map opens framed on.
+  const zonesMap = await readyMap(page, 'zones-map');
   await expect(top(page).locator('.velto-shape-Event_Location')).toBeVisible();
+  await expectFramed(zonesMap, top(page).locator('.velto-shape-Event_Location'));
   await drawZone(
     page,
     'Gate',
@@ -213,11 +236,23 @@ test('a company creates a festival through the four pages; an employee then sees
   await shot(page, 'wizard-area-ar');
   await top(page).getByRole('button', { name: 'إزالة آخر نقطة' }).click();
   await expect(top(page).locator('[data-marker-id^="point-"]')).toHaveCount(2);
+  // Two corners are no area: the page says so in Arabic over the map and stays.
+  await top(page).getByRole('button', { name: 'متابعة' }).click();
+  await expect(top(page).getByTestId('map-fault')).toHaveText('تحتاج مساحة الفعالية إلى ثلاث زوايا مختلفة على الأقل');
+  await shot(page, 'wizard-area-refused-ar');
+  await tapCorners(page, areaAr, [corners[2]!]);
+  await tapMarker(page, 'point-1');
+  await expect(top(page).getByTestId('map-fault')).toHaveCount(0);
   await top(page).getByRole('button', { name: 'متابعة' }).click();
   await readyMap(page, 'zones-map');
   await top(page).getByRole('button', { name: 'أضف منطقة' }).click();
   await readyMap(page, 'zone-map');
   await shot(page, 'wizard-zone-ar');
+  // An empty zone is not confirmed: its names and its outline each say what is missing.
+  await top(page).getByRole('button', { name: 'تاكيد' }).click();
+  await expect(top(page).getByTestId('map-fault')).toHaveText('تحتاج المنطقة إلى ثلاث زوايا مختلفة على الأقل');
+  await expect(top(page).locator('.wizard-fault')).toHaveCount(2);
+  await shot(page, 'wizard-zone-refused-ar');
   await top(page).getByRole('button', { name: 'رجوع' }).click();
   await settled(page);
   await top(page).getByRole('button', { name: 'متابعة' }).click();
@@ -244,5 +279,16 @@ test('a company creates a festival through the four pages; an employee then sees
   await expect(top(page).getByTestId('zone').first()).toContainText('Gate');
   await expect(top(page).locator('.velto-shape-Zone_Location')).toHaveCount(2, { timeout: 10_000 });
   await page.waitForTimeout(400);
+  // Each zone's map opens framed on that zone, not on a speck of it.
+  await expectFramed(
+    top(page).getByTestId('zone-map').first(),
+    top(page).locator('.velto-shape-Zone_Location').first(),
+  );
   await shot(page, 'employee-zones-en');
+  await top(page).getByRole('tab').getByText('Location').click();
+  const location = top(page).getByTestId('location-map');
+  await expect(top(page).locator('.velto-shape-Event_Location')).toBeVisible({ timeout: 10_000 });
+  await expectFramed(location, top(page).locator('.velto-shape-Event_Location'));
+  await page.waitForTimeout(400);
+  await shot(page, 'employee-location-en');
 });

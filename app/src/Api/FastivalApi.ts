@@ -31,6 +31,24 @@ export function firstRefusal(body: string): string | undefined {
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
+/** The field messages of a 422 body by field path; empty when it names no field. */
+export function refusalFields(body: string): Record<string, string[]> {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return {};
+  }
+  const errors = isJsonObject(json) ? json['errors'] : undefined;
+  if (!isJsonObject(errors)) return {};
+  const fields: Record<string, string[]> = {};
+  for (const [path, list] of Object.entries(errors)) {
+    const texts = (Array.isArray(list) ? list : [list]).filter((t): t is string => typeof t === 'string');
+    if (texts.length > 0) fields[path] = texts;
+  }
+  return fields;
+}
+
 function showFirstRefusal(body: string): void {
   const message = firstRefusal(body);
   if (message) screenMessage(message);
@@ -81,11 +99,15 @@ export class FastivalApi {
   }
 
   /** fields: "fastival", the whole festival as JSON text. The backend takes it with 203. */
-  async createNewFastival(fields: ApiFields): Promise<boolean> {
+  /** With onRefused, a refusal's field messages go there, for the screen to show at their fields. */
+  async createNewFastival(fields: ApiFields, onRefused?: (errors: Record<string, string[]>) => void): Promise<boolean> {
     const res = await theSend('user/create/new/fastival', fields);
     debugLog(`createNewFastival ${res.statusCode} ${res.body}`);
     // A refusal says why; its first reason is worth showing.
-    if (res.statusCode === 422) showFirstRefusal(res.body);
+    if (res.statusCode === 422) {
+      if (onRefused) onRefused(refusalFields(res.body));
+      else showFirstRefusal(res.body);
+    }
     if (res.statusCode !== 203) return false;
     const created = decodeObject(res.body)['fastival_created'];
     if (typeof created !== 'boolean') throw new JsonShapeError('The answer has no boolean "fastival_created"');

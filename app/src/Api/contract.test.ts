@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageBlue, messageRed, onScreenMessage, type ShownMessage } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
@@ -29,6 +30,7 @@ import { NotificationsApi } from './NotificationsApi';
 import { WorkApi } from './WorkApi';
 import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
 import { resetSession, storedState } from './testing/setup';
+import { answerChecker, type OpenApiDocument } from './testing/openapi';
 
 // dev/ is plain JavaScript without declarations: what this file uses of it, typed here.
 interface Ports {
@@ -67,10 +69,21 @@ interface Seen {
   url: string;
   authorization: string | undefined;
   status: number;
+  /** What the API description says is wrong with the answer; null when it describes it. */
+  mismatch?: string | null;
 }
 
-/** A pass-through in front of the backend that notes each request's path, Authorization header and status. */
-async function startTap(target: URL) {
+function decoded(body: Buffer, encoding: string | undefined): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
+/**
+ * A pass-through in front of the backend that notes each request's path, Authorization header and status,
+ * and checks each answer against the backend's API description.
+ */
+async function startTap(target: URL, check: ReturnType<typeof answerChecker>) {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     const note: Seen = {
@@ -85,6 +98,13 @@ async function startTap(target: URL) {
       (answer) => {
         note.status = answer.statusCode ?? 0;
         res.writeHead(note.status, answer.headers);
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const encoding = answer.headers['content-encoding'];
+          const body = decoded(Buffer.concat(chunks), encoding);
+          note.mismatch = check(note.method, note.url, note.status, answer.headers['content-type'] ?? '', body);
+        });
         answer.pipe(res);
       },
     );
@@ -138,6 +158,8 @@ function backendEnv(): Record<string, string> {
     FESTIVAL_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PUBLIC_URL: '',
     LOG_LEVEL: 'warn',
+    // The admin command signs the printed codes with the backend's own key.
+    CHECKIN_CODE_SECRET: 'contract-test-check-in-code-key-0123456789',
   };
 }
 
@@ -177,7 +199,8 @@ beforeAll(async () => {
     only: ['auth', 'api'],
     apiEnv: backendEnv(),
   });
-  tap = await startTap(new URL(stack.urls.api));
+  const document = (await (await fetch(new URL('openapi.json', stack.urls.api))).json()) as OpenApiDocument;
+  tap = await startTap(new URL(stack.urls.api), answerChecker(document));
   apiConfig.setBaseUrl(tap.baseUrl);
   offMessages = onScreenMessage((m) => messages.push(m));
   await resetSession();
@@ -447,22 +470,23 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     // The codes shown at the gate, as the admin command prints them.
     const qrDir = path.join(tmp, 'qr');
     const printed = await admin('qr', String(running.id), '--out', qrDir);
-    const payload = (kind: string) =>
-      JSON.parse(/ (\{[^}]*\}) -> /.exec(printed.split('\n').find((l) => l.includes(kind))!)![1]!) as Record<
-        string,
-        unknown
-      >;
-    const checkIn = payload('check-in');
-    const checkOut = payload('check-out');
+    const codeText = (kind: string) => / (\{[^}]*\}) -> /.exec(printed.split('\n').find((l) => l.includes(kind))!)![1]!;
+    const checkIn = JSON.parse(codeText('check-in')) as Record<string, unknown>;
+    const checkOut = JSON.parse(codeText('check-out')) as Record<string, unknown>;
     expect([checkIn['start'], checkOut['finish']]).toEqual([1, 1]);
+    expect([checkIn['kind'], checkIn['day'], checkIn['fastival_id']]).toEqual(['daily', today, running.id]);
     for (const kind of ['check-in', 'check-out']) {
-      const png = await readFile(path.join(qrDir, `fastival-${running.id}-${kind}.png`));
-      expect(png.subarray(0, 8)).toEqual(PNG.subarray(0, 8));
+      const svg = await readFile(path.join(qrDir, `fastival-${running.id}-${kind}-${today}.svg`), 'utf8');
+      expect(svg).toMatch(/^<svg/);
     }
 
     const work = new WorkApi();
     expect(await work.getAllEmployeeWork(running.id)).toEqual([]);
-    const dutyFields = { fastival_id: String(duty.fastival.id), employee_apply_for_fastival_id: String(duty.id) };
+    const dutyFields = {
+      fastival_id: String(duty.fastival.id),
+      employee_apply_for_fastival_id: String(duty.id),
+      qr: codeText('check-in'),
+    };
     const started = await work.startWork(dutyFields);
     expect(started.id).toBeGreaterThan(0);
     expect(started.workStatus.id).toBe(1);
@@ -475,7 +499,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     expect((await work.startWork(dutyFields)).id).toBe(0);
     expect((await work.getAllEmployeeWork(running.id)).map((w) => [w.id, w.workStatus.id])).toEqual([[started.id, 1]]);
 
-    const ended = await work.endWork({ employee_work_id: String(started.id) });
+    const ended = await work.endWork({ employee_work_id: String(started.id), qr: codeText('check-out') });
     expect(ended.id).toBe(started.id);
     expect(ended.workStatus.id).toBe(2);
     expect(ended.endTime).toMatch(/^\d{2}:\d{2}:\d{2}$/);
@@ -646,5 +670,12 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     SharedManager.shared.isUserIn = false;
     expect(await festivals.getAllFastival(1, { isEmployee: false })).toEqual([]);
     expect(tap.last('user/fastivals')).toMatchObject({ authorization: undefined, status: 401 });
+  });
+
+  // Last: the answers of every journey above.
+  it('receives only answers the API description lists, with bodies of its schemas', () => {
+    const checked = tap.seen.filter((s) => s.mismatch !== undefined);
+    expect(checked.length).toBe(tap.seen.length);
+    expect(checked.flatMap((s) => (s.mismatch ? [s.mismatch] : []))).toEqual([]);
   });
 });

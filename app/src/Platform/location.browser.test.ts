@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { location, POSITION_TIMEOUT_MS } from './Location';
-import { getLocation } from '../Splach/MyHomePage';
+import { getLocation } from '../Route/launchRouting';
 import { SharedManager } from '../Shared/SharedManager';
 
 /** A permission prompt that nobody answers: the browser never calls back and its own time-out never starts. */

@@ -1,7 +1,8 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { AuthProvider } from './Auth/AuthProvider';
 import type { LanguageProvider } from './language/LanguageProvider';
 import { tr } from '../Shared/i18n';
+import { SharedManager } from '../Shared/SharedManager';
 
 export const LanguageContext = createContext<LanguageProvider | null>(null);
 export const AuthContext = createContext<AuthProvider | null>(null);
@@ -24,4 +25,11 @@ export function useAuthProvider(): AuthProvider {
 export function useTr(): typeof tr {
   useContext(LocaleContext);
   return tr;
+}
+
+/** The session, for a screen that is rebuilt whenever one of its fields changes. */
+export function useSession(): SharedManager {
+  const session = SharedManager.shared;
+  useSyncExternalStore(session.subscribe, session.getVersion);
+  return session;
 }

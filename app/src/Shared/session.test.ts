@@ -78,6 +78,38 @@ describe('bearer token', () => {
   });
 });
 
+describe('SharedManager', () => {
+  it('tells its subscribers of a change, once, and not of a write of the same value', () => {
+    const session = SharedManager.shared;
+    session.hasWorkInDuty = false;
+    let seen = 0;
+    const stop = session.subscribe(() => seen++);
+    session.hasWorkInDuty = true;
+    session.hasWorkInDuty = true;
+    Object.assign(session, { isWorking: session.isWorking });
+    expect(seen).toBe(1);
+    stop();
+    session.hasWorkInDuty = false;
+    expect(seen).toBe(1);
+  });
+
+  it('is what the providers show: the language and sign-in flags live in the session alone', async () => {
+    const store = createKeyValueStore(memoryBackend({ 'The-Language': 'ar', 'Is-loged-in': 'true' }));
+    const language = new LanguageProvider(store);
+    const auth = new AuthProvider(store);
+    language.getLanguage();
+    void auth.isUserLogIn;
+    await tick();
+    expect(SharedManager.shared.isArabic).toBe(true);
+    expect(SharedManager.shared.isLoggedIn).toBe(true);
+    // A root built again (a restart) shows the session at once.
+    expect(new LanguageProvider(store).getLanguage().languageCode).toBe('ar');
+    expect(new AuthProvider(store).isUserLogIn).toBe(true);
+    await tick();
+    Object.assign(SharedManager.shared, { isArabic: false, isLoggedIn: false });
+  });
+});
+
 describe('LanguageProvider', () => {
   const counting = (p: LanguageProvider) => {
     const seen = { n: 0 };

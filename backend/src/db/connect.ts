@@ -19,6 +19,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
+  /** PostgreSQL's connection pool, for the metrics; SQLite has one connection. */
+  pool?: pg.Pool;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -38,7 +40,7 @@ export function connect(url: string): Db {
     // A connection in use is no longer the pool's to watch: without its own listener, a server shut down
     // mid-query kills the process. Its query fails with the same error (503); release drops the connection.
     pool.on('connect', (client) => client.on('error', () => {}));
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', pool };
   }
   if (url !== ':memory:') fs.mkdirSync(path.dirname(url), { recursive: true });
   const sqlite = new SQLite(url);

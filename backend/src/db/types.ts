@@ -88,6 +88,10 @@ export interface FastivalTable {
   latitude: Defaulted<number>;
   longitude: Defaulted<number>;
   created_at: string;
+  /** 1: only signed codes of this festival check in or out; 0: any code (older app versions). */
+  signed_codes_only: Defaulted<number>;
+  /** 1: a check-in or check-out needs a position inside the area (give or take its accuracy). */
+  inside_area: Defaulted<number>;
 }
 
 export interface PointTable {
@@ -290,6 +294,15 @@ export interface Database {
   notifications: NotificationTable;
   contacts: ContactTable;
   shift_reminders: ShiftReminderTable;
+  checkin_scans: CheckinScanTable;
+}
+
+export interface CheckinScanTable {
+  employee_id: number;
+  idempotency_key: string;
+  status: number;
+  body: string;
+  created_at: string;
 }
 
 export interface ShiftReminderTable {

@@ -208,6 +208,16 @@ export type SuggestionRecord = Static<typeof Suggestion>;
 export type NotificationRecord = Static<typeof Notification>;
 export type ErrorRecord = Static<typeof ErrorBody>;
 
+/** The check-in and check-out code texts of the current window, and the seconds until the next. */
+export const CheckinCodes = Type.Object({
+  start: Type.String(),
+  finish: Type.String(),
+  issued: Type.Integer(),
+  renew_in: Type.Integer(),
+});
+export const DailyCheckinCodes = Type.Object({ day: Type.String(), start: Type.String(), finish: Type.String() });
+export const CheckinSettings = Type.Object({ signed_codes_only: Type.Boolean(), inside_area: Type.Boolean() });
+
 export const LivePerson = Type.Object({ employee_id: Type.Integer(), employee_name: Type.String() });
 
 export const LiveShift = Type.Object({

@@ -74,8 +74,28 @@ export const ApplyBody = Type.Object({
   fastival_day_wanted_work_time_ids: Type.String({ minLength: 2, maxLength: 4000 }),
 });
 
-export const StartWorkBody = Type.Object({ fastival_id: Id, employee_apply_for_fastival_id: Id });
-export const EndWorkBody = Type.Object({ employee_work_id: Id });
+/** What the app may send about a scan beside the ids; an older app sends none of them. Numbers as decimal text. */
+const ScanFields = {
+  qr: Type.Optional(Type.String({ maxLength: 2000 })),
+  latitude: Type.Optional(Type.String({ maxLength: 32 })),
+  longitude: Type.Optional(Type.String({ maxLength: 32 })),
+  accuracy: Type.Optional(Type.String({ maxLength: 32 })),
+  /** Unix milliseconds. */
+  scanned_at: Type.Optional(Type.String({ maxLength: 20 })),
+  /** A random id of the scan, so that a delivery sent again is answered as the first one was. */
+  idempotency_key: Type.Optional(Type.String({ maxLength: 100, pattern: '^[A-Za-z0-9_-]*$' })),
+};
+export const StartWorkBody = Type.Object({ fastival_id: Id, employee_apply_for_fastival_id: Id, ...ScanFields });
+export const EndWorkBody = Type.Object({ employee_work_id: Id, ...ScanFields });
+
+export const CheckinDailyQuery = Type.Object({
+  day: Type.Optional(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+});
+/** Form bodies carry "true"/"false"; the validator turns them into booleans. */
+export const CheckinSettingsBody = Type.Object({
+  signed_codes_only: Type.Optional(Type.Boolean()),
+  inside_area: Type.Optional(Type.Boolean()),
+});
 
 export const ContactBody = Type.Object({
   title: Required(200),

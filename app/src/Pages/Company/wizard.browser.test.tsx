@@ -8,8 +8,10 @@ import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { NavMoveCompany } from '../../Route/NavMoveCompany';
 import { SharedManager } from '../../Shared/SharedManager';
+import { localizationsDelegate } from '../../Shared/i18n';
+import { MapView } from '../../Platform/Map/MapView';
 import { navSettled, startOnAccountTypeScreen, topPage, until } from '../../test/browser';
-import { handOverFromDetails, type HandOver } from './Fastival/wizard';
+import { areaPolygon, handOverFromDetails, type HandOver } from './Fastival/wizard';
 
 const riyadh = { latitude: 24.7, longitude: 46.7 };
 
@@ -21,6 +23,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  localizationsDelegate.load({ languageCode: 'en' });
+  document.documentElement.dir = 'ltr';
   while (NavController.depth > 1) {
     NavMove.goBack();
     await navSettled();
@@ -131,6 +135,200 @@ describe('drawing on the wizard maps by touch', () => {
   });
 });
 
+const details = (nameEnglish = '', nameArabic = '') =>
+  handOverFromDetails(
+    { nameArabic, nameEnglish, descriptionArabic: '', descriptionEnglish: '', location: '' },
+    undefined,
+  );
+
+/** The refusals shown: over a map, and under fields (with the field's own label). */
+const faults = () => ({
+  map: topPage().querySelector('[data-testid="map-fault"]')?.textContent ?? null,
+  fields: [...topPage().querySelectorAll<HTMLElement>('.wizard-field.invalid')].map((f) => [
+    f.querySelector('input, textarea')!.getAttribute('aria-label'),
+    f.querySelector('.wizard-fault')!.textContent,
+  ]),
+});
+
+/** Touch taps at offsets from the centre of a map. */
+async function tapAt(map: DOMRect, offsets: [number, number][]): Promise<void> {
+  for (const [dx, dy] of offsets) await touchTap(map.left + map.width / 2 + dx, map.top + map.height / 2 + dy);
+}
+
+describe('the wizard goes on only with what the festival needs', () => {
+  it.each([
+    [
+      'English',
+      'en',
+      'Continue',
+      ['Name English', 'Please Enter Name English'],
+      ['Name Arabic', 'Please Enter Name Arabic'],
+    ],
+    [
+      'Arabic',
+      'ar',
+      'متابعة',
+      ['الاسم بالانجليزي', 'الرجاء ادخال الاسم بالانجليزي'],
+      ['الاسم بالعربي', 'الرجاء ادخال الاسم بالعربي'],
+    ],
+  ] as const)(
+    '%s: no names keeps the details page, each name field says so, until both are typed',
+    async (_n, lang, next, english, arabic) => {
+      localizationsDelegate.load({ languageCode: lang });
+      void NavMoveCompany.goCreateFastivalPart1();
+      await until(() => topPage().querySelector('[data-testid="fastival-logo"]') !== null, 5000, 'details page');
+      await navSettled();
+      const depth = NavController.depth;
+      button(next).click();
+      await navSettled();
+      expect(NavController.depth).toBe(depth);
+      expect(faults().fields).toEqual([english, arabic]);
+      const input = topPage().querySelector<HTMLInputElement>(`input[aria-label="${english[0]}"]`)!;
+      expect(input.getAttribute('aria-describedby')).toBe(topPage().querySelector('.wizard-fault')!.id);
+      // The message sits under its field, clear of the next one.
+      const message = topPage().querySelector('.wizard-fault')!.getBoundingClientRect();
+      const below = topPage().querySelector('textarea')!.getBoundingClientRect();
+      expect(message.bottom).toBeLessThanOrEqual(below.top);
+
+      const type = (label: string, text: string) => {
+        const el = topPage().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, text);
+        el.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      type(english[0], 'Dunes');
+      await until(() => faults().fields.length === 1, 3000, 'one fault left');
+      expect(faults().fields).toEqual([arabic]);
+      type(arabic[0], 'الكثبان');
+      await until(() => faults().fields.length === 0, 3000, 'no fault left');
+      button(next).click();
+      await until(() => topPage().querySelector('[data-testid="area-map"]') !== null, 5000, 'area page');
+    },
+  );
+
+  it.each([
+    [
+      'two corners',
+      [
+        [-80, -80],
+        [80, -80],
+      ],
+      'The area needs at least three different corners',
+    ],
+    [
+      'three corners on a line',
+      [
+        [-100, 40],
+        [0, 40],
+        [100, 40],
+      ],
+      'The corners of the area lie on one line: it has no surface',
+    ],
+    [
+      'three corners not closed',
+      [
+        [-80, -80],
+        [80, -80],
+        [0, 80],
+      ],
+      'Close the area: tap the green first corner',
+    ],
+  ] as const)('the area page does not go on with %s, and says why over the map', async (_n, corners, fault) => {
+    SharedManager.shared.currentLocation = riyadh;
+    const handOver = details('Dunes', 'الكثبان');
+    const map = await openMap(() => NavMoveCompany.goCreateFastivalPart2(handOver), 'area-map');
+    await tapAt(
+      map,
+      corners.map(([x, y]) => [x, y]),
+    );
+    await until(() => markers().length === corners.length, 3000, 'corners');
+    if (corners.length === 3 && fault !== 'Close the area: tap the green first corner') await tapPin('point-1');
+    button('Continue').click();
+    await until(() => faults().map !== null, 3000, 'the refusal');
+    expect(faults().map).toBe(fault);
+    expect(handOver['event-markers']).toBeUndefined();
+    // Starting over takes the message with the corners it was about.
+    button('Remove All Markers').click();
+    await until(() => faults().map === 'The area needs at least three different corners', 3000, 'the refusal follows');
+  });
+
+  it('a zone is not confirmed with two points or without names; the zones page then has no row for it', async () => {
+    SharedManager.shared.currentLocation = riyadh;
+    localizationsDelegate.load({ languageCode: 'ar' });
+    document.documentElement.dir = 'rtl';
+    const handOver = details('Dunes', 'الكثبان');
+    // An area around the map's start: about 1.5 km across.
+    const area = [
+      { latitude: 24.693, longitude: 46.693 },
+      { latitude: 24.693, longitude: 46.707 },
+      { latitude: 24.707, longitude: 46.707 },
+      { latitude: 24.707, longitude: 46.693 },
+    ];
+    handOver['event-markers'] = area.map((position, i) => ({ id: `point-${i + 1}`, position }));
+    handOver['event-polygons'] = new Map([['Event_Location', areaPolygon(area)]]);
+    await openMap(() => NavMoveCompany.goCreateFastivalPart3(handOver), 'zones-map');
+    button('أضف منطقة').click();
+    const map = await openMap(async () => undefined, 'zone-map');
+    await tapAt(map, [
+      [-40, -40],
+      [40, -40],
+    ]);
+    await until(() => markers().length === 2, 3000, 'two zone corners');
+    await tapPin('zone-point-1');
+    button('تاكيد').click();
+    await until(() => faults().map !== null, 3000, 'the refusal');
+    expect(faults()).toEqual({
+      map: 'تحتاج المنطقة إلى ثلاث زوايا مختلفة على الأقل',
+      fields: [
+        ['الاسم بالانجليزي', 'الرجاء ادخال الاسم بالانجليزي'],
+        ['الاسم بالعربي', 'الرجاء ادخال الاسم بالعربي'],
+      ],
+    });
+    button('رجوع').click();
+    await navSettled();
+    await until(() => topPage().querySelector('[data-testid="zones-map"]') !== null, 3000, 'zones page');
+    expect(topPage().querySelectorAll('[data-testid="zone-row"]')).toHaveLength(0);
+  });
+});
+
+describe('maps open framed on their shape', () => {
+  it.each([
+    ['a festival area of 300 m', 0.0015],
+    ['a festival area of 60 km', 0.3],
+  ])('%s fills most of a 366 × 250 map, with room at its edges', async (_n, half) => {
+    const { render } = await import('vitest-browser-react/pure');
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;left:12px;top:300px;width:366px;height:250px;z-index:99999';
+    document.body.appendChild(host);
+    const centre = { latitude: 21.42, longitude: 39.83 };
+    const corners = [
+      { latitude: centre.latitude - half, longitude: centre.longitude - half },
+      { latitude: centre.latitude - half, longitude: centre.longitude + half },
+      { latitude: centre.latitude + half, longitude: centre.longitude + half * 0.5 },
+    ];
+    const screen = await render(
+      <MapView
+        testId="framed"
+        initialCamera={{ target: corners[0]!, zoom: 11 }}
+        polygons={[{ ...areaPolygon(corners), id: 'framed-area' }]}
+        fitTo={corners}
+      />,
+      { container: host },
+    );
+    await until(() => host.querySelector('path.velto-shape-framed-area') !== null, 8000, 'the area drawn');
+    await new Promise((r) => setTimeout(r, 300));
+    const map = host.getBoundingClientRect();
+    const shape = host.querySelector('path.velto-shape-framed-area')!.getBoundingClientRect();
+    // Framed on its longer side: it spans most of the map there and stays inside it on every side.
+    expect(Math.max(shape.width / map.width, shape.height / map.height)).toBeGreaterThan(0.7);
+    expect(shape.left).toBeGreaterThanOrEqual(map.left + 8);
+    expect(shape.right).toBeLessThanOrEqual(map.right - 8);
+    expect(shape.top).toBeGreaterThanOrEqual(map.top + 8);
+    expect(shape.bottom).toBeLessThanOrEqual(map.bottom - 8);
+    await screen.unmount();
+    host.remove();
+  });
+});
+
 describe('the days page', () => {
   /** The wizard's data, and the festival creation answered by reply (or failing when it throws). */
   function backend(reply: () => { status: number; body: unknown }) {
@@ -170,6 +368,15 @@ describe('the days page', () => {
       { nameArabic: 'م', nameEnglish: 'F', descriptionArabic: '', descriptionEnglish: '', location: '' },
       undefined,
     );
+    handOver.zones = [
+      {
+        id: 1,
+        'zone-markers': [],
+        'zone-polygons': new Map(),
+        'zone-name_english': 'Gate',
+        'zone-name_arabic': 'البوابة',
+      },
+    ];
     void NavMoveCompany.goCreateFastivalPart4(handOver);
     await until(() => button('Create Fastival') !== undefined, 5000, 'days page');
     await navSettled();
@@ -186,17 +393,52 @@ describe('the days page', () => {
     expect(messages[1]).toBe('No connection, please try again');
     await until(() => document.querySelector('.velto-dialog') === null, 3000, 'the wait to end');
 
+    // The backend's validator texts name no field: the page says which field and what to do, in its own words.
     reply = () => ({
       status: 422,
-      body: { message: 'The given data was invalid.', errors: { x: ['Unknown work time.'] } },
+      body: {
+        message: 'The given data was invalid.',
+        errors: {
+          'fastival.event_info.name_english': ['Expected string length greater or equal to 1'],
+          'fastival.zone_data.0.latitude_longitude': ['The zone needs at least three different points.'],
+        },
+      },
     });
     button('Create Fastival').click();
-    await until(() => messages.length === 3, 5000, 'the refusal');
-    expect(messages[2]).toBe('Unknown work time.');
+    await until(() => topPage().querySelector('[data-testid="fastival-refusals"]') !== null, 5000, 'the refusal');
     await until(() => document.querySelector('.velto-dialog') === null, 3000, 'the wait to end');
+    const refusals = () =>
+      [...topPage().querySelectorAll<HTMLElement>('[data-testid="fastival-refusals"] li')].map((li) => [
+        li.dataset.page,
+        li.textContent,
+      ]);
+    expect(refusals()).toEqual([
+      ['details', 'Name English: Please check Name English'],
+      ['zones', 'Zone 1 (Gate): Please draw the zone again on the festival area'],
+    ]);
+    expect(topPage().textContent).not.toContain('Expected string');
+    expect(messages).toHaveLength(2);
     // The same document both times.
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);
     off();
+  });
+
+  it('in Arabic the refusals read in Arabic, by field', async () => {
+    localizationsDelegate.load({ languageCode: 'ar' });
+    backend(() => ({
+      status: 422,
+      body: { errors: { 'fastival.event_info.end_date': ['A festival lasts at most 184 days.'] } },
+    }));
+    void NavMoveCompany.goCreateFastivalPart4(details('F', 'م'));
+    await until(() => button('إنشاء فعالية') !== undefined, 5000, 'days page');
+    await navSettled();
+    await pick(0);
+    await pick(1);
+    button('إنشاء فعالية').click();
+    await until(() => topPage().querySelector('[data-testid="fastival-refusals"]') !== null, 5000, 'the refusal');
+    expect(topPage().querySelector('[data-testid="fastival-refusals"]')!.textContent).toBe(
+      'لم يتم إنشاء الفعالية:تاريخ الانتهاء: الرجاء تحديد تاريخ انتهاء آخر أقرب إلى البدء',
+    );
   });
 });

@@ -3,10 +3,9 @@ import { IonIcon } from '@ionic/react';
 import { book, chevronForward, headset, language, power } from 'ionicons/icons';
 import { useCloseDrawer } from '../../Global/HomeFrame';
 import { signOutWith } from '../../Global/requestFailed';
-import { useTr } from '../../Provider/context';
+import { useSession, useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { AppColor, LogoImage } from '../../Shared/Constant';
-import { SharedManager } from '../../Shared/SharedManager';
 import { assetUrl } from '../../Shared/assetUrl';
 import './drawer.css';
 
@@ -46,6 +45,7 @@ export function DrawerLayout({
   logout: () => Promise<boolean>;
 }) {
   const tr = useTr();
+  const session = useSession();
   const open = useDrawerOpener();
   const signOut = () => void signOutWith(logout);
   return (
@@ -54,7 +54,7 @@ export function DrawerLayout({
         <img src={assetUrl(LogoImage.icon)} alt="" width={50} height={50} className="drawer-logo-icon" />
         <img src={assetUrl(LogoImage.text)} alt="Velto" className="drawer-wordmark" />
       </div>
-      {SharedManager.shared.isLoggedIn && (
+      {session.isLoggedIn && (
         <div className="drawer-power-row">
           <button
             type="button"

@@ -1,17 +1,16 @@
 import { briefcase, person } from 'ionicons/icons';
 import { EmployeeApi } from '../../Api/EmployeeApi';
 import { ReusableCachedNetworkImage } from '../../Global/NetworkImagePlace';
-import { useTr } from '../../Provider/context';
+import { useSession, useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { AppColor } from '../../Shared/Constant';
-import { SharedManager } from '../../Shared/SharedManager';
 import { DrawerLayout, textIcon, useDrawerOpener } from './DrawerLayout';
 
 /** The employee home's drawer: photo and full name, the two profile pages, the shared entries. */
 export function EmployeeDrawer() {
   const tr = useTr();
   const open = useDrawerOpener();
-  const employee = SharedManager.shared.employee;
+  const { employee } = useSession();
   return (
     <DrawerLayout
       logout={() => new EmployeeApi().logout()}

@@ -1,10 +1,10 @@
+import { useSession } from '../../Provider/context';
 import { CompanyApi } from '../../Api/CompanyApi';
-import { SharedManager } from '../../Shared/SharedManager';
 import { DrawerLayout } from './DrawerLayout';
 
 /** The company home's drawer: company, user name and phone, the shared entries. */
 export function UserDrawer() {
-  const user = SharedManager.shared.user;
+  const { user } = useSession();
   return (
     <DrawerLayout
       logout={() => new CompanyApi().logout()}

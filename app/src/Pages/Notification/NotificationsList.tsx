@@ -5,10 +5,9 @@ import { NotificationsApi } from '../../Api/NotificationsApi';
 import { myAppBar } from '../../Global/myAppBar';
 import { showNoConnection } from '../../Global/requestFailed';
 import type { Notifications } from '../../Models/Notifications';
-import { useTr } from '../../Provider/context';
+import { useSession, useTr } from '../../Provider/context';
 import { TryAgain, Waiting } from '../SidePieces';
 import { screenMessage } from '../../Global/screenMessage';
-import { SharedManager } from '../../Shared/SharedManager';
 import { canOpen, openNotice } from './openNotice';
 import '../side-screens.css';
 
@@ -96,7 +95,7 @@ function NotificationPages() {
 function NotificationCard({ notification: n }: { notification: Notifications }) {
   const tr = useTr();
   const [opening, setOpening] = useState(false);
-  const isCompany = SharedManager.shared.isUserIn;
+  const isCompany = useSession().isUserIn;
   // Spans, so that the same content may sit inside a button.
   const content = (
     <>

@@ -1,3 +1,4 @@
+import { unwrapped } from '@velto/common';
 import type { LatLng } from '../../Shared/SharedManager';
 
 export type { LatLng };
@@ -54,10 +55,29 @@ export interface MapDot {
   flagged?: boolean;
 }
 
+/** How closely a shape is framed. */
+export interface FitOptions {
+  /** Room kept free around the shape on every side, in pixels. */
+  padding?: number;
+  /** A small shape is not framed closer than this. */
+  maxZoom?: number;
+  animate?: boolean;
+}
+
+/** Room around a framed shape, so its outline stays clear of the map's edge and buttons. */
+export const FIT_PADDING = 24;
+/** Closer than this a festival's shapes show no more than on the ground plan. */
+export const FIT_MAX_ZOOM = 18;
+
 /** What a ready map hands its screen. */
 export interface MapController {
   moveCamera(camera: CameraPosition): void;
   animateCamera(camera: CameraPosition): void;
+  /**
+   * Frames the points: the camera centred on them at the closest zoom that shows them all within the padding.
+   * Points without extent (none, or all at one place) leave the camera where it is.
+   */
+  fitTo(points: readonly LatLng[], options?: FitOptions): void;
 }
 
 export interface MapOptions {
@@ -89,6 +109,21 @@ export function inZOrder<T extends { zIndex?: number }>(shapes: readonly T[]): T
     .map((s, i) => ({ s, i }))
     .sort((a, b) => (a.s.zIndex ?? 0) - (b.s.zIndex ?? 0) || a.i - b.i)
     .map(({ s }) => s);
+}
+
+/**
+ * The points to frame, with their longitudes taken near the first one's so a shape across the antimeridian is
+ * framed as the small shape it is; null when they have no extent to frame.
+ */
+export function fitPoints(points: readonly LatLng[]): LatLng[] | null {
+  if (points.length === 0) return null;
+  const flat = unwrapped(
+    points.map((p) => ({ latitude: Math.max(-85, Math.min(85, p.latitude)), longitude: p.longitude })),
+  );
+  const lats = flat.map((p) => p.latitude);
+  const lngs = flat.map((p) => p.longitude);
+  const extent = Math.max(Math.max(...lats) - Math.min(...lats), Math.max(...lngs) - Math.min(...lngs));
+  return extent > 0 ? flat : null;
 }
 
 /** Map coordinates: latitude limited to −90…90, longitude wrapped into −180…180. */

@@ -11,7 +11,16 @@ import type {
   MapSurface,
 } from './MapContract';
 
-export type { CameraPosition, LatLng, MapController, MapDot, MapMarker, MapPolygon, MapPolyline } from './MapContract';
+export type {
+  CameraPosition,
+  FitOptions,
+  LatLng,
+  MapController,
+  MapDot,
+  MapMarker,
+  MapPolygon,
+  MapPolyline,
+} from './MapContract';
 
 const googleKey: string = import.meta.env.VITE_GOOGLE_MAPS_KEY ?? '';
 
@@ -32,6 +41,8 @@ export interface MapViewProps {
   dots?: readonly MapDot[];
   onTap?: (position: LatLng) => void;
   onMapReady?: (controller: MapController) => void;
+  /** Shapes the map opens framed on, instead of the initial camera, once it is ready. */
+  fitTo?: readonly LatLng[];
   myLocationEnabled?: boolean;
   controls?: boolean;
   style?: CSSProperties;
@@ -82,10 +93,13 @@ export function MapView(props: MapViewProps) {
   useEffect(() => surface?.setOnTap(onTap), [surface, onTap]);
   useEffect(() => {
     if (!surface) return;
-    const { moveCamera, animateCamera } = surface;
-    latest.current.onMapReady?.({
+    const { moveCamera, animateCamera, fitTo } = surface;
+    const { fitTo: shape, onMapReady } = latest.current;
+    if (shape) surface.fitTo(shape);
+    onMapReady?.({
       moveCamera: moveCamera.bind(surface),
       animateCamera: animateCamera.bind(surface),
+      fitTo: fitTo.bind(surface),
     });
   }, [surface]);
 

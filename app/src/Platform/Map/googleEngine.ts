@@ -2,10 +2,14 @@
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { location } from '../Location';
 import {
+  FIT_MAX_ZOOM,
+  FIT_PADDING,
+  fitPoints,
   inZOrder,
   normalise,
   pinSvg,
   type CameraPosition,
+  type FitOptions,
   type LatLng,
   type MapEngine,
   type MapDot,
@@ -114,6 +118,19 @@ class GoogleSurface implements MapSurface {
   animateCamera(camera: CameraPosition): void {
     this.map.panTo(toGoogle(camera.target));
     this.map.setZoom(camera.zoom);
+  }
+
+  fitTo(points: readonly LatLng[], options: FitOptions = {}): void {
+    const flat = fitPoints(points);
+    if (!flat) return;
+    const { padding = FIT_PADDING, maxZoom = FIT_MAX_ZOOM } = options;
+    const bounds = new google.maps.LatLngBounds();
+    for (const p of flat) bounds.extend({ lat: p.latitude, lng: p.longitude });
+    // fitBounds settles its zoom later: a small shape is brought back to the closest zoom allowed then.
+    google.maps.event.addListenerOnce(this.map, 'idle', () => {
+      if ((this.map.getZoom() ?? 0) > maxZoom) this.map.setZoom(maxZoom);
+    });
+    this.map.fitBounds(bounds, padding);
   }
 
   setMarkers(markers: readonly MapMarker[]): void {

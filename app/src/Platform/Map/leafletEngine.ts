@@ -2,10 +2,14 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { location } from '../Location';
 import {
+  FIT_MAX_ZOOM,
+  FIT_PADDING,
+  fitPoints,
   inZOrder,
   normalise,
   pinSvg,
   type CameraPosition,
+  type FitOptions,
   type LatLng,
   type MapEngine,
   type MapDot,
@@ -139,6 +143,19 @@ class LeafletSurface implements MapSurface {
 
   animateCamera(camera: CameraPosition): void {
     this.map.flyTo(toLeaflet(camera.target), camera.zoom, { duration: 0.5 });
+  }
+
+  fitTo(points: readonly LatLng[], options: FitOptions = {}): void {
+    const flat = fitPoints(points);
+    if (!flat) return;
+    const { padding = FIT_PADDING, maxZoom = FIT_MAX_ZOOM, animate = false } = options;
+    // The map may have been made before its card had its final size.
+    this.map.invalidateSize({ animate: false });
+    this.map.fitBounds(L.latLngBounds(flat.map((p) => [p.latitude, p.longitude])), {
+      padding: [padding, padding],
+      maxZoom,
+      animate,
+    });
   }
 
   setMarkers(markers: readonly MapMarker[]): void {

@@ -1,35 +1,34 @@
 import { keyValueStore, type KeyValueStore } from '../../Platform/KeyValueStore';
+import { SharedManager } from '../../Shared/SharedManager';
 import { StoreKeys } from '../../Shared/StoreKeys';
 import { Observable } from '../Observable';
 
+/** The sign-in flags for the screens: a view over the session's `isLoggedIn` and `isFirstTime`. */
 export class AuthProvider extends Observable {
-  private signedIn = false;
-  private firstTime = true;
-
   constructor(private readonly store: KeyValueStore = keyValueStore) {
     super();
   }
 
-  /** The current flag at once; reloads "Is-loged-in" in the background without notifying. */
+  /** The current flag at once; reloads "Is-loged-in" into the session in the background. */
   get isUserLogIn(): boolean {
     void this.store
       .getBool(StoreKeys.isLoggedIn)
-      .then((v) => (this.signedIn = v ?? false))
+      .then((v) => (SharedManager.shared.isLoggedIn = v ?? false))
       .catch(() => undefined);
-    return this.signedIn;
+    return SharedManager.shared.isLoggedIn;
   }
 
-  /** The current flag at once; reloads "Is-first-time" in the background without notifying. */
+  /** The current flag at once; reloads "Is-first-time" into the session in the background. */
   getIsFirstTime(): boolean {
     void this.store
       .getBool(StoreKeys.isFirstTime)
-      .then((v) => (this.firstTime = v ?? true))
+      .then((v) => (SharedManager.shared.isFirstTime = v ?? true))
       .catch(() => undefined);
-    return this.firstTime;
+    return SharedManager.shared.isFirstTime;
   }
 
   setFirstTime(): void {
-    this.firstTime = false;
+    SharedManager.shared.isFirstTime = false;
     void this.store.setBool(StoreKeys.isFirstTime, false).catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { Database, Employee, EmployeeTable, Company, User } from '../../db/types.js';
+import { nowIso } from './clock.js';
 
 export type AccountKind = 'employee' | 'user';
 
@@ -15,7 +16,6 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export const nowIso = (): string => new Date().toISOString();
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so a busy client does not write on every request. */

@@ -5,7 +5,7 @@ import type { FestivalRepository } from './festivals.js';
 import type { LookupRepository } from './lookups.js';
 import { lookupRecord, workTimeRecord, type UrlOf } from './records.js';
 import { PAGE_SIZE } from './festivals.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 
 export const APPLY_PENDING = 1;
 export const APPLY_ACCEPTED = 2;
@@ -37,23 +37,13 @@ export class ApplyRepository {
       };
     }
     const id = await this.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .insertInto('applies')
-        .values({
-          employee_id: employeeId,
-          fastival_id: fastivalId,
-          apply_status_id: APPLY_PENDING,
-          created_at: nowIso(),
-        })
-        .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (!row) return null;
+      const applyId = await insertPending(trx, employeeId, fastivalId);
+      if (applyId === null) return null;
       await trx
         .insertInto('apply_shifts')
-        .values(shiftIds.map((shift_id) => ({ apply_id: row.id, shift_id })))
+        .values(shiftIds.map((shift_id) => ({ apply_id: applyId, shift_id })))
         .execute();
-      return row.id;
+      return applyId;
     });
     return id === null
       ? { ok: false, field: 'fastival_id', message: 'You have already applied for this fastival.' }
@@ -313,28 +303,23 @@ export class ApplyRepository {
     const [shift] = await this.festivals.shifts(fastivalId, [shiftId]);
     if (!shift) return { error: 'The shift does not belong to the fastival.' };
     const id = await this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('applies')
-        .values({
-          employee_id: employeeId,
-          fastival_id: fastivalId,
-          apply_status_id: APPLY_PENDING,
-          created_at: nowIso(),
-        })
-        .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
-        .execute();
-      const row = await trx
-        .selectFrom('applies')
-        .select('id')
-        .where('employee_id', '=', employeeId)
-        .where('fastival_id', '=', fastivalId)
-        .executeTakeFirstOrThrow();
+      // The employee's own application, when there is one, takes the placement.
+      const applyId =
+        (await insertPending(trx, employeeId, fastivalId)) ??
+        (
+          await trx
+            .selectFrom('applies')
+            .select('id')
+            .where('employee_id', '=', employeeId)
+            .where('fastival_id', '=', fastivalId)
+            .executeTakeFirstOrThrow()
+        ).id;
       await trx
         .insertInto('apply_shifts')
-        .values({ apply_id: row.id, shift_id: shiftId })
+        .values({ apply_id: applyId, shift_id: shiftId })
         .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
         .execute();
-      return row.id;
+      return applyId;
     });
     const error = await this.accept(id, shiftId, zoneId);
     return error ? { error } : { id };
@@ -353,3 +338,14 @@ export class ApplyRepository {
 
 const shiftFull = (quantity: number) =>
   `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
+
+/** A new pending application; null when the employee already has one at the festival. */
+async function insertPending(db: Kysely<Database>, employeeId: number, fastivalId: number): Promise<number | null> {
+  const row = await db
+    .insertInto('applies')
+    .values({ employee_id: employeeId, fastival_id: fastivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+    .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id ?? null;
+}

@@ -2,6 +2,8 @@
 export interface Clock {
   today(): string;
   time(): string;
+  /** The instant, Unix milliseconds; a test clock that leaves it out runs on the real one. */
+  now?(): number;
 }
 
 export function zoneClock(timeZone: string, now: () => Date = () => new Date()): Clock {
@@ -14,7 +16,7 @@ export function zoneClock(timeZone: string, now: () => Date = () => new Date()):
     second: '2-digit',
     hour12: false,
   });
-  return { today: () => date.format(now()), time: () => time.format(now()) };
+  return { today: () => date.format(now()), time: () => time.format(now()), now: () => now().getTime() };
 }
 
 export function addDays(date: string, days: number): string {
@@ -22,3 +24,9 @@ export function addDays(date: string, days: number): string {
   d.setUTCDate(d.getUTCDate() + days);
   return d.toISOString().slice(0, 10);
 }
+
+/** The moment as stored in the tables' time columns. */
+export const nowIso = (): string => new Date().toISOString();
+
+/** The clock's instant in Unix milliseconds. */
+export const instantOf = (clock: Clock): number => clock.now?.() ?? Date.now();

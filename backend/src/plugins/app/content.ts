@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { BannerRecord, NotificationRecord, SuggestionRecord } from '../../schemas/records.js';
 import type { AccountKind } from './accounts.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 import { PAGE_SIZE } from './festivals.js';
 import type { UrlOf } from './records.js';
 

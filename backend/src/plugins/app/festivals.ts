@@ -4,10 +4,11 @@ import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schema
 import type { ValidFastival } from '../../schemas/fastival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 import { centreOf } from '@velto/common';
 import { LruCache } from './lru.js';
 import { localServices, type ChangeFeed } from './shared.js';
+import type { CheckinChecks } from './checkin.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -140,6 +141,8 @@ export class FestivalRepository {
       }
     }
     const missing = ids.filter((id) => !found.has(id));
+    this.cacheUse.hits += found.size;
+    this.cacheUse.misses += missing.length;
     if (missing.length > 0) {
       for (const h of await this.build(missing, url)) {
         found.set(h.record.fastival_id, h);
@@ -151,6 +154,9 @@ export class FestivalRepository {
       return h ? [h] : [];
     });
   }
+
+  /** Records answered from the cache and built afresh, since the start (for the metrics). */
+  readonly cacheUse = { hits: 0, misses: 0 };
 
   /** Records kept at the moment (for the checks of the cache's bounds). */
   get cachedRecords(): number {
@@ -298,7 +304,13 @@ export class FestivalRepository {
   }
 
   /** Stores a checked festival document in one transaction. */
-  async create(companyId: number, doc: ValidFastival, image: string, cityId: number | null = null): Promise<number> {
+  async create(
+    companyId: number,
+    doc: ValidFastival,
+    image: string,
+    cityId: number | null = null,
+    checks: CheckinChecks = { signed_codes_only: false, inside_area: false },
+  ): Promise<number> {
     const centre = centreOf(doc.points);
     const id = await this.db.transaction().execute(async (trx) => {
       const { id } = await trx
@@ -317,6 +329,8 @@ export class FestivalRepository {
           latitude: centre.latitude,
           longitude: centre.longitude,
           created_at: nowIso(),
+          signed_codes_only: checks.signed_codes_only ? 1 : 0,
+          inside_area: checks.inside_area ? 1 : 0,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

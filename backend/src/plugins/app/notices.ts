@@ -4,7 +4,7 @@ import type { LookupRepository } from './lookups.js';
 import type { NoticeText, Notifier } from './notify.js';
 import { APPLY_ACCEPTED } from './applies.js';
 import { addDays } from './clock.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 
 /** A shift reminder goes out this long before the shift begins. */
 export const REMINDER_MINUTES = 60;

@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Database } from '../../db/types.js';
 import type { AccountKind } from './accounts.js';
-import { nowIso } from './accounts.js';
+import { nowIso } from './clock.js';
 
 /** One push message to one device. */
 export interface PushMessage {

@@ -3,6 +3,7 @@ import type { Database } from '../../db/types.js';
 import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
 import { ApplicantRepository } from './applicants.js';
 import { ApplyRepository } from './applies.js';
+import { CheckinRepository } from './checkin.js';
 import { ContentRepository } from './content.js';
 import { FestivalRepository } from './festivals.js';
 import { GroupRepository } from './groups.js';
@@ -25,11 +26,12 @@ export interface Repositories {
   live: LiveRepository;
   applicants: ApplicantRepository;
   timesheets: TimesheetRepository;
+  checkin: CheckinRepository;
 }
 
 export function repositories(
   db: Kysely<Database>,
-  options: { tokenDays?: number; changes?: ChangeFeed } = {},
+  options: { tokenDays?: number; changes?: ChangeFeed; now?: () => number } = {},
 ): Repositories {
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups, options.changes);
@@ -49,5 +51,6 @@ export function repositories(
     live,
     applicants: new ApplicantRepository(db, lookups),
     timesheets: new TimesheetRepository(db, lookups),
+    checkin: new CheckinRepository(db, options.now),
   };
 }

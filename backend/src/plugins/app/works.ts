@@ -71,6 +71,17 @@ export class WorkRepository {
     return { ok: true, work: row };
   }
 
+  /** The employee's own period of this id while it runs. */
+  openOne(employeeId: number, workId: number): Promise<EmployeeWork | undefined> {
+    return this.db
+      .selectFrom('employee_works')
+      .selectAll()
+      .where('id', '=', workId)
+      .where('employee_id', '=', employeeId)
+      .where('end_time', 'is', null)
+      .executeTakeFirst();
+  }
+
   /** The employee's periods still running, at any festival. */
   open(employeeId: number): Promise<EmployeeWork[]> {
     return this.db

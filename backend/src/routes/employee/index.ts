@@ -6,6 +6,7 @@ import {
   Apply,
   Banner,
   EmployeeWork,
+  CheckinCodes,
   ErrorBody,
   Fastival,
   FastivalDay,
@@ -15,6 +16,9 @@ import {
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { alongside, invalid, type ById, type Page } from '../common.js';
+import { checkinMessage, rotatingCodes } from '../../plugins/app/checkin.js';
+import { instantOf } from '../../plugins/app/clock.js';
+import { answerOnce, judgeFor, refusal } from './scans.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 
@@ -107,22 +111,26 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/work/start',
     { schema: { body: StartWorkBody, response: { 201: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
-      const { fastival_id, employee_apply_for_fastival_id } = request.body;
+      const { fastival_id, employee_apply_for_fastival_id, idempotency_key, ...facts } = request.body;
       const { accountId } = sessionOf(request);
-      const outcome = await repos.works.start(
-        accountId,
-        fastival_id,
-        employee_apply_for_fastival_id,
-        app.clock.today(),
-        app.clock.time(),
-      );
-      if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
-      // Written before the answer: the app's first position follows it at once.
-      await alongside(request, 'duty entry', () =>
-        app.access.onDuty(accountId, outcome.work.fastival_id, outcome.work.apply_id),
-      );
-      const [work] = await repos.works.records([outcome.work], app.urls);
-      return reply.code(201).send({ work });
+      const language = languageOf(request.headers['accept-language']);
+      return answerOnce(app, reply, accountId, idempotency_key, async () => {
+        let [day, time] = [app.clock.today(), app.clock.time()];
+        const festival = await repos.festivals.row(fastival_id);
+        if (festival) {
+          const verdict = await judgeFor(app, festival, 'start', facts);
+          if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
+          [day, time] = [verdict.day, verdict.time];
+        }
+        const outcome = await repos.works.start(accountId, fastival_id, employee_apply_for_fastival_id, day, time);
+        if (!outcome.ok) return refusal(outcome.field, outcome.message);
+        // Written before the answer: the app's first position follows it at once.
+        await alongside(request, 'duty entry', () =>
+          app.access.onDuty(accountId, outcome.work.fastival_id, outcome.work.apply_id),
+        );
+        const [work] = await repos.works.records([outcome.work], app.urls);
+        return { status: 201, body: { work } };
+      });
     },
   );
 
@@ -130,12 +138,38 @@ export default async function employeeRoutes(app: FastifyInstance) {
     '/work/end',
     { schema: { body: EndWorkBody, response: { 202: Type.Object({ work: EmployeeWork }), 422: ErrorBody } } },
     async (request, reply) => {
+      const { employee_work_id, idempotency_key, ...facts } = request.body;
       const { accountId } = sessionOf(request);
-      const outcome = await repos.works.end(accountId, request.body.employee_work_id, app.clock.time());
-      if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
-      await alongside(request, 'duty entry', () => app.access.offDuty(accountId, [outcome.work.fastival_id]));
-      const [work] = await repos.works.records([outcome.work], app.urls);
-      return reply.code(202).send({ work });
+      const language = languageOf(request.headers['accept-language']);
+      return answerOnce(app, reply, accountId, idempotency_key, async () => {
+        let time = app.clock.time();
+        const open = await repos.works.openOne(accountId, employee_work_id);
+        const festival = open && (await repos.festivals.row(open.fastival_id));
+        if (festival) {
+          const verdict = await judgeFor(app, festival, 'finish', facts);
+          if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
+          time = verdict.time;
+        }
+        const outcome = await repos.works.end(accountId, employee_work_id, time);
+        if (!outcome.ok) return refusal(outcome.field, outcome.message);
+        await alongside(request, 'duty entry', () => app.access.offDuty(accountId, [outcome.work.fastival_id]));
+        const [work] = await repos.works.records([outcome.work], app.urls);
+        return { status: 202, body: { work } };
+      });
+    },
+  );
+
+  // The rotating codes a supervisor shows on a phone at the gate.
+  app.get<ById>(
+    '/fastival/:id/checkin/code',
+    // Not the refusal's body here: an account on hold gets the guard's own 403.
+    { schema: { params: IdParams, response: { 200: CheckinCodes } } },
+    async (request, reply) => {
+      if (!(await repos.checkin.supervises(sessionOf(request).accountId, request.params.id))) {
+        const message = checkinMessage('notSupervisor', languageOf(request.headers['accept-language']));
+        return reply.code(403).send({ field: 'fastival_id', message });
+      }
+      return rotatingCodes(app.checkinSecret, request.params.id, instantOf(app.clock));
     },
   );
 
@@ -170,18 +204,22 @@ export async function sharedRoutes(app: FastifyInstance) {
   app.addHook('onRequest', guard(repos.tokens, { kinds: ['employee', 'user'], active: true }));
 
   // A company user reaches the festival list page too ("All Company Fastivals"): it lists that company's own.
-  app.get<Page>('/fastivals', { schema: { querystring: PageQuery } }, async (request, reply) => {
-    const { kind, accountId } = sessionOf(request);
-    if (kind === 'user') {
-      const found = await repos.users.withCompany(accountId);
-      const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
-      return { data };
-    }
-    // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
-  });
+  app.get<Page>(
+    '/fastivals',
+    { schema: { querystring: PageQuery, response: { 200: dataOf(Fastival) } } },
+    async (request, reply) => {
+      const { kind, accountId } = sessionOf(request);
+      if (kind === 'user') {
+        const found = await repos.users.withCompany(accountId);
+        const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
+        return { data };
+      }
+      // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
+    },
+  );
 
   app.get('/suggestion', { schema: { response: { 200: dataOf(Suggestion) } } }, async (request) => ({
     data: await repos.content.suggestions(app.urls, languageOf(request.headers['accept-language'])),

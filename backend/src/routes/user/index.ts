@@ -9,6 +9,8 @@ import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
 import { invalid, INVALID, type ById, type Page } from '../common.js';
 import organiserRoutes from './organiser.js';
+import checkinRoutes from './checkin.js';
+import { NEW_FESTIVAL_CHECKS } from '../../plugins/app/checkin.js';
 import { languageOf } from '../../plugins/app/content.js';
 
 export default async function userRoutes(app: FastifyInstance) {
@@ -114,7 +116,7 @@ export default async function userRoutes(app: FastifyInstance) {
       const picture = checked.value.info.image === '' ? null : readDataUrl(checked.value.info.image);
       if (picture && !picture.ok) return invalid(reply, 'fastival.event_info.image', picture.message);
       const id = await app.images.storeWith(picture, (image) =>
-        repos.festivals.create(companyId, checked.value, image),
+        repos.festivals.create(companyId, checked.value, image, null, NEW_FESTIVAL_CHECKS),
       );
       if (id !== null) await ownFestival(request, id, companyId);
       return reply.code(203).send({ fastival_created: true, fastival_id: id });
@@ -122,6 +124,7 @@ export default async function userRoutes(app: FastifyInstance) {
   );
 
   await app.register(organiserRoutes, { companyOf });
+  await app.register(checkinRoutes, { companyOf });
 
   app.get(
     '/banner',

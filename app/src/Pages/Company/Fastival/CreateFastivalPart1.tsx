@@ -14,6 +14,7 @@ import { closeKeyboard, closeKeyboardOutsideFields } from '../../Auth/keyboard';
 import { PhotoChoiceSheet } from '../../Auth/PhotoChoiceSheet';
 import '../../Auth/auth.css';
 import { handOverFromDetails } from './wizard';
+import { detailFaults, type Both } from './wizardChecks';
 import { NameFields, WizardField, WizardPage, type Focusable } from './WizardParts';
 
 /** The wizard's first page: names, descriptions and place in both languages, and the logo. */
@@ -26,6 +27,8 @@ export function CreateFastivalPart1() {
   const [place, setPlace] = useState('');
   const [logo, setLogo] = useState<PickedImage>();
   const [choosing, setChoosing] = useState(false);
+  // Faults show once Continue was refused, and follow the typing from then on.
+  const [refused, setRefused] = useState(false);
   const descriptionArabicRef = useRef<Focusable>(null);
   const closeSheet = useCallback(() => setChoosing(false), []);
 
@@ -51,13 +54,17 @@ export function CreateFastivalPart1() {
     }
   };
 
+  const fields = { nameArabic, nameEnglish, descriptionArabic, descriptionEnglish, location: place };
+  const faults = refused ? detailFaults(fields) : {};
+  const say = (fault: Both | undefined) => fault && tr(...fault);
+
   const next = () => {
     closeKeyboard();
-    const handOver = handOverFromDetails(
-      { nameArabic, nameEnglish, descriptionArabic, descriptionEnglish, location: place },
-      logo?.base64,
-    );
-    void NavMoveCompany.goCreateFastivalPart2(handOver);
+    if (Object.keys(detailFaults(fields)).length > 0) {
+      setRefused(true);
+      return;
+    }
+    void NavMoveCompany.goCreateFastivalPart2(handOverFromDetails(fields, logo?.base64));
   };
 
   return (
@@ -87,6 +94,7 @@ export function CreateFastivalPart1() {
             onEnglish={setNameEnglish}
             onArabic={setNameArabic}
             afterArabic={() => descriptionArabicRef.current?.focus()}
+            errors={{ english: say(faults.nameEnglish), arabic: say(faults.nameArabic) }}
           />
           <WizardField
             label={tr('Description Arabic', 'الوصف بالعربي')}
@@ -95,6 +103,7 @@ export function CreateFastivalPart1() {
             dir="ltr"
             multiline
             focusRef={descriptionArabicRef}
+            error={say(faults.descriptionArabic)}
           />
           <WizardField
             label={tr('Description English', 'الوصف بالانجليزي')}
@@ -102,8 +111,16 @@ export function CreateFastivalPart1() {
             onChange={setDescriptionEnglish}
             dir="ltr"
             multiline
+            error={say(faults.descriptionEnglish)}
           />
-          <WizardField label={tr('Location', 'الموقع')} value={place} onChange={setPlace} dir="ltr" multiline />
+          <WizardField
+            label={tr('Location', 'الموقع')}
+            value={place}
+            onChange={setPlace}
+            dir="ltr"
+            multiline
+            error={say(faults.location)}
+          />
         </div>
       </IonContent>
       <PhotoChoiceSheet open={choosing} onChoose={(s) => void pick(s)} onClose={closeSheet} />

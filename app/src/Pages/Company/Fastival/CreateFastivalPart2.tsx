@@ -3,12 +3,17 @@ import { useTr } from '../../../Provider/context';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { closeKeyboard } from '../../Auth/keyboard';
 import { areaDrawing, handOnArea, type HandOver } from './wizard';
-import { DrawingMap, WizardPage } from './WizardParts';
+import { outlineFault } from './wizardChecks';
+import { DrawingMap, MapFault, useRedraw, WizardPage } from './WizardParts';
 
 /** The wizard's second page: the festival area, outlined by tapping its corners. */
 export function CreateFastivalPart2({ handOver }: { handOver: HandOver }) {
   const tr = useTr();
   const [area] = useState(areaDrawing);
+  const [refused, setRefused] = useState(false);
+  const [, redraw] = useRedraw();
+  const corners = () => area.markers.map((m) => m.position);
+  const fault = refused ? outlineFault(corners(), area.closed, 'area') : undefined;
 
   useEffect(() => {
     void import('./CreateFastivalPart3');
@@ -16,6 +21,10 @@ export function CreateFastivalPart2({ handOver }: { handOver: HandOver }) {
 
   const next = () => {
     closeKeyboard();
+    if (outlineFault(corners(), area.closed, 'area')) {
+      setRefused(true);
+      return;
+    }
     handOnArea(handOver, area);
     void NavMoveCompany.goCreateFastivalPart3(handOver);
   };
@@ -23,7 +32,15 @@ export function CreateFastivalPart2({ handOver }: { handOver: HandOver }) {
   return (
     <WizardPage nextLabel={tr('Continue', 'متابعة')} onNext={next}>
       <div className="wizard-body">
-        <DrawingMap testId="area-map" drawing={area} polygons={() => [...area.polygons.values()]} />
+        <DrawingMap
+          testId="area-map"
+          drawing={area}
+          polygons={() => [...area.polygons.values()]}
+          onChanged={redraw}
+          frameOnClose
+        >
+          <MapFault text={fault && tr(...fault)} />
+        </DrawingMap>
       </div>
     </WizardPage>
   );

@@ -25,6 +25,7 @@ import {
   zoneDataOf,
   type HandOver,
 } from './wizard';
+import { refusalsOf, type Refusal } from './wizardChecks';
 import { useRedraw, WizardPage } from './WizardParts';
 
 // The success dialog stays this long before the app starts over.
@@ -112,6 +113,7 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
   const [zoneData] = useState(() => zoneDataOf(handOver));
   const [, redraw] = useRedraw();
   const [picking, setPicking] = useState<'start' | 'end'>();
+  const [refusals, setRefusals] = useState<Refusal[]>([]);
   const closePicker = useCallback(() => setPicking(undefined), []);
 
   useEffect(() => {
@@ -175,7 +177,11 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
       return;
     }
     const fastival = fastivalDocument(handOver, eventPoints, zoneData, plan);
-    const created = await whileWaiting(() => new FastivalApi().createNewFastival({ fastival }));
+    setRefusals([]);
+    const zoneNames = zoneData.map((z) => tr(z.name_en, z.name_ar));
+    const created = await whileWaiting(() =>
+      new FastivalApi().createNewFastival({ fastival }, (errors) => setRefusals(refusalsOf(errors, zoneNames))),
+    );
     if (!created) return;
     void successDialog();
     setTimeout(() => {
@@ -189,6 +195,18 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
   return (
     <WizardPage nextLabel={tr('Create Fastival', 'إنشاء فعالية')} onNext={() => void create()}>
       <IonContent>
+        {refusals.length > 0 && (
+          <div className="wizard-refusals" role="alert" data-testid="fastival-refusals">
+            <p>{tr('The festival was not created:', 'لم يتم إنشاء الفعالية:')}</p>
+            <ul>
+              {refusals.map((r) => (
+                <li key={r.where[0]} data-page={r.page}>
+                  {tr(...r.where)}: {tr(...r.text)}
+                </li>
+              ))}
+            </ul>
+          </div>
+        )}
         <div className="wizard-dates">
           <div className="wizard-date-column">
             <span>{tr('Select The Start Date', 'حدد تاريخ البدء')}</span>

@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useId,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -11,7 +12,13 @@ import {
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { myAppBar } from '../../../Global/myAppBar';
-import { MapView, type MapMarker, type MapPolygon } from '../../../Platform/Map/MapView';
+import {
+  MapView,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolygon,
+} from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
@@ -84,6 +91,8 @@ interface WizardFieldProps {
   onNext?: () => void;
   /** Lets the field before this one move the focus here. */
   focusRef?: Ref<Focusable>;
+  /** What is wrong with the value, shown under the field. */
+  error?: string;
 }
 
 export interface Focusable {
@@ -91,7 +100,18 @@ export interface Focusable {
 }
 
 /** A text field with a floating label: single-line, or multi-line growing without limit. */
-export function WizardField({ label, value, onChange, dir, multiline = false, onNext, focusRef }: WizardFieldProps) {
+export function WizardField({
+  label,
+  value,
+  onChange,
+  dir,
+  multiline = false,
+  onNext,
+  focusRef,
+  error,
+}: WizardFieldProps) {
+  const errorId = useId();
+  const described = error ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
   const area = useRef<HTMLTextAreaElement>(null);
   const line = useRef<HTMLInputElement>(null);
   useImperativeHandle(focusRef, () => ({ focus: () => (area.current ?? line.current)?.focus() }), []);
@@ -107,33 +127,42 @@ export function WizardField({ label, value, onChange, dir, multiline = false, on
     onNext?.();
   };
   return (
-    <label className={`velto-input-field wizard-field${value !== '' ? ' filled' : ''}`}>
-      {multiline ? (
-        <textarea
-          ref={area}
-          dir={dir}
-          rows={3}
-          value={value}
-          placeholder=" "
-          aria-label={label}
-          enterKeyHint="enter"
-          onChange={(e) => onChange(e.target.value)}
-        />
-      ) : (
-        <input
-          ref={line}
-          type="text"
-          dir={dir}
-          value={value}
-          placeholder=" "
-          aria-label={label}
-          enterKeyHint={onNext ? 'next' : 'done'}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-        />
+    <div className={`wizard-field${error ? ' invalid' : ''}`}>
+      <label className={`velto-input-field${value !== '' ? ' filled' : ''}`}>
+        {multiline ? (
+          <textarea
+            ref={area}
+            dir={dir}
+            rows={3}
+            value={value}
+            placeholder=" "
+            aria-label={label}
+            enterKeyHint="enter"
+            onChange={(e) => onChange(e.target.value)}
+            {...described}
+          />
+        ) : (
+          <input
+            ref={line}
+            type="text"
+            dir={dir}
+            value={value}
+            placeholder=" "
+            aria-label={label}
+            enterKeyHint={onNext ? 'next' : 'done'}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={onKeyDown}
+            {...described}
+          />
+        )}
+        <span className="velto-input-label">{label}</span>
+      </label>
+      {error && (
+        <span className="wizard-fault" id={errorId} role="alert">
+          {error}
+        </span>
       )}
-      <span className="velto-input-label">{label}</span>
-    </label>
+    </div>
   );
 }
 
@@ -145,9 +174,11 @@ export function NameFields({
   onArabic,
   afterArabic,
   className,
+  errors = {},
 }: {
   english: string;
   arabic: string;
+  errors?: { english?: string; arabic?: string };
   onEnglish: (v: string) => void;
   onArabic: (v: string) => void;
   afterArabic: () => void;
@@ -163,6 +194,7 @@ export function NameFields({
         onChange={onEnglish}
         dir="ltr"
         onNext={() => arabicRef.current?.focus()}
+        error={errors.english}
       />
       <WizardField
         label={tr('Name Arabic', 'الاسم بالعربي')}
@@ -171,6 +203,7 @@ export function NameFields({
         dir="rtl"
         focusRef={arabicRef}
         onNext={afterArabic}
+        error={errors.arabic}
       />
     </div>
   );
@@ -187,24 +220,46 @@ export function useRedraw(): [number, () => void] {
   return [version, useCallback(() => setVersion((v) => v + 1), [])];
 }
 
-/** Once ready, the wizard's maps move to the device position, closer in. */
-function toCurrentLocation(controller: { animateCamera: (c: ReturnType<typeof startCamera>) => void }) {
-  performance.mark('velto:wizard-map-ready');
-  controller.animateCamera(startCamera(15));
+/** Every vertex of the polygons: what a map framed on them must show. */
+export function shapePoints(polygons: Iterable<MapPolygon>): LatLng[] {
+  return [...polygons].flatMap((p) => p.points);
 }
 
-/** A map that shows the polygons given and takes no taps. */
+/**
+ * Once ready, the wizard's maps frame the festival area once there is one (the map opened framed on it), and
+ * otherwise move to the device position, closer in.
+ */
+function openingMove(framed: readonly LatLng[]) {
+  return (controller: MapController) => {
+    performance.mark('velto:wizard-map-ready');
+    if (framed.length === 0) controller.animateCamera(startCamera(15));
+  };
+}
+
+/** A map that shows the polygons given and takes no taps; it opens framed on them when there are any. */
 export function WizardMap({ polygons, testId }: { polygons: readonly MapPolygon[]; testId: string }) {
   const [camera] = useState(() => startCamera(13));
+  const [framed] = useState(() => shapePoints(polygons));
   return (
     <MapView
       testId={testId}
       initialCamera={camera}
       polygons={polygons}
-      onMapReady={toCurrentLocation}
+      fitTo={framed}
+      onMapReady={openingMove(framed)}
       myLocationEnabled
       controls
     />
+  );
+}
+
+/** A refusal over the top of a map, clear of its buttons at the bottom. */
+export function MapFault({ text, className = '' }: { text?: string; className?: string }) {
+  if (!text) return null;
+  return (
+    <div className={`wizard-map-fault ${className}`} role="alert" data-testid="map-fault">
+      {text}
+    </div>
   );
 }
 
@@ -217,7 +272,10 @@ export function DrawingMap({
   polygons,
   onClosed,
   onOpened,
+  onChanged,
+  frameOnClose = false,
   testId,
+  children,
 }: {
   drawing: OutlineDrawing;
   /** What the map shows besides the corners; read again after every change of the drawing. */
@@ -225,15 +283,28 @@ export function DrawingMap({
   onClosed?: (polygon: MapPolygon) => void;
   /** The outline was cleared or its last corner taken back. */
   onOpened?: () => void;
+  /** Any change of the drawing. */
+  onChanged?: () => void;
+  /** The closed outline is framed: the area is then shown whole. */
+  frameOnClose?: boolean;
   testId: string;
+  /** Shown over the map. */
+  children?: ReactNode;
 }) {
   const tr = useTr();
   const [camera] = useState(() => startCamera(13));
-  const [version, redraw] = useRedraw();
-  const handlers = useRef({ onClosed, onOpened });
+  // What exists when the page opens (the area, the zones so far) is what the map opens on.
+  const [framed] = useState(() => shapePoints(polygons()));
+  const [version, redrawMap] = useRedraw();
+  const controller = useRef<MapController>(undefined);
+  const handlers = useRef({ onClosed, onOpened, onChanged });
   useLayoutEffect(() => {
-    handlers.current = { onClosed, onOpened };
+    handlers.current = { onClosed, onOpened, onChanged };
   });
+  const redraw = useCallback(() => {
+    redrawMap();
+    handlers.current.onChanged?.();
+  }, [redrawMap]);
   const onTap = useCallback(
     (p: { latitude: number; longitude: number }) => drawing.tap(p) && redraw(),
     [drawing, redraw],
@@ -241,8 +312,16 @@ export function DrawingMap({
   const onClose = useCallback(() => {
     const polygon = drawing.close();
     if (polygon) handlers.current.onClosed?.(polygon);
+    if (polygon && frameOnClose) controller.current?.fitTo(polygon.points, { animate: true });
     redraw();
-  }, [drawing, redraw]);
+  }, [drawing, redraw, frameOnClose]);
+  const onMapReady = useCallback(
+    (c: MapController) => {
+      controller.current = c;
+      openingMove(framed)(c);
+    },
+    [framed],
+  );
   const change = (how: () => void) => {
     how();
     handlers.current.onOpened?.();
@@ -267,10 +346,12 @@ export function DrawingMap({
         markers={markers}
         polygons={shown}
         onTap={onTap}
-        onMapReady={toCurrentLocation}
+        fitTo={framed}
+        onMapReady={onMapReady}
         myLocationEnabled
         controls
       />
+      {children}
       <div className="wizard-map-buttons">
         <button type="button" className="wizard-remove" onClick={() => change(() => drawing.removeAll())}>
           {tr('Remove All Markers', 'إزالة جميع العلامات')}

@@ -2,9 +2,8 @@ import { useRef } from 'react';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
 import { rememberHero } from '../../../Global/heroImage';
 import type { Apply } from '../../../Models/Apply';
-import { useTr } from '../../../Provider/context';
+import { useSession, useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
-import { SharedManager } from '../../../Shared/SharedManager';
 import { Constant } from '../../../Shared/Constant';
 
 export const applyImageTag = (id: number) => `apply_image_${id}`;
@@ -13,7 +12,7 @@ export const applyImageTag = (id: number) => `apply_image_${id}`;
 export function ApplyCard({ apply }: { apply: Apply }) {
   const tr = useTr();
   const image = useRef<HTMLDivElement>(null);
-  const rtl = SharedManager.shared.isArabic;
+  const rtl = useSession().isArabic;
   const { fastival, workTime } = apply;
   const open = () => {
     rememberHero(applyImageTag(apply.id), image.current);

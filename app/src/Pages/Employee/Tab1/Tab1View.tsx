@@ -4,9 +4,8 @@ import { FastivalApi } from '../../../Api/FastivalApi';
 import { BannerCard } from '../../../Global/BannerCard';
 import { usePagedList } from '../../../Global/PagedList';
 import { Apply } from '../../../Models/Apply';
-import { useTr } from '../../../Provider/context';
+import { useSession, useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
-import { SharedManager } from '../../../Shared/SharedManager';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { TheCurentWork } from '../WorkInDuty/TheCurentWork';
 import { TryAgain } from '../../SidePieces';
@@ -15,6 +14,7 @@ import './tab1.css';
 /** The employee home's content: banners, the current duty, the festivals page by page. */
 export function Tab1View() {
   const tr = useTr();
+  const session = useSession();
   const [duty, setDuty] = useState(() => new Apply());
 
   useEffect(() => {
@@ -33,7 +33,7 @@ export function Tab1View() {
   return (
     <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
       <BannerCard isEmployee={true} />
-      {SharedManager.shared.hasWorkInDuty && <TheCurentWork apply={duty} />}
+      {session.hasWorkInDuty && <TheCurentWork apply={duty} />}
       {festivals.items.length > 0 && (
         <button type="button" className="fastivals-header" onClick={() => void NavMove.goFastivalListPage()}>
           {tr('Fastivals', 'الفعاليات')}

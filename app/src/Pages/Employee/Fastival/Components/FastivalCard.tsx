@@ -1,3 +1,4 @@
+import { useSession } from '../../../../Provider/context';
 import { useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline } from 'ionicons/icons';
@@ -5,7 +6,6 @@ import { NetworkImagePlace } from '../../../../Global/NetworkImagePlace';
 import { rememberHero } from '../../../../Global/heroImage';
 import type { Fastival } from '../../../../Models/Fastival';
 import { NavMove } from '../../../../Route/NavMove';
-import { SharedManager } from '../../../../Shared/SharedManager';
 import { tr } from '../../../../Shared/i18n';
 import { canApply } from './canApply';
 import './fastival-card.css';
@@ -26,7 +26,7 @@ export function FastivalCard({
   onLive?: () => void;
 }) {
   const image = useRef<HTMLDivElement>(null);
-  const rtl = SharedManager.shared.isArabic;
+  const rtl = useSession().isArabic;
 
   const open = () => {
     const offered = canApply(allowApply, fastival.startDate);

@@ -26,6 +26,8 @@ export function FastivalTab2({ fastival }: { fastival: Fastival }) {
           <MapView
             testId="location-map"
             initialCamera={{ target: points[0], zoom: 11, bearing: 0, tilt: 0 }}
+            // At a fixed zoom a festival's area can be a speck or overflow the card: it opens framed.
+            fitTo={points}
             polygons={polygons}
             onMapReady={() => setMapReady(true)}
           />

@@ -54,6 +54,7 @@ export function ZoneMap({ zone, fastival }: { zone: Zone; fastival: Fastival }) 
       <MapView
         testId="zone-map"
         initialCamera={{ target: zone.points[0], zoom: 11, bearing: 0, tilt: 0 }}
+        fitTo={zone.points}
         polylines={polylines}
         polygons={polygons}
         onMapReady={() => setMapReady(true)}

@@ -6,9 +6,8 @@ import type { ApiFields } from '../../../../Api/Api';
 import type { Fastival } from '../../../../Models/Fastival';
 import type { FastivalDay } from '../../../../Models/FastivalDay';
 import type { FastivalDayWantedWork } from '../../../../Models/FastivalDayWantedWork';
-import { useTr } from '../../../../Provider/context';
+import { useSession, useTr } from '../../../../Provider/context';
 import { NavMove } from '../../../../Route/NavMove';
-import { SharedManager } from '../../../../Shared/SharedManager';
 import { showNoConnection } from '../../../../Global/requestFailed';
 import { SelectTimeWork } from './SelectTimeWork';
 import {
@@ -70,6 +69,7 @@ export function FastivalTab4(props: {
 }) {
   const { fastival, days, selection, onSelection } = props;
   const tr = useTr();
+  const session = useSession();
   const [job, setJob] = useState<FastivalDayWantedWork>();
   const close = useCallback(() => setJob(undefined), []);
 
@@ -88,7 +88,7 @@ export function FastivalTab4(props: {
           <DayPanel key={i} day={d} onJob={setJob} />
         ))}
       </div>
-      {!SharedManager.shared.isUserIn && (
+      {!session.isUserIn && (
         <button
           type="button"
           className="apply-button"

@@ -1,0 +1,294 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import {
+  CHECKIN_CODE_LIFETIME_SECONDS,
+  CHECKIN_WINDOW_SECONDS,
+  checkinCodeText,
+  checkinFieldsOf,
+  checkinPayload,
+  distanceOutside,
+  parseCheckinCode,
+  type CheckinAction,
+  type CheckinCode,
+  type CheckinCodeFields,
+  type LatLng,
+} from '@velto/common';
+import type { Database, Fastival } from '../../db/types.js';
+import type { Language } from './content.js';
+
+/** What a festival asks of a check-in or check-out beyond a duty. */
+export interface CheckinChecks {
+  signed_codes_only: boolean;
+  inside_area: boolean;
+}
+
+/** Festivals made from now on take only signed codes; the area check is the organiser's choice. */
+export const NEW_FESTIVAL_CHECKS: CheckinChecks = { signed_codes_only: true, inside_area: false };
+
+export const checksOf = (row: Pick<Fastival, 'signed_codes_only' | 'inside_area'>): CheckinChecks => ({
+  signed_codes_only: row.signed_codes_only === 1,
+  inside_area: row.inside_area === 1,
+});
+
+export function signCheckin(secret: string, fields: CheckinCodeFields): string {
+  return createHmac('sha256', secret).update(checkinPayload(fields)).digest('base64url');
+}
+
+function genuine(secret: string, code: CheckinCode): boolean {
+  const expected = Buffer.from(signCheckin(secret, checkinFieldsOf(code)));
+  const given = Buffer.from(code.sig);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+const codeText = (secret: string, fields: CheckinCodeFields) => checkinCodeText(fields, signCheckin(secret, fields));
+
+/** The rotating pair of the window that holds the instant, and the seconds until the next one. */
+export function rotatingCodes(secret: string, fastivalId: number, nowMs: number) {
+  const now = Math.floor(nowMs / 1000);
+  const issued = now - (now % CHECKIN_WINDOW_SECONDS);
+  const code = (action: CheckinAction) => codeText(secret, { action, fastivalId, kind: 'rotating', issued });
+  return { start: code('start'), finish: code('finish'), issued, renew_in: issued + CHECKIN_WINDOW_SECONDS - now };
+}
+
+/** The pair of printed codes that hold for one day. */
+export function dailyCodes(secret: string, fastivalId: number, day: string) {
+  const code = (action: CheckinAction) => codeText(secret, { action, fastivalId, kind: 'daily', day });
+  return { day, start: code('start'), finish: code('finish') };
+}
+
+/** What the app may send beside a scan; every field as text, all optional. */
+export interface ScanFacts {
+  qr?: string;
+  latitude?: string;
+  longitude?: string;
+  accuracy?: string;
+  scanned_at?: string;
+}
+
+export interface ScanContext {
+  action: CheckinAction;
+  festival: Pick<Fastival, 'id' | 'signed_codes_only' | 'inside_area'>;
+  area: readonly LatLng[];
+  secret: string;
+  /** When the request arrived, Unix ms. */
+  arrival: number;
+  /** The festivals' calendar day at an instant. */
+  dayAt(ms: number): string;
+}
+
+type Reason = keyof typeof MESSAGES;
+export type ScanRefusal = { ok: false; field: string; reason: Reason };
+export type ScanVerdict = { ok: true; at: number } | ScanRefusal;
+
+/** A queued scan proves its time only if it reaches us within this long. */
+const QUEUE_LIMIT_MS = 12 * 60 * 60 * 1000;
+/** Phones' clocks run a little ahead; beyond this a scan time is from the future. */
+const CLOCK_SLACK_MS = 60 * 1000;
+/** A fix is believed to within its accuracy, but never to less than this. */
+const MIN_MARGIN_M = 50;
+
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+const UNSIGNED = /^\d{1,7}(\.\d{1,15})?$/;
+const present = (v: string | undefined): v is string => v !== undefined && v !== '';
+
+/**
+ * Whether a scan is taken, and at which instant. A genuine code of this festival proves a queued scan's time
+ * (scanned_at within the code's own window or day), so an offline scan is recorded when it was made; without
+ * that proof the arrival counts.
+ */
+export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
+  const refuse = (field: string, reason: Reason): ScanVerdict => ({ ok: false, field, reason });
+  let scannedAt: number | undefined;
+  if (present(facts.scanned_at)) {
+    if (!/^\d{1,15}$/.test(facts.scanned_at)) return refuse('scanned_at', 'scanTime');
+    scannedAt = Number(facts.scanned_at);
+  }
+  const code = present(facts.qr) ? parseCheckinCode(facts.qr) : null;
+  const ours = code !== null && genuine(ctx.secret, code) && code.fastivalId === ctx.festival.id;
+  const proven =
+    ours &&
+    scannedAt !== undefined &&
+    scannedAt <= ctx.arrival + CLOCK_SLACK_MS &&
+    ctx.arrival - scannedAt <= QUEUE_LIMIT_MS &&
+    (code.kind === 'rotating'
+      ? scannedAt >= ((code.issued ?? 0) - CHECKIN_WINDOW_SECONDS) * 1000 &&
+        scannedAt <= ((code.issued ?? 0) + CHECKIN_CODE_LIFETIME_SECONDS) * 1000
+      : ctx.dayAt(scannedAt) === code.day);
+  const at = proven && scannedAt !== undefined ? scannedAt : ctx.arrival;
+
+  if (ctx.festival.signed_codes_only === 1) {
+    if (!present(facts.qr)) return refuse('qr', 'missing');
+    if (!code) return refuse('qr', 'notCode');
+    if (!genuine(ctx.secret, code)) return refuse('qr', 'forged');
+    if (code.fastivalId !== ctx.festival.id) return refuse('qr', 'otherFestival');
+    if (code.action !== ctx.action) return refuse('qr', code.action === 'finish' ? 'finishAtStart' : 'startAtFinish');
+    if (code.kind === 'daily' && code.day !== ctx.dayAt(at)) return refuse('qr', 'otherDay');
+    const age = Math.floor(at / 1000) - (code.issued ?? 0);
+    if (code.kind === 'rotating' && (age > CHECKIN_CODE_LIFETIME_SECONDS || age < -CHECKIN_WINDOW_SECONDS))
+      return refuse('qr', 'expired');
+  }
+
+  if (ctx.festival.inside_area === 1 && ctx.area.length >= 3) {
+    if (!present(facts.latitude) || !present(facts.longitude)) return refuse('position', 'noPosition');
+    const accuracy = present(facts.accuracy) ? facts.accuracy : '0';
+    if (!DECIMAL.test(facts.latitude) || !DECIMAL.test(facts.longitude) || !UNSIGNED.test(accuracy))
+      return refuse('position', 'badPosition');
+    const point = { latitude: Number(facts.latitude), longitude: Number(facts.longitude) };
+    if (Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) return refuse('position', 'badPosition');
+    if (distanceOutside(point, ctx.area) > Math.max(Number(accuracy), MIN_MARGIN_M))
+      return refuse('position', 'outside');
+  }
+  return { ok: true, at };
+}
+
+const MESSAGES = {
+  missing: ['Scan the code shown at the festival.', 'امسح الرمز المعروض في الفعالية.'],
+  notCode: ['This QR code is not a check-in code.', 'رمز QR هذا ليس رمز تسجيل حضور.'],
+  forged: [
+    'This code is not genuine. Scan the code shown at the festival.',
+    'هذا الرمز غير أصلي. امسح الرمز المعروض في الفعالية.',
+  ],
+  otherFestival: ['This code belongs to another festival.', 'هذا الرمز خاص بفعالية أخرى.'],
+  finishAtStart: ['This is the check-out code. Scan the check-in code.', 'هذا رمز انهاء العمل. امسح رمز بدء العمل.'],
+  startAtFinish: ['This is the check-in code. Scan the check-out code.', 'هذا رمز بدء العمل. امسح رمز انهاء العمل.'],
+  otherDay: ['This code is for another day.', 'هذا الرمز ليوم آخر.'],
+  expired: ['This code has expired. Scan the code shown now.', 'انتهت صلاحية هذا الرمز. امسح الرمز المعروض الآن.'],
+  noPosition: [
+    'Your position is needed here. Turn on location and try again.',
+    'موقعك مطلوب هنا. شغّل خدمة الموقع وحاول مرة أخرى.',
+  ],
+  badPosition: ['The position sent is not valid.', 'الموقع المرسل غير صالح.'],
+  outside: ['You are not inside the festival area.', 'أنت لست داخل منطقة الفعالية.'],
+  scanTime: ['The scan time is not valid.', 'وقت المسح غير صالح.'],
+  notSupervisor: [
+    "Only a supervisor of this festival's groups can show its check-in code.",
+    'عرض رمز تسجيل الحضور متاح لمشرفي مجموعات هذه الفعالية فقط.',
+  ],
+} as const;
+
+export function checkinMessage(reason: Reason, language: Language): string {
+  const [en, ar] = MESSAGES[reason];
+  return language === 'ar' ? ar : en;
+}
+
+/** A stored answer, sent again as it was. */
+export interface KeptAnswer {
+  status: number;
+  body: string;
+}
+
+const PENDING = 0;
+/** A first delivery that has not answered within this long died; a later one answers in its place. */
+const ABANDONED_MS = 30_000;
+/** A duplicate waits at most this long for the first delivery's answer. */
+const WAIT_MS = 10_000;
+/** Keys are kept twice the day an offline queue may hold a scan. */
+const KEEP_MS = 48 * 60 * 60 * 1000;
+
+export class CheckinRepository {
+  private lastCleaned = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async setChecks(fastivalId: number, checks: Partial<CheckinChecks>): Promise<void> {
+    const set: { signed_codes_only?: number; inside_area?: number } = {};
+    if (checks.signed_codes_only !== undefined) set.signed_codes_only = checks.signed_codes_only ? 1 : 0;
+    if (checks.inside_area !== undefined) set.inside_area = checks.inside_area ? 1 : 0;
+    if (Object.keys(set).length > 0)
+      await this.db.updateTable('fastivals').set(set).where('id', '=', fastivalId).execute();
+  }
+
+  async area(fastivalId: number): Promise<LatLng[]> {
+    return this.db
+      .selectFrom('fastival_points')
+      .select(['latitude', 'longitude'])
+      .where('fastival_id', '=', fastivalId)
+      .orderBy('position')
+      .execute();
+  }
+
+  async supervises(employeeId: number, fastivalId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('groups')
+      .select('id')
+      .where('fastival_id', '=', fastivalId)
+      .where('supervisor_id', '=', employeeId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * The right to answer this scan ("mine"), or the answer a delivery of the same key already gave. The key's
+   * row is taken before anything is done, so of concurrent deliveries one answers and the others wait for it.
+   */
+  async claim(employeeId: number, key: string): Promise<'mine' | KeptAnswer> {
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      const taken = await this.db
+        .insertInto('checkin_scans')
+        .values({
+          employee_id: employeeId,
+          idempotency_key: key,
+          status: PENDING,
+          body: '',
+          created_at: new Date(this.now()).toISOString(),
+        })
+        .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
+        .returning('status')
+        .executeTakeFirst();
+      if (taken) {
+        await this.clean();
+        return 'mine';
+      }
+      const row = await this.db
+        .selectFrom('checkin_scans')
+        .select(['status', 'body', 'created_at'])
+        .where('employee_id', '=', employeeId)
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst();
+      if (row && row.status !== PENDING) return { status: row.status, body: row.body };
+      if (row && this.now() - Date.parse(row.created_at) > ABANDONED_MS) {
+        await this.release(employeeId, key);
+        continue;
+      }
+      if (Date.now() > deadline) {
+        throw Object.assign(new Error('The same scan is still being answered. Please try again.'), {
+          statusCode: 503,
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  async keep(employeeId: number, key: string, answer: KeptAnswer): Promise<void> {
+    await this.db
+      .updateTable('checkin_scans')
+      .set({ status: answer.status, body: answer.body })
+      .where('employee_id', '=', employeeId)
+      .where('idempotency_key', '=', key)
+      .execute();
+  }
+
+  /** Gives the key up unanswered (a failure that is not an answer): the next delivery is served afresh. */
+  async release(employeeId: number, key: string): Promise<void> {
+    await this.db
+      .deleteFrom('checkin_scans')
+      .where('employee_id', '=', employeeId)
+      .where('idempotency_key', '=', key)
+      .where('status', '=', PENDING)
+      .execute();
+  }
+
+  private async clean(): Promise<void> {
+    const now = this.now();
+    if (now - this.lastCleaned < 60_000) return;
+    this.lastCleaned = now;
+    await this.db
+      .deleteFrom('checkin_scans')
+      .where('created_at', '<', new Date(now - KEEP_MS).toISOString())
+      .execute();
+  }
+}
