@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../Api/DebugLog';
 import { keyValueStore } from '../Platform/KeyValueStore';
+import { location } from '../Platform/Location';
 import type { AuthProvider } from '../Provider/Auth/AuthProvider';
 import type { LanguageProvider } from '../Provider/language/LanguageProvider';
 import { SharedManager } from '../Shared/SharedManager';
@@ -57,8 +58,6 @@ let permissionRefused = false;
 /** Reads the device position into the session; on failure asks for the permission, without waiting. */
 export async function getLocation(afterPermission = false): Promise<void> {
   try {
-    // Loaded on first use: the launch screen itself needs no position.
-    const { location } = await import('../Platform/Location');
     SharedManager.shared.currentLocation = await location.getCurrentPosition({ highAccuracy: true });
   } catch {
     // After a granted permission a second failure (service off, no fix) ends the cycle.
@@ -69,9 +68,7 @@ export async function getLocation(afterPermission = false): Promise<void> {
 /** Asks for the general location permission, then tries the position once more. */
 export async function getPermission(): Promise<void> {
   if (permissionRefused) return;
-  const answer = await import('../Platform/Location')
-    .then(({ location }) => location.requestPermission())
-    .catch(() => 'denied' as const);
+  const answer = await location.requestPermission().catch(() => 'denied' as const);
   if (answer !== 'granted') {
     permissionRefused = true;
     return;
