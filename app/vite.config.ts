@@ -18,14 +18,14 @@ const ionicTreeShaking = {
 };
 
 /**
- * The toolkit's components are made by calls the bundler must assume do something: each element class through
- * the runtime's proxy at module level, the tab bar's wrapper with React.memo. Marked pure, a component the app
- * never uses is left out, with all it brings: the launch screen carried the tabs, the tab buttons, the router
- * outlet, the back button and the icons.
+ * The toolkit's element classes are made through the runtime's proxy at module level, a call the bundler must
+ * assume does something. Marked pure for the tab and navigation elements, the launch screen, which uses none of
+ * them, no longer carries the tabs, the tab bar and buttons, the router outlet and the back button. Only these:
+ * with every element module (or the bindings' React.memo) so marked, a screen's ripple and animations never ended.
  */
 function ionicPureComponents(): Plugin {
-  const elementModule = /(@ionic[\\/]core|ionicons)[\\/]components[\\/][^\\/]+\.js$/;
-  const reactBindings = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  const elementModule =
+    /(@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-(tabs?|tab-bar|tab-button|router-outlet|back-button)\.js$/;
   return {
     name: 'velto-ionic-pure-components',
     transform(code, id) {
@@ -34,9 +34,6 @@ function ionicPureComponents(): Plugin {
           code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*@__PURE__*/$1(class extends'),
           map: null,
         };
-      }
-      if (reactBindings.test(id)) {
-        return { code: code.replaceAll('= React.memo(', '= /*@__PURE__*/ React.memo('), map: null };
       }
       return null;
     },
