@@ -13,6 +13,8 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? 'line' : 'list',
+  // The accessibility table of the screens the journeys checked (e2e/axe.ts).
+  globalTeardown: './e2e/axeTable.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     viewport: { width: 390, height: 844 },

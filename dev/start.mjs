@@ -1,5 +1,6 @@
 // `npm start`: the Auth emulator, the realtime-database stand-in, the backend and the app, with prefixed logs.
 import process from 'node:process';
+import { demoAccountLines } from './accounts.mjs';
 import { killAllNow, prefixedLogger, startStack } from './stack.mjs';
 
 const log = prefixedLogger();
@@ -49,6 +50,7 @@ if (stack && !shuttingDown) {
   say(`  backend   ${services.api ? urls.api : '(not started: no backend yet)'}`);
   say(`  auth      ${urls.auth}   (SMS codes: npm run sms-code -- +966…)`);
   say(`  database  ${urls.databaseURL}`);
+  for (const line of demoAccountLines()) say(line);
   say('Ctrl-C stops everything.');
   // the stack has said which service died and stopped the rest
   await stack.failed;

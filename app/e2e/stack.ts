@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { PreviewServer } from 'vite';
+import { checkScreen, still } from './axe';
 import { serveBuiltApp } from './builtApp';
 
 const run = promisify(execFile);
@@ -161,9 +162,12 @@ export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
 
 export { expect };
 
-/** Screenshots at the phone viewport, into e2e/screenshots/ (not committed). */
-export const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(appDir, 'e2e', 'screenshots', `${name}.png`) });
+/** Screenshots at the phone viewport, into e2e/screenshots/ (not committed); every screen shot is checked for accessibility. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await still(page);
+  await page.screenshot({ path: path.join(appDir, 'e2e', 'screenshots', `${name}.png`) });
+  await checkScreen(page, name);
+}
 
 /** Stored values as the app keeps them on the web (keys prefixed "velto:"). */
 export async function stored(page: Page, key: string): Promise<string | null> {

@@ -10,13 +10,15 @@ async function main(): Promise<void> {
   setupToolkit();
   // 2. Pushes that arrive in front still show, badge and sound.
   await push.setPresentationOptions().catch(() => undefined);
-  // 3. The app.
+  // 3. Scans kept while there was no connection go out as soon as there is one.
+  void import('./Pages/Employee/WorkInDuty/checkinQueue').then(({ checkinQueue }) => checkinQueue.start());
+  // 4. The app.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />
     </StrictMode>,
   );
-  // 4. The Firebase app from the build settings, once the launch screen is shown: the launch screen does not
+  // 5. The Firebase app from the build settings, once the launch screen is shown: the launch screen does not
   // use it, and its users set it up themselves when it is not there yet. Without it only the phone sign-in
   // fails, and says so there.
   void launchShown

@@ -8,6 +8,13 @@ import { addDays, zoneClock } from '../src/plugins/app/clock.js';
 import { nowIso } from '../src/plugins/app/clock.js';
 import type { ValidFastival } from '../src/schemas/fastival-document.js';
 import { posterPng } from './images.js';
+import { readFileSync } from 'node:fs';
+
+/** The accounts a newcomer signs in with; `npm start` prints them from the same file. */
+export const demoAccounts = JSON.parse(readFileSync(new URL('./demo-accounts.json', import.meta.url), 'utf8')) as {
+  companyUser: { name: string; company: string; phone: string };
+  employees: { first_name: string; last_name: string; phone: string; status: 'active' | 'not-active' }[];
+};
 
 interface Place {
   en: string;
@@ -100,6 +107,9 @@ export async function seedDemo(db: Kysely<Database>, images: PictureStore, optio
     for (const [name, phone] of c.users) {
       await db.insertInto('users').values({ company_id: id, name, phone, status: 'active', created_at: nowIso() }).execute();
     }
+  }
+  for (const e of demoAccounts.employees) {
+    await db.insertInto('employees').values({ ...e, created_at: nowIso() }).execute();
   }
 
   const wanted = lookups.all('wanted_works');

@@ -31,6 +31,7 @@ describe('applying', () => {
     expect(a.employeeapplyforfastival_applystatus).toEqual({ applystatus_id: 1, applystatus_name_ar: 'قيد المراجعة', applystatus_name_en: 'Pending' });
     expect(a.employeeapplyforfastival_wanted_works.map((w: { wantedwork_id: number }) => w.wantedwork_id)).toEqual([1, 2]);
     expect(a.employeeapplyforfastival_zone).toBeNull();
+    expect(a.employeeapplyforfastival_fastival_day_wanted_work_time_ids).toEqual([first, second, third]);
     expect((await get(t.app, 'employee/apply?page=2', e.token)).json().data).toEqual([]);
   });
 

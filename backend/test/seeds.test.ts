@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/phoneNumber.js';
-import { seedDemo } from '../seeds/demo.js';
+import { demoAccounts, seedDemo } from '../seeds/demo.js';
 import { checkGeometry } from '../src/schemas/fastival-document.js';
-import { freshDatabase, testApp, type TestApp } from './helpers.js';
+import { freshDatabase, post, testApp, type TestApp } from './helpers.js';
 import { connect } from '../src/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
@@ -35,6 +35,18 @@ describe('demo data', () => {
       return !phoneNumberValid(typed) || typed.completeNumber !== phone;
     });
     expect(refused).toEqual([]);
+  });
+
+  it('the accounts `npm start` names are there, each with the status it is named with', async () => {
+    const { companyUser, employees } = demoAccounts;
+    expect((await post(t.app, 'auth/user/check/user', { phone: companyUser.phone })).statusCode).toBe(210);
+    expect(employees.map((e) => e.status).sort()).toEqual(['active', 'not-active']);
+    for (const e of employees) {
+      expect((await post(t.app, 'auth/check/user', { phone: e.phone })).statusCode).toBe(210);
+      expect((await t.app.repos.employees.byPhone(e.phone))?.status).toBe(e.status);
+    }
+    // A number nobody was seeded with is unknown.
+    expect((await post(t.app, 'auth/check/user', { phone: '+966544000009' })).statusCode).toBe(404);
   });
 
   it('seeds festival areas and zones that a festival document may carry', async () => {

@@ -57,12 +57,23 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   // Not registered yet.
   await top(page).getByLabel('Phone Number').fill(newcomer.national);
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
-  await expect(page.getByText('User Not Found Please Create Account')).toBeVisible();
+  const notFound = page.getByText('User Not Found Please Create Account');
+  await expect(notFound).toBeVisible();
   expect(checks).toBe(1);
+  // The message leaves the button it answered free.
+  const [message, logIn] = await Promise.all([
+    page
+      .locator('ion-toast.screen-message')
+      .evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON()),
+    top(page).getByRole('button', { name: 'Log In', exact: true }).boundingBox(),
+  ]);
+  expect(message.bottom <= logIn!.y || message.top >= logIn!.y + logIn!.height).toBe(true);
   await shot(page, 'auth-view-not-found-en');
 
   await top(page).getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByText('Full Name (Like In Id Card)')).toBeVisible();
+  // Leaving the screen took its message along.
+  await expect(notFound).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Create Account' }).click();
   await expect(page.getByText('Please Enter First Name')).toBeVisible();
   await expect(page.getByText('Please Enter Last Name')).toBeVisible();
@@ -216,6 +227,15 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await top(page).getByRole('button', { name: 'إنشاء حساب' }).click();
 
   await expect(top(page).getByTestId('keypad')).toBeVisible({ timeout: 15_000 });
+  // Phone order in Arabic too: 1 2 3 from the left, as a person types by position.
+  const lefts: number[] = [];
+  for (const d of ['1', '2', '3', '7', '0']) {
+    lefts.push((await top(page).getByTestId('keypad').getByRole('button', { name: d, exact: true }).boundingBox())!.x);
+  }
+  expect(lefts[0]).toBeLessThan(lefts[1]!);
+  expect(lefts[1]).toBeLessThan(lefts[2]!);
+  expect(lefts[3]).toBe(lefts[0]);
+  expect(lefts[4]).toBe(lefts[1]);
   await typeCode(page, await stack.smsCode(arabicNewcomer.full));
   await page.waitForTimeout(300);
   await shot(page, 'otp-ar');
@@ -223,6 +243,29 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await expect(page.getByText('شكرا لك على التسجيل')).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(700);
   await shot(page, 'account-hold-ar');
+
+  // The first profile edit: sign-up asked for two names only, and each field still empty says so where it is.
+  await top(page).getByRole('button', { name: 'ملفي الشخصي' }).click();
+  await settled(page);
+  let updates = 0;
+  page.on('request', (r) => r.url().endsWith('/auth/employee/update-info') && updates++);
+  await top(page).getByRole('button', { name: 'تعديل' }).click();
+  const errorAt = (label: string) =>
+    top(page)
+      .locator('.profile-field')
+      .filter({ has: page.getByLabel(label) })
+      .locator('.field-error');
+  await expect(errorAt('اسم الاب')).toHaveText('الرجاء إدخال اسم صحيح');
+  await expect(errorAt('اسم الجد')).toHaveText('الرجاء إدخال اسم صحيح');
+  await expect(errorAt('بريد إلكتروني')).toHaveText('الرجاء إدخال البريد الإلكتروني');
+  await expect(errorAt('الاسم الاول')).toHaveCount(0);
+  await expect(top(page).getByLabel('اسم الاب')).toBeFocused();
+  expect(updates).toBe(0);
+  await shot(page, 'profile-first-edit-ar');
+  await top(page)
+    .getByRole('button', { name: /^(رجوع|Back)$/ })
+    .click();
+  await settled(page);
 
   await top(page).getByRole('button', { name: 'تسجيل خروج' }).click();
   await expect(top(page).getByRole('button', { name: 'English' })).toBeVisible({ timeout: 15_000 });

@@ -176,6 +176,13 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
 
   const jobs = await openJobs(page, 'Jobs');
   await shot(page, 'fastival-jobs-en');
+  // Nothing ticked is known without asking the backend.
+  let applications = 0;
+  page.on('request', (r) => r.url().endsWith('/employee/apply') && r.method() === 'POST' && applications++);
+  await jobs.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Please choose at least one shift')).toBeVisible();
+  expect(applications).toBe(0);
+  await shot(page, 'fastival-apply-nothing-en');
   for (const [i, s] of shifts.entries()) {
     await jobs.getByRole('button', { name: s.job }).first().click();
     const dialog = page.getByRole('dialog');
@@ -193,14 +200,54 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   const applied = top(page).getByTestId('apply-card');
   await expect(applied.first()).toContainText(festivalName);
   await expect(applied.first()).toContainText('Pending');
+  // A pending application holds no given shift: no empty "Work Time ()" and no lone "To".
+  await expect(applied.first()).toContainText(`${isoDay(1)} -> ${isoDay(2)}`);
+  await expect(applied.first()).not.toContainText('Work Time');
+  await expect(applied.first().getByText('To', { exact: true })).toHaveCount(0);
   await settled(page);
   await shot(page, 'apply-list-en');
 
+  /** The application page shows the jobs and each shift applied for. */
+  const showsApplication = async (name: string) => {
+    await expect(top(page).getByText('Job You Apply For')).toBeVisible();
+    await expect(top(page).getByText('You Apply For Event:-')).toBeVisible();
+    const jobNames = [...new Set(shifts.map((s) => s.job))];
+    await expect(top(page).getByTestId('apply-job')).toHaveCount(jobNames.length);
+    for (const j of jobNames) await expect(top(page).getByTestId('apply-job').filter({ hasText: j })).toHaveCount(1);
+    const rows = top(page).getByTestId('apply-shift');
+    await expect(rows).toHaveCount(shifts.length);
+    for (const s of shifts) await expect(rows.filter({ hasText: s.job }).filter({ hasText: s.time })).toHaveCount(1);
+    await settled(page);
+    await shot(page, name);
+  };
   await applied.first().locator('.apply-card-text').click();
-  await expect(top(page).getByText('Job You Apply For')).toBeVisible();
-  await expect(top(page).getByText('You Apply For Event:-')).toBeVisible();
+  await showsApplication('apply-page-en');
+
+  // Applying twice is refused, with the backend's reason.
+  await top(page).getByRole('button', { name: 'Back' }).click();
   await settled(page);
-  await shot(page, 'apply-page-en');
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await settled(page);
+  // Back on the festival page its "Jobs" tab and first day are as they were left.
+  const again = top(page).getByTestId('fastival-jobs');
+  await expect(again.getByTestId('day').first().getByRole('button').first()).toHaveAttribute('aria-expanded', 'true');
+  await again.getByRole('button', { name: shifts[0].job }).first().click();
+  await page.getByRole('dialog').getByRole('checkbox', { name: shifts[0].time }).check();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await again.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('You have already applied for this fastival.')).toBeVisible();
+  await expect(tabs(page)).toHaveText(['Details', 'Location', 'Zones', 'Jobs']);
+  await shot(page, 'fastival-apply-refused-en');
+
+  // Later, the drawer leads to the applications.
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await settled(page);
+  await top(page).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'My Applications' }).click();
+  await settled(page);
+  await expect(applied.first()).toContainText(festivalName);
+  await applied.first().locator('.apply-card-text').click();
+  await showsApplication('apply-page-from-drawer-en');
 
   // From the application the same festival shows no "Jobs".
   await top(page).getByTestId('fastival-card').locator('.fastival-card-name').click();
@@ -247,8 +294,32 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await expect(jobs.getByRole('button', { name: 'تقديم' })).toBeVisible();
   await shot(page, 'fastival-jobs-ar');
 
-  // A second application for the same festival is refused by the backend: nothing opens, nothing is shown.
+  // Nothing ticked: said in Arabic, nothing sent, nothing opens.
+  let applications = 0;
+  page.on('request', (r) => r.url().endsWith('/employee/apply') && r.method() === 'POST' && applications++);
   await jobs.getByRole('button', { name: 'تقديم' }).click();
-  await page.waitForTimeout(800);
+  await expect(page.getByText('الرجاء اختيار وقت عمل واحد على الأقل')).toBeVisible();
   await expect(tabs(page)).toHaveCount(4);
+  expect(applications).toBe(0);
+
+  // The applications from the drawer: what the record holds, nothing where it holds nothing.
+  await top(page)
+    .getByRole('button', { name: /^(رجوع|Back)$/ })
+    .click();
+  await settled(page);
+  await top(page).getByRole('button', { name: 'القائمة' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'طلباتي' }).click();
+  await settled(page);
+  const card = top(page).getByTestId('apply-card').first();
+  await expect(card).toContainText('مهرجان أضواء الرحلة');
+  await expect(card).not.toContainText('وقت العمل');
+  await expect(card.getByText('حتى', { exact: true })).toHaveCount(0);
+  await expect(card).toContainText(`${isoDay(1)} -> ${isoDay(2)}`);
+  await settled(page);
+  await shot(page, 'apply-list-ar');
+  await card.locator('.apply-card-text').click();
+  await expect(top(page).getByText('الوقت المطلوب للعمل')).toBeVisible();
+  await expect(top(page).getByTestId('apply-shift')).toHaveCount(2);
+  await settled(page);
+  await shot(page, 'apply-page-ar');
 });

@@ -144,6 +144,31 @@ const screens: OfflineScreen[] = [
     onTop: true,
   },
   {
+    name: 'my applications: the first page',
+    signedIn: 'employee',
+    open: (page) => homeUp(page),
+    ask: (page, lang) => fromDrawer(page, say(lang, 'My Applications', 'طلباتي')),
+    retry: tryAgain,
+    answered: (lang) => say(lang, applied.festival.en, applied.festival.ar),
+    onTop: true,
+  },
+  {
+    name: 'an application: the shifts applied for',
+    signedIn: 'employee',
+    open: async (page, lang) => {
+      await homeUp(page);
+      await fromDrawer(page, say(lang, 'My Applications', 'طلباتي'));
+      await expect(top(page).getByTestId('apply-card').first()).toBeVisible({ timeout: 15_000 });
+    },
+    ask: async (page) => {
+      await top(page).getByTestId('apply-card').first().locator('.apply-card-text').click();
+      await settled(page);
+    },
+    retry: tryAgain,
+    answered: (lang) => say(lang, applied.shift.en, applied.shift.ar),
+    onTop: true,
+  },
+  {
     name: 'contact us: sending the message',
     signedIn: 'employee',
     langs: ['en'],
@@ -162,9 +187,51 @@ const screens: OfflineScreen[] = [
 const employee = { full: '+966500000151' };
 let employeeSession = '';
 
+/** What this file's employee applied for: a seeded festival that has not started, and one of its shifts. */
+const applied = { festival: { en: '', ar: '' }, shift: { en: '', ar: '' } };
+
 test.beforeAll(async ({ stack }) => {
   const uid = await activeEmployee(stack, employee, 'Rana');
   employeeSession = await employeeToken(stack, employee, uid);
+  const get = async (path: string) =>
+    (await (
+      await fetch(`${stack.urls.api}${path}`, {
+        headers: { accept: 'application/json', authorization: `Bearer ${employeeSession}` },
+      })
+    ).json()) as Record<string, unknown>;
+  const today = new Date().toISOString().slice(0, 10);
+  const festivals = (await get('employee/fastivals?page=1')).data as {
+    fastival_id: number;
+    fastival_name_en: string;
+    fastival_name_ar: string;
+    fastival_start_date: string;
+  }[];
+  const coming = festivals.find((f) => f.fastival_start_date > today)!;
+  const days = (await get(`employee/fastival/${coming.fastival_id}/info/days`)).days as {
+    fastivalday_wanted_works: {
+      fastivaldaywantedwork_time: {
+        fastivaldaywantedworktime_id: number;
+        fastivaldaywantedworktime_work_time: { worktime_name_en: string; worktime_name_ar: string };
+      }[];
+    }[];
+  }[];
+  const shift = days[0].fastivalday_wanted_works[0].fastivaldaywantedwork_time[0];
+  const res = await fetch(`${stack.urls.api}employee/apply`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+      authorization: `Bearer ${employeeSession}`,
+    },
+    body: new URLSearchParams({
+      fastival_id: String(coming.fastival_id),
+      fastival_day_wanted_work_time_ids: JSON.stringify([shift.fastivaldaywantedworktime_id]),
+    }),
+  });
+  expect(res.status).toBe(200);
+  applied.festival = { en: coming.fastival_name_en, ar: coming.fastival_name_ar };
+  const time = shift.fastivaldaywantedworktime_work_time;
+  applied.shift = { en: time.worktime_name_en, ar: time.worktime_name_ar };
 });
 
 async function device(context: BrowserContext, lang: Lang, token: string | undefined): Promise<void> {

@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { api, companyToken, employeeToken, openSignedIn, verifyPhone } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/fastival-document';
 import { expect, shot, test, top, type Stack } from '../stack';
@@ -32,29 +31,6 @@ async function firstShift(stack: Stack, owner: string, fastivalId: number): Prom
     days: { jobs: { shifts: { shift_id: number }[] }[] }[];
   };
   return staffing.days[0]!.jobs[0]!.shifts[0]!.shift_id;
-}
-
-/** Serious and critical accessibility faults of the screen on top (the pages below stay in the document). */
-async function accessible(page: Page, what: string): Promise<void> {
-  // A tapped button shows its ripple for about half a second; its light ground is not the button's.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          !document.querySelector('.ion-activated') &&
-          [...document.querySelectorAll('ion-ripple-effect')].every(
-            (r) => !r.shadowRoot?.querySelector('.ripple-effect'),
-          ) &&
-          document.getAnimations().every((a) => a.playState !== 'running'),
-      ),
-    )
-    .toBe(true);
-  const { violations } = await new AxeBuilder({ page }).include('ion-nav > .ion-page:last-child').analyze();
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(
-    bad.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`),
-    what,
-  ).toEqual([]);
 }
 
 const card = (page: Page, name: string) => top(page).getByTestId('applicant').filter({ hasText: name });
@@ -119,7 +95,6 @@ test('a company user accepts two applicants and is refused a third for the full 
   await expect(top(page).getByTestId('applicant')).toHaveCount(3, { timeout: 15_000 });
   await expect(top(page).getByTestId('staffing-count')).toHaveText('Accepted 0 / 2');
   await shot(page, 'organiser-applicants-en');
-  await accessible(page, 'applicants, English');
 
   for (const name of ['Salem', 'Huda']) {
     await card(page, name).getByRole('button', { name: 'Accept' }).click();
@@ -135,7 +110,6 @@ test('a company user accepts two applicants and is refused a third for the full 
   await card(page, 'Majed').getByRole('button', { name: 'Accept' }).click({ trial: true });
   await card(page, 'Majed').scrollIntoViewIfNeeded();
   await shot(page, 'organiser-applicants-full-en');
-  await accessible(page, 'applicants with the refusal, English');
 
   // A laptop's window: the summary beside the list.
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -164,12 +138,10 @@ test('Arabic: the applicants screen right to left, the counts and a summary, wit
   await expect(top(page).getByTestId('staffing-count')).toHaveText('المقبولون 2 / 2');
   await expect(card(page, 'Salem').getByTestId('applicant-status')).toHaveText('مقبول');
   await shot(page, 'organiser-applicants-ar');
-  await accessible(page, 'applicants, Arabic');
   await card(page, 'Majed').locator('.org-person').click();
   await expect(card(page, 'Majed').getByTestId('applicant-summary')).toBeVisible();
   await card(page, 'Majed').scrollIntoViewIfNeeded();
   await shot(page, 'organiser-applicant-summary-ar');
-  await accessible(page, 'applicant summary, Arabic');
 });
 
 test('groups: the company makes one with a supervisor in the app; the accepted employee reads the Arabic bell and opens the acceptance', async ({
@@ -186,7 +158,6 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   const supervisor = top(page).getByTestId('group-new-supervisor');
   await expect(supervisor.locator('option')).toHaveText(['Choose an employee', 'Huda Alotaibi', 'Salem Alotaibi']);
   await shot(page, 'organiser-groups-empty-en');
-  await accessible(page, 'groups, English');
 
   await top(page).getByLabel('Group name').fill('Gate team');
   await supervisor.selectOption({ label: 'Salem Alotaibi' });
@@ -211,7 +182,6 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   await top(page).getByTestId('group-add').click();
   await expect(top(page).getByTestId('group-member')).toHaveCount(2);
   await shot(page, 'organiser-group-en');
-  await accessible(page, 'a group, English');
   const listed = (await api(stack, `user/fastival/${upcoming}/groups`, owner)).body.data as {
     group_name: string;
     group_supervisor: { employee_name: string };
@@ -226,7 +196,6 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   await expect(group).toContainText('المشرف: Salem Alotaibi', { timeout: 15_000 });
   await expect(group.getByTestId('group-count')).toHaveText('الأعضاء: 2');
   await shot(page, 'organiser-groups-ar');
-  await accessible(page, 'groups, Arabic');
   await group.click();
   await shown(page, 3);
   await top(page).getByTestId('group-delete').click();
@@ -234,7 +203,6 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   await shot(page, 'organiser-group-ar');
   await top(page).getByTestId('group-delete-confirm').scrollIntoViewIfNeeded();
   await shot(page, 'organiser-group-delete-ar');
-  await accessible(page, 'a group, Arabic');
   await top(page).getByRole('button', { name: 'إلغاء' }).click();
 
   // The supervisor, accepted before, in the Arabic interface.
@@ -256,7 +224,6 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   const accepted = notices.filter({ hasText: 'تم قبول طلبك' });
   await expect(accepted).toContainText('ستعمل في أضواء الميناء');
   await shot(page, 'notifications-accepted-ar');
-  await accessible(page, 'notifications, Arabic');
   await accepted.click();
   await expect(top(page).getByText('قدمت للعمل في الفعالية')).toBeVisible({ timeout: 15_000 });
   await expect(top(page).getByText('أضواء الميناء').first()).toBeVisible();
@@ -298,7 +265,6 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
     await expect(row.getByTestId('timesheet-day')).toHaveCount(1, { timeout: 15_000 });
     await expect(row.getByTestId('timesheet-day').locator('td').first()).toHaveText(day(0));
     await shot(page, `organiser-timesheet-${lang}`);
-    await accessible(page, `timesheet, ${lang}`);
 
     if (lang === 'en') {
       await page.setViewportSize({ width: 1280, height: 800 });

@@ -97,6 +97,23 @@ test('an employee edits the profile and the work info, and the drawer shows the 
     };
   });
   expect([range.min, range.max]).toEqual(['1950-01-01', range.tomorrow]);
+  // Tomorrow, which the picker offers, is refused by the backend: the edits stay and the reason shows at the date.
+  const [year, month, day] = range.tomorrow.split('-').map(Number);
+  const tomorrowButton = datetime.locator(
+    `.calendar-month:not([aria-hidden]) button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  if (range.tomorrow.slice(0, 7) !== range.first.slice(0, 7)) {
+    await datetime.getByRole('button', { name: 'Next month' }).click();
+  }
+  await tomorrowButton.click();
+  await picker.getByRole('button', { name: 'Ok' }).click();
+  await top(page).getByRole('button', { name: 'Update' }).click();
+  await expect(top(page).getByTestId('birth-day-error')).toHaveText('The birth day must be a past date.');
+  await expect(top(page).getByLabel('First Name')).toHaveValue('Hind');
+  await expect(top(page).getByTestId('birth-day')).toContainText(range.tomorrow);
+  await shot(page, 'profile-future-birth-day-en');
+  await top(page).getByTestId('birth-day').click();
+  await expect(picker).toBeVisible();
   // The first day of the month on show (today's month).
   await datetime.locator('.calendar-month:not([aria-hidden]) button[data-day="1"]').first().click();
   await shot(page, 'profile-birth-day-picker-en');

@@ -89,6 +89,7 @@ test('a company creates a festival through the four pages; an employee then sees
   await expect(top(page).getByText('Fastival Logo')).toBeVisible();
   await settled(page);
   await expect(top(page).locator('.wizard-logo')).not.toHaveClass(/chosen/);
+  await shot(page, 'wizard-details-empty-en');
   await top(page).getByTestId('fastival-logo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Upload from Gallery' }).click();
@@ -227,6 +228,7 @@ test('a company creates a festival through the four pages; an employee then sees
   await top(page).getByTestId('new-fastival').click();
   await expect(top(page).getByText('شعار الفعالية')).toBeVisible();
   await settled(page);
+  await shot(page, 'wizard-details-empty-ar');
   await top(page).getByLabel('الاسم بالانجليزي').fill('Dunes');
   await top(page).getByLabel('الاسم بالعربي').fill('الكثبان');
   await shot(page, 'wizard-details-ar');

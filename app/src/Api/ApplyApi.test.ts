@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { messageBlue } from '../Global/screenMessage';
+import { messageBlue, messageRed } from '../Global/screenMessage';
 import { Apply } from '../Models/Apply';
 import { EmployeeWork } from '../Models/EmployeeWork';
 import { SharedManager } from '../Shared/SharedManager';
+import { localizationsDelegate } from '../Shared/i18n';
 import { apiConfig } from './ApiConfig';
 import { ApplyApi } from './ApplyApi';
 import { GroupApi } from './GroupApi';
@@ -14,18 +15,36 @@ const ctx = withTestServer();
 
 describe('ApplyApi.applyForEvent', () => {
   const fields = { fastival_id: '7', fastival_day_wanted_work_time_ids: '[12,15]' };
+  const thanks = { text: 'Thank You For Apply', color: messageBlue };
+  const refused = (text: string) => ({ text, color: messageRed });
+  const notTaken = refused('Your application was not taken, please try again');
+  const already = { message: 'x', errors: { fastival_id: ['You have already applied for this fastival.'] } };
 
   it.each([
-    [200, { apply: 'apply-have-done-good' }, true],
-    [200, { apply: 'apply-have-done-bad' }, false],
-    [200, {}, false],
-    [201, { apply: 'apply-have-done-good' }, false],
-    [500, { apply: 'apply-have-done-good' }, false],
-  ])('answered %i with %j gives %s', async (status, body, result) => {
+    [200, { apply: 'apply-have-done-good' }, true, thanks],
+    [200, { apply: 'apply-have-done-bad' }, false, notTaken],
+    [200, {}, false, notTaken],
+    [201, { apply: 'apply-have-done-good' }, false, notTaken],
+    [500, { apply: 'apply-have-done-good' }, false, notTaken],
+    [422, already, false, refused('You have already applied for this fastival.')],
+    [422, { errors: { fastival_id: ['A reason not known here.'] } }, false, refused('A reason not known here.')],
+    [422, { message: 'x' }, false, notTaken],
+  ])('answered %i with %j gives %s and says so', async (status, body, result, message) => {
     ctx.server.on('POST', 'employee/apply', { status, body });
     expect(await new ApplyApi().applyForEvent(fields)).toBe(result);
     expect(TestServer.form(ctx.server.requests[0]!)).toEqual(Object.entries(fields));
-    expect(ctx.messages).toEqual(result ? [{ text: 'Thank You For Apply', color: messageBlue }] : []);
+    expect(ctx.messages).toEqual([message]);
+  });
+
+  it("says the backend's reason in Arabic", async () => {
+    localizationsDelegate.load({ languageCode: 'ar' });
+    try {
+      ctx.server.on('POST', 'employee/apply', { status: 422, body: already });
+      expect(await new ApplyApi().applyForEvent(fields)).toBe(false);
+      expect(ctx.messages).toEqual([refused('لقد قدمت لهذه الفعالية من قبل.')]);
+    } finally {
+      localizationsDelegate.load({ languageCode: 'en' });
+    }
   });
 });
 
@@ -122,6 +141,39 @@ describe('WorkApi', () => {
   it('a success without "work" ends in an error', async () => {
     ctx.server.on('POST', 'employee/work/start', { status: 201, body: { data: {} } });
     await expect(start({})).rejects.toThrow();
+  });
+});
+
+describe('WorkApi.deliver', () => {
+  const work = { work: { employeework_id: 40 } };
+  const refusal = { message: 'The given data was invalid.', errors: { qr: ['This code has expired.'] } };
+  it.each<[string, 'start' | 'end', number, unknown, string, number | string]>([
+    ['a check-in taken', 'start', 201, work, 'done', 40],
+    ['a check-out taken', 'end', 202, work, 'done', 40],
+    ['a refusal in its own words', 'start', 422, refusal, 'refused', 'This code has expired.'],
+    ['a check-in answered as a check-out', 'start', 202, work, 'refused', 'The check-in was refused.'],
+    ['a refusal without words', 'end', 403, {}, 'refused', 'The check-out was refused.'],
+    ['a taken check-in without its period', 'start', 201, { data: {} }, 'refused', 'The check-in was refused.'],
+    ['a server failure', 'start', 500, {}, 'unanswered', ''],
+    ['a service down', 'end', 503, {}, 'unanswered', ''],
+    ['a lost sign-in', 'start', 401, {}, 'unanswered', ''],
+  ])('%s (%s answered %i) is %s', async (_name, action, status, body, state, detail) => {
+    ctx.server.on('POST', `employee/work/${action}`, { status, body });
+    const answer = await new WorkApi().deliver(action, { qr: '{"start":1}', idempotency_key: 'k1' });
+    expect(answer.state).toBe(state);
+    if (answer.state === 'done') expect(answer.work.id).toBe(detail);
+    if (answer.state === 'refused') expect(answer.message).toBe(detail);
+    expect(TestServer.form(ctx.server.requests[0]!)).toEqual([
+      ['qr', '{"start":1}'],
+      ['idempotency_key', 'k1'],
+    ]);
+  });
+
+  it('no connection is unanswered', async () => {
+    const closed = await TestServer.start();
+    apiConfig.setBaseUrl(closed.baseUrl);
+    await closed.close();
+    expect(await new WorkApi().deliver('start', {})).toEqual({ state: 'unanswered' });
   });
 });
 

@@ -1,4 +1,5 @@
 import { messageBlue, screenMessage } from '../Global/screenMessage';
+import { refusalsByField } from './refusals';
 import { Employee } from '../Models/Employee';
 import { SharedManager } from '../Shared/SharedManager';
 import { decodeObject, objectAt } from './Answer';
@@ -48,11 +49,20 @@ export class EmployeeApi {
 
   /** On 202 the updated employee (from "user"); otherwise the current one, unchanged. */
   async updateEmployeeInfo(fields: ApiFields): Promise<Employee> {
+    const sent = await this.sendEmployeeInfo(fields);
+    return 'employee' in sent ? sent.employee : SharedManager.shared.employee;
+  }
+
+  /**
+   * As updateEmployeeInfo, but a refusal comes back as the backend's message per field (none for a refusal
+   * that names no field), so that a screen can keep what was typed and show why.
+   */
+  async sendEmployeeInfo(fields: ApiFields): Promise<{ employee: Employee } | { refused: Record<string, string> }> {
     const res = await theSend('auth/employee/update-info', fields);
-    if (res.statusCode !== 202) return SharedManager.shared.employee;
+    if (res.statusCode !== 202) return { refused: res.statusCode === 422 ? refusalsByField(res.body) : {} };
     const employee = Employee.fromAPI(objectAt(decodeObject(res.body), 'user'));
     screenMessage('Your Info Has Been Updated', messageBlue);
     SharedManager.shared.employee = employee;
-    return employee;
+    return { employee };
   }
 }

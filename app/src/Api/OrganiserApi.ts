@@ -57,7 +57,7 @@ const failed = (res: ApiResponse | undefined): Outcome<never> => ({
 });
 
 /** One request, its one success status and a reader that never throws; every other ending is an Outcome too. */
-async function call<T>(request: () => Promise<ApiResponse>, success: number, read: (json: unknown) => T) {
+export async function call<T>(request: () => Promise<ApiResponse>, success: number, read: (json: unknown) => T) {
   let res: ApiResponse;
   try {
     res = await request();

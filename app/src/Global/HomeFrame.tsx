@@ -55,7 +55,7 @@ export function HomeFrame({ drawer, children }: { drawer: ReactNode; children?: 
       {myAppBar('', {
         leading: (
           <IonButton fill="clear" aria-label={tr('Menu', 'القائمة')} onClick={() => setDrawerOpen(true)}>
-            <IonIcon slot="icon-only" icon={menu} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
           </IonButton>
         ),
       })}

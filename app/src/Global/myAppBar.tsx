@@ -19,7 +19,7 @@ export interface AppBarOptions {
 export function BackArrow({ color = '#2daba7' }: { color?: string }) {
   return (
     <IonButton fill="clear" aria-label={tr('Back', 'رجوع')} onClick={() => NavMove.goBack()}>
-      <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color }} aria-hidden="true" />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl style={{ color }} />
     </IonButton>
   );
 }
@@ -66,10 +66,10 @@ export function myAppBar(
           <div style={{ flex: 1 }} />
           <IonButton fill="clear" aria-label={tr('Notifications', 'الإشعارات')} onClick={onBell}>
             <IonIcon
+              aria-hidden="true"
               slot="icon-only"
               icon={notificationsOutline}
               style={{ fontSize: 24, color: '#2daba7' }}
-              aria-hidden="true"
             />
           </IonButton>
         </div>

@@ -8,6 +8,8 @@ import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
 import { FADE_MS } from '../Route/fade';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { mendDatetimeAria } from './datetimeAria';
 import { inputField } from './inputField';
 import { loadingDialog } from './Dialog/loadingDialog';
 import { successDialog } from './Dialog/successDialog';
@@ -115,6 +117,7 @@ describe('dialogs', () => {
     const closed = open();
     await until(() => !!document.querySelector('[role=dialog]'), 2000, 'dialog');
     expect(document.querySelector('[role=dialog]')!.textContent).toContain(text);
+    expect(document.querySelector('[role=dialog]')!.getAttribute('aria-label')).toBe(text);
     await userEvent.click(document.querySelector('.velto-dialog-backdrop')!, { position: { x: 5, y: 5 } });
     await tick(100);
     expect(document.querySelector('[role=dialog]')).not.toBeNull();
@@ -126,6 +129,28 @@ describe('dialogs', () => {
 });
 
 describe('shared pieces', () => {
+  it("the date picker's chosen day is said as pressed and its month button by the month it shows", async () => {
+    defineDatetime();
+    const picker = Object.assign(document.createElement('ion-datetime'), {
+      presentation: 'date',
+      locale: 'en',
+      value: '2027-01-24',
+    });
+    document.body.appendChild(picker);
+    const stop = mendDatetimeAria(picker);
+    const root = picker.shadowRoot!;
+    const toggle = () => root.querySelector('.calendar-month-year-toggle');
+    await until(() => toggle()?.getAttribute('aria-label') === 'January 2027', 3000, 'month button named');
+    expect(toggle()!.getAttribute('aria-expanded')).toBe('false');
+    await until(() => !!root.querySelector('.calendar-day[aria-pressed=true]'), 3000, 'chosen day');
+    expect(root.querySelectorAll('.calendar-day[aria-selected]')).toHaveLength(0);
+    (toggle() as HTMLButtonElement).click();
+    await until(() => toggle()!.getAttribute('aria-expanded') === 'true', 3000, 'year picker open');
+    expect(toggle()!.getAttribute('aria-label')).toBe('January 2027');
+    stop();
+    picker.remove();
+  });
+
   it('the digits-only field drops letters typed or pasted', async () => {
     const seen: string[] = [];
     const page = await onPage(inputField('Count', '', (v) => seen.push(v)));
@@ -185,7 +210,8 @@ describe('shared pieces', () => {
     await until(() => styled().length >= 2, 3000, 'toasts');
     const toasts = [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')];
     expect(toasts.map((t) => t.style.getPropertyValue('--background')).sort()).toEqual(['#2196f3', '#f44336']);
-    expect(toasts.every((t) => t.position === 'middle' && t.duration === 3500)).toBe(true);
+    // At the top, out of the way of the controls lower down.
+    expect(toasts.every((t) => t.position === 'top' && t.duration === 3500)).toBe(true);
   });
 
   it('the picture viewer closes on a tap', async () => {

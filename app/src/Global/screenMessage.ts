@@ -21,14 +21,43 @@ export function onScreenMessage(listener: (m: ShownMessage) => void): () => void
   return () => listeners.delete(listener);
 }
 
+/** A message on its way or showing; leaving the screen it belongs to takes it away. */
+interface Shown {
+  toast?: HTMLIonToastElement;
+  gone: boolean;
+  /** How many user acts (taps, keys) had happened when it was made. */
+  acts: number;
+}
+const shown = new Set<Shown>();
+
+// A message belongs to the screen the user was on when it was made: a screen change the user brings about later
+// leaves it behind, one that follows by itself (a confirmation, then the next screen) takes it along.
+let acts = 0;
+if (typeof document !== 'undefined') {
+  for (const type of ['pointerdown', 'click', 'keydown']) document.addEventListener(type, () => acts++, true);
+}
+
+/** The screen changed: the messages made before the user's last act go; userAct says the change is one itself. */
+export function leaveScreenMessages({ userAct = false }: { userAct?: boolean } = {}): void {
+  if (userAct) acts++;
+  for (const s of shown) {
+    if (s.acts >= acts) continue;
+    s.gone = true;
+    shown.delete(s);
+    void s.toast?.dismiss().catch(() => false);
+  }
+}
+
 async function presentToast(options: {
   message: string;
   duration: number;
-  position: 'middle' | 'bottom';
+  position: 'top' | 'bottom';
   cssClass: string;
   style?: Record<string, string>;
   aboveId?: string;
 }): Promise<void> {
+  const entry: Shown = { gone: false, acts };
+  shown.add(entry);
   const [{ toastController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
@@ -40,17 +69,26 @@ async function presentToast(options: {
   const positionAnchor = (aboveId && document.getElementById(aboveId)) || undefined;
   const toast = await toastController.create({ ...rest, positionAnchor });
   for (const [name, value] of Object.entries(style ?? {})) toast.style.setProperty(name, value);
+  if (entry.gone) {
+    toast.remove();
+    return;
+  }
+  entry.toast = toast;
+  void toast.onDidDismiss().then(() => shown.delete(entry));
   await toast.present();
 }
 
-/** A short message in the middle of the screen; needs no screen and blocks nothing. */
+/**
+ * A short message at the top, over the app bar's title and clear of its buttons, so that it never lies on the
+ * controls a screen puts lower down; it blocks nothing and goes when its screen is left.
+ */
 export function screenMessage(text: string, color: string = messageRed): void {
   for (const l of listeners) l({ text, color });
   if (typeof document === 'undefined') return;
   void presentToast({
     message: text,
     duration: LONG_MS,
-    position: 'middle',
+    position: 'top',
     cssClass: 'screen-message',
     style: { '--background': color, '--color': '#000000' },
   });

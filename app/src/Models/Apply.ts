@@ -1,13 +1,13 @@
 import { ApplyStatus } from './ApplyStatus';
 import { Fastival } from './Fastival';
-import { loopList, readInt, readList, readRecord, type JsonObject } from './Json';
+import { loopList, readInt, readIntList, readList, readRecord, type JsonObject } from './Json';
 import { WantedWork } from './WantedWork';
 import { WorkTime } from './WorkTime';
 import { Zone } from './Zone';
 
 /**
  * An application for a festival. The single zone, job and shift are what the employee was given;
- * wantedWorks are the jobs applied for. Built empty (id 0) it means "no application".
+ * wantedWorks are the jobs applied for, shiftIds the shifts (of the festival's days). Built empty (id 0) it means "no application".
  */
 export class Apply {
   id = 0;
@@ -17,6 +17,7 @@ export class Apply {
   wantedWork = new WantedWork();
   workTime = new WorkTime();
   wantedWorks: WantedWork[] = [];
+  shiftIds: number[] = [];
 
   static fromAPI(json: JsonObject): Apply {
     const a = new Apply();
@@ -27,6 +28,7 @@ export class Apply {
     a.wantedWork = readRecord(json, 'employeeapplyforfastival_wanted_work', WantedWork.fromAPI, () => a.wantedWork);
     a.workTime = readRecord(json, 'employeeapplyforfastival_worktime', WorkTime.fromAPI, () => a.workTime);
     a.wantedWorks = readList(json, 'employeeapplyforfastival_wanted_works', WantedWork.fromAPI);
+    a.shiftIds = readIntList(json, 'employeeapplyforfastival_fastival_day_wanted_work_time_ids');
     return a;
   }
 

@@ -35,6 +35,7 @@ describe('Apply', () => {
         employeeapplyforfastival_wanted_work: { wantedwork_id: 2 },
         employeeapplyforfastival_worktime: { worktime_id: 3, worktime_end_time: '16:00' },
         employeeapplyforfastival_wanted_works: [{ wantedwork_id: 2 }, { wantedwork_id: 4 }, 'x', { wantedwork_id: 6 }],
+        employeeapplyforfastival_fastival_day_wanted_work_time_ids: [15, 12, 1.5, 9],
       }),
     );
     expect(a).toMatchObject({
@@ -45,6 +46,7 @@ describe('Apply', () => {
       workTime: { id: 3, endTime: '16:00' },
     });
     expect(a.wantedWorks.map((w) => w.id)).toEqual([2, 4]);
+    expect(a.shiftIds).toEqual([15, 12]);
   });
 });
 
@@ -127,6 +129,7 @@ describe('application and work lists', () => {
       'employeeapplyforfastival_wanted_work',
       'employeeapplyforfastival_worktime',
       'employeeapplyforfastival_wanted_works',
+      'employeeapplyforfastival_fastival_day_wanted_work_time_ids',
       'employeework_id',
       'employeework_fastival',
       'employeework_employee_apply_for_fastival',

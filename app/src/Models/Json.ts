@@ -40,6 +40,18 @@ export function readList<T>(json: JsonObject, key: string, decode: (o: JsonObjec
   return out;
 }
 
+/** A list of whole numbers inside a record: an element that is not one ends it, keeping what came before. */
+export function readIntList(json: JsonObject, key: string): number[] {
+  const v = json[key];
+  const out: number[] = [];
+  if (!Array.isArray(v)) return out;
+  for (const item of v) {
+    if (typeof item !== 'number' || !Number.isInteger(item)) break;
+    out.push(item);
+  }
+  return out;
+}
+
 export class JsonShapeError extends Error {
   override name = 'JsonShapeError';
 }

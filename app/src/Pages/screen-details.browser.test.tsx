@@ -111,18 +111,48 @@ async function restartIn(language: 'ar' | 'en', waitFor: string): Promise<void> 
   await navSettled();
 }
 
-describe('messages do not block the screen', () => {
-  it('a tap on "Log In" under a shown message reaches the button', async () => {
+const overlaps = (a: DOMRect, b: DOMRect) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+const shownMessages = () =>
+  [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].filter((t) => t.isConnected).map((t) => t.message);
+
+describe('messages stay out of the way', () => {
+  it('a message lies clear of "Log In" and of the back arrow, and a tap where it lies reaches what is under it', async () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
     const logIn = button('Log In');
-    screenMessage('Sorry Number Not Used');
-    const { box } = await shownToast('Sorry Number Not Used');
-    const { x, y } = center(logIn.getBoundingClientRect());
-    // The message does lie over the button.
-    expect(box.top < y && box.bottom > y && box.left < x && box.right > x).toBe(true);
-    expect(logIn.contains(document.elementFromPoint(x, y))).toBe(true);
     await userEvent.click(logIn);
-    await until(() => visibleText('phone number not valid'), 2000, 'the tap took effect');
+    screenMessage('User Not Found Please Create Account');
+    const { box } = await shownToast('User Not Found Please Create Account');
+    expect(overlaps(box, logIn.getBoundingClientRect())).toBe(false);
+    const backArrow = topPage().querySelector('ion-header ion-button, ion-header button')!;
+    expect(overlaps(box, backArrow.getBoundingClientRect())).toBe(false);
+    const { x, y } = center(box);
+    expect(document.elementFromPoint(x, y)?.closest('ion-toast')).toBeNull();
+  });
+
+  it('leaving a screen takes its messages along; one made as the next screen opens goes with it', async () => {
+    await open(() => NavMove.goToLogIn(), 'Get started with Velto');
+    await until(() => NavController.depth === 2 && !!button('Log In'), 3000, 'Log In');
+    await userEvent.click(button('Log In'));
+    screenMessage('User Not Found Please Create Account');
+    await shownToast('User Not Found Please Create Account');
+    // The user goes on: the message stays behind.
+    await userEvent.click(button('Create Account'));
+    await until(() => visibleText('Full Name (Like In Id Card)'), 3000, 'sign-up');
+    await until(() => !shownMessages().includes('User Not Found Please Create Account'), 2000, 'message gone');
+
+    // A confirmation followed at once by the next screen, with no tap between them, is seen there.
+    screenMessage('Thank You For Apply');
+    void NavMove.goLanguagePage();
+    await until(() => visibleText('English'), 3000, 'language page');
+    await navSettled();
+    const { toast } = await shownToast('Thank You For Apply');
+    expect(toast.isConnected).toBe(true);
+
+    // Its own screen left with the back arrow, it goes.
+    await userEvent.click(topPage().querySelector<HTMLElement>('ion-header ion-button, ion-header button')!);
+    await navSettled();
+    await until(() => !shownMessages().includes('Thank You For Apply'), 2000, 'gone with Back');
   });
 
   it('"Otp Sent" sits above the keypad, never over its last row', async () => {
@@ -247,6 +277,13 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
     await open(() => NavMove.goOTPPage({ phone: '+966501234567' }, true), 'أدخل رمز التحقق');
     await until(() => !!topPage().querySelector('[data-testid=keypad]'), 3000, 'keypad');
     expect(topPage().querySelector('.otp-key[aria-label="حذف"]')).not.toBeNull();
+    // Phone order, as in English: people type a code by position.
+    const key = (d: string) => button(d).getBoundingClientRect();
+    expect([key('1').left < key('2').left, key('2').left < key('3').left]).toEqual([true, true]);
+    expect([key('4').left, key('7').left, key('0').left]).toEqual([key('1').left, key('1').left, key('2').left]);
+    expect(key('4').top).toBeGreaterThan(key('1').top);
+    const backspaceKey = topPage().querySelector('.otp-key[aria-label="حذف"]')!.getBoundingClientRect();
+    expect(backspaceKey.left).toBe(key('3').left);
   });
 
   it('the home has Arabic menu and bell labels, and the bell leads to the notifications', async () => {

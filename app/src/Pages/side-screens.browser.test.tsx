@@ -154,6 +154,7 @@ describe('drawers', () => {
     expect([...drawer()!.querySelectorAll('.drawer-entry-label')].map((l) => l.textContent)).toEqual([
       'My Profile',
       'My Work Info',
+      'My Applications',
       'Language',
       'Contact Us',
       'Suggestions',
@@ -472,21 +473,68 @@ describe('profile', () => {
     expect(SharedManager.shared.employee.firstName).toBe('Hind');
   });
 
-  it('a refused update puts the stored values back; one without an answer keeps the typed ones', async () => {
+  const errorUnder = (label: string) =>
+    field(label).closest('.profile-field')?.querySelector('.field-error')?.textContent ?? undefined;
+
+  it.each([
+    [
+      'a future birth date',
+      { status: 422, body: { errors: { birth_day: ['The birth day must be a past date (YYYY-MM-DD).'] } } },
+      () => topPage().querySelector('[data-testid=birth-day-error]')?.textContent,
+      'The birth day must be a past date.',
+    ],
+    [
+      'a changed phone number',
+      { status: 422, body: { errors: { phone: ['The phone number cannot be changed here.'] } } },
+      () => errorUnder('Phone Number'),
+      'The phone number cannot be changed here.',
+    ],
+    [
+      'a validator text',
+      { status: 422, body: { errors: { email: ['must match pattern "^[^\\s@]+@"'] } } },
+      () => errorUnder('Email'),
+      'Please Enter Valid Email',
+    ],
+    [
+      'a refusal naming no field',
+      { status: 500, body: { message: 'Server Error' } },
+      () => messageTexts().at(-1),
+      'Your info was not saved, please try again',
+    ],
+    ['no answer', 'offline' as const, () => messageTexts().at(-1), NO_CONNECTION],
+  ])('%s keeps every edit and says why', async (_name, reply, shown, text) => {
     signInEmployee();
-    let reply: Answer = { status: 422, body: { errors: { phone: ['no'] } } };
-    backend({ 'auth/employee/update-info': () => reply });
+    const api = backend({ 'auth/employee/update-info': () => reply });
     await open(() => NavMove.goProfilePage(), 'My Profile');
     await userEvent.fill(field('Last Name'), 'Changed');
     button('Update').click();
-    await until(() => field('Last Name').value === 'Alqahtani', 3000, 'stored value back');
-    expect(messageTexts()).toEqual([]);
-
-    reply = 'offline';
-    await userEvent.fill(field('Last Name'), 'Changed');
-    button('Update').click();
-    await until(() => messageTexts().includes(NO_CONNECTION), 3000, 'no-connection message');
+    await until(() => shown() === text, 3000, text);
+    expect(api.asked).toHaveLength(1);
     expect(field('Last Name').value).toBe('Changed');
+  });
+
+  it('in Arabic the first edit after signing up names each empty field at that field, and sends nothing', async () => {
+    // Sign-up asks for the first and last names only.
+    signInEmployee({ ...employeeJson, employee_second_name: '', employee_third_name: '', employee_email: '' });
+    localizationsDelegate.load({ languageCode: 'ar' });
+    document.documentElement.dir = 'rtl';
+    const api = backend({});
+    await open(() => NavMove.goProfilePage(), 'ملفي الشخصي');
+    button('تعديل').click();
+    await until(() => errorUnder('اسم الاب') !== undefined, 2000, 'messages');
+    expect(
+      ['الاسم الاول', 'اسم الاب', 'اسم الجد', 'اسم العائلة', 'بريد إلكتروني', 'رقم الهوية'].map(errorUnder),
+    ).toEqual([
+      undefined,
+      'الرجاء إدخال اسم صحيح',
+      'الرجاء إدخال اسم صحيح',
+      undefined,
+      'الرجاء إدخال البريد الإلكتروني',
+      undefined,
+    ]);
+    // The first field to fill is where the typing goes.
+    expect(document.activeElement).toBe(field('اسم الاب'));
+    expect(api.asked).toHaveLength(0);
   });
 
   it('the picker offers 1950 to tomorrow; Cancel changes nothing', async () => {

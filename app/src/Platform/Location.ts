@@ -91,6 +91,58 @@ const web = {
 
 export const location: Location = Capacitor.isNativePlatform() ? native : web;
 
+/** A position with how far off it may be, in metres. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/** The position at the moment of a scan. */
+export interface ScanFix {
+  /** A fix no older than maxAgeMs, or undefined when none comes within waitMs (never rejects). */
+  take(options: { maxAgeMs: number; waitMs: number }): Promise<Fix | undefined>;
+}
+
+const nativeScanFix = {
+  async take({ maxAgeMs, waitMs }) {
+    try {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: waitMs,
+        maximumAge: maxAgeMs,
+      });
+      return { latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy };
+    } catch {
+      return undefined;
+    }
+  },
+} satisfies ScanFix;
+
+const webScanFix = {
+  take({ maxAgeMs, waitMs }) {
+    return new Promise<Fix | undefined>((resolve) => {
+      if (!('geolocation' in navigator)) return resolve(undefined);
+      // As above: an unanswered permission prompt must not hold the scan up.
+      const timer = setTimeout(() => resolve(undefined), waitMs);
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          clearTimeout(timer);
+          resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy });
+        },
+        () => {
+          clearTimeout(timer);
+          resolve(undefined);
+        },
+        { enableHighAccuracy: true, timeout: waitMs, maximumAge: maxAgeMs },
+      );
+    });
+  },
+} satisfies ScanFix;
+
+export const scanFix: ScanFix = Capacitor.isNativePlatform() ? nativeScanFix : webScanFix;
+
 /** Why a position while on duty did not come: only 'denied' ends the watch. */
 export type DutyPositionFailure = Extract<LocationFailure, 'denied' | 'unavailable'>;
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { backButton, backIsHistory } from '../Platform/BackButton';
+import { leaveScreenMessages } from '../Global/screenMessage';
 import { fadeAnimation } from './fade';
 
 /** Page content pushed on the stack. Ionic calls it as a plain function, so it must return an element. */
@@ -14,6 +15,8 @@ interface Entry {
 export interface DialogEntry {
   id: number;
   element: ReactElement;
+  /** What the dialog is, for screen readers. */
+  label: string;
 }
 
 type NavElement = HTMLIonNavElement;
@@ -63,6 +66,7 @@ class NavControllerImpl {
   /** Puts the page on top; resolves with what it hands back, or undefined when left with Back. */
   async push<T = unknown>(page: PageBuilder): Promise<T | undefined> {
     const nav = this.requireNav();
+    leaveScreenMessages();
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ resolve: resolve as (r: unknown) => void });
       if (backIsHistory) history.pushState({ veltoDepth: this.entries.length }, '');
@@ -74,6 +78,7 @@ class NavControllerImpl {
   async replaceAll(page: PageBuilder): Promise<void> {
     const nav = this.requireNav();
     this.closeAllDialogs();
+    leaveScreenMessages();
     const left = this.entries;
     this.entries = [{ resolve: () => undefined }];
     this.syncHistory();
@@ -91,6 +96,7 @@ class NavControllerImpl {
     if (!nav || this.entries.length <= 1) return;
     const entry = this.entries.pop()!;
     this.syncHistory();
+    leaveScreenMessages();
     await nav.pop(back());
     entry.resolve(result);
   }
@@ -98,6 +104,7 @@ class NavControllerImpl {
   /** A fresh app root replaces everything below it. */
   restart(): void {
     this.closeAllDialogs();
+    leaveScreenMessages();
     const left = this.entries;
     this.entries = [{ resolve: () => undefined }];
     this.syncHistory();
@@ -114,9 +121,9 @@ class NavControllerImpl {
     };
   }
 
-  openDialog(element: ReactElement): Promise<void> {
+  openDialog(element: ReactElement, label: string): Promise<void> {
     return new Promise((resolve) => {
-      this.dialogs.push({ id: this.nextDialogId++, element, resolve });
+      this.dialogs.push({ id: this.nextDialogId++, element, label, resolve });
       this.emitDialogs();
     });
   }
@@ -153,6 +160,7 @@ class NavControllerImpl {
       if (!backIsHistory) backButton.exitApp();
       return;
     }
+    leaveScreenMessages({ userAct: true });
     while (this.entries.length > Math.max(1, target)) {
       const entry = this.entries.pop()!;
       void this.nav?.pop(back()).then(() => entry.resolve(undefined));
@@ -174,7 +182,7 @@ class NavControllerImpl {
   }
 
   private emitDialogs(): void {
-    this.dialogSnapshot = this.dialogs.map(({ id, element }) => ({ id, element }));
+    this.dialogSnapshot = this.dialogs.map(({ id, element, label }) => ({ id, element, label }));
     for (const l of this.dialogListeners) l();
   }
 

@@ -29,6 +29,12 @@ export class NavMoveCompany {
     await NavController.push(() => <GroupsPage fastival={fastival} />);
   }
 
+  /** The festival's check-in code, renewed as it runs out; the company also prints the day's codes there. */
+  static async goCheckinCodePage(fastival: Fastival, as: 'company' | 'supervisor'): Promise<void> {
+    const { CheckinCodePage } = await import('../Pages/Company/Fastival/CheckinCode/CheckinCodePage');
+    await NavController.push(() => <CheckinCodePage fastival={fastival} as={as} />);
+  }
+
   /** One group on a phone's narrow screen; resolves when it is left. */
   static async goGroupPage(
     fastival: Fastival,

@@ -141,6 +141,8 @@ export const Apply = Type.Object({
   employeeapplyforfastival_wanted_work: Nullable(WantedWork),
   employeeapplyforfastival_worktime: Nullable(WorkTime),
   employeeapplyforfastival_wanted_works: Type.Array(WantedWork),
+  // The shifts applied for (the festival's own shift ids), so the app can show them while nothing is given yet.
+  employeeapplyforfastival_fastival_day_wanted_work_time_ids: Type.Array(Type.Integer()),
 });
 
 export const EmployeeWork = Type.Object({

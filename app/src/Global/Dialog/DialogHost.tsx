@@ -9,7 +9,7 @@ export function DialogHost() {
     <>
       {dialogs.map((d) => (
         <div key={d.id} className="velto-dialog-backdrop" role="presentation">
-          <div className="velto-dialog" role="dialog" aria-modal="true">
+          <div className="velto-dialog" role="dialog" aria-modal="true" aria-label={d.label}>
             {d.element}
           </div>
         </div>

@@ -13,5 +13,6 @@ export function loadingDialog(): Promise<void> {
         Please Wait..
       </div>
     </DialogBox>,
+    'Please Wait..',
   );
 }

@@ -12,9 +12,10 @@ export function successDialog(): Promise<void> {
         </svg>
       </div>
       {Constant.setHeightSpace(20)}
-      <div dir="auto" style={{ color: '#4caf50', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>
+      <div dir="auto" style={{ color: '#2e7d32', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>
         Success!
       </div>
     </DialogBox>,
+    'Success!',
   );
 }

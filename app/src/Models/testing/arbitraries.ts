@@ -36,12 +36,17 @@ export function inLanguage<T>(arabic: boolean, run: () => T): T {
 
 /**
  * Checks that a decoded record has the shape of the same record built empty: the same class, finite
- * numbers (integers for ids), texts, and lists whose elements are records of one class each.
+ * numbers (integers for ids), texts, and lists whose elements are records of one class each, or whole numbers.
  */
 export function expectShape(value: unknown, empty: unknown, field = 'record'): void {
   if (Array.isArray(empty)) {
     expect(Array.isArray(value), field).toBe(true);
     for (const el of value as unknown[]) {
+      // A list of ids holds whole numbers.
+      if (typeof el === 'number') {
+        expect(Number.isInteger(el), `${field}[]`).toBe(true);
+        continue;
+      }
       expect(typeof el === 'object' && el !== null, field).toBe(true);
       const ctor = (el as object).constructor as new () => unknown;
       expect(ctor, field).not.toBe(Object);

@@ -10,7 +10,7 @@ export function AuthAppBar() {
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButton slot="start" fill="clear" aria-label={tr('Back', 'رجوع')} onClick={() => NavMove.goBack()}>
-          <IonIcon slot="icon-only" icon={arrowBack} flipRtl style={{ color: '#2daba7' }} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} flipRtl style={{ color: '#2daba7' }} />
         </IonButton>
       </IonToolbar>
     </IonHeader>

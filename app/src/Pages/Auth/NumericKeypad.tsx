@@ -36,11 +36,11 @@ const rows = [
   ['7', '8', '9'],
 ];
 
-/** Our own on-screen keypad: the system keyboard never opens. Rows follow the reading direction. */
+/** Our own on-screen keypad: the system keyboard never opens. Phone order in both languages: people type by position. */
 export function NumericKeypad({ onDigit, onBackspace }: { onDigit: (d: string) => void; onBackspace: () => void }) {
   const tr = useTr();
   return (
-    <div className="otp-keypad" id={KEYPAD_ID} data-testid="keypad">
+    <div className="otp-keypad" id={KEYPAD_ID} data-testid="keypad" dir="ltr">
       {rows.map((row) => (
         <div key={row[0]} className="otp-keypad-row">
           {row.map((d) => (
@@ -56,7 +56,7 @@ export function NumericKeypad({ onDigit, onBackspace }: { onDigit: (d: string) =
           0
         </button>
         <button type="button" className="otp-key" aria-label={tr('Backspace', 'حذف')} onClick={onBackspace}>
-          <IonIcon icon={backspaceOutline} flipRtl />
+          <IonIcon icon={backspaceOutline} aria-hidden="true" />
         </button>
       </div>
     </div>

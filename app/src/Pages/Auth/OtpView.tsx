@@ -112,7 +112,7 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
             {codeSent && code.length === CODE_LENGTH && (
               <button type="button" className="auth-button otp-confirm" onClick={() => void confirm()}>
                 <span>{confirmLabel}</span>
-                <IonIcon icon={arrowForward} flipRtl />
+                <IonIcon aria-hidden="true" icon={arrowForward} flipRtl />
               </button>
             )}
           </div>

@@ -98,7 +98,7 @@ function CountryPicker({
   }, []);
   // Over the whole screen, app bar included.
   return createPortal(
-    <div className="auth-overlay" role="dialog" aria-modal="true">
+    <div className="auth-overlay" role="dialog" aria-modal="true" aria-label={tr('Country', 'الدولة')}>
       <div className="auth-country-search">
         <input
           type="search"
@@ -113,11 +113,11 @@ function CountryPicker({
         </button>
       </div>
       {shown.length === 0 && <p className="auth-country-none">{tr('No country found', 'لا توجد دولة')}</p>}
-      <ul className="auth-country-list" role="listbox">
+      <ul className="auth-country-list" role="listbox" aria-label={tr('Country', 'الدولة')}>
         {shown.map((c) => {
           const isChosen = c.code === chosen;
           return (
-            <li key={c.code}>
+            <li key={c.code} role="none">
               <button
                 type="button"
                 role="option"

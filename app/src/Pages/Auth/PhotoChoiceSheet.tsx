@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { camera, images } from 'ionicons/icons';
@@ -16,18 +17,27 @@ export function PhotoChoiceSheet({
   onClose: () => void;
 }) {
   const tr = useTr();
+  const titleId = useId();
   useCloseOnBack(open, onClose);
   if (!open) return null;
   return createPortal(
     <div className="auth-sheet-backdrop" role="presentation" onClick={onClose}>
-      <div className="auth-sheet" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
-        <p className="auth-sheet-title">{tr('Choose Option', 'إختر خيارا')}</p>
+      <div
+        className="auth-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <p className="auth-sheet-title" id={titleId}>
+          {tr('Choose Option', 'إختر خيارا')}
+        </p>
         <button type="button" className="auth-sheet-option" onClick={() => onChoose('camera')}>
-          <IonIcon icon={camera} />
+          <IonIcon aria-hidden="true" icon={camera} />
           <span>{tr('Open Camera', 'فتح الكاميرة')}</span>
         </button>
         <button type="button" className="auth-sheet-option" onClick={() => onChoose('gallery')}>
-          <IonIcon icon={images} />
+          <IonIcon aria-hidden="true" icon={images} />
           <span>{tr('Upload from Gallery', 'تحميل من المعرض')}</span>
         </button>
       </div>

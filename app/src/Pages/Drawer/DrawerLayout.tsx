@@ -24,9 +24,11 @@ export function textIcon(
 ): ReactElement {
   return (
     <button type="button" className={`drawer-entry${edgesUp ? ' edges-up' : ''}`} onClick={onTap}>
-      <IonIcon icon={icon} style={{ color: iconColor, fontSize: 30, flexShrink: 0 }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ color: iconColor, fontSize: 30, flexShrink: 0 }} />
       <span className="drawer-entry-label">{label}</span>
-      {iconArrow && <IonIcon icon={chevronForward} flipRtl style={{ color: AppColor.blue3, fontSize: 20 }} />}
+      {iconArrow && (
+        <IonIcon aria-hidden="true" icon={chevronForward} flipRtl style={{ color: AppColor.blue3, fontSize: 20 }} />
+      )}
     </button>
   );
 }
@@ -63,7 +65,7 @@ export function DrawerLayout({
             aria-label={tr('Sign Out', 'خروج')}
             onClick={signOut}
           >
-            <IonIcon icon={power} style={{ color: powerRed, fontSize: 28 }} />
+            <IonIcon aria-hidden="true" icon={power} style={{ color: powerRed, fontSize: 28 }} />
           </button>
         </div>
       )}

@@ -1,4 +1,4 @@
-import { briefcase, person } from 'ionicons/icons';
+import { briefcase, documentText, person } from 'ionicons/icons';
 import { EmployeeApi } from '../../Api/EmployeeApi';
 import { ReusableCachedNetworkImage } from '../../Global/NetworkImagePlace';
 import { useSession, useTr } from '../../Provider/context';
@@ -6,7 +6,7 @@ import { NavMove } from '../../Route/NavMove';
 import { AppColor } from '../../Shared/Constant';
 import { DrawerLayout, textIcon, useDrawerOpener } from './DrawerLayout';
 
-/** The employee home's drawer: photo and full name, the two profile pages, the shared entries. */
+/** The employee home's drawer: photo and full name, the two profile pages, the applications, the shared entries. */
 export function EmployeeDrawer() {
   const tr = useTr();
   const open = useDrawerOpener();
@@ -29,6 +29,13 @@ export function EmployeeDrawer() {
             briefcase,
             tr('My Work Info', 'معلوماتي بالعمل'),
             open(NavMove.goMoreInfoAboutMePage),
+            AppColor.blue1,
+          )}
+          {/* Otherwise the list is reached only right after applying. */}
+          {textIcon(
+            documentText,
+            tr('My Applications', 'طلباتي'),
+            open(NavMove.goApplyListView),
             AppColor.blue1,
           )}
         </>

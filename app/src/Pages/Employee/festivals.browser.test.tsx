@@ -10,6 +10,7 @@ import { NavMove } from '../../Route/NavMove';
 import { SharedManager } from '../../Shared/SharedManager';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
 import { eventPolygon } from './Fastival/Layouts/shapes';
+import { localDay } from '../Company/Live/liveRecords';
 
 // The app runs in English with nobody signed in; each test signs in the session it needs.
 beforeAll(startOnAccountTypeScreen);
@@ -380,6 +381,37 @@ describe('the lists', () => {
     release();
     await until(() => topPage().querySelectorAll('[data-testid=fastival-card]').length === 1, 3000, 'card');
     await navSettled();
+  });
+
+  it('the company home keeps each date whole and lets every card be scrolled clear of the + button', async () => {
+    Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: true });
+    const today = localDay();
+    const running = (id: number) => ({
+      ...fastivalJson(id, today),
+      fastival_name_en: `Riyadh Winter Lights ${id}`,
+      fastival_end_date: '2099-12-31',
+    });
+    backend({ 'user/fastivals?page=1': { data: [1, 2, 3, 4, 5, 6].map(running) }, 'user/banner': { data: [] } });
+    const { CompanyTabBarView } = await import('../Company/Tabbar/CompanyTabBarView');
+    void NavController.push(() => createElement(CompanyTabBarView));
+    await until(() => topPage().querySelectorAll('[data-testid=company-fastival]').length === 6, 5000, 'cards');
+    await navSettled();
+    // Next to "Live" the card is narrow: it breaks between the dates, never inside one.
+    expect(topPage().querySelectorAll('[data-testid=fastival-live]')).toHaveLength(6);
+    const dates = [...topPage().querySelectorAll('.fastival-card-dates span')];
+    expect(dates.map((d) => d.getClientRects().length)).toEqual(dates.map(() => 1));
+
+    const scroller = topPage().querySelector<HTMLElement>('[data-testid=home-scroll]')!;
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => setTimeout(r, 50));
+    const plus = topPage().querySelector('.company-new-fastival')!.getBoundingClientRect();
+    const last = [...topPage().querySelectorAll('[data-testid=company-fastival]')].at(-1)!;
+    const controls = [...last.querySelectorAll('button, .fastival-card-info')].map((b) => b.getBoundingClientRect());
+    expect(controls.length).toBeGreaterThan(2);
+    const covered = controls.filter(
+      (r) => r.left < plus.right && plus.left < r.right && r.top < plus.bottom && plus.top < r.bottom,
+    );
+    expect(covered).toEqual([]);
   });
 
   it('an empty first page of applications says so', async () => {

@@ -83,7 +83,7 @@ export function ContactPage() {
             />
           </ContactField>
           <div style={{ height: 30 }} />
-          <button type="submit" className="side-button" disabled={sending}>
+          <button type="submit" className="side-button contact-send" disabled={sending}>
             {tr('send', 'إرسال')}
           </button>
         </SideForm>

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { tr } from '../../Shared/i18n';
 import { location } from '../Location';
 import {
   FIT_MAX_ZOOM,
@@ -217,7 +218,7 @@ class LeafletSurface implements MapSurface {
     control.onAdd = () => {
       const button = L.DomUtil.create('button', 'velto-map-my-location');
       button.type = 'button';
-      button.setAttribute('aria-label', 'My location');
+      button.setAttribute('aria-label', tr('My location', 'موقعي'));
       L.DomEvent.disableClickPropagation(button);
       L.DomEvent.on(button, 'click', () => void this.locate(true));
       return button;
@@ -251,11 +252,14 @@ export const leafletEngine = {
     const map = L.map(element, {
       // Quick taps place points on drawing maps; a double tap must not zoom instead.
       doubleClickZoom: false,
-      zoomControl: options.controls ?? true,
+      zoomControl: false,
       attributionControl: false,
       // Leaflet cannot rotate or tilt; bearing and tilt stay 0.
       zoomSnap: 0.25,
     });
+    // The zoom buttons are named in the interface language.
+    if (options.controls ?? true)
+      L.control.zoom({ zoomInTitle: tr('Zoom in', 'تكبير'), zoomOutTitle: tr('Zoom out', 'تصغير') }).addTo(map);
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 19 }).addTo(map);
     map.setView(toLeaflet(options.initialCamera.target), options.initialCamera.zoom, { animate: false });
     return new LeafletSurface(map, options);

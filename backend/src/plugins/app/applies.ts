@@ -97,6 +97,7 @@ export class ApplyRepository {
       .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
       .select(['s.apply_id', 's.shift_id', 't.work_time_id', 'w.wanted_work_id'])
       .where('s.apply_id', 'in', ids)
+      .orderBy('s.shift_id')
       .execute();
     const pending = this.lookups.get('apply_statuses', APPLY_PENDING);
     return rows.flatMap((r) => {
@@ -121,6 +122,7 @@ export class ApplyRepository {
           .all('wanted_works')
           .filter((w) => wantedIds.has(w.id))
           .map((w) => lookupRecord('wantedwork', w)),
+        employeeapplyforfastival_fastival_day_wanted_work_time_ids: mine.map((a) => a.shift_id),
       };
       return [record];
     });

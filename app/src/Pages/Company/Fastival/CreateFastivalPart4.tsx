@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { mendDatetimeAria } from '../../../Global/datetimeAria';
 import { chevronForward } from 'ionicons/icons';
 import { FastivalApi } from '../../../Api/FastivalApi';
 import { successDialog } from '../../../Global/Dialog/successDialog';
@@ -93,11 +94,15 @@ function DatePicker({
       if (typeof text === 'string' && text !== '') handlers.current.onPick(localDay(text));
     });
     box.current!.appendChild(picker);
-    return () => picker.remove();
+    const unmend = mendDatetimeAria(picker);
+    return () => {
+      unmend();
+      picker.remove();
+    };
   }, [limits.min, limits.max, limits.value, tr]);
   return (
     <div className="wizard-date-backdrop" role="presentation">
-      <div className="wizard-date" role="dialog" aria-modal="true" ref={box} />
+      <div className="wizard-date" role="dialog" aria-modal="true" aria-label={tr('Date', 'التاريخ')} ref={box} />
     </div>
   );
 }
@@ -153,6 +158,7 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
           );
         })}
       </DialogFrame>,
+      tr('Select Jobs', 'حدد الوظائف'),
     );
   };
 
@@ -163,10 +169,11 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
         {wantedWorks.map((w) => (
           <button key={w.id} type="button" className="wizard-job-row" onClick={() => theWorkTimePopUp(w, date)}>
             <span>{w.name}</span>
-            <IonIcon icon={chevronForward} flipRtl aria-hidden />
+            <IonIcon aria-hidden="true" icon={chevronForward} flipRtl />
           </button>
         ))}
       </DialogFrame>,
+      tr('Select Jobs', 'حدد الوظائف'),
     ).then(redraw);
   };
 

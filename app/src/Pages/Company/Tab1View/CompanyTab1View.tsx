@@ -16,7 +16,7 @@ export function CompanyTab1View() {
   const today = localDay();
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
   return (
-    <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
+    <div className="home-scroll company-home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
       <BannerCard isEmployee={false} />
       {/* Shown at all times, also before the first page and with no festivals. */}
       <button
@@ -51,6 +51,13 @@ export function CompanyTab1View() {
             </button>
             <button type="button" data-testid="fastival-groups" onClick={() => void NavMoveCompany.goGroupsPage(f)}>
               {tr('Groups', 'المجموعات')}
+            </button>
+            <button
+              type="button"
+              data-testid="fastival-checkin-code"
+              onClick={() => void NavMoveCompany.goCheckinCodePage(f, 'company')}
+            >
+              {tr('Check-in code', 'رمز تسجيل الحضور')}
             </button>
           </div>
         </div>

@@ -21,7 +21,7 @@ export function CompanyTabBarView() {
         data-testid="new-fastival"
         onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
       >
-        <IonIcon icon={add} aria-hidden />
+        <IonIcon aria-hidden="true" icon={add} />
       </button>
     </HomeFrame>
   );

@@ -16,7 +16,7 @@ export function LanguagePage() {
   const row = (text: string, lang: string, onTap: () => void) => (
     <button type="button" className="language-row" lang={lang} onClick={onTap}>
       <span>{text}</span>
-      <IonIcon icon={chevronForward} flipRtl />
+      <IonIcon aria-hidden="true" icon={chevronForward} flipRtl />
     </button>
   );
   return (

@@ -14,6 +14,7 @@ export function ApplyCard({ apply }: { apply: Apply }) {
   const image = useRef<HTMLDivElement>(null);
   const rtl = useSession().isArabic;
   const { fastival, workTime } = apply;
+  const jobs = apply.wantedWorks.map((w) => w.name).join(rtl ? '، ' : ', ');
   const open = () => {
     rememberHero(applyImageTag(apply.id), image.current);
     void NavMove.goApplyPageView(apply);
@@ -39,26 +40,34 @@ export function ApplyCard({ apply }: { apply: Apply }) {
       </div>
       <div className="apply-card-text">
         <div className="apply-card-name">
-          {fastival.name}, {fastival.city.name}
+          {fastival.name}
+          {fastival.city.name !== '' && `, ${fastival.city.name}`}
         </div>
         <div className="apply-card-status">{apply.applyStatus.name}</div>
         <hr />
         <div>
-          <bdi dir="ltr">
-            {fastival.startDate} {fastival.endDate}
+          {/* The two dates as the festival card writes them, each kept whole. */}
+          <bdi dir="ltr" className="apply-card-dates">
+            <span>{fastival.startDate}</span> -&gt; <span>{fastival.endDate}</span>
           </bdi>
         </div>
-        <div>
-          {tr('Work Time', 'وقت العمل')} ({workTime.name}){' '}
-        </div>
-        <div className="apply-card-hours">
-          <bdi dir="ltr">{workTime.startTime} </bdi>
-          <b>
-            <i>{tr('To', 'حتى')}</i>
-          </b>
-          {Constant.setWithSpace(4)}
-          <bdi dir="ltr">{workTime.endTime}</bdi>
-        </div>
+        {/* Until a shift is given the record holds only the jobs applied for. */}
+        {workTime.id === 0 && jobs !== '' && <div data-testid="apply-card-jobs">{jobs}</div>}
+        {workTime.name !== '' && (
+          <div>
+            {tr('Work Time', 'وقت العمل')} ({workTime.name})
+          </div>
+        )}
+        {(workTime.startTime !== '' || workTime.endTime !== '') && (
+          <div className="apply-card-hours">
+            <bdi dir="ltr">{workTime.startTime} </bdi>
+            <b>
+              <i>{tr('To', 'حتى')}</i>
+            </b>
+            {Constant.setWithSpace(4)}
+            <bdi dir="ltr">{workTime.endTime}</bdi>
+          </div>
+        )}
       </div>
     </div>
   );

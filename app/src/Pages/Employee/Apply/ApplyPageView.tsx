@@ -1,15 +1,66 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { FastivalApi } from '../../../Api/FastivalApi';
 import { BackArrow } from '../../../Global/BackArrow';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
 import { useHeroLanding } from '../../../Global/heroImage';
 import type { Apply } from '../../../Models/Apply';
+import type { WorkTime } from '../../../Models/WorkTime';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { Constant } from '../../../Shared/Constant';
+import { TryAgain } from '../../SidePieces';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { applyImageTag } from './ApplyCard';
+import { appliedShifts, type AppliedShift } from './appliedShifts';
 import './apply.css';
+
+type Shifts = 'waiting' | 'failed' | AppliedShift[];
+
+/** The shifts applied for, from the festival's days; nothing to load once the backend has given one. */
+function useAppliedShifts(apply: Apply): { shifts: Shifts; retry: () => void } {
+  const needed = apply.workTime.id === 0 && apply.shiftIds.length > 0;
+  const [shifts, setShifts] = useState<Shifts>(needed ? 'waiting' : []);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!needed) return;
+    // An answer for a page already closed (or mounted again) is dropped.
+    let current = true;
+    void (async () => {
+      let found: AppliedShift[] | undefined;
+      try {
+        found = appliedShifts(await new FastivalApi().getFastivalInfoDays(apply.fastival.id), apply.shiftIds);
+      } catch {
+        found = undefined;
+      }
+      if (current) setShifts(found ?? 'failed');
+    })();
+    return () => {
+      current = false;
+    };
+  }, [apply, needed, attempt]);
+  const retry = () => {
+    setShifts('waiting');
+    setAttempt((n) => n + 1);
+  };
+  return { shifts, retry };
+}
+
+function TimeCards({ workTime }: { workTime: WorkTime }) {
+  return (
+    <>
+      <div className="apply-page-small">{workTime.name}</div>
+      <div className="apply-page-times">
+        <div className="apply-page-small">
+          <bdi dir="ltr">{workTime.startTime}</bdi>
+        </div>
+        <div className="apply-page-small">
+          <bdi dir="ltr">{workTime.endTime}</bdi>
+        </div>
+      </div>
+    </>
+  );
+}
 
 /** One application in full. */
 export function ApplyPageView({ apply }: { apply: Apply }) {
@@ -17,6 +68,9 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
   const image = useRef<HTMLDivElement>(null);
   useHeroLanding(applyImageTag(apply.id), image);
   const { fastival, workTime } = apply;
+  const { shifts, retry } = useAppliedShifts(apply);
+  // What was given once accepted; until then what was applied for.
+  const jobs = apply.wantedWork.id !== 0 ? [apply.wantedWork] : apply.wantedWorks;
   return (
     <IonPage>
       <IonHeader className="ion-no-border">
@@ -51,19 +105,26 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
           {/* The same text in both languages. */}
           <b>Job You Apply For</b>
           <hr />
-          <b data-testid="apply-job">{apply.wantedWork.name}</b>
+          {jobs.map((w) => (
+            <b key={w.id} data-testid="apply-job">
+              {w.name}
+            </b>
+          ))}
         </section>
-        <section className="apply-page-card">
+        <section className="apply-page-card" data-testid="apply-times">
           <b>{tr('The Wanted Time To Work', 'الوقت المطلوب للعمل')}</b>
-          <div className="apply-page-small">{workTime.name}</div>
-          <div className="apply-page-times">
-            <div className="apply-page-small">
-              <bdi dir="ltr">{workTime.startTime}</bdi>
-            </div>
-            <div className="apply-page-small">
-              <bdi dir="ltr">{workTime.endTime}</bdi>
-            </div>
-          </div>
+          {workTime.id !== 0 && <TimeCards workTime={workTime} />}
+          {shifts === 'waiting' && <div className="side-spinner apply-page-wait" role="progressbar" aria-busy="true" />}
+          {shifts === 'failed' && <TryAgain onRetry={retry} />}
+          {Array.isArray(shifts) &&
+            shifts.map((s) => (
+              <div key={s.id} className="apply-page-shift" data-testid="apply-shift">
+                <div className="apply-page-shift-head">
+                  <bdi dir="ltr">{s.date}</bdi> · {s.job}
+                </div>
+                <TimeCards workTime={s.workTime} />
+              </div>
+            ))}
         </section>
         {Constant.setHeightSpace(50)}
       </IonContent>

@@ -109,7 +109,7 @@ export function MessagePage({ parameters }: { parameters: Record<string, string 
           }}
         />
         <button type="button" className="message-send" aria-label={tr('Send', 'إرسال')} onClick={send}>
-          <IonIcon icon={sendOutline} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={sendOutline} style={{ fontSize: 30 }} />
         </button>
       </form>
     );
@@ -117,7 +117,7 @@ export function MessagePage({ parameters }: { parameters: Record<string, string 
 
   return (
     <IonPage>
-      <BackAppBar />
+      <BackAppBar title={groupName} />
       <IonContent scrollY={false}>
         <div className="message-list" data-testid="message-list">
           {newestFirst.map(([key, m]) => (

@@ -37,20 +37,27 @@ export function ProfileField({
     <div className="profile-field">
       <div className="profile-field-title">{label}</div>
       <label className={`profile-field-box${error ? ' invalid' : ''}`}>
-        {icon && <IonIcon icon={icon} aria-hidden className="profile-field-icon" />}
-        <input
-          ref={inputRef}
-          type={type}
-          inputMode={inputMode}
-          enterKeyHint="next"
-          dir={dir}
-          value={value}
-          placeholder={label}
-          aria-label={label}
-          aria-invalid={error ? true : undefined}
-          onChange={(e) => onChange(e.target.value)}
-          onKeyDown={onKeyDown}
-        />
+        {icon && <IonIcon aria-hidden="true" icon={icon} className="profile-field-icon" />}
+        {/* The hint lies under the empty field and wraps, where a long placeholder would be cut off. */}
+        <span className="profile-field-input">
+          <input
+            ref={inputRef}
+            type={type}
+            inputMode={inputMode}
+            enterKeyHint="next"
+            dir={dir}
+            value={value}
+            aria-label={label}
+            aria-invalid={error ? true : undefined}
+            onChange={(e) => onChange(e.target.value)}
+            onKeyDown={onKeyDown}
+          />
+          {value === '' && (
+            <span className="profile-field-hint" aria-hidden="true">
+              {label}
+            </span>
+          )}
+        </span>
       </label>
       {error && <div className="field-error">{error}</div>}
     </div>

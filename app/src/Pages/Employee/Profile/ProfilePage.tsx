@@ -1,17 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { mendDatetimeAria } from '../../../Global/datetimeAria';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline, callOutline, mailOutline } from 'ionicons/icons';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
 import { myAppBar } from '../../../Global/myAppBar';
 import { showNoConnection } from '../../../Global/requestFailed';
+import { screenMessage } from '../../../Global/screenMessage';
 import { useStillShown } from '../../../Global/useStillShown';
 import type { Employee } from '../../../Models/Employee';
 import { useTr } from '../../../Provider/context';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { isArabicUi } from '../../../Shared/i18n';
 import { ProfileField, blurOutsideFields, focusNext } from './ProfileField';
-import { birthDayRange, calendarDay, idNumberError, pickedDay } from './profileRules';
+import { birthDayRange, calendarDay, idNumberError, pickedDay, profileRefusals } from './profileRules';
 import { SideForm } from '../../SidePieces';
 import '../../side-screens.css';
 import './profile.css';
@@ -47,7 +49,7 @@ export function ProfilePage() {
   const shown = useStillShown();
   const [today] = useState(() => new Date());
   const [values, setValues] = useState(() => valuesOf(SharedManager.shared.employee));
-  const [errors, setErrors] = useState<Partial<Record<TextKey, string>>>({});
+  const [errors, setErrors] = useState<Partial<Record<keyof ProfileValues, string>>>({});
   const [picking, setPicking] = useState(false);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
@@ -65,7 +67,10 @@ export function ProfilePage() {
       id_number: idNumberError(values.id_number, tr),
     };
     setErrors(found);
-    return Object.values(found).every((m) => m === undefined);
+    // The first field to fill comes into view with its message.
+    const first = textKeys.findIndex((k) => found[k] !== undefined);
+    inputs.current[first]?.focus();
+    return first < 0;
   };
 
   const update = async () => {
@@ -73,8 +78,18 @@ export function ProfilePage() {
     // Sent as typed; the keys in the backend's order.
     const fields = { ...values };
     try {
-      const employee = await new EmployeeApi().updateEmployeeInfo(fields);
-      if (shown.current) setValues(valuesOf(employee));
+      const sent = await new EmployeeApi().sendEmployeeInfo(fields);
+      if (!shown.current) return;
+      if ('employee' in sent) {
+        setValues(valuesOf(sent.employee));
+        return;
+      }
+      // Refused: what was typed stays, and each field the backend names says why.
+      const refused = profileRefusals(sent.refused, tr);
+      setErrors(refused);
+      if (Object.keys(refused).length === 0) {
+        screenMessage(tr('Your info was not saved, please try again', 'لم يتم حفظ معلوماتك، حاول مرة أخرى'));
+      }
     } catch {
       // No answer: the typed values stay for another try.
       if (shown.current) showNoConnection();
@@ -136,10 +151,15 @@ export function ProfilePage() {
             >
               <span className="profile-field-title">{tr('Birth Day', 'تاريخ الميلاد')}</span>
               <span className="profile-date-value">
-                <IonIcon icon={calendarOutline} aria-hidden />
+                <IonIcon aria-hidden="true" icon={calendarOutline} />
                 <span dir="ltr">{values.birth_day}</span>
               </span>
             </button>
+            {errors.birth_day && (
+              <div className="field-error" data-testid="birth-day-error">
+                {errors.birth_day}
+              </div>
+            )}
           </div>
           <button type="submit" className="side-button">
             {tr('Update', 'تعديل')}
@@ -190,7 +210,9 @@ function BirthDayPicker({
     };
     picker.addEventListener('ionChange', onChange);
     host.current?.appendChild(picker);
+    const unmend = mendDatetimeAria(picker);
     return () => {
+      unmend();
       picker.removeEventListener('ionChange', onChange);
       picker.remove();
     };

@@ -32,6 +32,39 @@ export function pickedDay(value: string): string {
   return value.slice(0, 10);
 }
 
+const PROFILE_FIELDS = [
+  'first_name',
+  'second_name',
+  'third_name',
+  'last_name',
+  'phone',
+  'email',
+  'id_number',
+  'birth_day',
+] as const;
+type ProfileField = (typeof PROFILE_FIELDS)[number];
+
+/**
+ * The backend's refusals of an update, at the profile's fields and in the user's language: its own reasons
+ * translated, a validator's wording replaced by what the field wants. Fields the page does not show are left out.
+ */
+export function profileRefusals(refused: Record<string, string>, tr: Tr): Partial<Record<ProfileField, string>> {
+  const name = () => tr('Please Enter Valid Name', 'الرجاء إدخال اسم صحيح');
+  const texts: Record<ProfileField, () => string> = {
+    first_name: name,
+    second_name: name,
+    third_name: name,
+    last_name: name,
+    phone: () => tr('The phone number cannot be changed here.', 'لا يمكن تغيير رقم الهاتف هنا.'),
+    email: () => tr('Please Enter Valid Email', 'الرجاء إدخال بريد إلكتروني صحيح'),
+    id_number: () => tr('Please Enter Valid Id Number', 'الرجاء إدخال رقم هوية صحيح'),
+    birth_day: () => tr('The birth day must be a past date.', 'يجب أن يكون تاريخ الميلاد في الماضي.'),
+  };
+  const found: Partial<Record<ProfileField, string>> = {};
+  for (const field of PROFILE_FIELDS) if (refused[field] !== undefined) found[field] = texts[field]();
+  return found;
+}
+
 export interface DropDownItem {
   id: number;
   name: string;

@@ -1,7 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apply } from '../../../Models/Apply';
 import { Employee } from '../../../Models/Employee';
-import { location } from '../../../Platform/Location';
+import { location, scanFix } from '../../../Platform/Location';
 import { qrScanner } from '../../../Platform/QrScanner';
 import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
 import { NavController } from '../../../Route/NavController';
@@ -10,6 +10,9 @@ import { SharedManager } from '../../../Shared/SharedManager';
 import { button, navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../../test/browser';
 
 beforeAll(startOnAccountTypeScreen);
+
+// No position at a scan unless a test gives one: the scan goes without it.
+beforeEach(() => vi.spyOn(scanFix, 'take').mockResolvedValue(undefined));
 
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -50,6 +53,17 @@ function duty(): Apply {
   return a;
 }
 
+/** The POSTs sent, each as its path and form fields. */
+const posted = (asked: string[]) =>
+  asked
+    .filter((a) => a.startsWith('POST '))
+    .map((a) => {
+      const [, path, body = ''] = a.split(' ');
+      return { path, fields: Object.fromEntries(new URLSearchParams(body)) };
+    });
+
+const fix = { latitude: 24.7136, longitude: 46.6753, accuracy: 12 };
+
 const scans = (...texts: string[]) => vi.spyOn(qrScanner, 'scan').mockImplementation(async () => texts.shift() ?? '');
 
 async function openDuty(): Promise<void> {
@@ -65,12 +79,30 @@ describe('work on duty', () => {
       { 'employee/work/start': [422, { message: 'You have no duty at this fastival today.' }] },
     );
     const positions = vi.spyOn(location, 'getCurrentPosition');
+    vi.mocked(scanFix.take).mockResolvedValue(fix);
     scans('{"start":1}');
     await openDuty();
     button('Chick In').click();
     await until(() => asked.some((a) => a.startsWith('POST employee/work/start')), 3000, 'check-in');
-    expect(asked).toContain('POST employee/work/start fastival_id=7&employee_apply_for_fastival_id=31');
-    await new Promise((r) => setTimeout(r, 100));
+    const [sent] = posted(asked);
+    expect(sent?.fields).toMatchObject({
+      fastival_id: '7',
+      employee_apply_for_fastival_id: '31',
+      qr: '{"start":1}',
+      latitude: '24.7136',
+      longitude: '46.6753',
+      accuracy: '12',
+    });
+    expect(Math.abs(Number(sent?.fields['scanned_at']) - Date.now())).toBeLessThan(60_000);
+    expect(sent?.fields['idempotency_key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    // The refusal is said on the screen, below the button, and goes with the screen.
+    await until(() => visibleText('You have no duty at this fastival today.'), 3000, 'the refusal');
+    const notice = topPage().querySelector<HTMLElement>('[data-testid=duty-notice]')!;
+    expect(notice.getBoundingClientRect().top).toBeGreaterThanOrEqual(
+      button('Chick In').getBoundingClientRect().bottom,
+    );
     expect(button('Chick In')).toBeTruthy();
     expect(periods()).toEqual([]);
     expect(SharedManager.shared.isWorking).toBe(false);
@@ -102,8 +134,8 @@ describe('work on duty', () => {
     expect(periods()[1]).toContain('12:00:00');
     button('Chick Out').click();
     await until(() => periods().length === 3, 3000, 'a third period');
-    expect(asked.filter((a) => a.startsWith('POST'))).toEqual([
-      'POST employee/work/start fastival_id=7&employee_apply_for_fastival_id=31',
+    expect(posted(asked).map((p) => [p.path, p.fields['fastival_id'], p.fields['qr']])).toEqual([
+      ['employee/work/start', '7', '{"start":true}'],
     ]);
     expect(SharedManager.shared.isWorking).toBe(true);
   });
@@ -124,7 +156,9 @@ describe('work on duty', () => {
     await until(() => !!button('Chick In'), 3000, 'Chick In');
     expect(periods()).toHaveLength(1);
     expect(periods()[0]).toContain('14:00:00');
-    expect(asked).toContain('POST employee/work/end employee_work_id=2');
+    expect(posted(asked).map((p) => [p.path, p.fields['employee_work_id'], p.fields['qr']])).toEqual([
+      ['employee/work/end', '2', '{"finish":1}'],
+    ]);
     expect(SharedManager.shared.isWorking).toBe(false);
   });
 
@@ -223,6 +257,8 @@ describe('the group chat', () => {
     await until(() => events !== undefined && !!topPage().querySelector('[data-testid=message-list]'), 5000, 'chat');
     await navSettled();
     expect(watched).toEqual(['messages/7/Stage crew/all']);
+    // The bar names the group beside the back arrow.
+    expect(topPage().querySelector('ion-header h1')?.textContent).toBe('Stage crew');
     const picture =
       'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>');
     events!.added({

@@ -20,7 +20,7 @@ export function qrAction(text: string): 'start' | 'finish' | null {
  */
 export async function _scanQR(
   scan: () => Promise<string>,
-  work: { startWork(): Promise<void>; endWork(): Promise<void> },
+  work: { startWork(qr: string): Promise<void>; endWork(qr: string): Promise<void> },
 ): Promise<void> {
   let text: string;
   try {
@@ -29,6 +29,6 @@ export async function _scanQR(
     return;
   }
   const action = qrAction(text);
-  if (action === 'start') await work.startWork();
-  else if (action === 'finish') await work.endWork();
+  if (action === 'start') await work.startWork(text);
+  else if (action === 'finish') await work.endWork(text);
 }

@@ -515,13 +515,16 @@ function PersonCard(props: {
     >
       <div className="org-card-head">
         {a.statusId === APPLY_PENDING && (
-          <input
-            type="checkbox"
-            className="org-check"
-            checked={props.chosen}
-            aria-label={`${tr('Select', 'تحديد')} ${a.name}`}
-            onChange={(e) => props.onChoose(e.target.checked)}
-          />
+          // The box is small; the label around it takes a finger's tap.
+          <label className="org-check-hit">
+            <input
+              type="checkbox"
+              className="org-check"
+              checked={props.chosen}
+              aria-label={`${tr('Select', 'تحديد')} ${a.name}`}
+              onChange={(e) => props.onChoose(e.target.checked)}
+            />
+          </label>
         )}
         <button type="button" className="org-person" aria-expanded={props.opened} onClick={props.onOpen}>
           <Photo address={a.image} size={52} />

@@ -195,7 +195,7 @@ export function GroupsPage({ fastival }: { fastival: Fastival }) {
                     {tr('Members', 'الأعضاء')}: <Ltr>{g.members.length}</Ltr>
                   </span>
                 </span>
-                <IonIcon icon={chevronForward} flipRtl aria-hidden="true" className="org-group-go" />
+                <IonIcon aria-hidden="true" icon={chevronForward} flipRtl className="org-group-go" />
               </button>
             </li>
           ))}

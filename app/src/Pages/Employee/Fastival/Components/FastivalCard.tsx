@@ -25,7 +25,7 @@ export function FastivalCard({
   allowApply: boolean;
   onLive?: () => void;
 }) {
-  const image = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLButtonElement>(null);
   const rtl = useSession().isArabic;
 
   const open = () => {
@@ -36,18 +36,14 @@ export function FastivalCard({
   };
 
   return (
-    <div
-      className={`fastival-card${rtl ? ' fastival-card-rtl' : ''}`}
-      role="button"
-      tabIndex={0}
-      data-testid="fastival-card"
-      onClick={open}
-      onKeyDown={(e) => e.key === 'Enter' && open()}
-    >
-      <div
+    // A tap anywhere opens the festival; the picture and the badge are buttons of their own beside the main one.
+    <div className={`fastival-card${rtl ? ' fastival-card-rtl' : ''}`} data-testid="fastival-card" onClick={open}>
+      <button
+        type="button"
         ref={image}
         className="fastival-card-image"
         data-hero={fastivalImageTag(fastival.id)}
+        aria-label={tr('Picture', 'الصورة')}
         onClick={(e) => {
           e.stopPropagation();
           void NavMove.goNetworkImageView(fastival.image);
@@ -60,15 +56,17 @@ export function FastivalCard({
           bottomRight={0}
           bottomLeft={0}
         />
-      </div>
-      <div className="fastival-card-text">
-        <div className="fastival-card-name">{fastival.name}</div>
-        <div className="fastival-card-dates">
+      </button>
+      {/* Its click reaches the card's handler. */}
+      <button type="button" className="fastival-card-text">
+        <span className="fastival-card-name">{fastival.name}</span>
+        <span className="fastival-card-dates">
+          {/* A narrow card breaks between the dates, never inside one. */}
           <bdi dir="ltr">
-            {fastival.startDate} -&gt; {fastival.endDate}
+            <span>{fastival.startDate}</span> -&gt; <span>{fastival.endDate}</span>
           </bdi>
-        </div>
-      </div>
+        </span>
+      </button>
       {onLive && (
         <button
           type="button"
@@ -82,7 +80,7 @@ export function FastivalCard({
           {tr('Live', 'مباشر')}
         </button>
       )}
-      <IonIcon icon={informationCircleOutline} className="fastival-card-info" aria-hidden />
+      <IonIcon aria-hidden="true" icon={informationCircleOutline} className="fastival-card-info" />
     </div>
   );
 }

@@ -9,7 +9,7 @@ export function FastivalTab1({ fastival }: { fastival: Fastival }) {
   const date = (label: string, value: string) => (
     <div className="fastival-info-card">
       <div className="label">
-        <IonIcon icon={calendarOutline} aria-hidden />
+        <IonIcon aria-hidden="true" icon={calendarOutline} />
         {label}
       </div>
       <div className="value">

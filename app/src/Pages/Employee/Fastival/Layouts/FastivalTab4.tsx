@@ -9,6 +9,7 @@ import type { FastivalDayWantedWork } from '../../../../Models/FastivalDayWanted
 import { useSession, useTr } from '../../../../Provider/context';
 import { NavMove } from '../../../../Route/NavMove';
 import { showNoConnection } from '../../../../Global/requestFailed';
+import { screenMessage } from '../../../../Global/screenMessage';
 import { SelectTimeWork } from './SelectTimeWork';
 import {
   addSelectedRadioWorkTimesIds,
@@ -51,7 +52,7 @@ function DayPanel({ day, onJob }: { day: FastivalDay; onJob: (w: FastivalDayWant
                 }}
               >
                 <span className="job-name">{w.wantedWork.name}</span>
-                <IonIcon icon={chevronForward} flipRtl className="job-arrow" aria-hidden />
+                <IonIcon aria-hidden="true" icon={chevronForward} flipRtl className="job-arrow" />
               </button>
             ))}
         </div>
@@ -92,7 +93,12 @@ export function FastivalTab4(props: {
         <button
           type="button"
           className="apply-button"
-          onClick={() => void applyForFastival(applyFields(fastival.id, selection))}
+          onClick={() => {
+            // Known without asking the backend: say so rather than send a request bound to be refused.
+            if (selection.length === 0)
+              screenMessage(tr('Please choose at least one shift', 'الرجاء اختيار وقت عمل واحد على الأقل'));
+            else void applyForFastival(applyFields(fastival.id, selection));
+          }}
         >
           {tr('Apply', 'تقديم')}
         </button>

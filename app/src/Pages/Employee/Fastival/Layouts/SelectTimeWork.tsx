@@ -32,7 +32,13 @@ export function SelectTimeWork(props: {
   return (
     // The app's dialog backdrop; unlike the waiting dialogs, a tap on it closes this one.
     <div className="velto-dialog-backdrop select-time-backdrop" role="presentation" onClick={onClose}>
-      <div className="select-time" role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="select-time"
+        role="dialog"
+        aria-modal="true"
+        aria-label={tr('The Wanted Time To Work', 'الوقت المطلوب للعمل')}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="select-time-list">
           {times.map((t) => {
             const ticked = selection.includes(t.id);
