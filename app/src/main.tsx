@@ -10,8 +10,11 @@ async function main(): Promise<void> {
   setupToolkit();
   // 2. Pushes that arrive in front still show, badge and sound.
   await push.setPresentationOptions().catch(() => undefined);
-  // 3. Scans kept while there was no connection go out as soon as there is one.
-  void import('./Pages/Employee/WorkInDuty/checkinQueue').then(({ checkinQueue }) => checkinQueue.start());
+  // 3. Scans kept while there was no connection go out as soon as there is one, from the moment the launch
+  // screen is shown: the queue brings the request layer, which the launch screen itself does not need.
+  void launchShown
+    .then(() => import('./Pages/Employee/WorkInDuty/checkinQueue'))
+    .then(({ checkinQueue }) => checkinQueue.start());
   // 4. The app.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
