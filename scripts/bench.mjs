@@ -11,7 +11,7 @@ const benches = [
     name: 'first-screen',
     workspace: 'app',
     script: 'bench:first-screen',
-    what: 'first screen and a festival page opened from its card',
+    what: 'first screen against a blank Ionic React page, and a festival page opened from its card',
   },
   {
     name: 'wizard-maps',
@@ -19,12 +19,23 @@ const benches = [
     script: 'bench:wizard-maps',
     what: "the festival wizard's map pages",
   },
-  { name: 'decode', workspace: 'app', script: 'bench:decode', what: 'record decoding against JSON.parse' },
+  {
+    name: 'decode',
+    workspace: 'app',
+    script: 'bench:decode',
+    what: 'record decoding against JSON.parse, in Node and the throttled browser',
+  },
   {
     name: 'backend',
     workspace: 'backend',
     script: 'bench',
-    what: 'backend against a bare route, as sent and compressed',
+    what: 'backend against a route that sends the same bytes: plain, gzip and brotli, cached and not',
+  },
+  {
+    name: 'live-frames',
+    workspace: 'app',
+    script: 'bench:live-frames',
+    what: 'the Live screen with 2000 and 5000 employees renewing their positions, against the same screen quiet',
   },
   { name: 'locations', workspace: 'dev', script: 'bench:locations', what: 'live location load of 2000 devices' },
   {

@@ -1,112 +1,137 @@
 /**
- * Decode cost of one page of 1000 festivals against JSON.parse of the same body.
- * Run: npm run bench:decode -w @velto/app
+ * Decode cost of one page of 1000 festivals against JSON.parse of the same body (the anchor), in interleaved
+ * rounds, in Node and in headless Chromium with 4× CPU throttling. The festivals are the backend's own: its
+ * first page of the demo festivals (about 3.75 KB each), repeated with new ids.
+ * Run: npm run bench:decode -w @velto/app [-- --rounds 15]
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { build as bundle } from 'esbuild';
+import { chromium } from 'playwright-core';
 import { loopFastivals } from '../src/Models/Fastival';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
+import { build } from '../../backend/src/app.ts';
+import { connect } from '../../backend/src/db/connect.ts';
+import { seedDemo } from '../../backend/seeds/demo.ts';
+import { benchEmployeeToken } from '../../backend/bench/employee.ts';
 
+const args = process.argv.slice(2);
+const ROUNDS = Math.max(5, Number(args[args.indexOf('--rounds') + 1]) || 15);
 const FESTIVALS = 1000;
-const DAYS = 4;
-const JOBS = 5;
-const SHIFTS = 3;
-const AREA_POINTS = 20;
-const ZONES = 5;
-const ZONE_POINTS = 6;
-const ROUNDS = 15;
 
-const point = (prefix: string, id: number) => ({
-  [`${prefix}_id`]: id,
-  [`${prefix}_latitude`]: 24.7 + id / 1000,
-  [`${prefix}_longitude`]: 46.6 + id / 1000,
-});
-const wantedWork = (j: number) => ({
-  wantedwork_id: j,
-  wantedwork_name_ar: `وظيفة ${j}`,
-  wantedwork_name_en: `Job ${j}`,
-});
-const workTime = (s: number) => ({
-  worktime_id: s,
-  worktime_name_ar: `فترة ${s}`,
-  worktime_name_en: `Shift ${s}`,
-  worktime_start_time: '08:00:00',
-  worktime_end_time: '16:00:00',
-});
-
-function festival(i: number) {
-  let n = 0;
-  return {
-    fastival_id: i,
-    fastival_name_ar: `مهرجان رقم ${i}`,
-    fastival_name_en: `Festival number ${i}`,
-    fastival_description_ar: 'مهرجان سنوي للموسيقى والفنون والطعام في قلب المدينة',
-    fastival_description_en: 'A yearly festival of music, arts and food in the heart of the city',
-    fastival_city: { city_id: 3, city_name_ar: 'الرياض', city_name_en: 'Riyadh' },
-    fastival_location: 'Boulevard, Riyadh',
-    fastival_latitude: 24.7,
-    fastival_longitude: 46.6,
-    fastival_image: `https://img.example/fastival/${i}.png`,
-    fastival_start_date: '2030-01-10',
-    fastival_end_date: '2030-01-13',
-    fastival_point_on_map: Array.from({ length: AREA_POINTS }, (_, p) => point('fastivalpointonmap', p)),
-    fastival_zone: Array.from({ length: ZONES }, (_, z) => ({
-      zone_id: z,
-      zone_name_ar: `منطقة ${z}`,
-      zone_name_en: `Zone ${z}`,
-      zone_color: '#FF5722',
-      zone_point_on_map: Array.from({ length: ZONE_POINTS }, (_, p) => point('zonepointonmap', p)),
-    })),
-    fastival_days: Array.from({ length: DAYS }, (_, d) => ({
-      fastivalday_id: d,
-      fastivalday_date: `2030-01-${10 + d}`,
-      fastivalday_wanted_works: Array.from({ length: JOBS }, (_, j) => ({
-        fastivaldaywantedwork_id: j,
-        fastivaldaywantedwork_wanted_work: wantedWork(j),
-        fastivaldaywantedwork_time: Array.from({ length: SHIFTS }, (_, s) => ({
-          fastivaldaywantedworktime_id: ++n,
-          fastivaldaywantedworktime_quantity: 4,
-          fastivaldaywantedworktime_work_time: workTime(s),
-        })),
-      })),
-    })),
-    fastival_wanted_works: Array.from({ length: JOBS }, (_, j) => wantedWork(j)),
-    fastival_work_times: Array.from({ length: SHIFTS }, (_, s) => workTime(s)),
-    fastival_company: {
-      company_id: 9,
-      company_name: 'Events Co',
-      company_phone: '+966110000000',
-      company_country: { country_id: 1, country_name_ar: 'السعودية', country_name_en: 'Saudi Arabia' },
-    },
-  };
+/** The backend's first page of festivals, as it sends it. */
+async function realPage(): Promise<{ data: Record<string, unknown>[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-decode-'));
+  const db = connect(path.join(dir, 'decode.sqlite'));
+  const app = await build({
+    logger: false,
+    db,
+    config: { uploadDir: path.join(dir, 'uploads'), publicUrl: 'http://127.0.0.1' },
+  });
+  try {
+    await seedDemo(db.db, app.images);
+    const token = await benchEmployeeToken(app.repos);
+    const page = await app.inject({
+      url: '/api/employee/fastivals?page=1',
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    if (page.statusCode !== 200) throw new Error(`the backend answered ${page.statusCode}`);
+    return page.json();
+  } finally {
+    await app.close();
+    await db.db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
-const body = JSON.stringify({ data: Array.from({ length: FESTIVALS }, (_, i) => festival(i + 1)) });
+const sample = (await realPage()).data;
+const body = JSON.stringify({
+  data: Array.from({ length: FESTIVALS }, (_, i) => ({ ...sample[i % sample.length], fastival_id: i + 1 })),
+});
+const perFestival = JSON.stringify({ data: sample }).length / sample.length;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const worst = (xs: number[]) => Math.max(...xs);
 
-async function main() {
-  const parseTimes: number[] = [];
-  const decodeTimes: number[] = [];
-  let kept = 0;
-  // Two warm-up rounds let the JIT settle before anything is counted.
-  for (let round = -2; round < ROUNDS; round++) {
+/** JSON.parse and then the decoding, one after the other in each round; two warm-up rounds first. */
+async function rounds(decode: (list: unknown) => Promise<unknown[]>, text: string, count: number) {
+  const parse: number[] = [];
+  const records: number[] = [];
+  for (let round = -2; round < count; round++) {
     const t0 = performance.now();
-    const parsed = JSON.parse(body) as { data: unknown };
+    const parsed = JSON.parse(text) as { data: unknown };
     const t1 = performance.now();
-    const festivals = await loopFastivals(parsed.data);
+    const kept = await decode(parsed.data);
     const t2 = performance.now();
-    kept += festivals.length;
+    if (kept.length !== FESTIVALS) throw new Error(`decoded ${kept.length} of ${FESTIVALS}`);
     if (round >= 0) {
-      parseTimes.push(t1 - t0);
-      decodeTimes.push(t2 - t1);
+      parse.push(t1 - t0);
+      records.push(t2 - t1);
     }
   }
-  const parse = median(parseTimes);
-  const decode = median(decodeTimes);
-  console.log(`body: ${(body.length / 1e6).toFixed(1)} MB, ${FESTIVALS} festivals (${kept / (ROUNDS + 2)} per round)`);
-  console.log(
-    `JSON.parse: ${parse.toFixed(1)} ms   decode to records: ${decode.toFixed(1)} ms  (medians of ${ROUNDS})`,
-  );
-  console.log(`decode / JSON.parse = ${(decode / parse).toFixed(2)}x`);
+  return { parse, records };
 }
 
-void main();
+const node = await rounds(loopFastivals, body, ROUNDS);
+
+// The same decoder, bundled for the page, in a throttled phone-sized browser.
+const bundled = await bundle({
+  stdin: {
+    contents: `import { loopFastivals } from './src/Models/Fastival'; globalThis.loopFastivals = loopFastivals;`,
+    resolveDir: path.join(import.meta.dirname, '..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  format: 'iife',
+  write: false,
+  minify: true,
+  define: { 'import.meta.env': '{}' },
+});
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.addScriptTag({ content: bundled.outputFiles[0]!.text });
+// Given as text: the runner's helpers for named functions do not exist in the page.
+const inPage = (await page.evaluate(
+  `(async (text, count) => {
+    const parse = [];
+    const records = [];
+    for (let round = -2; round < count; round++) {
+      const t0 = performance.now();
+      const parsed = JSON.parse(text);
+      const t1 = performance.now();
+      const kept = await globalThis.loopFastivals(parsed.data);
+      const t2 = performance.now();
+      if (kept.length !== ${FESTIVALS}) throw new Error('decoded ' + kept.length);
+      if (round >= 0) {
+        parse.push(t1 - t0);
+        records.push(t2 - t1);
+      }
+    }
+    return { parse, records };
+  })(${JSON.stringify(body)}, ${ROUNDS})`,
+)) as { parse: number[]; records: number[] };
+await browser.close();
+
+console.log(
+  `body: ${(body.length / 1e6).toFixed(2)} MB, ${FESTIVALS} festivals of the backend's own page (${(perFestival / 1024).toFixed(2)} KB each)`,
+);
+console.log(`anchor: JSON.parse of the same body; medians of ${ROUNDS} rounds, each parse then decode`);
+console.log(
+  `${''.padEnd(34)} ${'JSON.parse'.padStart(10)} ${'decode'.padStart(8)} ${'ratio'.padStart(6)} ${'decode worst'.padStart(12)}`,
+);
+for (const [name, r] of [
+  ['Node', node],
+  ['Chromium, 4× CPU throttling', inPage],
+] as const) {
+  const parse = median(r.parse);
+  const decode = median(r.records);
+  console.log(
+    `${name.padEnd(34)} ${`${parse.toFixed(1)} ms`.padStart(10)} ${`${decode.toFixed(1)} ms`.padStart(8)} ${`${(decode / parse).toFixed(2)}x`.padStart(6)} ${`${worst(r.records).toFixed(1)} ms`.padStart(12)}`,
+  );
+}
+process.exit(0);

@@ -1,52 +1,88 @@
 // First-screen budget, on the production build at 390×844 in headless Chromium with 4× CPU throttling: the
-// JavaScript + CSS (gzip) loaded until the launch screen is up, the first contentful paint, and when the launch
-// screen itself is up. Then the festival page: a card tap to its first paint and to its area on the map.
+// JavaScript + CSS (gzip) loaded until the launch screen is fully shown, the first contentful paint, and when the
+// launch screen is fully shown. The anchor, built by the same toolchain and loaded in turns with the app (app,
+// blank, app, blank …), is a blank Ionic React page. Then the festival page: a card tap to its first paint and to
+// its area on the map.
 // Usage: npm run bench:first-screen -w @velto/app [-- --runs 5 --no-build]
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { signedInPage } from './signedIn.ts';
 
 const args = process.argv.slice(2);
-const runs = Number(args[args.indexOf('--runs') + 1]) || 5;
+const runs = Math.max(5, Number(args[args.indexOf('--runs') + 1]) || 5);
 const appDir = join(import.meta.dirname, '..');
 const dist = join(appDir, 'dist');
+const blankDist = mkdtempSync(join(os.tmpdir(), 'velto-blank-'));
+/** JS + CSS until the launch screen is fully shown, gzip. */
+const BUDGET_KB = 130;
 
-if (!args.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { cwd: appDir, stdio: 'ignore' });
+const vite = (...more: string[]) => execFileSync('npx', ['vite', 'build', ...more], { cwd: appDir, stdio: 'ignore' });
+if (!args.includes('--no-build')) vite();
+vite('bench/blank', '--config', 'vite.config.ts', '--outDir', blankDist, '--emptyOutDir');
 
-const server = await preview({ root: appDir, preview: { port: 0, host: '127.0.0.1' }, logLevel: 'silent' });
-const base = server.resolvedUrls!.local[0];
+const serve = async (outDir: string) => {
+  const server = await preview({
+    root: appDir,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  return { server, base: server.resolvedUrls!.local[0]!, outDir };
+};
+const app = await serve(dist);
+const blank = await serve(blankDist);
 const gzipSize = new Map<string, number>();
-const gz = (path: string) => {
-  if (!gzipSize.has(path)) gzipSize.set(path, gzipSync(readFileSync(join(dist, path)), { level: 9 }).length);
-  return gzipSize.get(path)!;
+const gz = (file: string) => {
+  if (!gzipSize.has(file)) gzipSize.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
+  return gzipSize.get(file)!;
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-const results: { fcp: number; shown: number; kb: number; files: string[] }[] = [];
-for (let i = 0; i < runs; i++) {
+interface Launch {
+  fcp: number;
+  shown: number;
+  kb: number;
+  files: string[];
+}
+
+async function launch(browser: Browser, site: { base: string; outDir: string }): Promise<Launch> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(base, { waitUntil: 'load' });
-  await page.waitForFunction(() => performance.getEntriesByName('velto:launch-shown').length > 0);
+  await page.goto(site.base, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('velto:launch-shown').length > 0 &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+  );
   const { fcp, shown, resources } = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    shown: performance.getEntriesByName('velto:launch-shown')[0].startTime,
+    shown: performance.getEntriesByName('velto:launch-shown')[0]!.startTime,
     resources: performance
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, end: (r as PerformanceResourceTiming).responseEnd })),
   }));
   const before = resources.filter((r) => r.end <= shown && /\.(js|css)(\?|$)/.test(r.name));
-  const files = [...new Set(['index.html', ...before.map((r) => new URL(r.name).pathname.slice(1))])];
-  const code = files.filter((f) => /\.(js|css)$/.test(f));
-  results.push({ fcp, shown, kb: code.reduce((s, f) => s + gz(f), 0) / 1024, files: code });
+  const files = [...new Set(before.map((r) => new URL(r.name).pathname.slice(1)))];
   await context.close();
+  return { fcp, shown, kb: files.reduce((n, f) => n + gz(join(site.outDir, f)), 0) / 1024, files };
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const results: Launch[] = [];
+const anchors: Launch[] = [];
+for (let i = 0; i < runs; i++) {
+  // The order alternates, so neither always comes first.
+  for (const which of i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const)) {
+    if (which === 'app') results.push(await launch(browser, app));
+    else anchors.push(await launch(browser, blank));
+  }
 }
 
 // From a tap on a festival card to the festival page's first paint and to its area drawn on the map; then the
@@ -87,7 +123,7 @@ const answers: Record<string, unknown> = {
 const tapRuns: { painted: number; drawn: number; switching: number; drawing: number }[] = [];
 for (let i = 0; i < runs; i++) {
   const { context, page } = await signedInPage(browser, { company: false, answers });
-  await page.goto(base, { waitUntil: 'load' });
+  await page.goto(app.base, { waitUntil: 'load' });
   const card = page.locator('[data-testid=fastival-card] .fastival-card-name');
   await card.waitFor({ timeout: 20_000 });
   // The home settles (banners, fonts) before the tap.
@@ -139,16 +175,29 @@ for (let i = 0; i < runs; i++) {
   await context.close();
 }
 await browser.close();
-await new Promise<void>((r) => server.httpServer.close(() => r()));
+for (const site of [app, blank]) await new Promise<void>((r) => site.server.httpServer.close(() => r()));
+rmSync(blankDist, { recursive: true, force: true });
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-console.log(`first screen over ${runs} runs (production build, 390×844, 4× CPU throttling)`);
-console.log(
-  `  JS + CSS loaded until the launch screen is up: ${median(results.map((r) => r.kb)).toFixed(1)} KB gzip (budget 160)`,
-);
-console.log(`  first contentful paint: ${median(results.map((r) => r.fcp)).toFixed(0)} ms (budget 1200)`);
-console.log(`  launch screen up: ${median(results.map((r) => r.shown)).toFixed(0)} ms`);
-console.log(`  files: ${results[0].files.join(', ')}`);
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)]!;
+const worst = (xs: number[]) => sorted(xs).at(-1)!;
+console.log(`first screen over ${runs} interleaved runs each (production build, 390×844, 4× CPU throttling)`);
+console.log('anchor: a blank Ionic React page built by the same toolchain');
+console.log(`${''.padEnd(44)} ${'app'.padStart(8)} ${'anchor'.padStart(8)} ${'ratio'.padStart(6)}   app worst`);
+for (const [name, pick, unit] of [
+  ['JS + CSS until the launch screen is shown, KB', (r: Launch) => r.kb, 'KB'],
+  ['first contentful paint, ms', (r: Launch) => r.fcp, 'ms'],
+  ['launch screen fully shown, ms', (r: Launch) => r.shown, 'ms'],
+] as const) {
+  const a = median(results.map(pick));
+  const b = median(anchors.map(pick));
+  const digits = unit === 'KB' ? 1 : 0;
+  console.log(
+    `${name.padEnd(44)} ${a.toFixed(digits).padStart(8)} ${b.toFixed(digits).padStart(8)} ${`${(a / b).toFixed(2)}x`.padStart(6)}   ${worst(results.map(pick)).toFixed(digits)}`,
+  );
+}
+console.log(`budget: ${BUDGET_KB} KB gzip until the launch screen is shown`);
+console.log(`  files: ${results[0]!.files.join(', ')}`);
 console.log("festival page (first visit: its code and the map's load on the tap; same conditions)");
 console.log(
   `  tap on a card to the page's first paint: ${median(tapRuns.map((r) => r.painted)).toFixed(0)} ms (aim 300)`,

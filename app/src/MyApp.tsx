@@ -58,13 +58,24 @@ export function TheMainApp() {
   );
 }
 
+let launchIsShown: () => void = () => {};
+/** Settles once the launch screen is fully shown: what it does not need waits for this. */
+export const launchShown = new Promise<void>((resolve) => (launchIsShown = resolve));
+
 function hideSplash(): void {
-  // The benchmark of the first screen reads this mark.
-  performance.mark('velto:launch-shown');
   const splash = document.getElementById('splash');
-  if (!splash) return;
+  // The benchmark of the first screen reads this mark: the launch screen is fully shown once the splash has faded.
+  const shown = () => {
+    if (performance.getEntriesByName('velto:launch-shown').length === 0) performance.mark('velto:launch-shown');
+    launchIsShown();
+  };
+  if (!splash) return shown();
+  splash.addEventListener('transitionend', shown, { once: true });
   splash.classList.add('gone');
-  setTimeout(() => splash.remove(), 300);
+  setTimeout(() => {
+    shown();
+    splash.remove();
+  }, 300);
 }
 
 /** Holds the current root; a restart replaces it with a new one. */

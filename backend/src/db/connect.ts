@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import type { Database } from './types.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -38,7 +47,70 @@ export function connect(url: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: keptStatements(sqlite) }) }),
+    dialect: 'sqlite',
+  };
+}
+
+/**
+ * SQLite has one connection, and the driver's own lock wakes every waiting query each time it is let go: with
+ * tens of requests waiting, most of the time went into waking queries that went back to waiting. Here they wait
+ * in turn, and each release wakes one.
+ */
+class QueuedSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(settings);
+  }
+
+  override createDriver(): Driver {
+    return new QueuedSqliteDriver(this.settings);
+  }
+}
+
+class QueuedSqliteDriver extends SqliteDriver {
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    if (this.held) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.held = true;
+    return super.acquireConnection();
+  }
+
+  override async releaseConnection(): Promise<void> {
+    await super.releaseConnection();
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+}
+
+/** Distinct query texts whose prepared statements are kept; lists of ids make a few texts per length. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The database with its prepared statements kept by query text: preparing costs more than running the
+ * session look-up it is for, on every request. Kysely runs one query at a time on the connection, so a kept
+ * statement is never in use twice.
+ */
+function keptStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => void sqlite.close(),
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first when the bound is reached.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 // Node's socket errors, and the SQLSTATEs of a server that shuts down, restarts or cannot accept us yet.

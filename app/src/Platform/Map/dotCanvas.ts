@@ -3,45 +3,95 @@ import type { MapDot } from './MapContract';
 export const DOT_GREY = '#9e9e9e';
 export const DOT_FLAG = '#d50000';
 
-/** Draws the dots at their pixel positions; labels only where there is room for them. */
-export function drawDots(
-  context: CanvasRenderingContext2D,
-  dots: readonly MapDot[],
-  pixelOf: (dot: MapDot) => { x: number; y: number },
-  labels: boolean,
-): void {
-  context.font = '12px sans-serif';
-  context.textBaseline = 'middle';
-  // The canvas takes the page's direction; names stand to the right of their dot in both languages.
-  context.direction = 'ltr';
-  context.textAlign = 'left';
-  for (const dot of dots) {
-    const { x, y } = pixelOf(dot);
-    context.globalAlpha = dot.greyed ? 0.55 : 1;
-    if (dot.flagged) {
-      context.beginPath();
-      context.arc(x, y, 11, 0, 2 * Math.PI);
-      context.lineWidth = 3;
-      context.strokeStyle = DOT_FLAG;
-      context.stroke();
-    }
-    context.beginPath();
-    context.arc(x, y, 7, 0, 2 * Math.PI);
-    context.fillStyle = dot.greyed ? DOT_GREY : dot.color;
-    context.fill();
-    context.lineWidth = 2;
-    context.strokeStyle = '#ffffff';
-    context.stroke();
-    if (labels && dot.label !== '') {
-      context.lineWidth = 3;
-      context.strokeStyle = '#ffffff';
-      context.strokeText(dot.label, x + 14, y);
-      context.fillStyle = '#202124';
-      context.fillText(dot.label, x + 14, y);
-    }
-  }
-  context.globalAlpha = 1;
-}
-
 /** More dots than this and the labels would cover the map. */
 export const LABEL_LIMIT = 300;
+
+/** Half the side of a dot's picture: the warning ring (radius 11, 3 px wide) with a pixel to spare. */
+const HALF = 14;
+
+/**
+ * Paints dots on a canvas for thousands of positions: each kind of dot (colour, greyed, flagged) is drawn once
+ * into a small picture and then copied, and each dot's pixel position is kept until the dot or the view
+ * changes, so a frame in which a few dots moved projects only those.
+ */
+export class DotPainter {
+  private readonly pictures = new Map<string, HTMLCanvasElement>();
+  private placed = new Map<string, { dot: MapDot; x: number; y: number }>();
+  private view = '';
+
+  /**
+   * Draws the dots; view names the camera and size the pixels belong to: when it changes, every dot is placed
+   * again.
+   */
+  paint(
+    context: CanvasRenderingContext2D,
+    dots: readonly MapDot[],
+    pixelOf: (dot: MapDot) => { x: number; y: number },
+    view: string,
+  ): void {
+    const ratio = context.getTransform().a || 1;
+    const before = view === this.view ? this.placed : new Map<string, { dot: MapDot; x: number; y: number }>();
+    const placed = new Map<string, { dot: MapDot; x: number; y: number }>();
+    for (const dot of dots) {
+      const kept = before.get(dot.id);
+      // Screens keep a dot object as long as its record is unchanged.
+      if (kept && (kept.dot === dot || kept.dot.position === dot.position)) {
+        placed.set(dot.id, kept.dot === dot ? kept : { dot, x: kept.x, y: kept.y });
+      } else {
+        const { x, y } = pixelOf(dot);
+        placed.set(dot.id, { dot, x, y });
+      }
+    }
+    this.placed = placed;
+    this.view = view;
+    for (const { dot, x, y } of placed.values()) {
+      context.drawImage(this.picture(dot, ratio), x - HALF, y - HALF, 2 * HALF, 2 * HALF);
+    }
+    if (dots.length <= LABEL_LIMIT) {
+      context.font = '12px sans-serif';
+      context.textBaseline = 'middle';
+      // The canvas takes the page's direction; names stand to the right of their dot in both languages.
+      context.direction = 'ltr';
+      context.textAlign = 'left';
+      context.lineWidth = 3;
+      context.strokeStyle = '#ffffff';
+      context.fillStyle = '#202124';
+      for (const { dot, x, y } of placed.values()) {
+        if (dot.label === '') continue;
+        context.globalAlpha = dot.greyed ? 0.55 : 1;
+        context.strokeText(dot.label, x + 14, y);
+        context.fillText(dot.label, x + 14, y);
+      }
+      context.globalAlpha = 1;
+    }
+  }
+
+  private picture(dot: MapDot, ratio: number): HTMLCanvasElement {
+    const key = `${dot.greyed ? 'grey' : dot.color}|${dot.flagged ? 1 : 0}|${ratio}`;
+    let picture = this.pictures.get(key);
+    if (picture) return picture;
+    picture = document.createElement('canvas');
+    picture.width = picture.height = Math.ceil(2 * HALF * ratio);
+    const c = picture.getContext('2d');
+    if (c) {
+      c.scale(ratio, ratio);
+      c.globalAlpha = dot.greyed ? 0.55 : 1;
+      if (dot.flagged) {
+        c.beginPath();
+        c.arc(HALF, HALF, 11, 0, 2 * Math.PI);
+        c.lineWidth = 3;
+        c.strokeStyle = DOT_FLAG;
+        c.stroke();
+      }
+      c.beginPath();
+      c.arc(HALF, HALF, 7, 0, 2 * Math.PI);
+      c.fillStyle = dot.greyed ? DOT_GREY : dot.color;
+      c.fill();
+      c.lineWidth = 2;
+      c.strokeStyle = '#ffffff';
+      c.stroke();
+    }
+    this.pictures.set(key, picture);
+    return picture;
+  }
+}

@@ -19,7 +19,7 @@ import {
   type MapPolyline,
   type MapSurface,
 } from './MapContract';
-import { drawDots, LABEL_LIMIT } from './dotCanvas';
+import { DotPainter } from './dotCanvas';
 
 let configured = false;
 
@@ -44,6 +44,7 @@ const pinIcon = (hue?: number): google.maps.Icon => ({
 function dotOverlay(map: google.maps.Map) {
   class DotOverlay extends google.maps.OverlayView {
     private readonly canvas = document.createElement('canvas');
+    private readonly painter = new DotPainter();
     dots: readonly MapDot[] = [];
     override onAdd(): void {
       this.canvas.style.cssText = 'position:absolute;pointer-events:none';
@@ -67,16 +68,21 @@ function dotOverlay(map: google.maps.Map) {
         width: `${w}px`,
         height: `${h}px`,
       });
-      this.canvas.width = w * ratio;
-      this.canvas.height = h * ratio;
+      // Setting a canvas's size clears and reallocates it: only when the size changes.
+      if (this.canvas.width !== w * ratio || this.canvas.height !== h * ratio) {
+        this.canvas.width = w * ratio;
+        this.canvas.height = h * ratio;
+      }
       const context = this.canvas.getContext('2d');
       if (!context) return;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      drawDots(
+      context.clearRect(0, 0, w, h);
+      // The corner's place and the zoom name the view: the dots' pixels hold while they stay.
+      this.painter.paint(
         context,
         this.dots,
         (d) => projection.fromLatLngToContainerPixel(toGoogle(d.position)) ?? { x: -100, y: -100 },
-        this.dots.length <= LABEL_LIMIT,
+        `${corner?.lat()},${corner?.lng()}|${map.getZoom()}|${w}x${h}`,
       );
     }
   }

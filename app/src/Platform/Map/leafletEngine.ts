@@ -20,7 +20,7 @@ import {
   type MapPolyline,
   type MapSurface,
 } from './MapContract';
-import { drawDots, LABEL_LIMIT } from './dotCanvas';
+import { DotPainter } from './dotCanvas';
 import './map.css';
 
 const tileUrl: string = import.meta.env.VITE_MAP_TILE_URL ?? '';
@@ -57,18 +57,21 @@ function pinIcon(hue?: number): L.DivIcon {
 class DotLayer extends L.Layer {
   private canvas?: HTMLCanvasElement;
   private dots: readonly MapDot[] = [];
+  private readonly painter = new DotPainter();
+  // Moves and zooms change every dot's pixel position; a new set of dots changes only its own.
+  private views = 0;
 
   override onAdd(map: L.Map): this {
     this.canvas = L.DomUtil.create('canvas', 'velto-map-dots leaflet-zoom-hide');
     this.canvas.style.pointerEvents = 'none';
     map.getPanes().overlayPane.appendChild(this.canvas);
-    map.on('moveend zoomend resize viewreset', this.draw, this);
-    this.draw();
+    map.on('moveend zoomend resize viewreset', this.moved, this);
+    this.moved();
     return this;
   }
 
   override onRemove(map: L.Map): this {
-    map.off('moveend zoomend resize viewreset', this.draw, this);
+    map.off('moveend zoomend resize viewreset', this.moved, this);
     this.canvas?.remove();
     return this;
   }
@@ -78,26 +81,34 @@ class DotLayer extends L.Layer {
     this.draw();
   }
 
+  private moved(): void {
+    this.views += 1;
+    this.draw();
+  }
+
   private draw(): void {
     const map = this._map as L.Map | undefined;
     const canvas = this.canvas;
     if (!map || !canvas) return;
     const size = map.getSize();
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = size.x * ratio;
-    canvas.height = size.y * ratio;
-    canvas.style.width = `${size.x}px`;
-    canvas.style.height = `${size.y}px`;
+    // Setting a canvas's size clears and reallocates it: only when the size changes.
+    if (canvas.width !== size.x * ratio || canvas.height !== size.y * ratio) {
+      canvas.width = size.x * ratio;
+      canvas.height = size.y * ratio;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
     L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
     const context = canvas.getContext('2d');
     if (!context) return;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size.x, size.y);
-    drawDots(
+    this.painter.paint(
       context,
       this.dots,
       (d) => map.latLngToContainerPoint(toLeaflet(d.position)),
-      this.dots.length <= LABEL_LIMIT,
+      `${this.views}|${size.x}x${size.y}`,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely, Updateable } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { Database, Employee, EmployeeTable, Company, User } from '../../db/types.js';
 import { nowIso } from './clock.js';
 
@@ -20,6 +20,14 @@ export function hashToken(token: string): string {
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The last use is written at most this often, so a busy client does not write on every request. */
 const USE_NOTE_MS = 60 * 60 * 1000;
+
+interface SessionRow {
+  kind: AccountKind;
+  account_id: number;
+  last_used_at: string | null;
+  employee_status: string | null;
+  user_status: string | null;
+}
 
 export class TokenRepository {
   constructor(
@@ -49,15 +57,11 @@ export class TokenRepository {
   async find(token: string, now = new Date()): Promise<Session | null> {
     const tokenHash = hashToken(token);
     const oldest = new Date(now.getTime() - this.lifetimeDays * DAY_MS).toISOString();
-    const row = await this.db
-      .selectFrom('access_tokens as t')
-      .leftJoin('employees as e', (j) => j.onRef('e.id', '=', 't.account_id').on('t.kind', '=', 'employee'))
-      .leftJoin('users as u', (j) => j.onRef('u.id', '=', 't.account_id').on('t.kind', '=', 'user'))
-      .select(['t.kind', 't.account_id', 't.last_used_at', 'e.status as employee_status', 'u.status as user_status'])
-      .where('t.token_hash', '=', tokenHash)
-      .where('t.revoked_at', 'is', null)
-      .where('t.last_used_at', '>', oldest)
-      .executeTakeFirst();
+    const { compiled, at } = (this.sessionQuery ??= this.compileSessionQuery());
+    const parameters = [...compiled.parameters];
+    parameters[at.hash] = tokenHash;
+    parameters[at.oldest] = oldest;
+    const [row] = (await this.db.executeQuery<SessionRow>({ ...compiled, parameters })).rows;
     if (!row) return null;
     const status = row.kind === 'employee' ? row.employee_status : row.user_status;
     if (status === null) return null; // the account is gone
@@ -69,6 +73,29 @@ export class TokenRepository {
         .execute();
     }
     return { kind: row.kind, accountId: row.account_id, status, tokenHash };
+  }
+
+  /**
+   * The session look-up runs on every request: it is built once, and only its two values change. The places of
+   * the values are found by sentinels, whatever order the dialect puts them in.
+   */
+  private sessionQuery?: { compiled: CompiledQuery<SessionRow>; at: { hash: number; oldest: number } };
+
+  private compileSessionQuery() {
+    const hash = '\u0000token_hash';
+    const oldest = '\u0000oldest';
+    const compiled = this.db
+      .selectFrom('access_tokens as t')
+      // The kinds as literals: SQLite plans these joins five times slower with them as parameters.
+      .leftJoin('employees as e', (j) => j.onRef('e.id', '=', 't.account_id').on('t.kind', '=', sql.lit('employee')))
+      .leftJoin('users as u', (j) => j.onRef('u.id', '=', 't.account_id').on('t.kind', '=', sql.lit('user')))
+      .select(['t.kind', 't.account_id', 't.last_used_at', 'e.status as employee_status', 'u.status as user_status'])
+      .where('t.token_hash', '=', hash)
+      .where('t.revoked_at', 'is', null)
+      .where('t.last_used_at', '>', oldest)
+      .limit(1)
+      .compile();
+    return { compiled, at: { hash: compiled.parameters.indexOf(hash), oldest: compiled.parameters.indexOf(oldest) } };
   }
 
   /** Whether the account still has a token that works: another session that has not signed out. */

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -10,9 +10,12 @@ import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
 import { MapView, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
 import {
-  locationDots,
+  LIVE_VERSIONS_EVENT,
+  LIVE_VERSIONS_MARK,
+  locationDot,
   onSiteIds,
   readLocation,
+  type LiveDot,
   type LiveShift,
   type LocationRecord,
   type LivePerson,
@@ -36,6 +39,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   const [dbFailed, setDbFailed] = useState(false);
   const [withoutPosition, setWithoutPosition] = useState(0);
   const records = useRef(new Map<string, LocationRecord>());
+  const dotsByKey = useRef(new Map<string, LiveDot>());
   // Who is checked in, from the last counts: only they are on the map.
   const onSite = useRef<ReadonlySet<number>>(new Set());
   const redraw = useRef<() => void>(() => {});
@@ -73,21 +77,35 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     redraw.current();
   }, [counts]);
 
-  // Listener updates are gathered and drawn once per animation frame, however many arrive.
+  // Listener updates are gathered and drawn once per animation frame, however many arrive; a frame remakes
+  // only the dots whose record changed, except on the age tick and when who is on site changed.
   useEffect(() => {
     if (!answered) return;
     let frame = 0;
     let pending = 0;
+    let all = true;
+    const changed = new Set<string>();
     const totals = { applied: 0, draws: 0 };
     const map = records.current;
+    const shown = dotsByKey.current;
     const draw = () => {
       frame = 0;
       totals.applied += pending;
       totals.draws += 1;
       pending = 0;
-      setDots(locationDots(map.values(), area, Date.now(), onSite.current));
-      const placed = new Set([...map.values()].map((r) => r.employeeId));
-      setWithoutPosition([...onSite.current].filter((id) => !placed.has(id)).length);
+      const now = Date.now();
+      const here = onSite.current;
+      for (const key of all ? [...map.keys(), ...shown.keys()] : changed) {
+        const record = map.get(key);
+        if (record && here.has(record.employeeId)) shown.set(key, locationDot(record, area, now, shown.get(key)));
+        else shown.delete(key);
+      }
+      all = false;
+      changed.clear();
+      setDots([...shown.values()]);
+      const placed = new Set<number>();
+      for (const r of map.values()) if (here.has(r.employeeId)) placed.add(r.employeeId);
+      setWithoutPosition(here.size - placed.size);
       // Only the latest totals are kept, for the frame measurements.
       performance.clearMarks(LIVE_DRAW_MARK);
       performance.mark(LIVE_DRAW_MARK, { detail: { ...totals } });
@@ -95,12 +113,17 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(draw);
     };
-    redraw.current = schedule;
+    const scheduleAll = () => {
+      all = true;
+      schedule();
+    };
+    redraw.current = scheduleAll;
     const put = ({ key, value }: { key: string; value: unknown }) => {
       pending += 1;
       const record = readLocation(value);
       if (record) map.set(key, record);
       else map.delete(key);
+      changed.add(key);
       schedule();
     };
     const stop = realtimeDatabase.watchChildren(
@@ -110,18 +133,28 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
         changed: put,
         removed: (key) => {
           map.delete(key);
+          changed.add(key);
           schedule();
         },
       },
       () => setDbFailed(true),
     );
-    const tick = setInterval(schedule, AGE_TICK_MS);
+    const tick = setInterval(scheduleAll, AGE_TICK_MS);
+    const versions = () => {
+      performance.clearMarks(LIVE_VERSIONS_MARK);
+      performance.mark(LIVE_VERSIONS_MARK, {
+        detail: Object.fromEntries([...map].map(([key, record]) => [key, record.time])),
+      });
+    };
+    addEventListener(LIVE_VERSIONS_EVENT, versions);
     return () => {
+      removeEventListener(LIVE_VERSIONS_EVENT, versions);
       redraw.current = () => {};
       stop();
       clearInterval(tick);
       if (frame !== 0) cancelAnimationFrame(frame);
       map.clear();
+      shown.clear();
     };
   }, [fastival.id, area, answered]);
 
@@ -162,6 +195,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     return { target, zoom };
   }, [area]);
 
+  const retry = useCallback(() => void load(), [load]);
   const outside = dots.filter((d) => d.flagged).length;
   const stale = dots.filter((d) => d.greyed).length;
 
@@ -192,7 +226,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
             {tr('Positions cannot be shown at the moment.', 'لا يمكن عرض المواقع حاليًا.')}
           </div>
         )}
-        <CountsList counts={counts} onRetry={() => void load()} />
+        <CountsList counts={counts} onRetry={retry} />
       </IonContent>
     </IonPage>
   );
@@ -221,7 +255,8 @@ function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return createElement('ion-refresher', { slot: 'fixed', ref: setEl }, createElement('ion-refresher-content'));
 }
 
-function CountsList({ counts, onRetry }: { counts: Counts; onRetry: () => void }) {
+// Drawn again only when the counts change, not on every frame of the map.
+const CountsList = memo(function CountsList({ counts, onRetry }: { counts: Counts; onRetry: () => void }) {
   const tr = useTr();
   const [open, setOpen] = useState<string>('');
   if (counts.state === 'loading') return <Waiting />;
@@ -282,7 +317,7 @@ function CountsList({ counts, onRetry }: { counts: Counts; onRetry: () => void }
       ))}
     </div>
   );
-}
+});
 
 function ZoneRow(props: {
   zone: LiveShift['zones'][number];

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ageText, isStale, locationDots, onSiteIds, readLiveShifts, readLocation, runsOn, type LocationRecord } from './liveRecords';
+import {
+  ageText,
+  isStale,
+  locationDot,
+  locationDots,
+  onSiteIds,
+  readLiveShifts,
+  readLocation,
+  runsOn,
+  type LocationRecord,
+} from './liveRecords';
 import { locationRecord } from '../../Employee/WorkInDuty/saveLocation';
 import { Apply } from '../../../Models/Apply';
 
@@ -36,17 +46,38 @@ describe('live positions', () => {
     expect(away).toMatchObject({ greyed: false, flagged: true });
   });
 
+  it('keeps the dot of an unchanged record, and its place when only its age shows, so the map places it once', () => {
+    const record = at(now - 5_000);
+    const first = locationDot(record, square, now);
+    expect(locationDot(record, square, now + 1_000, first)).toBe(first);
+    const aged = locationDot(record, square, now + 120_000, first);
+    expect(aged).toMatchObject({ greyed: true, label: 'Nora · 2 min', flagged: false });
+    expect(aged.position).toBe(first.position);
+    // A new record of the same employee is placed again, and its area checked again.
+    const moved = locationDot(at(now, 20, 20), square, now, first);
+    expect(moved.position).not.toBe(first.position);
+    expect(moved.flagged).toBe(true);
+  });
+
   it('reads what the duty screen writes: its microseconds are the age the map shows', () => {
-    const apply = Apply.fromAPI({ employeeapplyforfastival_id: 31, employeeapplyforfastival_fastival: { fastival_id: 7 } });
+    const apply = Apply.fromAPI({
+      employeeapplyforfastival_id: 31,
+      employeeapplyforfastival_fastival: { fastival_id: 7 },
+    });
     const written = locationRecord(apply, { latitude: 5, longitude: 5 }, now - 300_000);
     const read = readLocation(JSON.parse(JSON.stringify(written)));
     expect(read?.time).toBe(now - 300_000);
-    expect(locationDots([read!], square, now)[0]).toMatchObject({ greyed: true, label: expect.stringContaining('5 min') });
+    expect(locationDots([read!], square, now)[0]).toMatchObject({
+      greyed: true,
+      label: expect.stringContaining('5 min'),
+    });
   });
 
   it('shows only who is checked in, once the counts say who that is', () => {
     const shifts = readLiveShifts({
-      shifts: [{ shift_id: 1, zones: [{ on_site: [{ employee_id: 7, employee_name: 'Nora' }], accepted: [], late: [] }] }],
+      shifts: [
+        { shift_id: 1, zones: [{ on_site: [{ employee_id: 7, employee_name: 'Nora' }], accepted: [], late: [] }] },
+      ],
     });
     const gone = { ...at(now), employeeId: 8 };
     expect(locationDots([at(now), gone], square, now, onSiteIds(shifts)).map((d) => d.id)).toEqual(['7']);

@@ -3,6 +3,13 @@ import { backendName } from '../../../Shared/BackendName';
 import { isJsonObject, readInt, readList, readString, type JsonObject } from '../../../Models/Json';
 import type { MapDot } from '../../../Platform/Map/MapContract';
 
+/**
+ * Asked for by this event, the Live screen marks the "time" (ms) of every position it holds, by key: the
+ * benchmark counts lost updates with it. Nothing is kept for it otherwise.
+ */
+export const LIVE_VERSIONS_EVENT = 'velto:live-versions';
+export const LIVE_VERSIONS_MARK = 'velto:live-versions';
+
 /** A position not renewed for this long is shown greyed with its age (the app writes every 15 s). */
 export const STALE_AFTER_MS = 60_000;
 
@@ -50,6 +57,33 @@ export function ageText(ms: number): string {
 const FALLBACK_COLOUR = '#1E88E5';
 
 /**
+ * One record's dot: zone colour, greyed with its age when old, flagged when outside the area. The dot drawn
+ * before for the same record is handed back as long as it looks the same, so the map can keep its place.
+ */
+export function locationDot(r: LocationRecord, area: readonly LatLng[], now: number, before?: LiveDot): LiveDot {
+  const stale = isStale(r, now);
+  const label = stale ? `${r.name} · ${ageText(now - r.time)}` : r.name;
+  if (before && before.record === r) {
+    if (before.greyed === stale && before.label === label) return before;
+    return { ...before, greyed: stale, label };
+  }
+  return {
+    id: String(r.employeeId),
+    position: { latitude: r.latitude, longitude: r.longitude },
+    color: r.zoneColor || FALLBACK_COLOUR,
+    label,
+    greyed: stale,
+    flagged: area.length >= 3 && !insideArea(r, area),
+    record: r,
+  };
+}
+
+/** A dot with the record it was drawn from. */
+export interface LiveDot extends MapDot {
+  record: LocationRecord;
+}
+
+/**
  * The map's dots: zone colour, greyed with its age when old, flagged when outside the area. With onSite, only
  * those checked in now: a record stays in the database after the check-out.
  */
@@ -62,15 +96,7 @@ export function locationDots(
   const dots: MapDot[] = [];
   for (const r of records) {
     if (onSite && !onSite.has(r.employeeId)) continue;
-    const stale = isStale(r, now);
-    dots.push({
-      id: String(r.employeeId),
-      position: { latitude: r.latitude, longitude: r.longitude },
-      color: r.zoneColor || FALLBACK_COLOUR,
-      label: stale ? `${r.name} · ${ageText(now - r.time)}` : r.name,
-      greyed: stale,
-      flagged: area.length >= 3 && !insideArea(r, area),
-    });
+    dots.push(locationDot(r, area, now));
   }
   return dots;
 }
