@@ -78,6 +78,23 @@ describe('screen stack', () => {
     await navSettled();
   });
 
+  it('a page pushed right after a pop stays, though the pop moves the history back after it', async () => {
+    void NavController.push(() => <TestPage label="popped at once" />);
+    await until(() => visibleText('popped at once'), 3000, 'first page');
+    await navSettled();
+    NavMove.goBack();
+    void NavController.push(() => <TestPage label="pushed right after" />);
+    await tick(FADE_MS + 400);
+    await navSettled();
+    expect(NavController.depth).toBe(2);
+    expect(visibleText('pushed right after')).toBe(true);
+    expect(history.state).toMatchObject({ veltoDepth: 2 });
+    // And the browser's back still leaves it.
+    history.back();
+    await until(() => NavController.depth === 1 && !visibleText('pushed right after'), 3000, 'left with back');
+    await navSettled();
+  });
+
   it('keeps the page when the system back comes while a waiting dialog is open', async () => {
     void NavController.push(() => <TestPage label="waiting page" />);
     await navSettled();

@@ -45,6 +45,8 @@ class NavControllerImpl {
   private restartHandler?: () => void;
   private nextDialogId = 1;
   private stopBack?: () => void;
+  /** Our own move back through the browser's history, until its popstate arrives. */
+  private ownTraversal?: { promise: Promise<void>; done: () => void };
 
   /** Called by the app shell with its navigator; the root page is already on it. */
   attach(nav: NavElement): void {
@@ -63,14 +65,30 @@ class NavControllerImpl {
     return this.entries.length;
   }
 
+  /** No page is being pushed or taken off: the navigator queues its moves, so a count tells when all are done. */
+  get settled(): boolean {
+    return this.inFlight === 0;
+  }
+
+  private inFlight = 0;
+
+  private async moving<T>(move: Promise<T>): Promise<T> {
+    this.inFlight++;
+    try {
+      return await move;
+    } finally {
+      this.inFlight--;
+    }
+  }
+
   /** Puts the page on top; resolves with what it hands back, or undefined when left with Back. */
   async push<T = unknown>(page: PageBuilder): Promise<T | undefined> {
     const nav = this.requireNav();
     leaveScreenMessages();
     return new Promise<T | undefined>((resolve) => {
       this.entries.push({ resolve: resolve as (r: unknown) => void });
-      if (backIsHistory) history.pushState({ veltoDepth: this.entries.length }, '');
-      void nav.push(page, undefined, forward());
+      if (backIsHistory) this.addHistoryEntry(this.entries.length);
+      void this.moving(nav.push(page, undefined, forward()));
     });
   }
 
@@ -82,7 +100,7 @@ class NavControllerImpl {
     const left = this.entries;
     this.entries = [{ resolve: () => undefined }];
     this.syncHistory();
-    await nav.setRoot(page, undefined, forward());
+    await this.moving(nav.setRoot(page, undefined, forward()));
     for (const e of left) e.resolve(undefined);
   }
 
@@ -97,7 +115,7 @@ class NavControllerImpl {
     const entry = this.entries.pop()!;
     this.syncHistory();
     leaveScreenMessages();
-    await nav.pop(back());
+    await this.moving(nav.pop(back()));
     entry.resolve(result);
   }
 
@@ -145,6 +163,11 @@ class NavControllerImpl {
 
   /** The Android back button and the browser's back. */
   private systemBack(): void {
+    // The popstate of our own history.go, which may land after pages pushed since: it moves no page.
+    if (this.ownTraversal) {
+      this.ownTraversal.done();
+      return;
+    }
     // On the web the browser has already moved; its entry tells how deep the stack should now be.
     const target = backIsHistory ? historyDepth() : this.entries.length - 1;
     // Our own pops and replaces move the history too; those arrive here with nothing left to do.
@@ -163,15 +186,39 @@ class NavControllerImpl {
     leaveScreenMessages({ userAct: true });
     while (this.entries.length > Math.max(1, target)) {
       const entry = this.entries.pop()!;
-      void this.nav?.pop(back()).then(() => entry.resolve(undefined));
+      if (this.nav) void this.moving(this.nav.pop(back())).then(() => entry.resolve(undefined));
     }
   }
 
   /** Takes the browser's history back to the stack's depth, so Back never returns to a removed page. */
   private syncHistory(): void {
-    if (!backIsHistory) return;
+    if (!backIsHistory || this.ownTraversal) return;
     const extra = historyDepth() - this.entries.length;
-    if (extra > 0) history.go(-extra);
+    if (extra <= 0) return;
+    let finish = () => undefined as void;
+    const promise = new Promise<void>((resolve) => {
+      // A traversal that never reports (a page being unloaded) must not hold the pushes behind it.
+      const timer = setTimeout(() => finish(), 1000);
+      finish = () => {
+        clearTimeout(timer);
+        this.ownTraversal = undefined;
+        resolve();
+        // Pages removed while it moved are taken out of the history too.
+        this.syncHistory();
+      };
+    });
+    this.ownTraversal = { promise, done: () => finish() };
+    history.go(-extra);
+  }
+
+  /**
+   * A history entry for a page pushed at this depth. While our own move back is under way it waits for it: an
+   * entry added first would be the one that move leaves, and its popstate would take the new page off again.
+   */
+  private addHistoryEntry(depth: number): void {
+    const add = () => history.pushState({ veltoDepth: depth }, '');
+    if (this.ownTraversal) void this.ownTraversal.promise.then(add);
+    else add();
   }
 
   private closeAllDialogs(): void {

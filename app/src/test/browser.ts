@@ -23,6 +23,7 @@ export async function navSettled(): Promise<void> {
   await new Promise((r) => realSetTimeout(r, 30));
   await until(
     () =>
+      NavController.settled &&
       [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
     5000,
     'screen stack to settle',
@@ -57,8 +58,10 @@ export const field = (label: string) => topPage().querySelector<HTMLInputElement
 
 /** Opens a screen and waits until it shows text and has stopped fading in. */
 export async function open(go: () => Promise<unknown>, text: string): Promise<void> {
+  // The page of an earlier test can still be leaving, with the same text: wait for a new one on top.
+  const before = topPage();
   void go();
-  await until(() => visibleText(text), 5000, text);
+  await until(() => topPage() !== before && (topPage().textContent ?? '').includes(text), 5000, text);
   await navSettled();
 }
 
