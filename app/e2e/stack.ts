@@ -187,3 +187,24 @@ export async function settled(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The screen on top of `depth` pages has faded in (a screen loaded on first use has not begun its fade yet). */
+export async function shown(page: Page, depth: number) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((depth) => {
+          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+          const screen = pages.at(-1);
+          return (
+            pages.length === depth &&
+            !!screen &&
+            !screen.classList.contains('ion-page-invisible') &&
+            getComputedStyle(screen).opacity === '1' &&
+            pages.every((p) => p.getAnimations().length === 0)
+          );
+        }, depth),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}

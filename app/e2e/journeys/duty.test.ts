@@ -1,12 +1,8 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import QRCode from 'qrcode';
-import { chromiumArgs, chromiumPath } from '../chromium';
-import { writeQrVideo } from '../testing/qrVideo';
+import { cameraBrowser, type CameraBrowser } from '../testing/qrVideo';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
 
 // This file's own employees: a supervisor and a member of one group (the seeds and other journeys use other numbers).
@@ -127,31 +123,19 @@ async function locationRecord(stack: Stack, fastivalId: number, employeeId: numb
   }
 }
 
-let browser: Browser | undefined;
-let tmp = '';
+let camera: CameraBrowser | undefined;
 
 test.afterAll(async () => {
-  await browser?.close();
-  if (tmp) await rm(tmp, { recursive: true, force: true });
+  await camera?.close();
 });
 
 test('on duty: check in and out by QR code with the location reported, and a group chat between two employees', async ({
   stack,
 }) => {
   test.setTimeout(180_000);
-  tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-duty-'));
-  const camera = path.join(tmp, 'camera.y4m');
-  await writeQrVideo(camera, JSON.stringify({ start: 1 }));
   // The fake camera plays the file; Chromium opens it anew each time a camera starts.
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  });
+  camera = await cameraBrowser(JSON.stringify({ start: 1 }));
+  const { browser } = camera;
   const fastivalId = await runningFestival(stack);
   const leadId = await register(stack, lead);
   const memberId = await register(stack, member);
@@ -205,7 +189,7 @@ test('on duty: check in and out by QR code with the location reported, and a gro
   expect(Math.abs(Number(record['time']) / 1000 - Date.now())).toBeLessThan(60_000);
 
   // Check-out with the check-out code.
-  await writeQrVideo(camera, JSON.stringify({ finish: 1 }));
+  await camera.show(JSON.stringify({ finish: 1 }));
   const checkOutRead = await scan(leadPage, 'Chick Out');
   await expect(top(leadPage).getByRole('button', { name: 'Chick In' })).toBeVisible({ timeout: 10_000 });
   await expect(top(leadPage).getByTestId('duty-period')).not.toContainText('Stell Working');

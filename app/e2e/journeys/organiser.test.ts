@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { api, companyToken, employeeToken, openSignedIn, verifyPhone } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
-import { expect, shot, test, top, type Stack } from '../stack';
+import { expect, shot, shown, test, top, type Stack } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -46,28 +46,6 @@ async function openFrom(
     .getByTestId(entry)
     .click({ timeout: 15_000 });
   await shown(page, 2);
-}
-
-/** The screen on top of `depth` pages has faded in. */
-async function shown(page: Page, depth: number) {
-  // The screen is loaded on first use: its fade has not begun while it is still invisible.
-  await expect
-    .poll(
-      () =>
-        page.evaluate((depth) => {
-          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-          const screen = pages.at(-1);
-          return (
-            pages.length === depth &&
-            !!screen &&
-            !screen.classList.contains('ion-page-invisible') &&
-            getComputedStyle(screen).opacity === '1' &&
-            pages.every((p) => p.getAnimations().length === 0)
-          );
-        }, depth),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
 }
 
 let upcoming = 0;

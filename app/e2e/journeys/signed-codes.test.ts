@@ -1,14 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { activeEmployee, employeeToken as tokenOf } from './accounts';
 import { api, companyToken, openSignedIn } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
-import { chromiumArgs, chromiumPath } from '../chromium';
-import { writeQrVideo } from '../testing/qrVideo';
-import { expect, settled, shot, test, top, type Stack } from '../stack';
+import { cameraBrowser, type CameraBrowser } from '../testing/qrVideo';
+import { expect, settled, shot, shown, test, top, type Stack } from '../stack';
 
 // This file's own employee (the seeds and other journeys use other numbers).
 const guard = { full: '+966500000701', first: 'Nawaf' };
@@ -39,27 +35,6 @@ async function accessible(page: Page, what: string): Promise<void> {
   ).toEqual([]);
 }
 
-/** The screen on top of `depth` pages has faded in (a screen loaded on first use has not begun its fade yet). */
-async function shown(page: Page, depth: number) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((depth) => {
-          const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
-          const screen = pages.at(-1);
-          return (
-            pages.length === depth &&
-            !!screen &&
-            !screen.classList.contains('ion-page-invisible') &&
-            getComputedStyle(screen).opacity === '1' &&
-            pages.every((p) => p.getAnimations().length === 0)
-          );
-        }, depth),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
 /** Taps the button and waits until the scanner has read the fake camera's code. */
 async function scan(page: Page, button: string): Promise<void> {
   await top(page).getByRole('button', { name: button }).click();
@@ -71,30 +46,18 @@ async function scan(page: Page, button: string): Promise<void> {
 /** The same code with its signature changed. */
 const forged = (code: string) => code.replace(/"sig":"(.)/, (_m, c: string) => `"sig":"${c === 'A' ? 'B' : 'A'}`);
 
-let browser: Browser | undefined;
-let tmp = '';
+let camera: CameraBrowser | undefined;
 
 test.afterAll(async () => {
-  await browser?.close();
-  if (tmp) await rm(tmp, { recursive: true, force: true });
+  await camera?.close();
 });
 
 test('the organiser shows the check-in code; the employee checks in with it and is refused a forged one', async ({
   stack,
 }) => {
   test.setTimeout(180_000);
-  tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-checkin-'));
-  const camera = path.join(tmp, 'camera.y4m');
-  await writeQrVideo(camera, '{}');
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  });
+  camera = await cameraBrowser('{}');
+  const { browser } = camera;
   const owner = await companyToken(stack);
   const fastivalId = await festivalToday(stack, owner);
   expect((await api(stack, `user/fastival/${fastivalId}/checkin/settings`, owner)).body).toEqual({
@@ -145,7 +108,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await openSignedIn(employee, stack, { token, company: false, language: 'en' });
   await top(employee).getByTestId('current-work').click({ timeout: 15_000 });
   await expect(top(employee).getByRole('button', { name: 'Chick In' })).toBeVisible({ timeout: 10_000 });
-  await writeQrVideo(camera, forged(code));
+  await camera.show(forged(code));
   await scan(employee, 'Chick In');
   await expect(top(employee).getByTestId('duty-notice')).toHaveText(
     'This code is not genuine. Scan the code shown at the festival.',
@@ -161,7 +124,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   // backend alone is cut off: the scanner's decoder still loads.)
   const cutOff = '**/api/employee/work/**';
   await employee.route(cutOff, (route) => route.abort('internetdisconnected'));
-  await writeQrVideo(camera, (await qr.getAttribute('data-code'))!);
+  await camera.show((await qr.getAttribute('data-code'))!);
   await scan(employee, 'Chick In');
   await expect(top(employee).getByTestId('duty-notice')).toHaveText(
     'Saved: your check-in will be sent when the connection returns.',
@@ -213,7 +176,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await openSignedIn(employee, stack, { token, company: false, language: 'ar' });
   await top(employee).getByTestId('current-work').click({ timeout: 15_000 });
   await expect(top(employee).getByRole('button', { name: 'انهاء العمل' })).toBeVisible({ timeout: 10_000 });
-  await writeQrVideo(camera, JSON.stringify({ ...JSON.parse(code), start: undefined, finish: 1 }));
+  await camera.show(JSON.stringify({ ...JSON.parse(code), start: undefined, finish: 1 }));
   await scan(employee, 'انهاء العمل');
   await expect(top(employee).getByTestId('duty-notice')).toHaveText(
     'هذا الرمز غير أصلي. امسح الرمز المعروض في الفعالية.',

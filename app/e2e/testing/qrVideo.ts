@@ -1,6 +1,10 @@
 // A fake camera's video: Chromium plays a .y4m file (a text header and raw I420 frames) in place of a camera.
-import { writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
 import QRCode from 'qrcode';
+import { chromiumArgs, chromiumPath } from '../chromium';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -31,4 +35,34 @@ export async function writeQrVideo(file: string, text: string, frames = 3): Prom
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\n`);
   const one = frame(text);
   await writeFile(file, Buffer.concat([header, ...Array.from({ length: frames }, () => one)]));
+}
+
+/** A Chromium whose camera plays `camera`'s QR video; `show` changes the code it plays (read anew at each start). */
+export interface CameraBrowser {
+  browser: Browser;
+  show(text: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function cameraBrowser(firstCode: string): Promise<CameraBrowser> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'velto-camera-'));
+  const camera = path.join(dir, 'camera.y4m');
+  await writeQrVideo(camera, firstCode);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    ],
+  });
+  return {
+    browser,
+    show: (text) => writeQrVideo(camera, text),
+    async close() {
+      await browser.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
 }
