@@ -3,11 +3,10 @@
 // page of applicants drawn. The anchor, in the same run and interleaved, is the same screen of a festival with
 // the same shifts and no applications. Prints medians, the ratio and the long frames of the opening.
 // Usage: npm run bench:applicants -w @velto/app [-- --runs 5 --applications 2000]
-import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/festival-document.ts';
-import { organiserStack } from './organiserStack.ts';
+import { benchDatabase, organiserStack, shiftIdsOf } from './organiserStack.ts';
 
 const args = process.argv.slice(2);
 const arg = (name: string, fallback: number) => (args.includes(name) ? Number(args[args.indexOf(name) + 1]) : fallback);
@@ -27,17 +26,8 @@ const festival = async (name: string) => {
 const crowded = await festival('Bench Crowded');
 await festival('Bench Quiet');
 
-const sqlite = new Database(run.databaseFile);
-sqlite.pragma('busy_timeout = 5000');
-const shifts = (
-  sqlite
-    .prepare(
-      `select t.id from fastival_day_wanted_work_times t
-       join fastival_day_wanted_works w on w.id = t.fastival_day_wanted_work_id
-       join fastival_days d on d.id = w.fastival_day_id where d.fastival_id = ? order by t.id`,
-    )
-    .all(crowded) as { id: number }[]
-).map((r) => r.id);
+const sqlite = benchDatabase(run.databaseFile);
+const shifts = shiftIdsOf(sqlite, crowded);
 sqlite.transaction(() => {
   const now = new Date().toISOString();
   const person = sqlite.prepare(
@@ -48,7 +38,9 @@ sqlite.transaction(() => {
   );
   const asked = sqlite.prepare(`insert into apply_shifts (apply_id, shift_id) values (?, ?)`);
   for (let i = 0; i < applications; i++) {
-    const id = Number(person.run('Applicant', String(i + 1), `+96658${String(i).padStart(7, '0')}`, now).lastInsertRowid);
+    const id = Number(
+      person.run('Applicant', String(i + 1), `+96658${String(i).padStart(7, '0')}`, now).lastInsertRowid,
+    );
     const apply = Number(applied.run(id, crowded, now).lastInsertRowid);
     asked.run(apply, shifts[i % shifts.length]);
   }
@@ -68,7 +60,9 @@ async function open(p: Page, name: string, crowdedOne: boolean) {
   const entry = top().getByTestId('company-fastival').filter({ hasText: name }).getByTestId('fastival-applicants');
   await entry.scrollIntoViewIfNeeded();
   // Frames are watched from the tap until the page is drawn; the end is read in the page, after a paint.
-  await p.evaluate(`window.__frames = []; (function step(t){ window.__frames.push(t); window.__raf = requestAnimationFrame(step); })(performance.now())`);
+  await p.evaluate(
+    `window.__frames = []; (function step(t){ window.__frames.push(t); window.__raf = requestAnimationFrame(step); })(performance.now())`,
+  );
   const tapped = await p.evaluate(() => performance.now());
   await entry.click();
   const done = crowdedOne ? '[data-testid=applicant]' : '[data-testid=staffing-shift]';
@@ -102,7 +96,11 @@ await run.stop();
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const row = (name: string, rs: typeof crowdedRuns) =>
-  `  ${name.padEnd(32)} median ${median(rs.map((r) => r.ms)).toFixed(0).padStart(5)} ms   longest frame ${Math.max(...rs.map((r) => r.longest)).toFixed(0)} ms   frames over 50 ms ${rs.reduce((n, r) => n + r.long, 0)}`;
+  `  ${name.padEnd(32)} median ${median(rs.map((r) => r.ms))
+    .toFixed(0)
+    .padStart(
+      5,
+    )} ms   longest frame ${Math.max(...rs.map((r) => r.longest)).toFixed(0)} ms   frames over 50 ms ${rs.reduce((n, r) => n + r.long, 0)}`;
 console.log(`applicants screen, tap to first page drawn, ${runs} runs each, interleaved, 4× CPU throttling (390×844):`);
 console.log(row(`${applications} applications`, crowdedRuns));
 console.log(row('no applications (anchor)', quietRuns));

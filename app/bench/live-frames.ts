@@ -9,10 +9,9 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, ref, update } from 'firebase/database';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { fastivalDocument } from '../../backend/test/fixtures/festival-document.ts';
-import { organiserStack } from './organiserStack.ts';
+import { benchDatabase, organiserStack, shiftIdsOf } from './organiserStack.ts';
 import { LIVE_VERSIONS_EVENT, LIVE_VERSIONS_MARK } from '../src/Pages/Company/Live/liveRecords.ts';
 
 const args = process.argv.slice(2);
@@ -66,17 +65,8 @@ async function measure(employees: number) {
 
   // The simulated employees are on site: accepted for today's shift and checked in, straight into the stack's
   // database (the map shows only those checked in).
-  const sqlite = new Database(run.databaseFile);
-  sqlite.pragma('busy_timeout = 5000');
-  const shiftId = (
-    sqlite
-      .prepare(
-        `select t.id from fastival_day_wanted_work_times t
-         join fastival_day_wanted_works w on w.id = t.fastival_day_wanted_work_id
-         join fastival_days d on d.id = w.fastival_day_id where d.fastival_id = ? order by t.id limit 1`,
-      )
-      .get(fastivalId) as { id: number }
-  ).id;
+  const sqlite = benchDatabase(run.databaseFile);
+  const shiftId = shiftIdsOf(sqlite, fastivalId)[0]!;
   const onSite: number[] = [];
   sqlite.transaction(() => {
     const now = new Date().toISOString();

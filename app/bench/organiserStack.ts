@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import Database from 'better-sqlite3';
 import { serveBuiltApp } from '../e2e/builtApp.ts';
 
 const repoRoot = path.join(import.meta.dirname, '..', '..');
@@ -65,7 +66,10 @@ export async function organiserStack(name: string) {
 
   /** A festival of the organiser's company from a wizard document; its id. */
   const createFestival = async (doc: object) =>
-    Number((await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token))).fastival_id);
+    Number(
+      (await json(`${stack.urls.api}user/create/new/fastival`, form({ fastival: JSON.stringify(doc) }, token)))
+        .fastival_id,
+    );
 
   /** The organiser signs in on the page with the SMS code, in English, up to the company home. */
   const signIn = async (page: Page) => {
@@ -91,4 +95,24 @@ export async function organiserStack(name: string) {
     await rm(tmp, { recursive: true, force: true });
   };
   return { stack, databaseFile, createFestival, signIn, stop };
+}
+
+/** The stack's database for writing what a bench needs straight into it (waiting on the backend's locks). */
+export function benchDatabase(databaseFile: string): Database.Database {
+  const sqlite = new Database(databaseFile);
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+/** The ids of a festival's shifts, in order. */
+export function shiftIdsOf(sqlite: Database.Database, festivalId: number): number[] {
+  return (
+    sqlite
+      .prepare(
+        `select t.id from fastival_day_wanted_work_times t
+         join fastival_day_wanted_works w on w.id = t.fastival_day_wanted_work_id
+         join fastival_days d on d.id = w.fastival_day_id where d.fastival_id = ? order by t.id`,
+      )
+      .all(festivalId) as { id: number }[]
+  ).map((r) => r.id);
 }
