@@ -22,6 +22,7 @@ const serverPath = require.resolve('firebase-server');
  *   targaryen: RulesDatabase,
  *   tokenValidator: { decode: (token: string) => object },
  *   wss: import('node:events').EventEmitter,
+ *   maxFrameLength: number,
  *   setRules: (rules: unknown) => void,
  *   getPort: () => number,
  *   close: () => Promise<void>,
@@ -88,12 +89,170 @@ function withOwner(db) {
   });
 }
 
+/** @typedef {null | boolean | number | string | { [key: string]: Json }} Json */
+/**
+ * The side of a ws connection firebase-server uses.
+ * @typedef {{ send: (data: string) => void, on: (event: string, listener: (data: Buffer) => void) => unknown, _socket?: unknown }} Socket
+ */
+
+/** @param {unknown} v @returns {v is { [key: string]: Json }} */
+const isNode = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+// A value with a priority is one value to the client: never merged into.
+/** @param {unknown} v @returns {v is { [key: string]: Json }} */
+const mergeable = (v) => isNode(v) && !('.value' in v) && !('.priority' in v);
+
+/** @param {Json | undefined} a @param {Json | undefined} b @returns {boolean} */
+function same(a, b) {
+  if (a === b) return true;
+  if (!isNode(a) || !isNode(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => k in b && same(a[k], b[k]));
+}
+
+/**
+ * What turns before into after, as the client's merge takes it: each changed value at its path below the
+ * node, null for one removed.
+ * @param {{ [key: string]: Json }} before
+ * @param {{ [key: string]: Json }} after
+ * @param {Record<string, Json>} [into]
+ * @param {string} [prefix]
+ */
+function changesBetween(before, after, into = {}, prefix = '') {
+  for (const key of Object.keys(before)) if (!(key in after)) into[prefix + key] = null;
+  for (const key of Object.keys(after)) {
+    const old = before[key];
+    const value = after[key];
+    if (mergeable(old) && mergeable(value)) changesBetween(old, value, into, `${prefix}${key}/`);
+    else if (!same(old, value)) into[prefix + key] = value;
+  }
+  return into;
+}
+
+/** @param {string} p */
+const segmentsOf = (p) => p.split('/').filter((s) => s !== '');
+
+/**
+ * firebase-server sends a listener the whole value of its path on every change, and the client then compares
+ * it child by child: with thousands of children that is what takes the client's time, where production sends
+ * only what changed. Between firebase-server and one client, this keeps what the client was sent and turns
+ * each whole value after the first of a listen into a merge of what changed (nothing when nothing did).
+ * @param {Socket} ws
+ * @param {number} frameLength firebase-server's largest frame: longer messages go in pieces after their count
+ */
+function changesOnly(ws, frameLength) {
+  /** @type {Json} */
+  let sent = null;
+  // paths listened to since their last value: the client starts such a listen from the whole value
+  const fresh = new Set();
+  let incoming = '';
+  let count = 0;
+  /** @type {string[]} */
+  let pieces = [];
+
+  /** @param {string} text */
+  const sendMessage = (text) => {
+    ws.send(String(Math.ceil(text.length / frameLength)));
+    for (let at = 0; at < text.length; at += frameLength) ws.send(text.slice(at, at + frameLength));
+  };
+
+  /** The listens, read as firebase-server reads them: a message may come in pieces. @param {string} text */
+  const noteListen = (text) => {
+    if (text === '0') return;
+    /** @type {any} */
+    let message;
+    try {
+      message = JSON.parse(incoming + text);
+      incoming = '';
+    } catch {
+      incoming += text;
+      return;
+    }
+    if (message?.t !== 'd' || (message.d?.a !== 'l' && message.d?.a !== 'q')) return;
+    fresh.add(segmentsOf(String(message.d.b?.p ?? '')).join('/'));
+  };
+
+  /** The message to send in place of firebase-server's, or '' for none. @param {string} text */
+  const rewrite = (text) => {
+    if (!text.startsWith('{"d":{"a":"d",')) return text;
+    /** @type {{ d: { b: { p: string, d: Json } } }} */
+    const message = JSON.parse(text);
+    const { p, d } = message.d.b;
+    const keys = segmentsOf(p);
+    const at = keys.join('/');
+    /** @type {Json | undefined} */
+    let before = sent;
+    for (const k of keys) before = isNode(before) ? before[k] : undefined;
+    sent = placed(sent, keys, d);
+    if (fresh.delete(at)) return text;
+    if (!mergeable(before) || !mergeable(d)) return same(before ?? null, d) ? '' : text;
+    const changes = changesBetween(before, d);
+    if (Object.keys(changes).length === 0) return '';
+    return JSON.stringify({ d: { a: 'm', b: { p, d: changes } }, t: 'd' });
+  };
+
+  return {
+    _socket: ws._socket,
+    /** @param {string} event @param {(data: Buffer) => void} listener */
+    on(event, listener) {
+      ws.on(
+        event,
+        event === 'message'
+          ? (/** @type {Buffer} */ data) => {
+              noteListen(data.toString());
+              listener(data);
+            }
+          : listener,
+      );
+      return this;
+    },
+    /** firebase-server's frames: a count, then that many pieces of one message. @param {string} frame */
+    send(frame) {
+      if (count === 0) {
+        count = Number(frame);
+        pieces = [];
+        return;
+      }
+      pieces.push(frame);
+      if (pieces.length < count) return;
+      count = 0;
+      const text = rewrite(pieces.join(''));
+      if (text !== '') sendMessage(text);
+    },
+  };
+}
+
+/**
+ * root with value at the path of keys (a null value removes what is there).
+ * @param {Json} root
+ * @param {string[]} keys
+ * @param {Json} value
+ * @returns {Json}
+ */
+function placed(root, keys, value) {
+  if (keys.length === 0) return value;
+  const top = isNode(root) ? root : {};
+  let node = top;
+  for (const k of keys.slice(0, -1)) {
+    const next = node[k];
+    node = isNode(next) ? next : (node[k] = {});
+  }
+  const last = /** @type {string} */ (keys.at(-1));
+  if (value === null) delete node[last];
+  else node[last] = value;
+  return top;
+}
+
 /**
  * @param {{ port: number, address: string, name: string, rules: object, projectId: string, adminToken?: string }} options
  * @returns {Promise<FirebaseServer>}
  */
 export async function startRtdbServer({ port, address, name, rules, projectId, adminToken = '' }) {
   const server = new FirebaseServerClass({ port, address }, name, {});
+  const [handleConnection] = /** @type {((ws: unknown) => void)[]} */ (server.wss.listeners('connection'));
+  server.wss.off('connection', handleConnection);
+  server.wss.on('connection', (/** @type {Socket} */ ws) => handleConnection(changesOnly(ws, server.maxFrameLength)));
 
   // firebase-server keeps the rules database that a write returns, and that copy carries the writer's auth;
   // a client without a token would then act as the last writer. Every copy it keeps is made anonymous.

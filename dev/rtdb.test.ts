@@ -2,10 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut, type Auth } from 'firebase/auth';
 import {
+  connectDatabaseEmulator,
   getDatabase,
+  limitToLast,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
+  onValue,
   orderByKey,
   query,
   ref,
@@ -13,12 +16,14 @@ import {
   update,
   type DataSnapshot,
   type Database,
+  type Query,
 } from 'firebase/database';
 import { mkdtemp, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
-import { idTokenClaims } from './rtdb-server.mjs';
-import { freePorts, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
+import { idTokenClaims, startRtdbServer } from './rtdb-server.mjs';
+import { freePort, freePorts, host, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
 
 // The realtime-database calls the app makes, against the stand-in, with the rules of `npm start`.
 describe('realtime-database stand-in', () => {
@@ -115,6 +120,156 @@ describe('realtime-database stand-in', () => {
         (err: Error) => err.message,
       );
     await expect.poll(attempt).toMatch(/permission_denied/i);
+  });
+});
+
+// firebase-server alone sends a listener the whole value on every change; the stand-in sends what changed.
+describe('what the stand-in sends a listener', () => {
+  const require = createRequire(import.meta.url);
+  const packagePath = require.resolve('firebase-server');
+  type Closable = { close(): Promise<void> };
+  const FirebaseServer = require(packagePath) as new (o: { port: number; address: string }, name: string) => Closable;
+  type Frames = {
+    on(event: 'message', listener: (data: Buffer) => void): void;
+    once(event: 'open', listener: () => void): void;
+    send(text: string): void;
+    close(): void;
+  };
+  const WebSocket = createRequire(packagePath)('ws') as new (url: string) => Frames;
+  const servers: Closable[] = [];
+  const apps: FirebaseApp[] = [];
+  let ours = 0;
+  let whole = 0;
+
+  beforeAll(async () => {
+    setLogLevel('error');
+    ours = await freePort();
+    servers.push(
+      await startRtdbServer({
+        port: ours,
+        address: host,
+        name: `${host}:${ours}`,
+        rules: { rules: { '.read': true, '.write': true } },
+        projectId,
+      }),
+    );
+    whole = await freePort();
+    const reference = new FirebaseServer({ port: whole, address: host }, `${host}:${whole}`);
+    servers.push(reference);
+  });
+
+  afterAll(async () => {
+    await Promise.all(apps.map((app) => deleteApp(app)));
+    await Promise.all(servers.map((s) => s.close()));
+  });
+
+  function database(port: number): Database {
+    const app = initializeApp(
+      { projectId, databaseURL: `http://${host}:${port}?ns=${projectId}` },
+      `sent-${apps.length}`,
+    );
+    apps.push(app);
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, host, port);
+    return db;
+  }
+
+  /** What the app's kinds of listener see under room: children in key order, a window, values of a node and below. */
+  function listeners(port: number, room: string) {
+    const db = database(port);
+    const logs: Record<string, unknown[]> = {};
+    const log = (name: string): unknown[] => (logs[name] = []);
+    const children = (name: string, q: Query) => {
+      const seen = log(name);
+      onChildAdded(q, (s, previous) => seen.push(['added', s.key, s.val(), previous]));
+      onChildChanged(q, (s, previous) => seen.push(['changed', s.key, s.val(), previous]));
+      onChildRemoved(q, (s) => seen.push(['removed', s.key, s.val()]));
+    };
+    children('children', query(ref(db, room), orderByKey()));
+    // alone on its client: beside a listener of all children the client would fill the window from that
+    children('last two', query(ref(database(port), room), orderByKey(), limitToLast(2)));
+    for (const at of ['', '/b', '/b/meta']) {
+      const seen = log(`value${at}`);
+      onValue(ref(db, `${room}${at}`), (s) => seen.push(s.val()));
+    }
+    // A listen that stops and starts again: in between the client forgets the node.
+    const again = database(port);
+    const seenAgain = log('listened again');
+    const listen = () => onValue(ref(again, room), (s) => seenAgain.push(s.val()));
+    let stop = listen();
+    const pause = () => stop();
+    const resume = () => (stop = listen());
+    return { logs, pause, resume };
+  }
+
+  it('tells a listener what the whole value would: adds, changes, removals, nested changes', async () => {
+    const room = `rooms/${Date.now()}`;
+    const writers = [database(ours), database(whole)];
+    const sides = [listeners(ours, room), listeners(whole, room)];
+    const [seen, expected] = sides.map((side) => side.logs);
+    const steps: [string, (db: Database) => Promise<void>][] = [
+      ['first children', (db) => update(ref(db, room), { a: { text: 'a' }, b: { text: 'b', meta: { n: 1 } } })],
+      ['a child added', (db) => set(ref(db, `${room}/c`), { text: 'c' })],
+      ['a nested value changed', (db) => update(ref(db, room), { 'b/meta/n': 2 })],
+      ['a nested node added', (db) => set(ref(db, `${room}/b/meta/tags`), { x: true })],
+      ['a child removed', (db) => set(ref(db, `${room}/a`), null)],
+      ['the same value again', (db) => set(ref(db, `${room}/c`), { text: 'c' })],
+      ['a nested node removed and a child added', (db) => update(ref(db, room), { 'b/meta': null, d: { text: 'd' } })],
+      ['a child replaced by a value', (db) => set(ref(db, `${room}/c`), 'plain')],
+      // the window of the last two takes b back
+      ['the newest child removed', (db) => set(ref(db, `${room}/d`), null)],
+      ['everything removed', (db) => set(ref(db, room), null)],
+      ['a child after nothing', (db) => set(ref(db, `${room}/e`), { text: 'e' })],
+    ];
+    for (const [i, [name, step]] of steps.entries()) {
+      if (i === 3) sides.forEach((side) => side.pause());
+      await Promise.all(writers.map(step));
+      if (i === 5) sides.forEach((side) => side.resume());
+      await expect.poll(() => seen, { message: name }).toEqual(expected);
+    }
+    expect(expected['children']).toHaveLength(13);
+    expect(expected['last two']).toContainEqual(['added', 'b', { text: 'b' }, null]);
+  });
+
+  it('sends the whole value once, then only the child that changed', async () => {
+    const room = `rooms/sent-${Date.now()}`;
+    const writer = database(ours);
+    await set(ref(writer, room), { m1: { text: 'one', at: 1 }, m2: { text: 'two', at: 2 } });
+
+    const socket = new WebSocket(`ws://${host}:${ours}/.ws?v=5&ns=${projectId}`);
+    const data: unknown[] = [];
+    let count = 0;
+    let pieces: string[] = [];
+    socket.on('message', (frame) => {
+      const text = frame.toString();
+      if (count === 0) {
+        count = Number(text);
+        pieces = [];
+        return;
+      }
+      pieces.push(text);
+      if (pieces.length < count) return;
+      count = 0;
+      const message = JSON.parse(pieces.join('')) as { d?: { a?: string; b?: unknown } };
+      if (message.d?.a === 'd' || message.d?.a === 'm') data.push(message.d);
+    });
+    await new Promise<void>((resolve) => socket.once('open', resolve));
+    socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: `/${room}`, h: '' } } }));
+    try {
+      await expect.poll(() => data).toHaveLength(1);
+      await update(ref(writer, `${room}/m2`), { text: 'two, edited' });
+      await set(ref(writer, `${room}/m1`), null);
+      await set(ref(writer, `${room}/m3`), { text: 'three', at: 3 });
+      await expect.poll(() => data).toHaveLength(4);
+      expect(data).toEqual([
+        { a: 'd', b: { p: room, d: { m1: { text: 'one', at: 1 }, m2: { text: 'two', at: 2 } } } },
+        { a: 'm', b: { p: room, d: { 'm2/text': 'two, edited' } } },
+        { a: 'm', b: { p: room, d: { m1: null } } },
+        { a: 'm', b: { p: room, d: { m3: { text: 'three', at: 3 } } } },
+      ]);
+    } finally {
+      socket.close();
+    }
   });
 });
 
