@@ -112,22 +112,17 @@ function same(a, b) {
 }
 
 /**
- * What turns before into after, as the client's merge takes it: each changed value at its path below the
- * node, null for one removed.
+ * The children that turn before into after, as production merges them at the listened path: each changed child
+ * whole, null for one removed.
  * @param {{ [key: string]: Json }} before
  * @param {{ [key: string]: Json }} after
- * @param {Record<string, Json>} [into]
- * @param {string} [prefix]
  */
-function changesBetween(before, after, into = {}, prefix = '') {
-  for (const key of Object.keys(before)) if (!(key in after)) into[prefix + key] = null;
-  for (const key of Object.keys(after)) {
-    const old = before[key];
-    const value = after[key];
-    if (mergeable(old) && mergeable(value)) changesBetween(old, value, into, `${prefix}${key}/`);
-    else if (!same(old, value)) into[prefix + key] = value;
-  }
-  return into;
+function changedChildren(before, after) {
+  /** @type {Record<string, Json>} */
+  const changes = {};
+  for (const key of Object.keys(before)) if (!(key in after)) changes[key] = null;
+  for (const key of Object.keys(after)) if (!same(before[key], after[key])) changes[key] = after[key];
+  return changes;
 }
 
 /** @param {string} p */
@@ -187,7 +182,7 @@ function changesOnly(ws, frameLength) {
     sent = placed(sent, keys, d);
     if (fresh.delete(at)) return text;
     if (!mergeable(before) || !mergeable(d)) return same(before ?? null, d) ? '' : text;
-    const changes = changesBetween(before, d);
+    const changes = changedChildren(before, d);
     if (Object.keys(changes).length === 0) return '';
     return JSON.stringify({ d: { a: 'm', b: { p, d: changes } }, t: 'd' });
   };

@@ -263,7 +263,7 @@ describe('what the stand-in sends a listener', () => {
       await expect.poll(() => data).toHaveLength(4);
       expect(data).toEqual([
         { a: 'd', b: { p: room, d: { m1: { text: 'one', at: 1 }, m2: { text: 'two', at: 2 } } } },
-        { a: 'm', b: { p: room, d: { 'm2/text': 'two, edited' } } },
+        { a: 'm', b: { p: room, d: { m2: { text: 'two, edited', at: 2 } } } },
         { a: 'm', b: { p: room, d: { m1: null } } },
         { a: 'm', b: { p: room, d: { m3: { text: 'three', at: 3 } } } },
       ]);
