@@ -45,6 +45,51 @@ describe('dots on a canvas', () => {
     expect(asked).toEqual(['a', 'b']);
   });
 
+  it('places again a dot that was left out of a paint', () => {
+    const painter = new DotPainter();
+    const c = canvas();
+    const asked: string[] = [];
+    const pixelOf = (d: MapDot) => {
+      asked.push(d.id);
+      return { x: 50, y: 50 };
+    };
+    const [a, b] = [dot('a', 0), dot('b', 1)];
+    painter.paint(c, [a, b], pixelOf, 'view');
+    painter.paint(c, [a], pixelOf, 'view');
+    asked.length = 0;
+    painter.paint(c, [a, b], pixelOf, 'view');
+    expect(asked).toEqual(['b']);
+  });
+
+  it.each([
+    ['plain', {}],
+    ['greyed', { greyed: true }],
+    ['flagged', { flagged: true }],
+    ['greyed and flagged', { greyed: true, flagged: true }],
+  ] as const)('copies a %s dot as it would be drawn straight onto the map', (_name, extra) => {
+    const c = canvas();
+    new DotPainter().paint(c, [dot('a', 0, extra)], () => ({ x: 100, y: 100 }), 'view');
+    const straight = canvas();
+    straight.globalAlpha = 'greyed' in extra ? 0.55 : 1;
+    if ('flagged' in extra) {
+      straight.beginPath();
+      straight.arc(100, 100, 11, 0, 2 * Math.PI);
+      straight.lineWidth = 3;
+      straight.strokeStyle = DOT_FLAG;
+      straight.stroke();
+    }
+    straight.beginPath();
+    straight.arc(100, 100, 7, 0, 2 * Math.PI);
+    straight.fillStyle = 'greyed' in extra ? DOT_GREY : '#1e88e5';
+    straight.fill();
+    straight.lineWidth = 2;
+    straight.strokeStyle = '#ffffff';
+    straight.stroke();
+    // Arcs are smoothed a little differently at other coordinates; a cut edge or another colour is far off.
+    const [copied, drawn] = [c, straight].map((x) => x.getImageData(0, 0, 200, 200).data);
+    expect(copied!.reduce((most, v, i) => Math.max(most, Math.abs(v - drawn![i]!)), 0)).toBeLessThanOrEqual(8);
+  });
+
   it.each([
     ['in its zone colour', {}, '#1e88e5', null],
     ['grey when old', { greyed: true }, DOT_GREY, null],

@@ -6,8 +6,26 @@ export const DOT_FLAG = '#d50000';
 /** More dots than this and the labels would cover the map. */
 export const LABEL_LIMIT = 300;
 
-/** Half the side of a dot's picture: the warning ring (radius 11, 3 px wide) with a pixel to spare. */
-const HALF = 14;
+/**
+ * Half the side of a dot's picture: the warning ring (radius 11, 3 px wide), or the dot alone (radius 7 and its
+ * 2 px edge), with a pixel to spare. A software canvas takes as long for a copy as it has pixels.
+ */
+const HALF_FLAGGED = 14;
+const HALF = 9;
+
+interface Picture {
+  canvas: HTMLCanvasElement;
+  half: number;
+}
+
+/** Where a dot was placed, and the picture it is drawn from. */
+interface Placed {
+  dot: MapDot;
+  x: number;
+  y: number;
+  picture: Picture;
+  paint: number;
+}
 
 /**
  * Paints dots on a canvas for thousands of positions: each kind of dot (colour, greyed, flagged) is drawn once
@@ -15,9 +33,11 @@ const HALF = 14;
  * changes, so a frame in which a few dots moved projects only those.
  */
 export class DotPainter {
-  private readonly pictures = new Map<string, HTMLCanvasElement>();
-  private placed = new Map<string, { dot: MapDot; x: number; y: number }>();
+  private readonly pictures = new Map<string, Picture>();
+  private readonly placed = new Map<string, Placed>();
   private view = '';
+  private ratio = 0;
+  private paints = 0;
 
   /**
    * Draws the dots; view names the camera and size the pixels belong to: when it changes, every dot is placed
@@ -30,22 +50,31 @@ export class DotPainter {
     view: string,
   ): void {
     const ratio = context.getTransform().a || 1;
-    const before = view === this.view ? this.placed : new Map<string, { dot: MapDot; x: number; y: number }>();
-    const placed = new Map<string, { dot: MapDot; x: number; y: number }>();
-    for (const dot of dots) {
-      const kept = before.get(dot.id);
-      // Screens keep a dot object as long as its record is unchanged.
-      if (kept && (kept.dot === dot || kept.dot.position === dot.position)) {
-        placed.set(dot.id, kept.dot === dot ? kept : { dot, x: kept.x, y: kept.y });
-      } else {
-        const { x, y } = pixelOf(dot);
-        placed.set(dot.id, { dot, x, y });
-      }
-    }
-    this.placed = placed;
+    if (view !== this.view || ratio !== this.ratio) this.placed.clear();
     this.view = view;
-    for (const { dot, x, y } of placed.values()) {
-      context.drawImage(this.picture(dot, ratio), x - HALF, y - HALF, 2 * HALF, 2 * HALF);
+    this.ratio = ratio;
+    const paint = ++this.paints;
+    const width = context.canvas.width / ratio;
+    const height = context.canvas.height / ratio;
+    for (const dot of dots) {
+      let p = this.placed.get(dot.id);
+      if (!p) {
+        p = { dot, ...pixelOf(dot), picture: this.picture(dot, ratio), paint };
+        this.placed.set(dot.id, p);
+      } else if (p.dot !== dot) {
+        // Screens keep a dot object as long as its record is unchanged.
+        if (p.dot.position !== dot.position) Object.assign(p, pixelOf(dot));
+        p.picture = this.picture(dot, ratio);
+        p.dot = dot;
+      }
+      p.paint = paint;
+      const { canvas, half } = p.picture;
+      // Off the canvas a copy would only be clipped away.
+      if (p.x < -half || p.y < -half || p.x > width + half || p.y > height + half) continue;
+      context.drawImage(canvas, p.x - half, p.y - half, 2 * half, 2 * half);
+    }
+    if (this.placed.size > dots.length) {
+      for (const [id, p] of this.placed) if (p.paint !== paint) this.placed.delete(id);
     }
     if (dots.length <= LABEL_LIMIT) {
       context.font = '12px sans-serif';
@@ -56,7 +85,8 @@ export class DotPainter {
       context.lineWidth = 3;
       context.strokeStyle = '#ffffff';
       context.fillStyle = '#202124';
-      for (const { dot, x, y } of placed.values()) {
+      for (const dot of dots) {
+        const { x, y } = this.placed.get(dot.id)!;
         if (dot.label === '') continue;
         context.globalAlpha = dot.greyed ? 0.55 : 1;
         context.strokeText(dot.label, x + 14, y);
@@ -66,31 +96,33 @@ export class DotPainter {
     }
   }
 
-  private picture(dot: MapDot, ratio: number): HTMLCanvasElement {
+  private picture(dot: MapDot, ratio: number): Picture {
     const key = `${dot.greyed ? 'grey' : dot.color}|${dot.flagged ? 1 : 0}|${ratio}`;
     let picture = this.pictures.get(key);
     if (picture) return picture;
-    picture = document.createElement('canvas');
-    picture.width = picture.height = Math.ceil(2 * HALF * ratio);
-    const c = picture.getContext('2d');
+    const half = dot.flagged ? HALF_FLAGGED : HALF;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = Math.ceil(2 * half * ratio);
+    const c = canvas.getContext('2d');
     if (c) {
       c.scale(ratio, ratio);
       c.globalAlpha = dot.greyed ? 0.55 : 1;
       if (dot.flagged) {
         c.beginPath();
-        c.arc(HALF, HALF, 11, 0, 2 * Math.PI);
+        c.arc(half, half, 11, 0, 2 * Math.PI);
         c.lineWidth = 3;
         c.strokeStyle = DOT_FLAG;
         c.stroke();
       }
       c.beginPath();
-      c.arc(HALF, HALF, 7, 0, 2 * Math.PI);
+      c.arc(half, half, 7, 0, 2 * Math.PI);
       c.fillStyle = dot.greyed ? DOT_GREY : dot.color;
       c.fill();
       c.lineWidth = 2;
       c.strokeStyle = '#ffffff';
       c.stroke();
     }
+    picture = { canvas, half };
     this.pictures.set(key, picture);
     return picture;
   }

@@ -1,4 +1,14 @@
-import { createElement, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createElement,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
@@ -7,7 +17,7 @@ import { BackArrow } from '../../../Global/BackArrow';
 import { myAppBar } from '../../../Global/myAppBar';
 import type { Fastival } from '../../../Models/Fastival';
 import { realtimeDatabase } from '../../../Platform/RealtimeDatabase';
-import { MapView, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
+import { MapView, type CameraPosition, type MapDot, type MapPolygon } from '../../../Platform/Map/MapView';
 import { useTr } from '../../../Provider/context';
 import {
   LIVE_VERSIONS_EVENT,
@@ -31,13 +41,24 @@ const AGE_TICK_MS = 5_000;
 
 type Counts = { state: 'loading' } | { state: 'failed'; notFound: boolean } | { state: 'ready'; shifts: LiveShift[] };
 
+/** The numbers under the map. */
+interface Summary {
+  onMap: number;
+  outside: number;
+  stale: number;
+  withoutPosition: number;
+}
+const NO_SUMMARY: Summary = { onMap: 0, outside: 0, stale: 0, withoutPosition: 0 };
+const sameSummary = (a: Summary, b: Summary) =>
+  a.onMap === b.onMap && a.outside === b.outside && a.stale === b.stale && a.withoutPosition === b.withoutPosition;
+
 /** Who is where on a festival day, and whether every zone is staffed. */
 export function LivePage({ fastival }: { fastival: Fastival }) {
   const tr = useTr();
   const [counts, setCounts] = useState<Counts>({ state: 'loading' });
-  const [dots, setDots] = useState<readonly MapDot[]>([]);
+  const [summary, setSummary] = useState<Summary>(NO_SUMMARY);
   const [dbFailed, setDbFailed] = useState(false);
-  const [withoutPosition, setWithoutPosition] = useState(0);
+  const showDots = useRef<(dots: readonly MapDot[]) => void>(() => {});
   const records = useRef(new Map<string, LocationRecord>());
   const dotsByKey = useRef(new Map<string, LiveDot>());
   // Who is checked in, from the last counts: only they are on the map.
@@ -78,7 +99,8 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   }, [counts]);
 
   // Listener updates are gathered and drawn once per animation frame, however many arrive; a frame remakes
-  // only the dots whose record changed, except on the age tick and when who is on site changed.
+  // only the dots whose record changed, except on the age tick and when who is on site changed. Only the map
+  // takes the new dots, and only when one of them changed; the rest of the screen only when a number did.
   useEffect(() => {
     if (!answered) return;
     let frame = 0;
@@ -95,17 +117,36 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
       pending = 0;
       const now = Date.now();
       const here = onSite.current;
-      for (const key of all ? [...map.keys(), ...shown.keys()] : changed) {
+      let moved = false;
+      const place = (key: string) => {
         const record = map.get(key);
-        if (record && here.has(record.employeeId)) shown.set(key, locationDot(record, area, now, shown.get(key)));
+        const before = shown.get(key);
+        const dot = record && here.has(record.employeeId) ? locationDot(record, area, now, before) : undefined;
+        if (dot === before) return;
+        moved = true;
+        if (dot) shown.set(key, dot);
         else shown.delete(key);
-      }
+      };
+      const counted = all;
+      if (all) {
+        for (const key of map.keys()) place(key);
+        for (const key of shown.keys()) if (!map.has(key)) place(key);
+      } else for (const key of changed) place(key);
       all = false;
       changed.clear();
-      setDots([...shown.values()]);
-      const placed = new Set<number>();
-      for (const r of map.values()) if (here.has(r.employeeId)) placed.add(r.employeeId);
-      setWithoutPosition(here.size - placed.size);
+      if (moved) showDots.current([...shown.values()]);
+      if (moved || counted) {
+        let outside = 0;
+        let stale = 0;
+        for (const d of shown.values()) {
+          if (d.flagged) outside += 1;
+          if (d.greyed) stale += 1;
+        }
+        const placed = new Set<number>();
+        for (const r of map.values()) if (here.has(r.employeeId)) placed.add(r.employeeId);
+        const next = { onMap: shown.size, outside, stale, withoutPosition: here.size - placed.size };
+        setSummary((old) => (sameSummary(old, next) ? old : next));
+      }
       // Only the latest totals are kept, for the frame measurements.
       performance.clearMarks(LIVE_DRAW_MARK);
       performance.mark(LIVE_DRAW_MARK, { detail: { ...totals } });
@@ -196,8 +237,7 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
   }, [area]);
 
   const retry = useCallback(() => void load(), [load]);
-  const outside = dots.filter((d) => d.flagged).length;
-  const stale = dots.filter((d) => d.greyed).length;
+  const { outside } = summary;
 
   return (
     <IonPage data-testid="live-page">
@@ -205,20 +245,20 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
       <IonContent>
         <PullToRefresh onRefresh={load} />
         <div className="live-map">
-          <MapView initialCamera={camera} polygons={polygons} dots={dots} testId="live-map" />
+          <LiveMap camera={camera} polygons={polygons} showRef={showDots} />
         </div>
         <div className="live-summary" data-testid="live-summary">
           <span data-testid="live-on-map">
-            {tr('On the map', 'على الخريطة')}: {dots.length}
+            {tr('On the map', 'على الخريطة')}: {summary.onMap}
           </span>
           <span data-testid="live-outside" className={outside > 0 ? 'live-warn' : ''}>
             {tr('Outside the area', 'خارج المنطقة')}: {outside}
           </span>
           <span data-testid="live-stale">
-            {tr('Not updated for 60 s', 'لم يتحدث منذ 60 ث')}: {stale}
+            {tr('Not updated for 60 s', 'لم يتحدث منذ 60 ث')}: {summary.stale}
           </span>
           <span data-testid="live-no-position">
-            {tr('On site, no position yet', 'في الموقع، بلا موقع بعد')}: {withoutPosition}
+            {tr('On site, no position yet', 'في الموقع، بلا موقع بعد')}: {summary.withoutPosition}
           </span>
         </div>
         {dbFailed && (
@@ -231,6 +271,23 @@ export function LivePage({ fastival }: { fastival: Fastival }) {
     </IonPage>
   );
 }
+
+/** The map, drawn again on its own for each frame's new dots. */
+const LiveMap = memo(function LiveMap(props: {
+  camera: CameraPosition;
+  polygons: readonly MapPolygon[];
+  showRef: RefObject<(dots: readonly MapDot[]) => void>;
+}) {
+  const { camera, polygons, showRef } = props;
+  const [dots, setDots] = useState<readonly MapDot[]>([]);
+  useLayoutEffect(() => {
+    showRef.current = setDots;
+    return () => {
+      showRef.current = () => {};
+    };
+  }, [showRef]);
+  return <MapView initialCamera={camera} polygons={polygons} dots={dots} testId="live-map" />;
+});
 
 /**
  * Pull-to-refresh as the toolkit's own elements: their React wrappers would bring the refresher and the spinner
