@@ -6,24 +6,15 @@ export const DOT_FLAG = '#d50000';
 /** More dots than this and the labels would cover the map. */
 export const LABEL_LIMIT = 300;
 
-/**
- * Half the side of a dot's picture: the warning ring (radius 11, 3 px wide), or the dot alone (radius 7 and its
- * 2 px edge), with a pixel to spare. A software canvas takes as long for a copy as it has pixels.
- */
-const HALF_FLAGGED = 14;
-const HALF = 9;
-
-interface Picture {
-  canvas: HTMLCanvasElement;
-  half: number;
-}
+/** Half the side of a dot's picture: the warning ring (radius 11, 3 px wide) with a pixel to spare. */
+const HALF = 14;
 
 /** Where a dot was placed, and the picture it is drawn from. */
 interface Placed {
   dot: MapDot;
   x: number;
   y: number;
-  picture: Picture;
+  picture: HTMLCanvasElement;
   paint: number;
 }
 
@@ -33,7 +24,7 @@ interface Placed {
  * changes, so a frame in which a few dots moved projects only those.
  */
 export class DotPainter {
-  private readonly pictures = new Map<string, Picture>();
+  private readonly pictures = new Map<string, HTMLCanvasElement>();
   private readonly placed = new Map<string, Placed>();
   private view = '';
   private ratio = 0;
@@ -68,10 +59,9 @@ export class DotPainter {
         p.dot = dot;
       }
       p.paint = paint;
-      const { canvas, half } = p.picture;
       // Off the canvas a copy would only be clipped away.
-      if (p.x < -half || p.y < -half || p.x > width + half || p.y > height + half) continue;
-      context.drawImage(canvas, p.x - half, p.y - half, 2 * half, 2 * half);
+      if (p.x < -HALF || p.y < -HALF || p.x > width + HALF || p.y > height + HALF) continue;
+      context.drawImage(p.picture, p.x - HALF, p.y - HALF, 2 * HALF, 2 * HALF);
     }
     if (this.placed.size > dots.length) {
       for (const [id, p] of this.placed) if (p.paint !== paint) this.placed.delete(id);
@@ -96,33 +86,31 @@ export class DotPainter {
     }
   }
 
-  private picture(dot: MapDot, ratio: number): Picture {
+  private picture(dot: MapDot, ratio: number): HTMLCanvasElement {
     const key = `${dot.greyed ? 'grey' : dot.color}|${dot.flagged ? 1 : 0}|${ratio}`;
     let picture = this.pictures.get(key);
     if (picture) return picture;
-    const half = dot.flagged ? HALF_FLAGGED : HALF;
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = Math.ceil(2 * half * ratio);
-    const c = canvas.getContext('2d');
+    picture = document.createElement('canvas');
+    picture.width = picture.height = Math.ceil(2 * HALF * ratio);
+    const c = picture.getContext('2d');
     if (c) {
       c.scale(ratio, ratio);
       c.globalAlpha = dot.greyed ? 0.55 : 1;
       if (dot.flagged) {
         c.beginPath();
-        c.arc(half, half, 11, 0, 2 * Math.PI);
+        c.arc(HALF, HALF, 11, 0, 2 * Math.PI);
         c.lineWidth = 3;
         c.strokeStyle = DOT_FLAG;
         c.stroke();
       }
       c.beginPath();
-      c.arc(half, half, 7, 0, 2 * Math.PI);
+      c.arc(HALF, HALF, 7, 0, 2 * Math.PI);
       c.fillStyle = dot.greyed ? DOT_GREY : dot.color;
       c.fill();
       c.lineWidth = 2;
       c.strokeStyle = '#ffffff';
       c.stroke();
     }
-    picture = { canvas, half };
     this.pictures.set(key, picture);
     return picture;
   }
