@@ -142,6 +142,7 @@ function changesOnly(ws, frameLength) {
   // paths listened to since their last value: the client starts such a listen from the whole value
   const fresh = new Set();
   let incoming = '';
+  let frames = 0;
   let count = 0;
   /** @type {string[]} */
   let pieces = [];
@@ -152,16 +153,30 @@ function changesOnly(ws, frameLength) {
     for (let at = 0; at < text.length; at += frameLength) ws.send(text.slice(at, at + frameLength));
   };
 
-  /** The listens, read as firebase-server reads them: a message may come in pieces. @param {string} text */
+  /**
+   * The listens among the client's messages: a long message comes as its count of frames, then the frames.
+   * Only a message that may be a listen is read as JSON.
+   * @param {string} text
+   */
   const noteListen = (text) => {
-    if (text === '0') return;
+    if (frames === 0 && /^\d{1,6}$/.test(text)) {
+      frames = Number(text);
+      incoming = '';
+      return;
+    }
+    if (frames > 0) {
+      incoming += text;
+      frames -= 1;
+      if (frames > 0) return;
+      text = incoming;
+      incoming = '';
+    }
+    if (!text.includes('"a":"l"') && !text.includes('"a":"q"')) return;
     /** @type {any} */
     let message;
     try {
-      message = JSON.parse(incoming + text);
-      incoming = '';
+      message = JSON.parse(text);
     } catch {
-      incoming += text;
       return;
     }
     if (message?.t !== 'd' || (message.d?.a !== 'l' && message.d?.a !== 'q')) return;
