@@ -28,7 +28,8 @@ export interface Db {
   readCommitted?: CommittedReader;
 }
 
-export type CommittedReader = <Row>(text: string, parameters: readonly unknown[]) => Row | undefined;
+/** Prepares a query once; the function it gives answers the first row, or undefined. */
+export type CommittedReader = <Row>(text: string) => (parameters: readonly unknown[]) => Row | undefined;
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
@@ -63,20 +64,18 @@ export function connect(url: string): Db {
   };
 }
 
-/** A read-only second connection (WAL lets it read while the first writes); statements prepared once. */
+/** A read-only second connection (WAL lets it read while the first writes). */
 function committedReader(url: string) {
   let sqlite: SQLite.Database | undefined;
-  const statements = new Map<string, SQLite.Statement>();
-  return {
-    read<Row>(text: string, parameters: readonly unknown[]): Row | undefined {
-      // Opened on first use: the file and its tables exist by then.
-      sqlite ??= new SQLite(url, { readonly: true, fileMustExist: true });
-      let statement = statements.get(text);
-      if (!statement) statements.set(text, (statement = sqlite.prepare(text)));
+  const read: CommittedReader = <Row>(text: string) => {
+    let statement: SQLite.Statement | undefined;
+    return (parameters: readonly unknown[]) => {
+      // Opened and prepared on first use: the file and its tables exist by then.
+      statement ??= (sqlite ??= new SQLite(url, { readonly: true, fileMustExist: true })).prepare(text);
       return statement.get(...parameters) as Row | undefined;
-    },
-    close: () => sqlite?.close(),
+    };
   };
+  return { read, close: () => sqlite?.close() };
 }
 
 /**
