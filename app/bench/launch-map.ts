@@ -55,7 +55,8 @@ for (const file of files) {
   const close = (line: number, column: number) => {
     if (!last) return;
     const source = last.source ?? '(bundler glue)';
-    const piece = last.line === line ? lines[line - 1]!.slice(last.column, column) : lines[last.line - 1]!.slice(last.column);
+    const piece =
+      last.line === line ? lines[line - 1]!.slice(last.column, column) : lines[last.line - 1]!.slice(last.column);
     (text.get(source) ?? text.set(source, []).get(source)!).push(piece);
   };
   map.eachMapping((m) => {
