@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { assertReleaseSettings } from './build/releaseSettings.ts';
+import { ionicBindings } from './build/ionicBindings.ts';
 
 // The toolkit's React bindings register every component at module level; these hints let the
 // bundler keep only the components the app uses.
@@ -14,31 +15,10 @@ const ionicTreeShaking = {
     'createOverlayComponent',
     'createRoutingComponent',
   ],
-  moduleSideEffects: (id: string) => !/@ionic[\\/](core[\\/]components|react)[\\/]/.test(id),
+  // Our own element modules (src/Global/Ionic) too: the face of the bindings names them all, and only the
+  // screens that use one should load it.
+  moduleSideEffects: (id: string) => !/(@ionic[\\/](core[\\/]components|react)|src[\\/]Global[\\/]Ionic)[\\/]/.test(id),
 };
-
-/**
- * The toolkit's element classes are made through the runtime's proxy at module level, a call the bundler must
- * assume does something. Marked pure for the tab and navigation elements, the launch screen, which uses none of
- * them, no longer carries the tabs, the tab bar and buttons, the router outlet and the back button. Only these:
- * with every element module (or the bindings' React.memo) so marked, a screen's ripple and animations never ended.
- */
-function ionicPureComponents(): Plugin {
-  const elementModule =
-    /(@ionic[\\/]core|ionicons)[\\/]components[\\/]ion-(tabs?|tab-bar|tab-button|router-outlet|back-button)\.js$/;
-  return {
-    name: 'velto-ionic-pure-components',
-    transform(code, id) {
-      if (elementModule.test(id)) {
-        return {
-          code: code.replace(/=([A-Za-z_$][\w$]*)\(class extends/g, '=/*@__PURE__*/$1(class extends'),
-          map: null,
-        };
-      }
-      return null;
-    },
-  };
-}
 
 /** The mode of `npm run build:release`: a build for phones, which must not fall back on the local stack. */
 const RELEASE_MODE = 'release';
@@ -56,7 +36,7 @@ function releaseSettingsCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), releaseSettingsCheck(), ionicPureComponents()],
+  plugins: [react(), releaseSettingsCheck(), ionicBindings()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { target: 'es2022', sourcemap: false, rolldownOptions: { treeshake: ionicTreeShaking } },

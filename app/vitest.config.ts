@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
+import { ionicBindings } from './build/ionicBindings.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The screens take the toolkit's elements as the app does.
+  plugins: [react(), ionicBindings()],
   // Every dependency of the app is pre-bundled up front: one found mid-run makes Vite re-bundle and reload the
   // page under the tests.
   optimizeDeps: {

@@ -70,8 +70,10 @@ const page = '/api/employee/fastivals?page=1';
 
 // The no-cache mode: every request builds its page again (records and text) from the database.
 let fresh = false;
-app.addHook('onRequest', async () => {
+// A callback hook, so that the cached mode pays next to nothing for it.
+app.addHook('onRequest', (_request, _reply, done) => {
   if (fresh) app.repos.festivals.forget();
+  done();
 });
 
 const sample = await app.inject({ method: 'GET', url: page, headers });

@@ -112,6 +112,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       tokenDays: config.tokenDays,
       changes: shared.changes,
       now: () => instantOf(app.clock),
+      readCommitted: db.readCommitted,
     }),
   );
   app.decorate('verifier', verifier);

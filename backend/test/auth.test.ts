@@ -337,3 +337,32 @@ describe('token lifetime', () => {
     }
   });
 });
+
+describe('the session look-up', () => {
+  it('sees a sign-out or a hold as soon as it is committed, and nothing of a transaction still open', async () => {
+    const e = await makeEmployee(t.app);
+    const tokens = t.app.repos.tokens;
+    const session = await tokens.find(e.token);
+    expect(session).toMatchObject({ accountId: e.id, status: 'active' });
+
+    let seenInside: unknown;
+    await t.app.db.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('employees').set({ status: 'not-active' }).where('id', '=', e.id).execute();
+        // Another request meanwhile: neither kept waiting for the transaction nor shown its writes.
+        seenInside = await tokens.find(e.token);
+        throw new Error('rolled back');
+      })
+      .catch(() => {});
+    expect(seenInside).toMatchObject({ status: 'active' });
+    expect(await tokens.find(e.token)).toMatchObject({ status: 'active' });
+
+    await t.app.repos.employees.setStatus(e.id, 'not-active');
+    expect((await get(t.app, 'employee/fastivals?page=1', e.token)).statusCode).toBe(403);
+    await t.app.repos.employees.setStatus(e.id, 'active');
+    expect((await get(t.app, 'employee/fastivals?page=1', e.token)).statusCode).toBe(200);
+    await tokens.revoke(session!.tokenHash);
+    expect((await get(t.app, 'employee/fastivals?page=1', e.token)).statusCode).toBe(401);
+  });
+});

@@ -21,7 +21,15 @@ export interface Db {
   dialect: DialectName;
   /** PostgreSQL's connection pool, for the metrics; SQLite has one connection. */
   pool?: pg.Pool;
+  /**
+   * A SQLite file's committed rows, read at once on a connection of their own: no wait behind the queue, and
+   * never another request's unfinished transaction. Absent for PostgreSQL and in-memory databases.
+   */
+  readCommitted?: CommittedReader;
 }
+
+/** Prepares a query once; the function it gives answers the first row, or undefined. */
+export type CommittedReader = <Row>(text: string) => (parameters: readonly unknown[]) => Row | undefined;
 
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
@@ -47,10 +55,27 @@ export function connect(url: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  const reader = url === ':memory:' ? undefined : committedReader(url);
+  const database = keptStatements(sqlite, () => reader?.close());
   return {
-    db: new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database: keptStatements(sqlite) }) }),
+    db: new Kysely<Database>({ dialect: new QueuedSqliteDialect({ database }) }),
     dialect: 'sqlite',
+    ...(reader ? { readCommitted: reader.read } : {}),
   };
+}
+
+/** A read-only second connection (WAL lets it read while the first writes). */
+function committedReader(url: string) {
+  let sqlite: SQLite.Database | undefined;
+  const read: CommittedReader = <Row>(text: string) => {
+    let statement: SQLite.Statement | undefined;
+    return (parameters: readonly unknown[]) => {
+      // Opened and prepared on first use: the file and its tables exist by then.
+      statement ??= (sqlite ??= new SQLite(url, { readonly: true, fileMustExist: true })).prepare(text);
+      return statement.get(...parameters) as Row | undefined;
+    };
+  };
+  return { read, close: () => sqlite?.close() };
 }
 
 /**
@@ -94,10 +119,13 @@ const KEPT_STATEMENTS = 500;
  * session look-up it is for, on every request. Kysely runs one query at a time on the connection, so a kept
  * statement is never in use twice.
  */
-function keptStatements(sqlite: SQLite.Database): SqliteDatabase {
+function keptStatements(sqlite: SQLite.Database, closed: () => void): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
   return {
-    close: () => void sqlite.close(),
+    close: () => {
+      closed();
+      sqlite.close();
+    },
     prepare(text: string) {
       let statement = kept.get(text);
       if (statement) {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { AccountKind, Session } from './accounts.js';
 import type { TokenRepository } from './accounts.js';
 
@@ -21,17 +21,23 @@ export function bearerToken(request: FastifyRequest): string | null {
   return token.length > 10 && token.length <= 200 ? token : null;
 }
 
-export function guard(tokens: TokenRepository, rule: Guard): onRequestAsyncHookHandler {
-  return async function (request: FastifyRequest, reply: FastifyReply) {
+export function guard(tokens: TokenRepository, rule: Guard): onRequestHookHandler {
+  // A callback hook: on most requests the session is known at once, and no promise need be made for it.
+  return function (request, reply, done) {
+    const admit = (session: Session | null) => {
+      if (!session || !rule.kinds.includes(session.kind)) {
+        void reply.code(401).send({ message: 'Unauthenticated.' });
+      } else if (rule.active && session.status !== 'active') {
+        void reply.code(403).send({ message: 'Your account is not active.' });
+      } else {
+        request.session = session;
+        done();
+      }
+    };
     const token = bearerToken(request);
-    const session = token ? await tokens.find(token) : null;
-    if (!session || !rule.kinds.includes(session.kind)) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
-    }
-    if (rule.active && session.status !== 'active') {
-      return reply.code(403).send({ message: 'Your account is not active.' });
-    }
-    request.session = session;
+    const found = token ? tokens.find(token) : null;
+    if (found instanceof Promise) found.then(admit, done);
+    else admit(found);
   };
 }
 

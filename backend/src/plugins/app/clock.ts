@@ -16,7 +16,19 @@ export function zoneClock(timeZone: string, now: () => Date = () => new Date()):
     second: '2-digit',
     hour12: false,
   });
-  return { today: () => date.format(now()), time: () => time.format(now()), now: () => now().getTime() };
+  // Formatting a day costs more than the rest of a cached page's request; a day is kept for the second it is in.
+  let second = NaN;
+  let day = '';
+  const today = () => {
+    const at = now().getTime();
+    const s = Math.floor(at / 1000);
+    if (s !== second) {
+      day = date.format(at);
+      second = s;
+    }
+    return day;
+  };
+  return { today, time: () => time.format(now()), now: () => now().getTime() };
 }
 
 export function addDays(date: string, days: number): string {

@@ -3,7 +3,7 @@ import type { Company, Database, Fastival } from '../../db/types.js';
 import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schemas/records.js';
 import type { ValidFastival } from '../../schemas/festival-document.js';
 import type { LookupRepository } from './lookups.js';
-import { companyRecord, lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
+import { companyRecord, optionalLookup, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
 import { nowIso } from './clock.js';
 import { centreOf } from '@velto/common';
 import { LruCache } from './lru.js';
@@ -218,28 +218,28 @@ export class FestivalRepository {
             .orderBy('position')
             .execute();
     const companyById = new Map<number, Company>(companies.map((c) => [c.id, c]));
+    // Grouped once: filtering every list for each festival made a page cost festivals × rows.
+    const pointsOf = groupBy(points, (p) => p.fastival_id);
+    const zonesOf = groupBy(zones, (z) => z.fastival_id);
+    const zonePointsOf = groupBy(zonePoints, (p) => p.zone_id);
+    const treeOf = groupBy(tree, (r) => r.fastival_id);
 
     return fastivals.map((f) => {
-      const zoneRecords: ZoneRecord[] = zones
-        .filter((z) => z.fastival_id === f.id)
-        .map((z) => ({
+      const zoneRecords: ZoneRecord[] = (zonesOf.get(f.id) ?? []).map((z) => ({
           zone_id: z.id,
           zone_name_ar: z.name_ar,
           zone_name_en: z.name_en,
-          zone_point_on_map: zonePoints
-            .filter((p) => p.zone_id === z.id)
-            .map((p) => ({
-              zonepointonmap_id: p.id,
-              zonepointonmap_latitude: p.latitude,
-              zonepointonmap_longitude: p.longitude,
-            })),
+          zone_point_on_map: (zonePointsOf.get(z.id) ?? []).map((p) => ({
+            zonepointonmap_id: p.id,
+            zonepointonmap_latitude: p.latitude,
+            zonepointonmap_longitude: p.longitude,
+          })),
           zone_color: z.color,
         }));
       const days: FastivalDayRecord[] = [];
       const wantedWorkIds = new Set<number>();
       const workTimeIds = new Set<number>();
-      for (const r of tree) {
-        if (r.fastival_id !== f.id) continue;
+      for (const r of treeOf.get(f.id) ?? []) {
         let day = days.at(-1);
         if (!day || day.fastivalday_id !== r.day_id) {
           day = { fastivalday_id: r.day_id, fastivalday_date: r.date, fastivalday_wanted_works: [] };
@@ -252,7 +252,7 @@ export class FestivalRepository {
         if (!work || work.fastivaldaywantedwork_id !== r.work_id) {
           work = {
             fastivaldaywantedwork_id: r.work_id,
-            fastivaldaywantedwork_wanted_work: lookupRecord('wantedwork', wanted),
+            fastivaldaywantedwork_wanted_work: wantedWorkRecord(wanted),
             fastivaldaywantedwork_time: [],
           };
           day.fastivalday_wanted_works.push(work);
@@ -280,19 +280,17 @@ export class FestivalRepository {
         fastival_image: url(f.image),
         fastival_start_date: f.start_date,
         fastival_end_date: f.end_date,
-        fastival_point_on_map: points
-          .filter((p) => p.fastival_id === f.id)
-          .map((p) => ({
-            fastivalpointonmap_id: p.id,
-            fastivalpointonmap_latitude: p.latitude,
-            fastivalpointonmap_longitude: p.longitude,
-          })),
+        fastival_point_on_map: (pointsOf.get(f.id) ?? []).map((p) => ({
+          fastivalpointonmap_id: p.id,
+          fastivalpointonmap_latitude: p.latitude,
+          fastivalpointonmap_longitude: p.longitude,
+        })),
         fastival_zone: zoneRecords,
         fastival_days: [],
         fastival_wanted_works: this.lookups
           .all('wanted_works')
           .filter((w) => wantedWorkIds.has(w.id))
-          .map((w) => lookupRecord('wantedwork', w)),
+          .map(wantedWorkRecord),
         fastival_work_times: this.lookups
           .allWorkTimes()
           .filter((t) => workTimeIds.has(t.id))
@@ -432,4 +430,16 @@ function chunks<T>(rows: T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < rows.length; i += INSERT_BATCH) out.push(rows.slice(i, i + INSERT_BATCH));
   return out;
+}
+
+/** The items by key, each list in the items' order. */
+function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
 }

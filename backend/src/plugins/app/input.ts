@@ -129,19 +129,27 @@ export function checkInput(app: FastifyInstance): void {
       done(e as Error, undefined);
     }
   });
-  app.addHook('preValidation', async (request) => {
-    for (const value of [request.body, request.query, request.params]) {
-      const at = unstorablePath(value, '');
-      if (at !== null) throw new FieldError(at, UNSTORABLE);
-    }
+  // A callback hook, and nothing walked that was not sent: it runs on every request.
+  app.addHook('preValidation', (request, _reply, done) => {
+    const { body, query, params } = request;
     const schema = request.routeOptions.schema;
-    for (const [value, part] of [
-      [request.body, schema?.body],
-      [request.query, schema?.querystring],
-      [request.params, schema?.params],
-    ] as const) {
-      const loose = looseNumberField(value, part);
-      if (loose) throw new FieldError(loose, NOT_A_NUMBER);
-    }
+    done(
+      unstorableIn(body) ??
+        unstorableIn(query) ??
+        unstorableIn(params) ??
+        looseIn(body, schema?.body) ??
+        looseIn(query, schema?.querystring) ??
+        looseIn(params, schema?.params),
+    );
   });
+}
+
+function unstorableIn(value: unknown): FieldError | undefined {
+  const at = value === undefined || value === null ? null : unstorablePath(value, '');
+  return at === null ? undefined : new FieldError(at, UNSTORABLE);
+}
+
+function looseIn(value: unknown, schema: unknown): FieldError | undefined {
+  const field = looseNumberField(value, schema);
+  return field ? new FieldError(field, NOT_A_NUMBER) : undefined;
 }

@@ -23,8 +23,19 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
  * merged logs. No digits: an id never reads as a phone number or an SMS code to the log scan.
  */
 export function requestId(): string {
-  return Array.from(randomBytes(22), (b) => LETTERS[b % 26]).join('');
+  // Random bytes are drawn a few thousand at a time: one draw per request cost more than the rest of the id.
+  if (pool.length - used < ID_LENGTH) {
+    pool = randomBytes(ID_LENGTH * 512);
+    used = 0;
+  }
+  let id = '';
+  for (let i = 0; i < ID_LENGTH; i++) id += LETTERS[pool[used++]! % 26];
+  return id;
 }
+
+const ID_LENGTH = 22;
+let pool = Buffer.alloc(0);
+let used = 0;
 
 export function prettyLogs(config: Pick<Config, 'logFormat' | 'development'>, terminal: boolean): boolean {
   if (config.logFormat) return config.logFormat === 'pretty';

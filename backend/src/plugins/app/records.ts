@@ -26,8 +26,19 @@ export function optionalLookup<P extends string>(prefix: P, row: Lookup | undefi
   return row ? lookupRecord(prefix, row) : null;
 }
 
+// Written out: it is made for every shift of a page, and objects with computed keys are slow to build and read.
 export function workTimeRecord(row: WorkTime): WorkTimeRecord {
-  return { ...lookupRecord('worktime', row), worktime_start_time: row.start_time, worktime_end_time: row.end_time };
+  return {
+    worktime_id: row.id,
+    worktime_name_ar: row.name_ar,
+    worktime_name_en: row.name_en,
+    worktime_start_time: row.start_time,
+    worktime_end_time: row.end_time,
+  };
+}
+
+export function wantedWorkRecord(row: Lookup): LookupRecordOf<'wantedwork'> {
+  return { wantedwork_id: row.id, wantedwork_name_ar: row.name_ar, wantedwork_name_en: row.name_en };
 }
 
 export function companyRecord(row: Company, lookups: LookupRepository, url: UrlOf): CompanyRecord {

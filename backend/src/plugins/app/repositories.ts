@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { CommittedReader } from '../../db/connect.js';
 import type { Database } from '../../db/types.js';
 import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
 import { ApplicantRepository } from './applicants.js';
@@ -31,7 +32,7 @@ export interface Repositories {
 
 export function repositories(
   db: Kysely<Database>,
-  options: { tokenDays?: number; changes?: ChangeFeed; now?: () => number } = {},
+  options: { tokenDays?: number; changes?: ChangeFeed; now?: () => number; readCommitted?: CommittedReader } = {},
 ): Repositories {
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups, options.changes);
@@ -40,7 +41,7 @@ export function repositories(
   const applies = new ApplyRepository(db, lookups, festivals, liveChanged);
   return {
     lookups,
-    tokens: new TokenRepository(db, options.tokenDays),
+    tokens: new TokenRepository(db, options.tokenDays, options.readCommitted),
     employees: new EmployeeRepository(db),
     users: new UserRepository(db, () => festivals.changed()),
     festivals,
