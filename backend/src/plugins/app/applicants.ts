@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import { toNumber } from '../../db/connect.js';
 import type { LookupRepository } from './lookups.js';
-import { lookupRecord, optionalLookup, workTimeRecord, type UrlOf } from './records.js';
+import { lookupRecord, optionalLookup, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
 import { APPLY_ACCEPTED, APPLY_PENDING } from './applies.js';
 
 export const APPLICANTS_PAGE_SIZE = 20;
@@ -186,7 +186,7 @@ export class ApplicantRepository {
     const byShift = new Map(counts.map((c) => [c.shift_id, c]));
     const days: {
       date: string;
-      jobs: { wanted_work: ReturnType<typeof lookupRecord<'wantedwork'>>; shifts: unknown[] }[];
+      jobs: { wanted_work: ReturnType<typeof wantedWorkRecord>; shifts: unknown[] }[];
     }[] = [];
     for (const t of shifts) {
       const job = this.lookups.get('wanted_works', t.wanted_work_id);
@@ -195,7 +195,7 @@ export class ApplicantRepository {
       let day = days.at(-1);
       if (day?.date !== t.date) days.push((day = { date: t.date, jobs: [] }));
       let entry = day.jobs.find((j) => j.wanted_work.wantedwork_id === job.id);
-      if (!entry) day.jobs.push((entry = { wanted_work: lookupRecord('wantedwork', job), shifts: [] }));
+      if (!entry) day.jobs.push((entry = { wanted_work: wantedWorkRecord(job), shifts: [] }));
       const c = byShift.get(t.id);
       entry.shifts.push({
         shift_id: t.id,

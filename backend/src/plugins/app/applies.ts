@@ -3,7 +3,7 @@ import type { Apply, Database } from '../../db/types.js';
 import type { ApplyRecord } from '../../schemas/records.js';
 import type { FestivalRepository } from './festivals.js';
 import type { LookupRepository } from './lookups.js';
-import { lookupRecord, workTimeRecord, type UrlOf } from './records.js';
+import { lookupRecord, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
 import { PAGE_SIZE } from './festivals.js';
 import { nowIso } from './clock.js';
 
@@ -116,12 +116,12 @@ export class ApplyRepository {
           ? lookupRecord('applystatus', status)
           : { applystatus_id: 0, applystatus_name_ar: '', applystatus_name_en: '' },
         employeeapplyforfastival_zone: fastival.fastival_zone.find((z) => z.zone_id === r.zone_id) ?? null,
-        employeeapplyforfastival_wanted_work: wanted ? lookupRecord('wantedwork', wanted) : null,
+        employeeapplyforfastival_wanted_work: wanted ? wantedWorkRecord(wanted) : null,
         employeeapplyforfastival_worktime: time ? workTimeRecord(time) : null,
         employeeapplyforfastival_wanted_works: this.lookups
           .all('wanted_works')
           .filter((w) => wantedIds.has(w.id))
-          .map((w) => lookupRecord('wantedwork', w)),
+          .map(wantedWorkRecord),
         employeeapplyforfastival_fastival_day_wanted_work_time_ids: mine.map((a) => a.shift_id),
       };
       return [record];

@@ -26,7 +26,7 @@ import {
 } from '../../schemas/records.js';
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { alongside, invalid } from '../common.js';
-import { employeeRecord, lookupRecord, userRecord } from '../../plugins/app/records.js';
+import { employeeRecord, lookupRecord, userRecord, wantedWorkRecord } from '../../plugins/app/records.js';
 import { readDataUrl } from '../../plugins/app/images.js';
 import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
@@ -230,7 +230,7 @@ export default async function authRoutes(app: FastifyInstance) {
         degrees: l.all('degrees').map((r) => lookupRecord('degree', r)),
         cities: l.all('cities').map((r) => lookupRecord('city', r)),
         languages: l.all('languages').map((r) => lookupRecord('language', r)),
-        wanted_works: l.all('wanted_works').map((r) => lookupRecord('wantedwork', r)),
+        wanted_works: l.all('wanted_works').map(wantedWorkRecord),
       };
     },
   );

@@ -5,7 +5,7 @@ import { Banner, ErrorBody, Fastival, FastivalDay, Live, WantedWork, WorkTime } 
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { checkFastivalDocument } from '../../schemas/festival-document.js';
 import { readDataUrl } from '../../plugins/app/images.js';
-import { lookupRecord, workTimeRecord } from '../../plugins/app/records.js';
+import { wantedWorkRecord, workTimeRecord } from '../../plugins/app/records.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
 import { invalid, INVALID, type ById, type Page } from '../common.js';
 import organiserRoutes from './organiser.js';
@@ -80,7 +80,7 @@ export default async function userRoutes(app: FastifyInstance) {
       },
     },
     async () => ({
-      wanted_works: repos.lookups.all('wanted_works').map((w) => lookupRecord('wantedwork', w)),
+      wanted_works: repos.lookups.all('wanted_works').map(wantedWorkRecord),
       work_times: repos.lookups.allWorkTimes().map(workTimeRecord),
     }),
   );
