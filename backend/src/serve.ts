@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { symbols } from 'pino';
 import { build } from './app.js';
 import { ConfigError, serverConfig } from './config.js';
 import { seedDemo } from '../seeds/demo.js';
@@ -13,6 +14,30 @@ export interface ServeOptions {
   /** Runs on the built app before it listens. */
   extend?: (app: FastifyInstance) => void;
   graceMs?: number;
+}
+
+/** How long an exiting server waits for its last log lines to be written out. */
+const LOG_FLUSH_MS = 2_000;
+
+/**
+ * Exits once the log lines so far are out. The logger writes in the background and flushes the rest at exit:
+ * exiting during a write would let the lines after it overtake it, or cut it off.
+ */
+async function exitAfterLogs(log: FastifyBaseLogger, code: number): Promise<never> {
+  // The logger's own file stream says whether a write is under way (and emits drain when all are done);
+  // other streams are left to flush at exit.
+  const stream = (log as unknown as Record<symbol, unknown>)[symbols.streamSym] as
+    { _writing?: unknown; once?: (event: 'drain', listener: () => void) => void } | undefined;
+  if (stream?._writing === true && typeof stream.once === 'function') {
+    await new Promise<void>((resolve) => {
+      const waited = setTimeout(resolve, LOG_FLUSH_MS);
+      stream.once!('drain', () => {
+        clearTimeout(waited);
+        resolve();
+      });
+    });
+  }
+  process.exit(code);
 }
 
 /**
@@ -41,18 +66,18 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
     app.log.info({ signal }, 'stopping: no new connections; answering the requests in flight');
     const overdue = setTimeout(() => {
       app.log.error(`requests still in flight after ${graceMs} ms: cut off`);
-      process.exit(1);
+      void exitAfterLogs(app.log, 1);
     }, graceMs);
     stopReminders();
     try {
       await app.close();
     } catch (err) {
       app.log.error({ err }, 'stopping failed');
-      process.exit(1);
+      return exitAfterLogs(app.log, 1);
     }
     clearTimeout(overdue);
     app.log.info('stopped: every request answered, database and Redis closed');
-    process.exit(0);
+    return exitAfterLogs(app.log, 0);
   };
   // A kept-alive connection would hold the closing server until its idle time-out: the last answers end theirs.
   app.addHook('onSend', async (_request, reply) => {

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { connect, isPostgresUrl } from '../src/db/connect.js';
-import { testApp } from './helpers.js';
+import { freshDatabase, testApp } from './helpers.js';
 
 const url = process.env.DATABASE_URL ?? '';
 
@@ -33,12 +33,14 @@ describe('test databases', () => {
     }
   });
 
-  // Dropping a test database ends its connections from the server side, as a server restart does.
+  // Dropping a test database ends its connections from the server side, as a server restart does. The test
+  // ends those of a database of its own: ending the shared one's cut off other files' set-up.
   it.skipIf(!isPostgresUrl(url))('outlives idle connections that the server ends', async () => {
-    const db = connect(url);
+    const own = await freshDatabase();
+    const db = connect(own.url);
     try {
       await Promise.all([1, 2, 3].map(() => db.db.selectNoFrom((eb) => eb.val(1).as('one')).execute()));
-      const admin = new pg.Client({ connectionString: url });
+      const admin = new pg.Client({ connectionString: own.url });
       await admin.connect();
       await admin.query(
         `select pg_terminate_backend(pid) from pg_stat_activity
@@ -50,6 +52,7 @@ describe('test databases', () => {
       expect(rows).toHaveLength(1);
     } finally {
       await db.db.destroy();
+      await own.drop();
     }
   });
 });
