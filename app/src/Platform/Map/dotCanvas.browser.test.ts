@@ -109,3 +109,67 @@ describe('dots on a canvas', () => {
     expect(pixel(c, 150, 150)).toEqual([0, 0, 0]);
   });
 });
+
+describe('a paint in steps', () => {
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 600 && !done(); i++) await frame();
+    expect(done()).toBe(true);
+  }
+  // Enough dots that they are painted in steps; every step then draws as few as it may.
+  const many = (color: string) => Array.from({ length: 1200 }, (_, i) => dot(`d${i}`, i, { color }));
+  const pixelOf = (d: MapDot) => {
+    const i = Number(d.id.slice(1));
+    return { x: 10 + (i % 40) * 4.5, y: 10 + Math.floor(i / 40) * 6 };
+  };
+  // The middle of the dot drawn last, which no other dot covers.
+  const last = [185, 184] as const;
+  const oldPicture = () => {
+    const c = canvas();
+    c.fillStyle = '#00ff00';
+    c.fillRect(0, 0, 200, 200);
+    return c;
+  };
+  const image = (c: CanvasRenderingContext2D) => c.getImageData(0, 0, 200, 200).data;
+
+  it('keeps the old picture until every dot is drawn, then shows what a paint at once draws', async () => {
+    const c = oldPicture();
+    new DotPainter(0).paintSoon(c, many('#1e88e5'), pixelOf, 'view');
+    await frame();
+    await frame();
+    // Nothing half drawn: the corner no dot covers and the first dot are still the old picture.
+    expect(pixel(c, 1, 1)).toEqual([0, 255, 0]);
+    expect(pixel(c, 10, 10)).toEqual([0, 255, 0]);
+    await until(() => pixel(c, 1, 1)[1] !== 255);
+
+    const straight = canvas();
+    new DotPainter().paint(straight, many('#1e88e5'), pixelOf, 'view');
+    const [shown, drawn] = [image(c), image(straight)];
+    expect(shown.reduce((most, v, i) => Math.max(most, Math.abs(v - drawn[i]!)), 0)).toBeLessThanOrEqual(2);
+  });
+
+  it('paints the latest dots given meanwhile after the paint under way; a paint at once stops both', async () => {
+    const c = oldPicture();
+    const painter = new DotPainter(0);
+    painter.paintSoon(c, many('#1e88e5'), pixelOf, 'view');
+    painter.paintSoon(c, many('#8e24aa'), pixelOf, 'view');
+    painter.paintSoon(c, many('#d50000'), pixelOf, 'view');
+    await until(() => pixel(c, 1, 1)[1] !== 255);
+    // The first paint was shown whole; the red one comes after it, the purple one never.
+    expect(pixel(c, ...last)).toEqual(rgb('#1e88e5'));
+    const seen = new Set<string>();
+    await until(() => {
+      seen.add(pixel(c, ...last).join());
+      return pixel(c, ...last).join() === rgb('#d50000').join();
+    });
+    expect(seen.has(rgb('#8e24aa').join())).toBe(false);
+
+    painter.paintSoon(c, many('#1e88e5'), pixelOf, 'view');
+    painter.paintSoon(c, many('#8e24aa'), pixelOf, 'view');
+    c.clearRect(0, 0, 200, 200);
+    painter.paint(c, [dot('d0', 0, { color: '#43a047' })], pixelOf, 'view');
+    for (let i = 0; i < 60; i++) await frame();
+    expect(pixel(c, 10, 10)).toEqual(rgb('#43a047'));
+    expect(pixel(c, ...last)).toEqual([0, 0, 0]);
+  });
+});

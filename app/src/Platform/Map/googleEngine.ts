@@ -46,12 +46,33 @@ function dotOverlay(map: google.maps.Map) {
     private readonly canvas = document.createElement('canvas');
     private readonly painter = new DotPainter();
     dots: readonly MapDot[] = [];
+    private view = '';
+    // The div pixel of the canvas's corner, set with each view.
+    private origin = { x: 0, y: 0 };
     override onAdd(): void {
       this.canvas.style.cssText = 'position:absolute;pointer-events:none';
       this.getPanes()?.overlayLayer.appendChild(this.canvas);
     }
     override onRemove(): void {
+      this.painter.cancel();
+      this.view = '';
       this.canvas.remove();
+    }
+    setDots(dots: readonly MapDot[]): void {
+      this.dots = dots;
+      const projection = this.getProjection();
+      const context = this.canvas.getContext('2d');
+      // The canvas stays where the last view put it: the new dots are placed against its corner.
+      if (projection && context && this.view) {
+        this.painter.paintSoon(context, dots, this.pixelOf(projection), this.view);
+      } else this.draw();
+    }
+    private pixelOf(projection: google.maps.MapCanvasProjection): (d: MapDot) => { x: number; y: number } {
+      const origin = this.origin;
+      return (d) => {
+        const at = projection.fromLatLngToDivPixel(toGoogle(d.position));
+        return at ? { x: at.x - origin.x, y: at.y - origin.y } : { x: -100, y: -100 };
+      };
     }
     override draw(): void {
       const projection = this.getProjection();
@@ -62,9 +83,10 @@ function dotOverlay(map: google.maps.Map) {
       // The overlay pane moves with the map: the canvas is placed where the container's corner is.
       const corner = projection.fromContainerPixelToLatLng(new google.maps.Point(0, 0));
       const at = corner ? projection.fromLatLngToDivPixel(corner) : null;
+      this.origin = { x: at?.x ?? 0, y: at?.y ?? 0 };
       Object.assign(this.canvas.style, {
-        left: `${at?.x ?? 0}px`,
-        top: `${at?.y ?? 0}px`,
+        left: `${this.origin.x}px`,
+        top: `${this.origin.y}px`,
         width: `${w}px`,
         height: `${h}px`,
       });
@@ -75,15 +97,11 @@ function dotOverlay(map: google.maps.Map) {
       }
       const context = this.canvas.getContext('2d');
       if (!context) return;
+      // The corner's place and the zoom name the view: the dots' pixels hold while they stay.
+      this.view = `${corner?.lat()},${corner?.lng()}|${map.getZoom()}|${w}x${h}`;
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, w, h);
-      // The corner's place and the zoom name the view: the dots' pixels hold while they stay.
-      this.painter.paint(
-        context,
-        this.dots,
-        (d) => projection.fromLatLngToContainerPixel(toGoogle(d.position)) ?? { x: -100, y: -100 },
-        `${corner?.lat()},${corner?.lng()}|${map.getZoom()}|${w}x${h}`,
-      );
+      this.painter.paint(context, this.dots, this.pixelOf(projection), this.view);
     }
   }
   const overlay = new DotOverlay();
@@ -182,8 +200,7 @@ class GoogleSurface implements MapSurface {
   }
 
   setDots(dots: readonly MapDot[]): void {
-    this.dots.dots = dots;
-    this.dots.draw();
+    this.dots.setDots(dots);
   }
 
   setOnTap(onTap: ((position: LatLng) => void) | undefined): void {

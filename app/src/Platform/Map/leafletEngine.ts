@@ -60,6 +60,9 @@ class DotLayer extends L.Layer {
   private readonly painter = new DotPainter();
   // Moves and zooms change every dot's pixel position; a new set of dots changes only its own.
   private views = 0;
+  private view = '';
+  // The layer point of the canvas's corner, set with each view.
+  private origin = L.point(0, 0);
 
   override onAdd(map: L.Map): this {
     this.canvas = L.DomUtil.create('canvas', 'velto-map-dots leaflet-zoom-hide');
@@ -72,18 +75,29 @@ class DotLayer extends L.Layer {
 
   override onRemove(map: L.Map): this {
     map.off('moveend zoomend resize viewreset', this.moved, this);
+    this.painter.cancel();
+    this.view = '';
     this.canvas?.remove();
     return this;
   }
 
   setDots(dots: readonly MapDot[]): void {
     this.dots = dots;
-    this.draw();
+    const context = this.canvas?.getContext('2d');
+    const map = this._map as L.Map | undefined;
+    // The canvas stays where the last view put it: the new dots are placed against its corner.
+    if (map && context && this.view) this.painter.paintSoon(context, this.dots, this.pixelOf(map), this.view);
+    else this.draw();
   }
 
   private moved(): void {
     this.views += 1;
     this.draw();
+  }
+
+  private pixelOf(map: L.Map): (d: MapDot) => { x: number; y: number } {
+    const origin = this.origin;
+    return (d) => map.latLngToLayerPoint(toLeaflet(d.position)).subtract(origin);
   }
 
   private draw(): void {
@@ -99,17 +113,14 @@ class DotLayer extends L.Layer {
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([0, 0]));
+    this.origin = map.containerPointToLayerPoint([0, 0]);
+    L.DomUtil.setPosition(canvas, this.origin);
     const context = canvas.getContext('2d');
     if (!context) return;
+    this.view = `${this.views}|${size.x}x${size.y}`;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     context.clearRect(0, 0, size.x, size.y);
-    this.painter.paint(
-      context,
-      this.dots,
-      (d) => map.latLngToContainerPoint(toLeaflet(d.position)),
-      `${this.views}|${size.x}x${size.y}`,
-    );
+    this.painter.paint(context, this.dots, this.pixelOf(map), this.view);
   }
 }
 
