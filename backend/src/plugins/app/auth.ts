@@ -1,4 +1,4 @@
-import type { FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import type { AccountKind, Session } from './accounts.js';
 import type { TokenRepository } from './accounts.js';
 
@@ -24,21 +24,28 @@ export function bearerToken(request: FastifyRequest): string | null {
 export function guard(tokens: TokenRepository, rule: Guard): onRequestHookHandler {
   // A callback hook: on most requests the session is known at once, and no promise need be made for it.
   return function (request, reply, done) {
-    const admit = (session: Session | null) => {
-      if (!session || !rule.kinds.includes(session.kind)) {
-        void reply.code(401).send({ message: 'Unauthenticated.' });
-      } else if (rule.active && session.status !== 'active') {
-        void reply.code(403).send({ message: 'Your account is not active.' });
-      } else {
-        request.session = session;
-        done();
-      }
-    };
     const token = bearerToken(request);
     const found = token ? tokens.find(token) : null;
-    if (found instanceof Promise) found.then(admit, done);
-    else admit(found);
+    if (found instanceof Promise) found.then((session) => admit(rule, session, request, reply, done), done);
+    else admit(rule, found, request, reply, done);
   };
+}
+
+function admit(
+  rule: Guard,
+  session: Session | null,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  if (!session || !rule.kinds.includes(session.kind)) {
+    void reply.code(401).send({ message: 'Unauthenticated.' });
+  } else if (rule.active && session.status !== 'active') {
+    void reply.code(403).send({ message: 'Your account is not active.' });
+  } else {
+    request.session = session;
+    done();
+  }
 }
 
 /** The session of a guarded route; the guard has already refused requests without one. */

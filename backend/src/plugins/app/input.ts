@@ -59,7 +59,8 @@ export function tooDeep(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -69,10 +70,24 @@ export function tooDeep(text: string, max: number): boolean {
   return false;
 }
 
+function flatTexts(value: unknown): value is Record<string, string> {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  for (const k in value)
+    if (Object.hasOwn(value, k) && typeof (value as Record<string, unknown>)[k] !== 'string') return false;
+  return true;
+}
+
+const join = (path: string, key: string) => (path === '' ? key : `${path}.${key}`);
+
 /** The first text anywhere in value that no database stores as sent, by its dotted path; walked without recursion. */
 export function unstorablePath(value: unknown, at: string): string | null {
+  // Most queries and params are flat texts: those need no stack.
+  if (flatTexts(value)) {
+    for (const k in value) if (Object.hasOwn(value, k) && !isStorableText(k)) return at === '' ? 'request' : at;
+    for (const k in value) if (Object.hasOwn(value, k) && !isStorableText(value[k]!)) return join(at, k);
+    return null;
+  }
   const stack: [unknown, string][] = [[value, at]];
-  const join = (path: string, key: string) => (path === '' ? key : `${path}.${key}`);
   while (stack.length > 0) {
     const [v, path] = stack.pop() as [unknown, string];
     if (typeof v === 'string') {
@@ -118,7 +133,8 @@ export function checkInput(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (tooDeep(body as string, MAX_DEPTH)) return done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
+    if (tooDeep(body as string, MAX_DEPTH))
+      return done(Object.assign(new Error(TOO_DEEP), { statusCode: 400 }), undefined);
     json(request, body as string, done);
   });
   app.removeContentTypeParser('application/x-www-form-urlencoded');
