@@ -177,12 +177,17 @@ export async function stored(page: Page, key: string): Promise<string | null> {
 /** The top page of the screen stack (pages below stay in the document). */
 export const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 
-/** Waits until no page of the stack is fading (a tap during a fade can land on the navigator). */
+/**
+ * Waits until the navigator has no move under way (a screen's code loading counts) and no page of the stack is
+ * fading (a tap during a fade can land on the navigator).
+ */
 export async function settled(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(() =>
-        [...document.querySelectorAll('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
+      page.evaluate(
+        () =>
+          !document.querySelector('ion-nav[aria-busy="true"]') &&
+          [...document.querySelectorAll('ion-nav > .ion-page')].every((p) => p.getAnimations().length === 0),
       ),
     )
     .toBe(true);

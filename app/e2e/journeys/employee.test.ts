@@ -200,6 +200,8 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await shot(page, 'auth-view-invalid-ar');
 
   await top(page).getByRole('button', { name: 'إنشاء حساب' }).click();
+  // The sign-in screen has a country button too: the form must be up before one is tapped.
+  await expect(top(page).getByText('الاسم كامل (كما في الهوية)')).toBeVisible();
   await settled(page);
   await top(page).getByTestId('phone-country').click();
   await page.getByRole('searchbox', { name: 'Search by country name or dial code' }).fill('971');

@@ -65,20 +65,34 @@ class NavControllerImpl {
     return this.entries.length;
   }
 
-  /** No page is being pushed or taken off: the navigator queues its moves, so a count tells when all are done. */
+  /**
+   * No page is being pushed or taken off, and no screen's code is on its way: the navigator queues its moves, so
+   * a count tells when all are done. Meanwhile the navigator is marked busy for screen readers (and tests).
+   */
   get settled(): boolean {
     return this.inFlight === 0;
+  }
+
+  /** A screen's code loading on its way onto the stack counts as a move. */
+  opening<T>(load: Promise<T>): Promise<T> {
+    return this.moving(load);
   }
 
   private inFlight = 0;
 
   private async moving<T>(move: Promise<T>): Promise<T> {
-    this.inFlight++;
+    this.busy(1);
     try {
       return await move;
     } finally {
-      this.inFlight--;
+      this.busy(-1);
     }
+  }
+
+  private busy(by: number): void {
+    this.inFlight += by;
+    if (this.inFlight > 0) this.nav?.setAttribute('aria-busy', 'true');
+    else this.nav?.removeAttribute('aria-busy');
   }
 
   /** Puts the page on top; resolves with what it hands back, or undefined when left with Back. */

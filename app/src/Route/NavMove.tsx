@@ -6,91 +6,93 @@ import { NavController } from './NavController';
 /** Pushes employee-side and shared screens; pops. */
 export class NavMove {
   static async goToLogIn(): Promise<void> {
-    const { AuthView } = await import('../Pages/Employee/Auth/AuthView');
+    const { AuthView } = await NavController.opening(import('../Pages/Employee/Auth/AuthView'));
     await NavController.push(() => <AuthView />);
   }
 
   /** isSignIn: the fields hold "phone"; otherwise they are the sign-up form's. */
   static async goOTPPage(fields: Record<string, string>, isSignIn: boolean): Promise<void> {
-    const { OtpPageView } = await import('../Pages/Employee/Auth/OtpPageView');
+    const { OtpPageView } = await NavController.opening(import('../Pages/Employee/Auth/OtpPageView'));
     await NavController.push(() => <OtpPageView fields={fields} isSignIn={isSignIn} />);
   }
 
   /** Finishes as soon as the form is pushed. The form does not read the fields. */
   static async goInfoSignUpPage(_fields: Record<string, string>): Promise<void> {
-    const { InfoSignUpPage } = await import('../Pages/Employee/Auth/InfoSignUpPage');
+    const { InfoSignUpPage } = await NavController.opening(import('../Pages/Employee/Auth/InfoSignUpPage'));
     void NavController.push(() => <InfoSignUpPage />);
   }
 
   static async goProfilePage(): Promise<void> {
-    const { ProfilePage } = await import('../Pages/Employee/Profile/ProfilePage');
+    const { ProfilePage } = await NavController.opening(import('../Pages/Employee/Profile/ProfilePage'));
     await NavController.push(() => <ProfilePage />);
   }
 
   static async goMoreInfoAboutMePage(): Promise<void> {
-    const { MoreInfoAboutMePage } = await import('../Pages/Employee/Profile/MoreInfoAboutMePage');
+    const { MoreInfoAboutMePage } = await NavController.opening(
+      import('../Pages/Employee/Profile/MoreInfoAboutMePage'),
+    );
     await NavController.push(() => <MoreInfoAboutMePage />);
   }
 
   static async goLanguagePage(): Promise<void> {
-    const { LanguagePage } = await import('../Pages/Drawer/Pages/LanguagePage');
+    const { LanguagePage } = await NavController.opening(import('../Pages/Drawer/Pages/LanguagePage'));
     await NavController.push(() => <LanguagePage />);
   }
 
   static async goContactPage(): Promise<void> {
-    const { ContactPage } = await import('../Pages/Stander-Static/ContactPage');
+    const { ContactPage } = await NavController.opening(import('../Pages/Stander-Static/ContactPage'));
     await NavController.push(() => <ContactPage />);
   }
 
   static async goSuggestionsListPage(): Promise<void> {
-    const { SuggestionsListPage } = await import('../Pages/Suggestion/SuggestionListPage');
+    const { SuggestionsListPage } = await NavController.opening(import('../Pages/Suggestion/SuggestionListPage'));
     await NavController.push(() => <SuggestionsListPage />);
   }
 
   static async goSuggestionsPage(suggestion: Suggestion): Promise<void> {
-    const { SuggestionPage } = await import('../Pages/Suggestion/SuggestionPage');
+    const { SuggestionPage } = await NavController.opening(import('../Pages/Suggestion/SuggestionPage'));
     await NavController.push(() => <SuggestionPage suggestion={suggestion} />);
   }
 
   static async goNotificationsPage(): Promise<void> {
-    const { NotificationsList } = await import('../Pages/Notification/NotificationsList');
+    const { NotificationsList } = await NavController.opening(import('../Pages/Notification/NotificationsList'));
     await NavController.push(() => <NotificationsList />);
   }
 
   static async goFastivalListPage(): Promise<void> {
-    const { FastivalListPage } = await import('../Pages/Employee/Fastival/FastivalListPage');
+    const { FastivalListPage } = await NavController.opening(import('../Pages/Employee/Fastival/FastivalListPage'));
     await NavController.push(() => <FastivalListPage />);
   }
 
   /** canApply: the "Jobs" tab is offered (to a signed-in viewer). */
   static async goFastivalPage(fastival: Fastival, canApply: boolean): Promise<void> {
-    const { FastivalPageView } = await import('../Pages/Employee/Fastival/FastivalPageView');
+    const { FastivalPageView } = await NavController.opening(import('../Pages/Employee/Fastival/FastivalPageView'));
     await NavController.push(() => <FastivalPageView fastival={fastival} canApply={canApply} />);
   }
 
   static async goApplyListView(): Promise<void> {
-    const { ApplyListView } = await import('../Pages/Employee/Apply/ApplyListView');
+    const { ApplyListView } = await NavController.opening(import('../Pages/Employee/Apply/ApplyListView'));
     await NavController.push(() => <ApplyListView />);
   }
 
   static async goApplyPageView(apply: Apply): Promise<void> {
-    const { ApplyPageView } = await import('../Pages/Employee/Apply/ApplyPageView');
+    const { ApplyPageView } = await NavController.opening(import('../Pages/Employee/Apply/ApplyPageView'));
     await NavController.push(() => <ApplyPageView apply={apply} />);
   }
 
   static async goWorkInDuty(apply: Apply): Promise<void> {
-    const { WorkInDuty } = await import('../Pages/Employee/WorkInDuty/WorkInDuty');
+    const { WorkInDuty } = await NavController.opening(import('../Pages/Employee/WorkInDuty/WorkInDuty'));
     await NavController.push(() => <WorkInDuty apply={apply} />);
   }
 
   /** parameters: "fastival_id", "group_name", "employee_id", "employee_name", "type". */
   static async goMessagePage(parameters: Record<string, string | number>): Promise<void> {
-    const { MessagePage } = await import('../Pages/Employee/Messages/MessagePage');
+    const { MessagePage } = await NavController.opening(import('../Pages/Employee/Messages/MessagePage'));
     await NavController.push(() => <MessagePage parameters={parameters} />);
   }
 
   static async goNetworkImageView(address: string): Promise<void> {
-    const { NetworkImageView } = await import('../Global/NetworkImageView');
+    const { NetworkImageView } = await NavController.opening(import('../Global/NetworkImageView'));
     await NavController.push(() => <NetworkImageView address={address} />);
   }
 

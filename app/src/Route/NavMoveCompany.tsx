@@ -7,31 +7,35 @@ import { NavController } from './NavController';
 export class NavMoveCompany {
   /** Who is where on a festival that runs today. */
   static async goLivePage(fastival: Fastival): Promise<void> {
-    const { LivePage } = await import('../Pages/Company/Live/LivePage');
+    const { LivePage } = await NavController.opening(import('../Pages/Company/Live/LivePage'));
     await NavController.push(() => <LivePage fastival={fastival} />);
   }
 
   /** The festival's applications, to accept or refuse. */
   static async goApplicantsPage(fastival: Fastival): Promise<void> {
-    const { ApplicantsPage } = await import('../Pages/Company/Fastival/Applicants/ApplicantsPage');
+    const { ApplicantsPage } = await NavController.opening(
+      import('../Pages/Company/Fastival/Applicants/ApplicantsPage'),
+    );
     await NavController.push(() => <ApplicantsPage fastival={fastival} />);
   }
 
   /** Who worked how long at the festival, with the file to export. */
   static async goTimesheetPage(fastival: Fastival): Promise<void> {
-    const { TimesheetPage } = await import('../Pages/Company/Fastival/Timesheet/TimesheetPage');
+    const { TimesheetPage } = await NavController.opening(import('../Pages/Company/Fastival/Timesheet/TimesheetPage'));
     await NavController.push(() => <TimesheetPage fastival={fastival} />);
   }
 
   /** The festival's work groups: their members and supervisors. */
   static async goGroupsPage(fastival: Fastival): Promise<void> {
-    const { GroupsPage } = await import('../Pages/Company/Fastival/Groups/GroupsPage');
+    const { GroupsPage } = await NavController.opening(import('../Pages/Company/Fastival/Groups/GroupsPage'));
     await NavController.push(() => <GroupsPage fastival={fastival} />);
   }
 
   /** The festival's check-in code, renewed as it runs out; the company also prints the day's codes there. */
   static async goCheckinCodePage(fastival: Fastival, as: 'company' | 'supervisor'): Promise<void> {
-    const { CheckinCodePage } = await import('../Pages/Company/Fastival/CheckinCode/CheckinCodePage');
+    const { CheckinCodePage } = await NavController.opening(
+      import('../Pages/Company/Fastival/CheckinCode/CheckinCodePage'),
+    );
     await NavController.push(() => <CheckinCodePage fastival={fastival} as={as} />);
   }
 
@@ -43,7 +47,7 @@ export class NavMoveCompany {
     accepted: Applicant[],
     onGroups: (groups: WorkGroup[]) => void,
   ): Promise<void> {
-    const { GroupPage } = await import('../Pages/Company/Fastival/Groups/GroupsPage');
+    const { GroupPage } = await NavController.opening(import('../Pages/Company/Fastival/Groups/GroupsPage'));
     await NavController.push(() => (
       <GroupPage fastival={fastival} groupId={groupId} groups={groups} accepted={accepted} onGroups={onGroups} />
     ));
@@ -51,46 +55,56 @@ export class NavMoveCompany {
 
   /** Finishes as soon as the screen is pushed. */
   static async goLogInPage(): Promise<void> {
-    const { CompanyLogInPage } = await import('../Pages/Company/Auth/CompanyLogInPage');
+    const { CompanyLogInPage } = await NavController.opening(import('../Pages/Company/Auth/CompanyLogInPage'));
     void NavController.push(() => <CompanyLogInPage />);
   }
 
   /** fields: "phone". The screen is always in sign-in mode. */
   static async goOtpPageView(fields: Record<string, string>): Promise<void> {
-    const { CompanyOtpPageView } = await import('../Pages/Company/Auth/CompanyOtpPageView');
+    const { CompanyOtpPageView } = await NavController.opening(import('../Pages/Company/Auth/CompanyOtpPageView'));
     await NavController.push(() => <CompanyOtpPageView fields={fields} isSignIn />);
   }
 
   /** Finishes as soon as the form is pushed. */
   static async goInfoSignUpPage(): Promise<void> {
-    const { CompanyInfoSignUpPage } = await import('../Pages/Company/Auth/CompanyInfoSignUpPage');
+    const { CompanyInfoSignUpPage } = await NavController.opening(
+      import('../Pages/Company/Auth/CompanyInfoSignUpPage'),
+    );
     void NavController.push(() => <CompanyInfoSignUpPage />);
   }
 
   /** The festival wizard's first page, with an empty form. Finishes as soon as it is pushed. */
   static async goCreateFastivalPart1(): Promise<void> {
-    const { CreateFastivalPart1 } = await import('../Pages/Company/Fastival/CreateFastivalPart1');
+    const { CreateFastivalPart1 } = await NavController.opening(
+      import('../Pages/Company/Fastival/CreateFastivalPart1'),
+    );
     void NavController.push(() => <CreateFastivalPart1 />);
   }
 
   static async goCreateFastivalPart2(handOver: HandOver): Promise<void> {
-    const { CreateFastivalPart2 } = await import('../Pages/Company/Fastival/CreateFastivalPart2');
+    const { CreateFastivalPart2 } = await NavController.opening(
+      import('../Pages/Company/Fastival/CreateFastivalPart2'),
+    );
     void NavController.push(() => <CreateFastivalPart2 handOver={handOver} />);
   }
 
   static async goCreateFastivalPart3(handOver: HandOver): Promise<void> {
-    const { CreateFastivalPart3 } = await import('../Pages/Company/Fastival/CreateFastivalPart3');
+    const { CreateFastivalPart3 } = await NavController.opening(
+      import('../Pages/Company/Fastival/CreateFastivalPart3'),
+    );
     void NavController.push(() => <CreateFastivalPart3 handOver={handOver} />);
   }
 
   static async goCreateFastivalPart4(handOver: HandOver): Promise<void> {
-    const { CreateFastivalPart4 } = await import('../Pages/Company/Fastival/CreateFastivalPart4');
+    const { CreateFastivalPart4 } = await NavController.opening(
+      import('../Pages/Company/Fastival/CreateFastivalPart4'),
+    );
     void NavController.push(() => <CreateFastivalPart4 handOver={handOver} />);
   }
 
   /** Resolves with {"data": zone map} after Confirm, or undefined after Back. */
   static async goCreateZone(shown: PolygonSet, zone: number): Promise<{ data: ZoneMap } | undefined> {
-    const { CreateZone } = await import('../Pages/Company/Fastival/CreateZone');
+    const { CreateZone } = await NavController.opening(import('../Pages/Company/Fastival/CreateZone'));
     return NavController.push<{ data: ZoneMap }>(() => <CreateZone shown={shown} zone={zone} />);
   }
 }

@@ -4,17 +4,17 @@ import { NavController } from './NavController';
 export class NavMoveCompanyNoReturn {
   /** The company home. */
   static async goTabBarView(): Promise<void> {
-    const { CompanyTabBarView } = await import('../Pages/Company/Tabbar/CompanyTabBarView');
+    const { CompanyTabBarView } = await NavController.opening(import('../Pages/Company/Tabbar/CompanyTabBarView'));
     await NavController.replaceAll(() => <CompanyTabBarView />);
   }
 
   static async goCompanyAccountHold(): Promise<void> {
-    const { CompanyAccountHold } = await import('../Pages/Company/Auth/CompanyHoldScreens');
+    const { CompanyAccountHold } = await NavController.opening(import('../Pages/Company/Auth/CompanyHoldScreens'));
     await NavController.replaceAll(() => <CompanyAccountHold />);
   }
 
   static async goUserAccountHold(): Promise<void> {
-    const { UserAccountHold } = await import('../Pages/Company/Auth/CompanyHoldScreens');
+    const { UserAccountHold } = await NavController.opening(import('../Pages/Company/Auth/CompanyHoldScreens'));
     await NavController.replaceAll(() => <UserAccountHold />);
   }
 }

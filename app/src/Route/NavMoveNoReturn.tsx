@@ -3,18 +3,18 @@ import { NavController } from './NavController';
 /** Replaces the whole stack, so Back cannot return. */
 export class NavMoveNoReturn {
   static async goSelectUserType(): Promise<void> {
-    const { SelectUserType } = await import('../SelectUserType');
+    const { SelectUserType } = await NavController.opening(import('../SelectUserType'));
     await NavController.replaceAll(() => <SelectUserType />);
   }
 
   static async goAccountHold(): Promise<void> {
-    const { AccountHold } = await import('../Pages/Employee/Auth/AccountHold');
+    const { AccountHold } = await NavController.opening(import('../Pages/Employee/Auth/AccountHold'));
     await NavController.replaceAll(() => <AccountHold />);
   }
 
   /** The employee home. */
   static async goTabBarView(): Promise<void> {
-    const { HomeTabBarView } = await import('../Pages/Employee/Tabbar/HomeTabBarView');
+    const { HomeTabBarView } = await NavController.opening(import('../Pages/Employee/Tabbar/HomeTabBarView'));
     await NavController.replaceAll(() => <HomeTabBarView />);
   }
 
