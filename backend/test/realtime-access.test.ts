@@ -27,10 +27,14 @@ beforeAll(async () => {
   companyId = (await makeUser(t.app)).companyId;
 });
 afterAll(async () => {
-  await t.close();
-  await deleteApp(reader);
-  await users.close();
-  await standIn.stop();
+  // Also when the set-up failed half way: a stand-in left running outlives the test run.
+  try {
+    await t.close();
+    await deleteApp(reader);
+  } finally {
+    await users.close();
+    await standIn.stop();
+  }
 });
 
 const value = async (path: string): Promise<unknown> => (await db.ref(path).once('value')).val();
@@ -178,7 +182,18 @@ describe('groups an organiser changes', () => {
     await post(t.app, path(`group/${group}/members`), { employee_ids: JSON.stringify([member.id]) }, owner.token);
     expect(await value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
 
-    const chat = { all: { '1780000000001': { the_message: 'hi', name: 'N', id: member.id, type: 'Employee', type_message: 'text', time_of_send: '1780000000001' } } };
+    const chat = {
+      all: {
+        '1780000000001': {
+          the_message: 'hi',
+          name: 'N',
+          id: member.id,
+          type: 'Employee',
+          type_message: 'text',
+          time_of_send: '1780000000001',
+        },
+      },
+    };
     await db.ref(`messages/${f.id}/Gate`).set(chat);
     expect((await post(t.app, path(`group/${group}/rename`), { name: 'Gate 1.' }, owner.token)).statusCode).toBe(202);
     expect(await value(`messages/${f.id}/Gate 1%2E`)).toEqual(chat);
