@@ -45,7 +45,7 @@ function dotOverlay(map: google.maps.Map) {
   class DotOverlay extends google.maps.OverlayView {
     private readonly canvas = document.createElement('canvas');
     private readonly painter = new DotPainter();
-    dots: readonly MapDot[] = [];
+    private dots: readonly MapDot[] = [];
     private view = '';
     // The div pixel of the canvas's corner, set with each view.
     private origin = { x: 0, y: 0 };
