@@ -10,7 +10,7 @@ import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories } from '../src/plugins/app/repositories.js';
 import { redisServices, type ChangeFeed } from '../src/plugins/app/shared.js';
-import { zoneClock } from '../src/plugins/app/clock.js';
+import { zoneClock, type Clock } from '../src/plugins/app/clock.js';
 import { RealtimeAccess } from '../src/plugins/app/access.js';
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
 import { firebaseVerifier, type PhoneVerifier } from '../src/plugins/app/firebase.js';
@@ -71,17 +71,27 @@ export interface AdminFirebase {
   directory: FestivalDirectory;
 }
 
+export interface AdminOptions {
+  /** Running backends hear of the changes their caches hold. */
+  changes?: ChangeFeed;
+  firebase?: AdminFirebase;
+  settings?: Pick<Config, 'checkinCodeSecret' | 'timeZone'>;
+  /** "Today" and every stored time; the festivals' zone of the settings on the system's clock by default. */
+  clock?: Clock;
+}
+
 /** Runs one admin command against db; out receives the lines to print. */
 export async function runAdmin(
   argv: string[],
   db: Db,
   out: (line: string) => void,
-  changes?: ChangeFeed,
-  firebase?: AdminFirebase,
-  settings: Pick<Config, 'checkinCodeSecret' | 'timeZone'> = loadConfig(),
+  options: AdminOptions = {},
 ): Promise<void> {
+  const { changes, firebase } = options;
+  const settings = options.settings ?? loadConfig();
+  const clock = options.clock ?? zoneClock(settings.timeZone);
   const args = [...argv];
-  const repos = repositories(db.db, { changes });
+  const repos = repositories(db.db, { changes, now: clock.now });
   const access = firebase && new RealtimeAccess(repos, firebase.directory, firebase.verifier);
   /** Group changes reach the chat's rules; the backend makes them up when the groups are next asked. */
   const groupsChanged = async (...groupIds: number[]) => {
@@ -93,7 +103,7 @@ export async function runAdmin(
   };
   await repos.lookups.ready();
   // Kept for the bell list; push messages go out from the server only.
-  const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush));
+  const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush, undefined, clock.now), clock.now);
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
     if (rows.length === 0) return out('(none)');
@@ -245,7 +255,7 @@ export async function runAdmin(
         throw new UsageError('duty <employee-id> <fastival-id> --group <name> --supervisor <employee-id>');
       for (const e of [employee, supervisor])
         if (!(await repos.employees.byId(e))) throw new UsageError(`no employee ${e}`);
-      const today = zoneClock(process.env.FESTIVAL_TZ ?? '').today();
+      const today = clock.today();
       const shift = await db.db
         .selectFrom('fastival_day_wanted_work_times as t')
         .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
@@ -308,7 +318,7 @@ export async function runAdmin(
     }
     case 'qr': {
       const outDir = option(args, '--out') ?? path.join(backendRoot, 'data', 'qr');
-      const day = option(args, '--day') ?? zoneClock(settings.timeZone).today();
+      const day = option(args, '--day') ?? clock.today();
       const fastival = id(args[1], 'fastival id');
       if (!isCalendarDate(day)) throw new UsageError('--day must be a date, YYYY-MM-DD');
       if (!settings.checkinCodeSecret) {
@@ -361,7 +371,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     await migrateToLatest(db);
     await seedLookups(db.db);
-    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), shared?.changes, firebase, config);
+    await runAdmin(process.argv.slice(2), db, (line) => console.log(line), {
+      changes: shared?.changes,
+      firebase,
+      settings: config,
+    });
   } catch (e) {
     if (!(e instanceof UsageError) && !(e instanceof FirebaseUnreached)) throw e;
     console.error(e.message);

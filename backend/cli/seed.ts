@@ -4,6 +4,7 @@ import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { dropAll, seedDemo } from '../seeds/demo.js';
 import { pictureStore } from '../src/plugins/app/stores.js';
+import { zoneClock } from '../src/plugins/app/clock.js';
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {
@@ -23,7 +24,7 @@ try {
   }
   await migrateToLatest(connection);
   await seedLookups(db);
-  const seeded = await seedDemo(db, images, { timeZone: config.timeZone });
+  const seeded = await seedDemo(db, images, { clock: zoneClock(config.timeZone) });
   console.log(seeded ? 'Seeded the demo data.' : 'The database already holds data; use --reset to start over.');
 } finally {
   await images.close();

@@ -4,8 +4,7 @@ import type { Database } from '../src/db/types.js';
 import type { PictureStore } from '../src/plugins/app/images.js';
 import { FestivalRepository } from '../src/plugins/app/festivals.js';
 import { LookupRepository } from '../src/plugins/app/lookups.js';
-import { addDays, zoneClock } from '../src/plugins/app/clock.js';
-import { nowIso } from '../src/plugins/app/clock.js';
+import { addDays, isoOf, zoneClock, type Clock } from '../src/plugins/app/clock.js';
 import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { posterPng } from './images.js';
 import { readFileSync } from 'node:fs';
@@ -82,12 +81,14 @@ export async function dropAll({ db, dialect }: Db): Promise<void> {
  * The demo data: two companies with users, a dozen festivals from today over the coming weeks,
  * banners, suggestions and notifications. Does nothing when companies exist, unless reset.
  */
-export async function seedDemo(db: Kysely<Database>, images: PictureStore, options: { timeZone?: string } = {}): Promise<boolean> {
+export async function seedDemo(db: Kysely<Database>, images: PictureStore, options: { clock?: Clock } = {}): Promise<boolean> {
   if (await db.selectFrom('companies').select('id').limit(1).executeTakeFirst()) return false;
   const lookups = new LookupRepository(db);
   await lookups.ready();
-  const festivals = new FestivalRepository(db, lookups);
-  const today = zoneClock(options.timeZone ?? '').today();
+  const clock = options.clock ?? zoneClock();
+  const festivals = new FestivalRepository(db, lookups, undefined, clock.now);
+  const today = clock.today();
+  const nowIso = () => isoOf(clock.now);
   const city = (en: string) => lookups.all('cities').find((c) => c.name_en === en)?.id ?? null;
   const saudi = lookups.all('countries')[0]?.id ?? null;
 

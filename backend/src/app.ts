@@ -23,7 +23,7 @@ import { kindOf, type PictureStore } from './plugins/app/images.js';
 import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
 import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
 import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
-import { instantOf, zoneClock, type Clock } from './plugins/app/clock.js';
+import { zoneClock, type Clock } from './plugins/app/clock.js';
 import { urlMaker, type UrlOf } from './plugins/app/records.js';
 import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
 import { Notices } from './plugins/app/notices.js';
@@ -106,12 +106,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('checkinSecret', config.checkinCodeSecret || randomBytes(32).toString('base64url'));
   app.decorate('db', db);
   app.decorate('shared', shared);
+  const clock = options.clock ?? zoneClock(config.timeZone);
+  app.decorate('clock', clock);
   app.decorate(
     'repos',
     repositories(db.db, {
       tokenDays: config.tokenDays,
       changes: shared.changes,
-      now: () => instantOf(app.clock),
+      now: clock.now,
       readCommitted: db.readCommitted,
     }),
   );
@@ -124,11 +126,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('directory', directory);
   app.decorate('access', new RealtimeAccess(app.repos, directory, verifier));
   app.decorate('images', images);
-  app.decorate('clock', options.clock ?? zoneClock(config.timeZone));
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
-  const notifier = new Notifier(db.db, push, (err, message) => currentLog(app.log).warn({ err }, message));
-  app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier));
+  const notifier = new Notifier(db.db, push, (err, message) => currentLog(app.log).warn({ err }, message), clock.now);
+  app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier, clock.now));
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => {
     await verifier.close();

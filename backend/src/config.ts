@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FESTIVAL_TIME_ZONE, knownZone } from '@velto/common';
 
 export const backendRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,7 +25,7 @@ export interface Config {
   metricsPort: number;
   /** Requests per minute and client address on each sign-in and sign-up path. */
   authRateLimit: number;
-  /** Calendar day of festivals and work periods; the server's own zone when empty. */
+  /** The zone of the festivals' calendar day and of work periods' times (an IANA name). */
   timeZone: string;
   /** Origins whose pages may call the API: the app's dev server and the phone web views. */
   corsOrigins: string[];
@@ -84,7 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     development: !production,
     metricsPort: Number(env.METRICS_PORT ?? 0),
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
-    timeZone: env.FESTIVAL_TZ ?? '',
+    timeZone: env.FESTIVAL_TZ || FESTIVAL_TIME_ZONE,
     corsOrigins:
       env.CORS_ORIGINS === undefined
         ? production
@@ -119,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     ...sharedServiceProblems(config),
     ...databaseProblems(config, env),
     ...(push === '' || push === 'fcm' ? [] : ['PUSH_MESSAGES must be "fcm" or empty.']),
+    ...(knownZone(config.timeZone) ? [] : [`FESTIVAL_TZ must be a time zone such as ${FESTIVAL_TIME_ZONE}.`]),
   ]);
   return config;
 }

@@ -53,7 +53,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
       console.error(e.message);
       process.exit(1);
     });
-  if (await duringStartup(app.db, () => seedDemo(app.db.db, app.images, { timeZone: app.config.timeZone }))) {
+  if (await duringStartup(app.db, () => seedDemo(app.db.db, app.images, { clock: app.clock }))) {
     app.log.info('seeded the demo data');
   }
   options.extend?.(app);

@@ -255,7 +255,7 @@ describe('profile updates', () => {
     expect(await account()).toMatchObject({ employee_languages: [], employee_citys: [], employee_wanted_works: [] });
 
     const lines: string[] = [];
-    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l));
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l), { clock: t.app.clock });
     await admin('employee', 'languages', String(e.id), '2', '1');
     await admin('employee', 'cities', String(e.id), '3');
     await admin('employee', 'works', String(e.id), '1', '2', '1');

@@ -123,7 +123,7 @@ describe('signed codes only', () => {
     const lines: string[] = [];
     const settings = { checkinCodeSecret: SECRET, timeZone: 'UTC' };
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-checkin-qr-'));
-    await runAdmin(['qr', String(f.id), '--out', dir], t.app.db, (l) => lines.push(l), undefined, undefined, settings);
+    await runAdmin(['qr', String(f.id), '--out', dir], t.app.db, (l) => lines.push(l), { settings, clock: t.app.clock });
     fs.rmSync(dir, { recursive: true, force: true });
     const [startText, finishText] = lines
       .filter((l) => l.includes(' -> '))

@@ -16,7 +16,7 @@ const page = (acceptEncoding?: string) =>
 
 beforeAll(async () => {
   t = await testApp();
-  await seedDemo(t.app.db.db, t.app.images);
+  await seedDemo(t.app.db.db, t.app.images, { clock: t.app.clock });
   token = (await makeEmployee(t.app)).token;
   const answer = await page();
   expect(answer.statusCode).toBe(200);

@@ -11,7 +11,7 @@ let t: TestApp;
 
 beforeAll(async () => {
   t = await testApp();
-  expect(await seedDemo(t.app.db.db, t.app.images)).toBe(true);
+  expect(await seedDemo(t.app.db.db, t.app.images, { clock: t.app.clock })).toBe(true);
 });
 afterAll(() => t.close());
 
@@ -122,12 +122,12 @@ describe('seeds and admin commands', () => {
     expect(page1[0].fastival_start_date).toBe(t.app.clock.today());
     expect(page1[0].fastival_city).toMatchObject({ city_name_en: 'Riyadh' });
     expect(page1[0].fastival_zone.length).toBeGreaterThan(1);
-    expect(await seedDemo(t.app.db.db, t.app.images)).toBe(false);
+    expect(await seedDemo(t.app.db.db, t.app.images, { clock: t.app.clock })).toBe(false);
   });
 
   it('activates an account, places an employee and makes a group with the admin commands', async () => {
     const lines: string[] = [];
-    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l));
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l), { clock: t.app.clock });
     const e = await makeEmployee(t.app, 'not-active');
     await admin('employee', 'activate', String(e.id));
     expect((await get(t.app, 'employee/fastivals?page=1', e.token)).statusCode).toBe(200);
@@ -146,7 +146,7 @@ describe('seeds and admin commands', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-qr-'));
     const settings = { checkinCodeSecret: t.app.checkinSecret, timeZone: '' };
     const qr = (...args: string[]) =>
-      runAdmin(['qr', ...args], t.app.db, (l) => lines.push(l), undefined, undefined, settings);
+      runAdmin(['qr', ...args], t.app.db, (l) => lines.push(l), { settings, clock: t.app.clock });
     await qr(String(today.fastival_id), '--out', dir, '--day', '2027-01-05');
     const files = fs.readdirSync(dir).sort();
     expect(files).toEqual([
@@ -166,7 +166,7 @@ describe('seeds and admin commands', () => {
   });
 
   it('puts employees on duty today in one group with its supervisor', async () => {
-    const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
+    const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined, { clock: t.app.clock });
     const [lead, member] = [await makeEmployee(t.app), await makeEmployee(t.app)];
     const running = (await get(t.app, 'employee/fastivals?page=1', lead.token)).json().data[0];
     const fastival = String(running.fastival_id);
@@ -189,7 +189,7 @@ describe('seeds and admin commands', () => {
 });
 
 describe('accepting applications', () => {
-  const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined);
+  const admin = (...args: string[]) => runAdmin(args, t.app.db, () => undefined, { clock: t.app.clock });
 
   /** Employees who applied for the same shift; their application ids. */
   async function applicants(festivalId: number, shiftId: number, count: number): Promise<number[]> {

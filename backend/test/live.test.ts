@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { liveCounts, type LiveInput } from '../src/plugins/app/live.js';
+import { zoneClock } from '../src/plugins/app/clock.js';
 import { noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 
@@ -74,7 +75,7 @@ describe('live counts', () => {
 describe('GET user/fastival/{id}/live', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await testApp({ clock: { today: () => '2027-03-10', time: () => '08:30:00' } });
+    t = await testApp({ clock: zoneClock('Asia/Riyadh', () => Date.parse('2027-03-10T05:30:00Z')) });
   });
   afterAll(() => t.close());
 

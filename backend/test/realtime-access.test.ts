@@ -84,7 +84,10 @@ const checkIn = (token: string, festivalId: number, applyId: number) =>
   );
 
 const admin = (...argv: string[]) =>
-  runAdmin(argv, t.app.db, () => {}, undefined, { verifier: t.app.verifier, directory: t.app.directory });
+  runAdmin(argv, t.app.db, () => {}, {
+    firebase: { verifier: t.app.verifier, directory: t.app.directory },
+    clock: t.app.clock,
+  });
 
 describe('duty entries', () => {
   it('puts a checked-in employee on duty under the name the app shows and the application, and off at check-out', async () => {

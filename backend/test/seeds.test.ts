@@ -14,7 +14,7 @@ let phones: string[] = [];
 
 beforeAll(async () => {
   t = await testApp();
-  await seedDemo(t.app.db.db, t.app.images);
+  await seedDemo(t.app.db.db, t.app.images, { clock: t.app.clock });
   const db = t.app.db.db;
   phones = [
     ...(await db.selectFrom('employees').select('phone').execute()),
@@ -99,7 +99,7 @@ describe('starting over', () => {
     try {
       await migrateToLatest(db);
       await seedLookups(db.db);
-      await seedDemo(db.db, t.app.images);
+      await seedDemo(db.db, t.app.images, { clock: t.app.clock });
       const fresh = await count('fastivals');
       // What a used stack holds: choices, an application with its shift, a work period, a shift reminder.
       const employee = await db.db
@@ -132,7 +132,7 @@ describe('starting over', () => {
       expect(await db.db.introspection.getTables({ withInternalKyselyTables: true })).toEqual([]);
       await migrateToLatest(db);
       await seedLookups(db.db);
-      expect(await seedDemo(db.db, t.app.images)).toBe(true);
+      expect(await seedDemo(db.db, t.app.images, { clock: t.app.clock })).toBe(true);
       expect([await count('fastivals'), await count('applies'), await count('employee_works'), await count('employee_languages')]).toEqual([fresh, 0, 0, 0]);
     } finally {
       await db.db.destroy();

@@ -21,8 +21,18 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The environment for servers that are not ours (Redis, PostgreSQL, nginx): without a faked clock's preload,
+ * under which redis-server never answers. Our own processes keep the test's clock.
+ */
+export function realClockEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const { LD_PRELOAD: _preload, ...rest } = env;
+  return Object.fromEntries(Object.entries(rest).filter(([k]) => !k.startsWith('FAKETIME')));
+}
+
 /** Redis tests run wherever redis-server is installed, and always in CI, where a missing one is a failure. */
-export const withRedis = process.env.CI === 'true' || spawnSync('redis-server', ['--version']).status === 0;
+export const withRedis =
+  process.env.CI === 'true' || spawnSync('redis-server', ['--version'], { env: realClockEnv() }).status === 0;
 
 export interface RedisServer {
   url: string;
@@ -39,9 +49,7 @@ export async function startRedis(port?: number): Promise<RedisServer> {
   const child = spawn(
     'redis-server',
     ['--bind', '127.0.0.1', '--port', String(port), '--save', '', '--appendonly', 'no'],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: realClockEnv() },
   );
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));
@@ -248,7 +256,7 @@ export async function startPostgres(): Promise<PostgresServer> {
       const [command, all] = asRoot
         ? ['runuser', ['-u', 'postgres', '--', path.join(bin, program), ...args]]
         : [path.join(bin, program), args];
-      const child = spawn(command, all, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(command, all, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'], env: realClockEnv() });
       let output = '';
       child.stdout.on('data', (d: Buffer) => (output += d.toString()));
       child.stderr.on('data', (d: Buffer) => (output += d.toString()));
@@ -337,6 +345,7 @@ export async function startNginx(port: number, upstreams: string[], bodyLimit: n
   // -e: the error log before the configuration is read is ours too, not /var/log/nginx.
   const child = spawn(binary, ['-p', dir, '-e', path.join(dir, 'error.log'), '-c', path.join(dir, 'nginx.conf')], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: realClockEnv(),
   });
   let output = '';
   child.stdout.on('data', (d: Buffer) => (output += d.toString()));

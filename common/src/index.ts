@@ -22,3 +22,15 @@ export {
   type CheckinCode,
   type CheckinCodeFields,
 } from './checkinCode.js';
+export {
+  addDays,
+  dayIn,
+  FESTIVAL_TIME_ZONE,
+  knownZone,
+  minutesLate,
+  minutesOfDay,
+  pastMidnight,
+  shiftDayOf,
+  timeIn,
+  type ShiftHours,
+} from './days.js';

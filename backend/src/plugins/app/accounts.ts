@@ -2,7 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { CommittedReader } from '../../db/connect.js';
 import type { Database, Employee, EmployeeTable, Company, User } from '../../db/types.js';
-import { nowIso } from './clock.js';
+import { isoOf, systemNow } from './clock.js';
 
 export type AccountKind = 'employee' | 'user';
 
@@ -39,6 +39,7 @@ export class TokenRepository {
     private readonly lifetimeDays = 90,
     /** Where the database offers it, the look-up reads committed rows at once instead of queueing. */
     private readonly readCommitted?: CommittedReader,
+    private readonly now: () => number = systemNow,
   ) {}
 
   /** Issues a new opaque token; only its hash is kept. */
@@ -50,9 +51,9 @@ export class TokenRepository {
         token_hash: hashToken(token),
         kind,
         account_id: accountId,
-        created_at: nowIso(),
+        created_at: isoOf(this.now),
         revoked_at: null,
-        last_used_at: nowIso(),
+        last_used_at: isoOf(this.now),
       })
       .execute();
     return token;
@@ -62,7 +63,7 @@ export class TokenRepository {
    * The session of a live token; each use moves its expiry on (ISO times compare as text). Answered at once,
    * without a promise, where committed rows can be read at once and no use needs writing.
    */
-  find(token: string, now = new Date()): Session | null | Promise<Session | null> {
+  find(token: string, now = new Date(this.now())): Session | null | Promise<Session | null> {
     const tokenHash = hashToken(token);
     const oldest = new Date(now.getTime() - this.lifetimeDays * DAY_MS).toISOString();
     const { compiled, at } = (this.sessionQuery ??= this.compileSessionQuery());
@@ -115,7 +116,7 @@ export class TokenRepository {
   }
 
   /** Whether the account still has a token that works: another session that has not signed out. */
-  async anyLive(kind: AccountKind, accountId: number, now = new Date()): Promise<boolean> {
+  async anyLive(kind: AccountKind, accountId: number, now = new Date(this.now())): Promise<boolean> {
     const oldest = new Date(now.getTime() - this.lifetimeDays * DAY_MS).toISOString();
     const row = await this.db
       .selectFrom('access_tokens')
@@ -131,7 +132,7 @@ export class TokenRepository {
   async revoke(tokenHash: string): Promise<void> {
     await this.db
       .updateTable('access_tokens')
-      .set({ revoked_at: nowIso() })
+      .set({ revoked_at: isoOf(this.now) })
       .where('token_hash', '=', tokenHash)
       .execute();
   }
@@ -139,7 +140,7 @@ export class TokenRepository {
   async revokeAll(kind: AccountKind, accountId: number): Promise<void> {
     await this.db
       .updateTable('access_tokens')
-      .set({ revoked_at: nowIso() })
+      .set({ revoked_at: isoOf(this.now) })
       .where('kind', '=', kind)
       .where('account_id', '=', accountId)
       .where('revoked_at', 'is', null)
@@ -187,7 +188,10 @@ export interface EmployeeChoices {
 export const noChoices: EmployeeChoices = { languages: [], cities: [], wantedWorks: [] };
 
 export class EmployeeRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = systemNow,
+  ) {}
 
   byId(id: number): Promise<Employee | undefined> {
     return this.db.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
@@ -201,7 +205,7 @@ export class EmployeeRepository {
   async create(input: NewEmployeeInput): Promise<number | null> {
     const row = await this.db
       .insertInto('employees')
-      .values({ ...input, status: 'not-active', created_at: nowIso() })
+      .values({ ...input, status: 'not-active', created_at: isoOf(this.now) })
       .onConflict((oc) => oc.column('phone').doNothing())
       .returning('id')
       .executeTakeFirst();
@@ -294,6 +298,7 @@ export class UserRepository {
     private readonly db: Kysely<Database>,
     /** Festival records show their company: a change of it must reach the caches. */
     private readonly companyChanged: () => Promise<void> = async () => {},
+    private readonly now: () => number = systemNow,
   ) {}
 
   async withCompany(id: number): Promise<{ user: User; company: Company } | undefined> {
@@ -337,7 +342,7 @@ export class UserRepository {
           name: input.name,
           phone: input.phone,
           status: 'not-active',
-          created_at: nowIso(),
+          created_at: isoOf(this.now),
         })
         .onConflict((oc) => oc.column('phone').doNothing())
         .returning('id')

@@ -5,7 +5,8 @@ import type { FestivalRepository } from './festivals.js';
 import type { LookupRepository } from './lookups.js';
 import { lookupRecord, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
 import { PAGE_SIZE } from './festivals.js';
-import { nowIso } from './clock.js';
+import { addDays, shiftDayOf, type ShiftHours } from '@velto/common';
+import { isoOf, systemNow } from './clock.js';
 
 export const APPLY_PENDING = 1;
 export const APPLY_ACCEPTED = 2;
@@ -20,6 +21,7 @@ export class ApplyRepository {
     private readonly festivals: FestivalRepository,
     /** Told of every change to who is accepted where: the live counts depend on it. */
     private readonly changed: () => void = () => {},
+    private readonly now: () => number = systemNow,
   ) {}
 
   /** One application per employee and festival, for shifts of that festival, while it has not started. */
@@ -37,7 +39,7 @@ export class ApplyRepository {
       };
     }
     const id = await this.db.transaction().execute(async (trx) => {
-      const applyId = await insertPending(trx, employeeId, festivalId);
+      const applyId = await insertPending(trx, employeeId, festivalId, isoOf(this.now));
       if (applyId === null) return null;
       await trx
         .insertInto('apply_shifts')
@@ -66,19 +68,64 @@ export class ApplyRepository {
     return this.records(rows, url);
   }
 
-  /** The accepted application whose festival runs today. */
-  async inDuty(employeeId: number, today: string): Promise<Apply | undefined> {
-    return this.db
+  /**
+   * The employee's duty at a moment (day and time in the festivals' zone), and the festival day its periods go
+   * on: an accepted application whose festival runs on that day, where the hours after midnight of a shift past
+   * midnight belong to the day it began. A period still open keeps its duty, so that it can be checked out.
+   */
+  async inDuty(employeeId: number, today: string, time: string): Promise<{ apply: Apply; day: string } | undefined> {
+    const open = await this.db
+      .selectFrom('employee_works as w')
+      .innerJoin('applies as a', 'a.id', 'w.apply_id')
+      .selectAll('a')
+      .select('w.date as period_date')
+      .where('w.employee_id', '=', employeeId)
+      .where('w.end_time', 'is', null)
+      .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+      .orderBy('w.id')
+      .executeTakeFirst();
+    if (open) {
+      const { period_date, ...apply } = open;
+      return { apply, day: period_date };
+    }
+    await this.lookups.ready();
+    const rows = await this.db
       .selectFrom('applies as a')
       .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
+      .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
       .selectAll('a')
+      .select(['f.start_date as festival_start', 'f.end_date as festival_end', 't.work_time_id'])
       .where('a.employee_id', '=', employeeId)
       .where('a.apply_status_id', '=', APPLY_ACCEPTED)
       .where('f.start_date', '<=', today)
-      .where('f.end_date', '>=', today)
+      .where('f.end_date', '>=', addDays(today, -1))
       .orderBy('f.start_date')
       .orderBy('a.id')
+      .execute();
+    for (const { festival_start, festival_end, work_time_id, ...apply } of rows) {
+      const runs = (day: string) => festival_start <= day && day <= festival_end;
+      const day = shiftDayOf(today, time, this.hoursOf(work_time_id));
+      if (runs(day)) return { apply, day };
+      if (runs(today)) return { apply, day: today };
+    }
+    return undefined;
+  }
+
+  /** The hours of the shift the application is accepted for. */
+  async acceptedHours(applyId: number): Promise<ShiftHours | undefined> {
+    await this.lookups.ready();
+    const row = await this.db
+      .selectFrom('applies as a')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .select('t.work_time_id')
+      .where('a.id', '=', applyId)
       .executeTakeFirst();
+    return this.hoursOf(row?.work_time_id);
+  }
+
+  private hoursOf(workTimeId: number | null | undefined): ShiftHours | undefined {
+    const time = this.lookups.workTime(workTimeId);
+    return time && { start: time.start_time, end: time.end_time };
   }
 
   async records(rows: Apply[], url: UrlOf): Promise<ApplyRecord[]> {
@@ -307,7 +354,7 @@ export class ApplyRepository {
     const id = await this.db.transaction().execute(async (trx) => {
       // The employee's own application, when there is one, takes the placement.
       const applyId =
-        (await insertPending(trx, employeeId, festivalId)) ??
+        (await insertPending(trx, employeeId, festivalId, isoOf(this.now))) ??
         (
           await trx
             .selectFrom('applies')
@@ -342,10 +389,15 @@ const shiftFull = (quantity: number) =>
   `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
 
 /** A new pending application; null when the employee already has one at the festival. */
-async function insertPending(db: Kysely<Database>, employeeId: number, festivalId: number): Promise<number | null> {
+async function insertPending(
+  db: Kysely<Database>,
+  employeeId: number,
+  festivalId: number,
+  createdAt: string,
+): Promise<number | null> {
   const row = await db
     .insertInto('applies')
-    .values({ employee_id: employeeId, fastival_id: festivalId, apply_status_id: APPLY_PENDING, created_at: nowIso() })
+    .values({ employee_id: employeeId, fastival_id: festivalId, apply_status_id: APPLY_PENDING, created_at: createdAt })
     .onConflict((oc) => oc.columns(['employee_id', 'fastival_id']).doNothing())
     .returning('id')
     .executeTakeFirst();

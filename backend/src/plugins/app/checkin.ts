@@ -15,6 +15,7 @@ import {
 } from '@velto/common';
 import type { Database, Fastival } from '../../db/types.js';
 import type { Language } from './content.js';
+import { systemNow } from './clock.js';
 
 /** What a festival asks of a check-in or check-out beyond a duty. */
 export interface CheckinChecks {
@@ -72,8 +73,11 @@ export interface ScanContext {
   secret: string;
   /** When the request arrived, Unix ms. */
   arrival: number;
-  /** The festivals' calendar day at an instant. */
-  dayAt(ms: number): string;
+  /**
+   * The festival days a scan at an instant counts for: its calendar day, and the day of the shift it belongs to
+   * (the day before, after midnight of a shift past midnight). A printed code of either is taken.
+   */
+  daysAt(ms: number): readonly string[];
 }
 
 type Reason = keyof typeof MESSAGES;
@@ -113,7 +117,7 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
     (code.kind === 'rotating'
       ? scannedAt >= ((code.issued ?? 0) - CHECKIN_WINDOW_SECONDS) * 1000 &&
         scannedAt <= ((code.issued ?? 0) + CHECKIN_CODE_LIFETIME_SECONDS) * 1000
-      : ctx.dayAt(scannedAt) === code.day);
+      : ctx.daysAt(scannedAt).includes(code.day ?? ''));
   const at = proven && scannedAt !== undefined ? scannedAt : ctx.arrival;
 
   if (ctx.festival.signed_codes_only === 1) {
@@ -122,7 +126,7 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
     if (!genuine(ctx.secret, code)) return refuse('qr', 'forged');
     if (code.festivalId !== ctx.festival.id) return refuse('qr', 'otherFestival');
     if (code.action !== ctx.action) return refuse('qr', code.action === 'finish' ? 'finishAtStart' : 'startAtFinish');
-    if (code.kind === 'daily' && code.day !== ctx.dayAt(at)) return refuse('qr', 'otherDay');
+    if (code.kind === 'daily' && !ctx.daysAt(at).includes(code.day ?? '')) return refuse('qr', 'otherDay');
     const age = Math.floor(at / 1000) - (code.issued ?? 0);
     if (code.kind === 'rotating' && (age > CHECKIN_CODE_LIFETIME_SECONDS || age < -CHECKIN_WINDOW_SECONDS))
       return refuse('qr', 'expired');
@@ -190,7 +194,7 @@ export class CheckinRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = systemNow,
   ) {}
 
   async setChecks(festivalId: number, checks: Partial<CheckinChecks>): Promise<void> {

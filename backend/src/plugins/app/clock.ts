@@ -1,44 +1,51 @@
-/** Calendar day and wall-clock time in the festivals' time zone (the server's own when none is set). */
+import { FESTIVAL_TIME_ZONE, addDays, dayIn, timeIn } from '@velto/common';
+
+export { addDays, FESTIVAL_TIME_ZONE };
+
+/**
+ * The one source of "now" for everything the backend records or decides by the calendar: the instant, and its
+ * day and wall-clock time in the festivals' zone. Tests hand the app, the admin commands and the seed their own.
+ */
 export interface Clock {
+  /** The festivals' zone: "today" and times of day are read in it. */
+  readonly zone: string;
+  /** The instant, Unix milliseconds. */
+  now(): number;
+  /** The calendar day, YYYY-MM-DD. */
   today(): string;
+  /** The wall-clock time, HH:MM:SS. */
   time(): string;
-  /** The instant, Unix milliseconds; a test clock that leaves it out runs on the real one. */
-  now?(): number;
+  /** Day and time of one reading: two readings a moment apart may fall on either side of midnight. */
+  moment(): { day: string; time: string };
 }
 
-export function zoneClock(timeZone: string, now: () => Date = () => new Date()): Clock {
-  const zone = timeZone === '' ? undefined : timeZone;
-  const date = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
-  const time = new Intl.DateTimeFormat('en-GB', {
-    timeZone: zone,
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hour12: false,
-  });
+/** The system's own instant; only this module reads it. */
+export const systemNow = (): number => Date.now();
+
+export function zoneClock(timeZone: string = FESTIVAL_TIME_ZONE, now: () => Date | number = systemNow): Clock {
+  const zone = timeZone === '' ? FESTIVAL_TIME_ZONE : timeZone;
+  const instant = () => {
+    const at = now();
+    return typeof at === 'number' ? at : at.getTime();
+  };
   // Formatting a day costs more than the rest of a cached page's request; a day is kept for the second it is in.
   let second = NaN;
   let day = '';
   const today = () => {
-    const at = now().getTime();
+    const at = instant();
     const s = Math.floor(at / 1000);
     if (s !== second) {
-      day = date.format(at);
+      day = dayIn(zone, at);
       second = s;
     }
     return day;
   };
-  return { today, time: () => time.format(now()), now: () => now().getTime() };
+  const moment = () => {
+    const at = instant();
+    return { day: dayIn(zone, at), time: timeIn(zone, at) };
+  };
+  return { zone, now: instant, today, time: () => timeIn(zone, instant()), moment };
 }
 
-export function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** The moment as stored in the tables' time columns. */
-export const nowIso = (): string => new Date().toISOString();
-
-/** The clock's instant in Unix milliseconds. */
-export const instantOf = (clock: Clock): number => clock.now?.() ?? Date.now();
+/** The clock's instant as stored in the tables' time columns. */
+export const isoOf = (now: () => number): string => new Date(now()).toISOString();

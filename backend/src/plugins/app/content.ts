@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { BannerRecord, NotificationRecord, SuggestionRecord } from '../../schemas/records.js';
 import type { AccountKind } from './accounts.js';
-import { nowIso } from './clock.js';
+import { isoOf, systemNow } from './clock.js';
 import { PAGE_SIZE } from './festivals.js';
 import type { UrlOf } from './records.js';
 
@@ -17,7 +17,10 @@ export function languageOf(acceptLanguage: string | undefined): Language {
 const pick = (language: Language, en: string, ar: string) => (language === 'ar' && ar !== '' ? ar : en);
 
 export class ContentRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = systemNow,
+  ) {}
 
   async banners(audience: AccountKind, url: UrlOf, language: Language = 'en'): Promise<BannerRecord[]> {
     const rows = await this.db
@@ -80,7 +83,7 @@ export class ContentRepository {
   async saveContact(kind: AccountKind, accountId: number, title: string, text: string): Promise<void> {
     await this.db
       .insertInto('contacts')
-      .values({ account_kind: kind, account_id: accountId, title, text, created_at: nowIso() })
+      .values({ account_kind: kind, account_id: accountId, title, text, created_at: isoOf(this.now) })
       .execute();
   }
 }

@@ -4,7 +4,7 @@ import type { FastivalDayRecord, FastivalRecord, ZoneRecord } from '../../schema
 import type { ValidFastival } from '../../schemas/festival-document.js';
 import type { LookupRepository } from './lookups.js';
 import { companyRecord, optionalLookup, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
-import { nowIso } from './clock.js';
+import { isoOf, systemNow } from './clock.js';
 import { centreOf } from '@velto/common';
 import { LruCache } from './lru.js';
 import { localServices, type ChangeFeed } from './shared.js';
@@ -53,6 +53,7 @@ export class FestivalRepository {
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
     private readonly changes: ChangeFeed = localServices().changes,
+    private readonly now: () => number = systemNow,
   ) {}
 
   /** Festivals that have not ended, by start date. */
@@ -326,7 +327,7 @@ export class FestivalRepository {
           end_date: doc.info.end_date,
           latitude: centre.latitude,
           longitude: centre.longitude,
-          created_at: nowIso(),
+          created_at: isoOf(this.now),
           signed_codes_only: checks.signed_codes_only ? 1 : 0,
           inside_area: checks.inside_area ? 1 : 0,
         })

@@ -3,8 +3,7 @@ import type { Database } from '../../db/types.js';
 import type { LookupRepository } from './lookups.js';
 import type { NoticeText, Notifier } from './notify.js';
 import { APPLY_ACCEPTED } from './applies.js';
-import { addDays } from './clock.js';
-import { nowIso } from './clock.js';
+import { addDays, isoOf, systemNow } from './clock.js';
 
 /** A shift reminder goes out this long before the shift begins. */
 export const REMINDER_MINUTES = 60;
@@ -20,6 +19,7 @@ export class Notices {
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
     private readonly notifier: Notifier,
+    private readonly now: () => number = systemNow,
   ) {}
 
   /** The applications with their festival and, when accepted, their shift. */
@@ -117,7 +117,7 @@ export class Notices {
       if (until <= 0 || until > REMINDER_MINUTES) continue;
       const taken = await this.db
         .insertInto('shift_reminders')
-        .values({ apply_id: r.id, shift_id: r.shift_id, created_at: nowIso() })
+        .values({ apply_id: r.id, shift_id: r.shift_id, created_at: isoOf(this.now) })
         .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
         .returning('apply_id')
         .executeTakeFirst();

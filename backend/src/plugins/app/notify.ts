@@ -4,7 +4,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { Database } from '../../db/types.js';
 import type { AccountKind } from './accounts.js';
-import { nowIso } from './clock.js';
+import { isoOf, systemNow } from './clock.js';
 
 /** One push message to one device. */
 export interface PushMessage {
@@ -67,6 +67,7 @@ export class Notifier {
     private readonly db: Kysely<Database>,
     private readonly sender: PushSender,
     private readonly warn: (err: unknown, message: string) => void = () => {},
+    private readonly now: () => number = systemNow,
   ) {}
 
   async notify(kind: AccountKind, accountId: number, text: NoticeText, target: NoticeTarget): Promise<void> {
@@ -78,7 +79,7 @@ export class Notifier {
         ...text,
         page: target.page,
         data_id: target.id,
-        created_at: nowIso(),
+        created_at: isoOf(this.now),
       })
       .execute();
     const account = await this.db

@@ -25,7 +25,8 @@ export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS
     running = true;
     try {
       if (!(await takeTurn(app, everyMs))) return;
-      const sent = await app.notices.remind(app.clock.today(), app.clock.time());
+      const { day, time } = app.clock.moment();
+      const sent = await app.notices.remind(day, time);
       if (sent > 0) app.log.info({ sent }, 'shift reminders sent');
     } catch (err) {
       app.log.warn({ err }, 'shift reminders not sent');

@@ -13,6 +13,7 @@ import { LookupRepository } from './lookups.js';
 import { TimesheetRepository } from './timesheets.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from './shared.js';
+import { systemNow } from './clock.js';
 
 export interface Repositories {
   lookups: LookupRepository;
@@ -32,26 +33,33 @@ export interface Repositories {
 
 export function repositories(
   db: Kysely<Database>,
-  options: { tokenDays?: number; changes?: ChangeFeed; now?: () => number; readCommitted?: CommittedReader } = {},
+  options: {
+    tokenDays?: number;
+    changes?: ChangeFeed;
+    /** The instant of the app's clock: what every stored time is taken from. */
+    now?: () => number;
+    readCommitted?: CommittedReader;
+  } = {},
 ): Repositories {
+  const now = options.now ?? systemNow;
   const lookups = new LookupRepository(db);
-  const festivals = new FestivalRepository(db, lookups, options.changes);
+  const festivals = new FestivalRepository(db, lookups, options.changes, now);
   const live = new LiveRepository(db, lookups);
   const liveChanged = () => live.forget();
-  const applies = new ApplyRepository(db, lookups, festivals, liveChanged);
+  const applies = new ApplyRepository(db, lookups, festivals, liveChanged, now);
   return {
     lookups,
-    tokens: new TokenRepository(db, options.tokenDays, options.readCommitted),
-    employees: new EmployeeRepository(db),
-    users: new UserRepository(db, () => festivals.changed()),
+    tokens: new TokenRepository(db, options.tokenDays, options.readCommitted, now),
+    employees: new EmployeeRepository(db, now),
+    users: new UserRepository(db, () => festivals.changed(), now),
     festivals,
     applies,
     works: new WorkRepository(db, lookups, applies, liveChanged),
     groups: new GroupRepository(db),
-    content: new ContentRepository(db),
+    content: new ContentRepository(db, now),
     live,
     applicants: new ApplicantRepository(db, lookups),
     timesheets: new TimesheetRepository(db, lookups),
-    checkin: new CheckinRepository(db, options.now),
+    checkin: new CheckinRepository(db, now),
   };
 }

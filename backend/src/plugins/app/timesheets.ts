@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/types.js';
 import type { LookupRepository } from './lookups.js';
+import { minutesLate } from '@velto/common';
 import { periodMinutes } from './applicants.js';
 
 export interface TimesheetDay {
@@ -51,13 +52,14 @@ export class TimesheetRepository {
       .orderBy('e.last_name')
       .orderBy('w.employee_id')
       .orderBy('w.date')
-      .orderBy('w.start_time')
+      // In the order they were made: a night shift's periods after midnight come after those before it.
+      .orderBy('w.id')
       .execute();
     const days: TimesheetDay[] = [];
     for (const r of rows) {
       let day = days.at(-1);
       if (!day || day.employee_id !== r.employee_id || day.date !== r.date) {
-        const begins = r.shift_date === r.date ? this.lookups.workTime(r.work_time_id)?.start_time : undefined;
+        const shift = r.shift_date === r.date ? this.lookups.workTime(r.work_time_id) : undefined;
         day = {
           employee_id: r.employee_id,
           employee_name: `${r.first_name} ${r.last_name}`.trim(),
@@ -65,7 +67,7 @@ export class TimesheetRepository {
           periods: [],
           minutes_worked: 0,
           // The first period of the day is the check-in: the rows come in order of time.
-          minutes_late: begins && r.start_time > begins ? periodMinutes(begins, r.start_time) : 0,
+          minutes_late: shift ? minutesLate(r.start_time, { start: shift.start_time, end: shift.end_time }) : 0,
         };
         days.push(day);
       }

@@ -20,7 +20,10 @@ export class WorkRepository {
     private readonly changed: () => void = () => {},
   ) {}
 
-  /** Check-in: the employee's duty of today, and no period of it still open. */
+  /**
+   * Check-in at a moment (day and time in the festivals' zone): the employee's duty then, and no period of it
+   * still open. The period goes on the duty's day: after midnight, that of a shift past midnight is the day before.
+   */
   async start(
     employeeId: number,
     festivalId: number,
@@ -28,8 +31,8 @@ export class WorkRepository {
     today: string,
     time: string,
   ): Promise<WorkOutcome> {
-    const duty = await this.applies.inDuty(employeeId, today);
-    if (!duty || duty.id !== applyId || duty.fastival_id !== festivalId) {
+    const duty = await this.applies.inDuty(employeeId, today, time);
+    if (!duty || duty.apply.id !== applyId || duty.apply.fastival_id !== festivalId) {
       return {
         ok: false,
         field: 'employee_apply_for_fastival_id',
@@ -42,7 +45,7 @@ export class WorkRepository {
         employee_id: employeeId,
         apply_id: applyId,
         fastival_id: festivalId,
-        date: today,
+        date: duty.day,
         start_time: time,
         end_time: null,
         work_status_id: WORK_STARTED,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { languageOf } from '../../plugins/app/content.js';
 import { Type, type Static } from '@sinclair/typebox';
+import { shiftDayOf } from '@velto/common';
 import { ApplyBody, ContactBody, EndWorkBody, IdParams, PageQuery, StartWorkBody } from '../../schemas/requests.js';
 import {
   Apply,
@@ -17,7 +18,6 @@ import {
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { alongside, invalid, type ById, type Page } from '../common.js';
 import { checkinMessage, rotatingCodes } from '../../plugins/app/checkin.js';
-import { instantOf } from '../../plugins/app/clock.js';
 import { answerOnce, judgeFor, refusal } from './scans.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
@@ -99,10 +99,11 @@ export default async function employeeRoutes(app: FastifyInstance) {
     { schema: { response: { 200: Type.Object({ apply: Apply }), 404: ErrorBody } } },
     async (request, reply) => {
       const { accountId } = sessionOf(request);
-      const duty = await repos.applies.inDuty(accountId, app.clock.today());
+      const { day, time } = app.clock.moment();
+      const duty = await repos.applies.inDuty(accountId, day, time);
       // A checked-in employee's entry is made up here when its write at check-in was lost.
       if (duty) await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
-      const [record] = duty ? await repos.applies.records([duty], app.urls) : [];
+      const [record] = duty ? await repos.applies.records([duty.apply], app.urls) : [];
       return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
     },
   );
@@ -115,10 +116,11 @@ export default async function employeeRoutes(app: FastifyInstance) {
       const { accountId } = sessionOf(request);
       const language = languageOf(request.headers['accept-language']);
       return answerOnce(app, reply, accountId, idempotency_key, async () => {
-        let [day, time] = [app.clock.today(), app.clock.time()];
+        let { day, time } = app.clock.moment();
         const festival = await repos.festivals.row(fastival_id);
         if (festival) {
-          const verdict = await judgeFor(app, festival, 'start', facts);
+          const hours = await repos.applies.acceptedHours(employee_apply_for_fastival_id);
+          const verdict = await judgeFor(app, festival, 'start', facts, (d, t) => shiftDayOf(d, t, hours));
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
           [day, time] = [verdict.day, verdict.time];
         }
@@ -146,7 +148,8 @@ export default async function employeeRoutes(app: FastifyInstance) {
         const open = await repos.works.openOne(accountId, employee_work_id);
         const festival = open && (await repos.festivals.row(open.fastival_id));
         if (festival) {
-          const verdict = await judgeFor(app, festival, 'finish', facts);
+          // The printed code of the period's own day closes it too: a night shift's check-out falls on the next day.
+          const verdict = await judgeFor(app, festival, 'finish', facts, () => open.date);
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
           time = verdict.time;
         }
@@ -169,7 +172,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
         const message = checkinMessage('notSupervisor', languageOf(request.headers['accept-language']));
         return reply.code(403).send({ field: 'fastival_id', message });
       }
-      return rotatingCodes(app.checkinSecret, request.params.id, instantOf(app.clock));
+      return rotatingCodes(app.checkinSecret, request.params.id, app.clock.now());
     },
   );
 

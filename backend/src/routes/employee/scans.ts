@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CheckinAction } from '@velto/common';
 import type { Fastival } from '../../db/types.js';
 import { judgeScan, type KeptAnswer, type ScanFacts, type ScanRefusal } from '../../plugins/app/checkin.js';
-import { instantOf, zoneClock } from '../../plugins/app/clock.js';
+import { dayIn, timeIn } from '@velto/common';
 import { INVALID } from '../common.js';
 
 /** An answer of a scan path: what is sent, and kept for a delivery of the same scan sent again. */
@@ -16,28 +16,32 @@ export const refusal = (field: string, message: string): ScanAnswer => ({
   body: { message: INVALID, errors: { [field]: [message] } },
 });
 
-/** Whether the festival takes the scan, and at which day and time the period records it. */
+/**
+ * Whether the festival takes the scan, and at which calendar day and time it was made (the festivals' zone).
+ * shiftDay names the festival day a moment belongs to for the scan's duty or period.
+ */
 export async function judgeFor(
   app: FastifyInstance,
   festival: Fastival,
   action: CheckinAction,
   facts: ScanFacts,
+  shiftDay: (day: string, time: string) => string = (day) => day,
 ): Promise<{ ok: true; day: string; time: string } | ScanRefusal> {
-  const arrival = instantOf(app.clock);
-  // The arrival is "now" of the app's clock (tests set it); an earlier scan is read in the festivals' zone.
-  const at = (ms: number) => (ms === arrival ? app.clock : zoneClock(app.config.timeZone, () => new Date(ms)));
+  const { zone } = app.clock;
   const area = festival.inside_area === 1 ? await app.repos.checkin.area(festival.id) : [];
   const verdict = judgeScan(facts, {
     action,
     festival,
     area,
     secret: app.checkinSecret,
-    arrival,
-    dayAt: (ms) => at(ms).today(),
+    arrival: app.clock.now(),
+    daysAt: (ms) => {
+      const day = dayIn(zone, ms);
+      return [day, shiftDay(day, timeIn(zone, ms))];
+    },
   });
   if (!verdict.ok) return verdict;
-  const clock = at(verdict.at);
-  return { ok: true, day: clock.today(), time: clock.time() };
+  return { ok: true, day: dayIn(zone, verdict.at), time: timeIn(zone, verdict.at) };
 }
 
 /**

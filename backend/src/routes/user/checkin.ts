@@ -3,7 +3,6 @@ import type { Static } from '@sinclair/typebox';
 import { CheckinDailyQuery, CheckinSettingsBody, IdParams, isCalendarDate } from '../../schemas/requests.js';
 import { CheckinCodes, CheckinSettings, DailyCheckinCodes, ErrorBody } from '../../schemas/records.js';
 import { checksOf, dailyCodes, rotatingCodes } from '../../plugins/app/checkin.js';
-import { instantOf } from '../../plugins/app/clock.js';
 import { invalid, ownFestival, type ById } from '../common.js';
 
 /** The check-in codes a company shows at its festival and the checks its festival makes of a scan. */
@@ -20,7 +19,7 @@ export default async function checkinRoutes(
     { schema: { params: IdParams, response: { 200: CheckinCodes, 404: ErrorBody } } },
     async (request, reply) => {
       const row = await own(request, reply);
-      return row ? rotatingCodes(app.checkinSecret, row.id, instantOf(app.clock)) : reply;
+      return row ? rotatingCodes(app.checkinSecret, row.id, app.clock.now()) : reply;
     },
   );
 

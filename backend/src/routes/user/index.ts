@@ -67,7 +67,8 @@ export default async function userRoutes(app: FastifyInstance) {
       if (!row || row.company_id !== (await companyOf(request))) return reply.code(404).send({ message: 'Not Found' });
       // Written at creation too; a write that failed then is made up here, before the app listens.
       await ownFestival(request, row.id, row.company_id);
-      const text = await repos.live.answerText(row.id, app.clock.today(), app.clock.time());
+      const { day, time } = app.clock.moment();
+      const text = await repos.live.answerText(row.id, day, time);
       return reply.type('application/json; charset=utf-8').send(text);
     },
   );

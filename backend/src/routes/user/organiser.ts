@@ -99,7 +99,8 @@ export default async function organiserRoutes(
     { schema: { params: ApplicationParams, response: { 202: Done, 422: ErrorBody } } },
     async (request, reply) => {
       if (!(await ownApplication(request, reply))) return reply;
-      const error = await repos.applies.backToPending(request.params.application, app.clock.today(), app.clock.time());
+      const { day, time } = app.clock.moment();
+      const error = await repos.applies.backToPending(request.params.application, day, time);
       if (error) return invalid(reply, 'application', error);
       return reply.code(202).send({ done: true });
     },

@@ -1,0 +1,64 @@
+#!/usr/bin/env bash
+# The backend and common suites again under a faked system clock (Debian's faketime), at moments where the
+# festivals' day (Asia/Riyadh) and UTC's differ, with the machine's zone in Riyadh and far from it.
+#
+#   bash scripts/test-dates.sh          the files that read dates: every test file that names the clock, "today",
+#                                       a festival made relative to today (makeFestival) or a calendar date
+#   bash scripts/test-dates.sh --all    every test file of both suites
+#
+# Servers that are not ours (Redis, PostgreSQL, nginx) are started by the tests without the preload: redis-server
+# never answers under it. The monotonic clock stays real, so timers keep working.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+all=false
+[ "${1:-}" = "--all" ] && all=true
+
+if ! command -v faketime >/dev/null 2>&1; then
+  echo "faketime is not installed (Debian: apt-get install faketime)" >&2
+  exit 1
+fi
+
+# The moments, in UTC, and what each is in Riyadh.
+moments=(
+  '2027-12-31 22:30:00|01:30 on 1 January 2028 in Riyadh: another day and another year than UTC'
+  '2028-02-28 20:59:30|23:59:30 on 28 February 2028 in Riyadh: the last half minute of a festival day'
+  '2028-02-28 21:30:00|00:30 on 29 February 2028 in Riyadh: still 28 February in UTC'
+)
+zones=(Asia/Riyadh America/Los_Angeles)
+
+files_of() {
+  local dir=$1 pattern=$2
+  if $all; then
+    (cd "$dir" && ls $pattern)
+  else
+    (cd "$dir" && grep -lE 'clock|today|makeFestival|[0-9]{4}-[0-9]{2}-[0-9]{2}' $pattern)
+  fi
+}
+mapfile -t backend_files < <(files_of backend 'test/*.test.ts')
+mapfile -t common_files < <(files_of common 'src/*.test.ts')
+
+results=()
+failed=0
+for m in "${moments[@]}"; do
+  utc=${m%%|*}
+  what=${m#*|}
+  for zone in "${zones[@]}"; do
+    local_time=$(TZ=$zone date -d "$utc UTC" '+%Y-%m-%d %H:%M:%S')
+    for suite in backend common; do
+      if [ "$suite" = backend ]; then files=("${backend_files[@]}"); else files=("${common_files[@]}"); fi
+      [ "${#files[@]}" -eq 0 ] && continue
+      echo "== $suite at $utc UTC ($what), TZ=$zone: ${#files[@]} files"
+      status=passed
+      (cd "$suite" && TZ=$zone FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@$local_time" \
+        npx vitest run "${files[@]}") || status=FAILED
+      [ "$status" = passed ] || failed=1
+      results+=("$status  $suite  $utc UTC  TZ=$zone")
+    done
+  done
+done
+
+echo
+echo "faked-clock runs:"
+printf '  %s\n' "${results[@]}"
+exit $failed
