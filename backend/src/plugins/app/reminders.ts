@@ -17,6 +17,14 @@ async function takeTurn(app: FastifyInstance, everyMs: number): Promise<boolean>
   }
 }
 
+/** One round of the shift reminders at the app's clock; how many went out (0 when another instance has the turn). */
+export async function sendReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): Promise<number> {
+  if (!(await takeTurn(app, everyMs))) return 0;
+  // One reading of the clock: a day and a time read apart may fall on either side of midnight.
+  const { day, time } = app.clock.moment();
+  return app.notices.remind(day, time);
+}
+
 /** Sends the shift reminders every minute; returns the function that stops them. */
 export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): () => void {
   let running = false;
@@ -24,9 +32,7 @@ export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS
     if (running) return;
     running = true;
     try {
-      if (!(await takeTurn(app, everyMs))) return;
-      const { day, time } = app.clock.moment();
-      const sent = await app.notices.remind(day, time);
+      const sent = await sendReminders(app, everyMs);
       if (sent > 0) app.log.info({ sent }, 'shift reminders sent');
     } catch (err) {
       app.log.warn({ err }, 'shift reminders not sent');
