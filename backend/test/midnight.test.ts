@@ -174,6 +174,25 @@ describe('a shift past midnight (22:00–06:00) on its festival’s only day, 28
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(404);
   });
 
+  it('shows the organiser the night shift live after midnight, until it ends', async () => {
+    const f = await festival(D, D, 'night');
+    const came = await placed(f);
+    await placed(f); // never comes: late
+    now = riyadh(`${D}T23:50:00`);
+    expect((await checkIn(f, came, code(f.id, D, 'start'))).statusCode).toBe(201);
+    const live = async (at: string) => {
+      now = riyadh(at);
+      const shifts = (await get(t.app, `user/fastival/${f.id}/live`, company.token)).json().live.shifts;
+      return shifts.map((s: { start_time: string; zones: { on_site: unknown[]; late: unknown[] }[] }) => ({
+        start: s.start_time,
+        onSite: s.zones.flatMap((z) => z.on_site).length,
+        late: s.zones.flatMap((z) => z.late).length,
+      }));
+    };
+    expect(await live(`${NEXT}T01:00:00`)).toEqual([{ start: '22:00', onSite: 1, late: 1 }]);
+    expect(await live(`${NEXT}T06:30:00`)).toEqual([]);
+  });
+
   it('goes on the next day’s own shift after its end, on a festival of two days', async () => {
     const f = await festival(D, NEXT, 'night');
     const e = await placed(f);

@@ -3,6 +3,7 @@ import type { Database } from '../../db/types.js';
 import type { LookupRepository } from './lookups.js';
 import { APPLY_ACCEPTED } from './applies.js';
 import { LruCache } from './lru.js';
+import { addDays, minutesOfDay, pastMidnight } from '@velto/common';
 
 /**
  * Live answers are kept a second: every organiser's screen and every refresh asks for the same counts. A change
@@ -52,7 +53,7 @@ export interface LiveInput {
   /** Periods of today: end_time null while the employee is checked in. */
   works: { apply_id: number; end_time: string | null }[];
   zoneIds: number[];
-  /** Wall-clock time, HH:MM or HH:MM:SS. */
+  /** Wall-clock time, HH:MM or HH:MM:SS; past 24:00 for a shift of the day before that runs past midnight. */
   now: string;
 }
 
@@ -101,9 +102,12 @@ export class LiveRepository {
     private readonly lookups: LookupRepository,
   ) {}
 
-  /** The answer of the live path as JSON text, {"live": …}, built at most once a second per festival and day. */
+  /**
+   * The answer of the live path as JSON text, {"live": …}, built at most once a second per festival: keyed by the
+   * clock's second too, since what runs and who is late depend on it.
+   */
   answerText(festivalId: number, date: string, time: string): Promise<string> {
-    const key = `${festivalId}|${date}`;
+    const key = `${festivalId}|${date}|${time}`;
     const hit = this.texts.get(key);
     if (hit) return hit;
     const built = this.counts(festivalId, date, time).then((shifts) =>
@@ -119,21 +123,25 @@ export class LiveRepository {
     this.texts.clear();
   }
 
-  /** The live counts of a festival on the given day. */
+  /**
+   * The live counts of a festival on the given day: its shifts, after those of the day before that run past
+   * midnight until they end.
+   */
   async counts(
     festivalId: number,
     today: string,
     now: string,
   ): Promise<(Omit<LiveShift, 'zones'> & { zones: LiveZoneNamed[] })[]> {
     await this.lookups.ready();
+    const yesterday = addDays(today, -1);
     const [shiftRows, zones, accepted, works] = await Promise.all([
       this.db
         .selectFrom('fastival_day_wanted_work_times as t')
         .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
         .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
-        .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id'])
+        .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id', 'd.date'])
         .where('d.fastival_id', '=', festivalId)
-        .where('d.date', '=', today)
+        .where('d.date', 'in', [yesterday, today])
         .orderBy('t.id')
         .execute(),
       this.db
@@ -154,15 +162,18 @@ export class LiveRepository {
         .execute(),
       this.db
         .selectFrom('employee_works')
-        .select(['apply_id', 'end_time'])
+        .select(['apply_id', 'end_time', 'date'])
         .where('fastival_id', '=', festivalId)
-        .where('date', '=', today)
+        .where('date', 'in', [yesterday, today])
         .execute(),
     ]);
+    const running = (hours: { start_time: string; end_time: string }) =>
+      pastMidnight({ start: hours.start_time, end: hours.end_time }) &&
+      minutesOfDay(now) < minutesOfDay(hours.end_time);
     const shifts = shiftRows.flatMap((r) => {
       const time = this.lookups.workTime(r.work_time_id);
       const work = this.lookups.get('wanted_works', r.wanted_work_id);
-      if (!time || !work) return [];
+      if (!time || !work || (r.date === yesterday && !running(time))) return [];
       return [
         {
           shift_id: r.id,
@@ -173,28 +184,34 @@ export class LiveRepository {
           start_time: time.start_time,
           end_time: time.end_time,
           wanted: r.quantity,
+          date: r.date,
         },
       ];
     });
     const zoneById = new Map(zones.map((z) => [z.id, z]));
-    const counts = liveCounts({
-      shifts,
-      accepted: accepted.flatMap((a) =>
-        a.accepted_shift_id === null
-          ? []
-          : [
-              {
-                apply_id: a.id,
-                shift_id: a.accepted_shift_id,
-                zone_id: a.zone_id,
-                person: { employee_id: a.employee_id, employee_name: `${a.first_name} ${a.last_name}`.trim() },
-              },
-            ],
-      ),
-      works,
-      zoneIds: zones.map((z) => z.id),
-      now,
-    });
+    const acceptedOnes = accepted.flatMap((a) =>
+      a.accepted_shift_id === null
+        ? []
+        : [
+            {
+              apply_id: a.id,
+              shift_id: a.accepted_shift_id,
+              zone_id: a.zone_id,
+              person: { employee_id: a.employee_id, employee_name: `${a.first_name} ${a.last_name}`.trim() },
+            },
+          ],
+    );
+    // Each day's shifts with that day's periods; for the day before's, the clock runs on past 24:00.
+    const pastItsMidnight = `${Number(now.slice(0, 2)) + 24}${now.slice(2)}`;
+    const countsOf = (day: string, at: string) =>
+      liveCounts({
+        shifts: shifts.filter((s) => s.date === day).map(({ date: _date, ...s }) => s),
+        accepted: acceptedOnes,
+        works: works.filter((w) => w.date === day),
+        zoneIds: zones.map((z) => z.id),
+        now: at,
+      });
+    const counts = [...countsOf(yesterday, pastItsMidnight), ...countsOf(today, now)];
     return counts.map((shift) => ({
       ...shift,
       zones: shift.zones.map((count) => {
