@@ -18,6 +18,24 @@ export default tseslint.config(
     },
   },
   {
+    // The backend reads the time only through its clock module, so that a test's clock reaches all it runs.
+    files: ['backend/src/**/*.ts', 'backend/cli/**/*.ts', 'backend/seeds/**/*.ts', 'common/src/**/*.ts'],
+    ignores: ['backend/src/plugins/app/clock.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='Date'][property.name='now']",
+          message: "Read the instant from the app's clock (or systemNow for a real wait), in plugins/app/clock.ts.",
+        },
+        {
+          selector: "NewExpression[callee.name='Date'][arguments.length=0]",
+          message: "Read the instant from the app's clock (or systemNow for a real wait), in plugins/app/clock.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', fetch: 'readonly', Buffer: 'readonly' },

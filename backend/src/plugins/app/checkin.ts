@@ -229,7 +229,8 @@ export class CheckinRepository {
    * row is taken before anything is done, so of concurrent deliveries one answers and the others wait for it.
    */
   async claim(employeeId: number, key: string): Promise<'mine' | KeptAnswer> {
-    const deadline = Date.now() + WAIT_MS;
+    // A real wait, whatever the app's clock says: a test's clock may stand still.
+    const deadline = systemNow() + WAIT_MS;
     for (;;) {
       const taken = await this.db
         .insertInto('checkin_scans')
@@ -258,7 +259,7 @@ export class CheckinRepository {
         await this.release(employeeId, key);
         continue;
       }
-      if (Date.now() > deadline) {
+      if (systemNow() > deadline) {
         throw Object.assign(new Error('The same scan is still being answered. Please try again.'), {
           statusCode: 503,
         });

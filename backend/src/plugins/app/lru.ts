@@ -1,3 +1,5 @@
+import { systemNow } from './clock.js';
+
 /** A cache bounded by entries and by an estimate of bytes; the least recently used entry goes first. */
 export class LruCache<K, V> {
   private readonly entries = new Map<K, { value: V; bytes: number; at: number }>();
@@ -6,7 +8,7 @@ export class LruCache<K, V> {
   constructor(
     private readonly limits: { entries: number; bytes: number; ms: number },
     private readonly sizeOf: (value: V) => number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = systemNow,
   ) {}
 
   get(key: K): V | undefined {

@@ -1,6 +1,7 @@
 import type { FastifyRateLimitOptions, FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Redis } from 'ioredis';
 import type { Warn } from './shared.js';
+import { systemNow } from './clock.js';
 
 /** How long a count waits for Redis before the process's own count decides. */
 export const REDIS_WAIT_MS = 200;
@@ -62,8 +63,8 @@ export function redisWithLocalStore(redis: Redis, nameSpace: string, warn: Warn)
   let localUntil = 0;
 
   const toLocal = (err: unknown) => {
-    if (Date.now() >= localUntil) warn(err, 'rate limits are counted per instance until Redis answers');
-    localUntil = Date.now() + REDIS_RETRY_MS;
+    if (systemNow() >= localUntil) warn(err, 'rate limits are counted per instance until Redis answers');
+    localUntil = systemNow() + REDIS_RETRY_MS;
   };
 
   class Store implements FastifyRateLimitStore {
@@ -75,7 +76,7 @@ export function redisWithLocalStore(redis: Redis, nameSpace: string, warn: Warn)
     ) {}
 
     incr(key: string, done: Done, timeWindow: number): void {
-      const now = Date.now();
+      const now = systemNow();
       const local = this.local.increment(key, timeWindow, now);
       if (redis.status !== 'ready' || now < localUntil) return done(null, local);
       let settled = false;
