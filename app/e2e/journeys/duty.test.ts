@@ -4,6 +4,7 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/dat
 import QRCode from 'qrcode';
 import { cameraBrowser, type CameraBrowser } from '../testing/qrVideo';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
+import { festivalDay } from '../testing/festivalDay';
 
 // This file's own employees: a supervisor and a member of one group (the seeds and other journeys use other numbers).
 const lead = { national: '500000301', full: '+966500000301', first: 'Hala', last: 'Alharbi' };
@@ -49,7 +50,7 @@ async function register(stack: Stack, who: typeof lead): Promise<number> {
 
 /** The festival of the seeds that runs today. */
 async function runningFestival(stack: Stack): Promise<number> {
-  const today = new Date().toLocaleDateString('en-CA');
+  const today = festivalDay();
   const lines = (await stack.admin('fastivals')).split('\n');
   const running = lines
     .map((l) => /^id=(\d+)\s.*\s(\d{4}-\d\d-\d\d)\.\.(\d{4}-\d\d-\d\d)/.exec(l))

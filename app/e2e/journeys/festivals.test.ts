@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { api, companyToken, employeeToken, openSignedIn, poster } from '../accounts';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
+import { festivalDay } from '../testing/festivalDay';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -15,11 +16,7 @@ interface Prepared {
 }
 let prepared: Prepared | undefined;
 
-const isoDay = (offset: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const isoDay = festivalDay;
 
 /**
  * A company user creates a festival starting tomorrow (three area points, two zones, two days of jobs), and an

@@ -4,6 +4,7 @@ import { connectDatabaseEmulator, getDatabase, ref, set } from 'firebase/databas
 import { api, companyToken, employeeToken, verifyPhone } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { expect, settled, shot, test, top, type Stack } from '../stack';
+import { festivalDay } from '../testing/festivalDay';
 
 // This file's own employees (the seeds and other journeys use other numbers).
 const crew = [
@@ -64,7 +65,7 @@ test('live view: the two checked in on the map, one outside the area and one sta
   test.setTimeout(180_000);
   const owner = await companyToken(stack);
   // A festival of its own, so that no other journey's employees stand on its map.
-  const today = new Date().toLocaleDateString('en-CA');
+  const today = festivalDay();
   const doc = fastivalDocument({ start: today, end: today });
   doc.event_info.name_english = 'Live Night';
   doc.event_info.name_arabic = 'ليلة مباشرة';

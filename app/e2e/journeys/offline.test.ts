@@ -3,6 +3,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, settled, test, top } from '../stack';
 import { activeEmployee, employeeToken } from './accounts';
+import { festivalDay } from '../testing/festivalDay';
 
 type Lang = 'en' | 'ar';
 // A 1×1 photo.
@@ -199,7 +200,7 @@ test.beforeAll(async ({ stack }) => {
         headers: { accept: 'application/json', authorization: `Bearer ${employeeSession}` },
       })
     ).json()) as Record<string, unknown>;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = festivalDay();
   const festivals = (await get('employee/fastivals?page=1')).data as {
     fastival_id: number;
     fastival_name_en: string;

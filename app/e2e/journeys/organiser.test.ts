@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { api, companyToken, employeeToken, openSignedIn, verifyPhone } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { expect, shot, shown, test, top, type Stack } from '../stack';
+import { festivalDay } from '../testing/festivalDay';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -14,7 +15,7 @@ const applicants = [
 ];
 const worker = { phone: '+966500000614', name: 'رامي' };
 
-const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('en-CA');
+const day = festivalDay;
 
 /** A festival of the seeded company whose first day asks for one job in one shift of head count 2. */
 async function festival(stack: Stack, owner: string, start: string, names: [string, string]): Promise<number> {

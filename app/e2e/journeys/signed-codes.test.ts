@@ -5,6 +5,7 @@ import { api, companyToken, openSignedIn } from '../accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
 import { cameraBrowser, type CameraBrowser } from '../testing/qrVideo';
 import { expect, settled, shot, shown, test, top, type Stack } from '../stack';
+import { festivalDay } from '../testing/festivalDay';
 
 // This file's own employee (the seeds and other journeys use other numbers).
 const guard = { full: '+966500000701', first: 'Nawaf' };
@@ -15,7 +16,7 @@ const names: [string, string] = ['Gate Codes', 'رموز البوابة'];
  * in name order: this one comes after the journey that counts the seeds' festivals on the home.)
  */
 async function festivalToday(stack: Stack, owner: string): Promise<number> {
-  const today = new Date().toLocaleDateString('en-CA');
+  const today = festivalDay();
   const doc = fastivalDocument({ start: today, end: today });
   [doc.event_info.name_english, doc.event_info.name_arabic] = names;
   const created = await api(stack, 'user/create/new/fastival', owner, { fastival: JSON.stringify(doc) });
@@ -96,7 +97,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await expect(top(organiser).getByTestId('daily-start')).toHaveAttribute('data-code', /"kind":"daily"/, {
     timeout: 15_000,
   });
-  await expect(top(organiser)).toContainText(new Date().toLocaleDateString('en-CA'));
+  await expect(top(organiser)).toContainText(festivalDay());
   await shown(organiser, 3);
   await shot(organiser, 'daily-codes-en');
   await accessible(organiser, 'daily codes, en');
