@@ -18,18 +18,29 @@ import {
   type Database,
   type Query,
 } from 'firebase/database';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { idTokenClaims, startRtdbServer } from './rtdb-server.mjs';
-import { freePort, freePorts, host, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
+import {
+  freePort,
+  freePorts,
+  host,
+  projectId,
+  stackUrls,
+  startAuth,
+  startInOrder,
+  startRtdb,
+  type Service,
+} from './stack.mjs';
 
 // The realtime-database calls the app makes, against the stand-in, with the rules of `npm start`.
 describe('realtime-database stand-in', () => {
   const apps: FirebaseApp[] = [];
   const services: Service[] = [];
   let urls: ReturnType<typeof stackUrls>;
+  let rulesDir: string | undefined;
 
   beforeAll(async () => {
     // refusals are expected here; the SDK would warn about each
@@ -37,14 +48,16 @@ describe('realtime-database stand-in', () => {
     const ports = await freePorts();
     urls = stackUrls(ports);
     // The sign-in checks under rules that ask for nothing else; the app's own rules have their tests below.
-    const rules = path.join(await mkdtemp(path.join(os.tmpdir(), 'rtdb-rules-')), 'signed-in.rules.json');
+    rulesDir = await mkdtemp(path.join(os.tmpdir(), 'rtdb-rules-'));
+    const rules = path.join(rulesDir, 'signed-in.rules.json');
     await writeFile(rules, JSON.stringify({ rules: { '.read': 'auth != null', '.write': 'auth != null' } }));
-    services.push(await startAuth({ ports }), await startRtdb({ port: ports.rtdb, rules }));
+    services.push(...(await startInOrder([() => startAuth({ ports }), () => startRtdb({ port: ports.rtdb, rules })])));
   });
 
   afterAll(async () => {
     await Promise.all(apps.map((app) => deleteApp(app)));
     for (const service of services.reverse()) await service.stop();
+    if (rulesDir) await rm(rulesDir, { recursive: true, force: true });
   });
 
   async function client(signedIn: boolean): Promise<{ db: Database; auth: Auth }> {

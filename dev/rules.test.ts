@@ -3,7 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, set, update, type Database } from 'firebase/database';
-import { freePorts, newAdminToken, projectId, stackUrls, startAuth, startRtdb, type Service } from './stack.mjs';
+import {
+  freePorts,
+  newAdminToken,
+  projectId,
+  stackUrls,
+  startAuth,
+  startInOrder,
+  startRtdb,
+  type Service,
+} from './stack.mjs';
 
 // The app's database rules (database.rules.json, as `npm start` runs them): two signed-in employees, each
 // with the employee_id claim the backend sets at log-in, and the facts the backend writes: who is on duty
@@ -52,7 +61,9 @@ describe('database rules', () => {
     setLogLevel('error');
     const ports = await freePorts();
     urls = stackUrls(ports);
-    services.push(await startAuth({ ports }), await startRtdb({ port: ports.rtdb, adminToken }));
+    services.push(
+      ...(await startInOrder([() => startAuth({ ports }), () => startRtdb({ port: ports.rtdb, adminToken })])),
+    );
     [nora, omar, stranger] = [await employee(5), await employee(6), await employee(null)];
     [gateCo, otherCo] = [await signedIn({ company_id: 3 }), await signedIn({ company_id: 4 })];
     // The backend's own access: the stand-in's admin token, which the backend presents in place of "owner".

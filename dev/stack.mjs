@@ -322,10 +322,13 @@ export async function startAuth({ ports = defaultPorts, log = silent, timeoutMs 
   let cwd = devDir;
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, CI: '1', NO_UPDATE_NOTIFIER: '1' };
+  // looked up before the temporary folder exists, which only the service's exit removes
+  const command = resolveBin('firebase');
   /** @type {(() => Promise<void>) | undefined} */
   let cleanup;
   if (!isDefault) {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'velto-auth-'));
+    cleanup = () => rm(dir, { recursive: true, force: true });
     config = path.join(dir, 'firebase.json');
     await writeFile(
       config,
@@ -337,15 +340,17 @@ export async function startAuth({ ports = defaultPorts, log = silent, timeoutMs 
           logging: { host, port: ports.logging },
         },
       }),
-    );
+    ).catch(async (/** @type {unknown} */ err) => {
+      await cleanup?.();
+      throw err;
+    });
     cwd = dir;
     env.TMPDIR = dir;
-    cleanup = () => rm(dir, { recursive: true, force: true });
   }
   const service = spawnService({
     name: 'auth',
     url: `http://${host}:${ports.auth}/`,
-    command: resolveBin('firebase'),
+    command,
     args: ['emulators:start', '--only', 'auth', '--project', projectId, '--config', config],
     cwd,
     env,
@@ -497,6 +502,28 @@ export async function startApp({ port = defaultPorts.app, env = {}, log = silent
 }
 
 /**
+ * Starts services one after another, each once the one before answers (a start may give null: not started).
+ * When one fails, those started before it are stopped, the last first, before the error goes on: the caller
+ * never gets their handles to stop them.
+ * @param {(() => Promise<Service | null>)[]} starts
+ * @returns {Promise<Service[]>}
+ */
+export async function startInOrder(starts) {
+  /** @type {Service[]} */
+  const services = [];
+  try {
+    for (const start of starts) {
+      const service = await start();
+      if (service) services.push(service);
+    }
+    return services;
+  } catch (err) {
+    for (const service of services.reverse()) await service.stop();
+    throw err;
+  }
+}
+
+/**
  * The addresses of a stack on the given ports.
  * @param {Ports} ports
  */
@@ -565,34 +592,30 @@ export async function startStack({
   }
 
   const common = { log, signal };
-  try {
-    if (wanted.has('auth')) services.auth = await startAuth({ ...common, ports });
-    if (wanted.has('rtdb'))
-      services.rtdb = await startRtdb({ ...common, port: ports.rtdb, adminToken: rtdbAdminToken });
-    if (wanted.has('api')) {
-      // Only the developer's own stack on the usual ports; stacks of tests on spare ports run side by side.
-      const onDefaults = serviceNames.every((name) => ports[name] === defaultPorts[name]);
-      const api = await startApi({
+  // Only the developer's own stack on the usual ports; stacks of tests on spare ports run side by side.
+  const onDefaults = serviceNames.every((name) => ports[name] === defaultPorts[name]);
+  /** @type {(() => Promise<Service | null>)[]} */
+  const starts = [];
+  if (wanted.has('auth')) starts.push(() => startAuth({ ...common, ports }));
+  if (wanted.has('rtdb')) starts.push(() => startRtdb({ ...common, port: ports.rtdb, adminToken: rtdbAdminToken }));
+  if (wanted.has('api'))
+    starts.push(() =>
+      startApi({
         ...common,
         port: ports.api,
         authPort: ports.auth,
         rtdbPort: ports.rtdb,
         rtdbAdminToken,
         env: onDefaults ? { METRICS_PORT: String(METRICS_PORT), ...apiEnv } : apiEnv,
-      });
-      if (api) services.api = api;
-    }
-    if (wanted.has('app')) {
-      const onDefaults = serviceNames.every((name) => ports[name] === defaultPorts[name]);
-      const env = onDefaults
-        ? appEnv
-        : { VITE_API_BASE_URL: urls.api, VITE_FIREBASE_DATABASE_URL: urls.databaseURL, ...appEnv };
-      services.app = await startApp({ ...common, port: ports.app, env });
-    }
-  } catch (err) {
-    await stop();
-    throw err;
+      }),
+    );
+  if (wanted.has('app')) {
+    const env = onDefaults
+      ? appEnv
+      : { VITE_API_BASE_URL: urls.api, VITE_FIREBASE_DATABASE_URL: urls.databaseURL, ...appEnv };
+    starts.push(() => startApp({ ...common, port: ports.app, env }));
   }
+  for (const service of await startInOrder(starts)) services[service.name] = service;
 
   const failed = new Promise((resolve) => {
     for (const service of Object.values(services)) {

@@ -11,8 +11,12 @@ import {
   freePort,
   freePorts,
   serviceNames,
+  startAuth,
+  startInOrder,
+  startRtdb,
   startStack,
   type Ports,
+  type Service,
   type Stack,
 } from './stack.mjs';
 
@@ -112,6 +116,20 @@ describe('the stack when something goes wrong', () => {
     } finally {
       taken.close();
     }
+  });
+
+  it('stops what it started when a later service fails to start', async () => {
+    const ports = await freePorts();
+    let auth: Service | undefined;
+    await expect(
+      startInOrder([
+        async () => (auth = await startAuth({ ports })),
+        // no such rules file: the stand-in exits while starting
+        () => startRtdb({ port: ports.rtdb, rules: path.join(devDir, 'missing.rules.json') }),
+      ]),
+    ).rejects.toThrow('rtdb exited during start-up');
+    expect(auth?.isRunning()).toBe(false);
+    for (const port of [ports.auth, ports.hub, ports.logging]) await assertPortFree(port, 'auth');
   });
 
   it('stops the others when one of them dies', async () => {

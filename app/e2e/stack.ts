@@ -109,8 +109,8 @@ export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
-      const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-journeys-'));
       const ports = await dev.freePorts();
+      const tmp = await mkdtemp(path.join(os.tmpdir(), 'velto-journeys-'));
       const dbEnv = { DATABASE_URL: path.join(tmp, 'velto.sqlite'), UPLOAD_DIR: path.join(tmp, 'uploads') };
       const logs: LogEntry[] = [];
       const used: { code: string; phoneNumber: string }[] = [];
@@ -118,7 +118,13 @@ export const test = base.extend<{ context: BrowserContext }, { stack: Stack }>({
       const log = (service: string, line: string) => {
         if (service !== 'auth') logs.push({ source: service === 'api' ? 'backend' : `stack:${service}`, text: line });
       };
-      const stack = await dev.startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv, log });
+      // startStack stops what it started when it fails; the folder is ours
+      const stack = await dev
+        .startStack({ ports, only: ['auth', 'rtdb', 'api'], apiEnv: dbEnv, log })
+        .catch(async (e: unknown) => {
+          await rm(tmp, { recursive: true, force: true });
+          throw e;
+        });
       let server: PreviewServer | undefined;
       try {
         // The production build, pointed at this stack.

@@ -57,7 +57,13 @@ export default async function setup(project: TestProject) {
   try {
     await waitFor(`http://127.0.0.1:${auth}/`, child, 60_000);
   } catch (e) {
-    if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    // vitest runs no teardown for a set-up that threw
+    try {
+      if (child.pid) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // the group is gone already
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`${(e as Error).message}\n${output}`);
   }
   project.provide('authEmulatorHost', `127.0.0.1:${auth}`);

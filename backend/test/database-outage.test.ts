@@ -12,7 +12,7 @@ import { build } from '../src/app.js';
 import { connect } from '../src/db/connect.js';
 import { form, get, makeEmployee } from './helpers.js';
 import {
-  startInstance,
+  startInstances,
   startPostgres,
   stopInstance,
   withPostgresServer,
@@ -103,7 +103,7 @@ describe.skipIf(!withPostgresServer)('backends on a PostgreSQL that goes away', 
       LOG_LEVEL: 'error',
       NODE_ENV: 'test',
     };
-    instances = await Promise.all([startInstance(env), startInstance(env)]);
+    instances = await startInstances(2, env);
     const db = connect(server.url);
     const setup = await build({ logger: false, db, config: { uploadDir: uploads, publicUrl: env.PUBLIC_URL } });
     employee = await makeEmployee(setup);

@@ -49,7 +49,14 @@ export async function freshDatabase(): Promise<{ url: string; drop(): Promise<vo
 export async function testApps(count: number, options: Omit<BuildOptions, 'db'> = {}): Promise<TestApp[]> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-test-'));
-  const database = await freshDatabase();
+  const database = await freshDatabase().catch((e: unknown) => {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw e;
+  });
+  const remove = async () => {
+    await database.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
   let open = count;
   const apps: TestApp[] = [];
   for (let i = 0; i < count; i++) {
@@ -67,6 +74,13 @@ export async function testApps(count: number, options: Omit<BuildOptions, 'db'> 
         checkinCodeSecret: 'test-check-in-code-key-0123456789abcdef',
         ...options.config,
       },
+    }).catch(async (e: unknown) => {
+      // The caller gets none of them: those built so far, the database and the folder go now.
+      await db.db.destroy();
+      open = apps.length;
+      if (open === 0) await remove();
+      for (const t of apps) await t.close();
+      throw e;
     });
     apps.push({
       app,
@@ -76,8 +90,7 @@ export async function testApps(count: number, options: Omit<BuildOptions, 'db'> 
         await db.db.destroy();
         open -= 1;
         if (open > 0) return;
-        await database.drop();
-        fs.rmSync(dir, { recursive: true, force: true });
+        await remove();
       },
     });
   }

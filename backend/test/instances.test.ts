@@ -19,7 +19,7 @@ import { IMAGE_BODY_LIMIT } from '../src/limits.js';
 import {
   freePort,
   nginxBinary,
-  startInstance,
+  startInstances,
   startNginx,
   startRedis,
   startS3,
@@ -97,7 +97,10 @@ describe.skipIf(!onPostgres || !withRedis || !withNginx)(
     beforeAll(async () => {
       process.env.FIREBASE_AUTH_EMULATOR_HOST = inject('authEmulatorHost');
       const proxyPort = await freePort();
-      [redis, s3, database] = await Promise.all([startRedis(), startS3(), freshDatabase()]);
+      // one after another: a failed start must not hide from afterAll the ones that did start
+      redis = await startRedis();
+      s3 = await startS3();
+      database = await freshDatabase();
       const env = {
         DATABASE_URL: database.url,
         REDIS_URL: redis.url,
@@ -112,7 +115,7 @@ describe.skipIf(!onPostgres || !withRedis || !withNginx)(
         NODE_ENV: 'test',
       };
       // Started together on an empty database, as a deployment starts its instances.
-      [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+      [a, b] = (await startInstances(2, env)) as [Instance, Instance];
       proxy = await startNginx(
         proxyPort,
         [a.base, b.base].map((u) => new URL(u).host),

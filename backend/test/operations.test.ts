@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loggerOptions } from '../src/plugins/app/logs.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
-import { freePort, startRedis, withRedis } from './services.js';
+import { freePort, startRedis, stoppingFirst, withRedis } from './services.js';
 
 const onPostgres = /^postgres/.test(process.env.DATABASE_URL ?? '');
 
@@ -107,7 +107,7 @@ describe('health and readiness', () => {
       const t = await testApp({
         config: { redisUrl: redis.url, redisPrefix: `ops${Date.now()}:` },
         logger: { level: 'info', stream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
-      });
+      }).catch(stoppingFirst(redis.stop));
       try {
         expect((await t.app.inject('/api/ready')).json().checks.redis).toBe('ok');
         redis.freeze();

@@ -5,7 +5,7 @@ import { Redis } from 'ioredis';
 import { describe, expect, it } from 'vitest';
 import { REDIS_RETRY_MS } from '../src/plugins/app/rate-limit-store.js';
 import { form, testApps, type TestApp } from './helpers.js';
-import { startRedis, withRedis, type RedisServer } from './services.js';
+import { startRedis, stoppingFirst, withRedis, type RedisServer } from './services.js';
 
 const LIMIT = 5;
 const LIMITED = [...Array<number>(LIMIT).fill(404), 429, 429];
@@ -57,7 +57,9 @@ describe.skipIf(!withRedis)('rate limits while Redis is down', () => {
   for (const { name, path, before, outage } of outages) {
     it(`refuses the ${LIMIT + 1}th request of a client with Redis ${name}`, async () => {
       const redis = await startRedis();
-      const [t] = await testApps(1, { config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: LIMIT } });
+      const [t] = await testApps(1, {
+        config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: LIMIT },
+      }).catch(stoppingFirst(redis.stop));
       try {
         const codes: number[] = [];
         for (let i = 0; i < before; i++) codes.push(await check(t!, path, '10.0.0.1'));
@@ -74,7 +76,9 @@ describe.skipIf(!withRedis)('rate limits while Redis is down', () => {
 
   it('asks a Redis that does not answer once, not on every request', async () => {
     const redis = await startRedis();
-    const [t] = await testApps(1, { config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: LIMIT } });
+    const [t] = await testApps(1, {
+      config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: LIMIT },
+    }).catch(stoppingFirst(redis.stop));
     try {
       // Another client's request loads the script, so the counts below are of our client's requests only.
       expect(await check(t!, 'auth/check/user', '10.0.0.9')).toBe(404);
@@ -95,7 +99,9 @@ describe.skipIf(!withRedis)('rate limits while Redis is down', () => {
 
   it('counts over all instances in Redis again once it is back', async () => {
     const first = await startRedis();
-    const apps = await testApps(2, { config: { redisUrl: first.url, redisPrefix: prefix(), authRateLimit: LIMIT } });
+    const apps = await testApps(2, {
+      config: { redisUrl: first.url, redisPrefix: prefix(), authRateLimit: LIMIT },
+    }).catch(stoppingFirst(first.stop));
     let again: RedisServer | undefined;
     try {
       await first.stop();

@@ -58,8 +58,14 @@ export async function startRedis(port?: number): Promise<RedisServer> {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}\n${output}`)));
   });
-  await Promise.race([failed, until(() => output.includes('Ready to accept connections'), 10_000)]);
   failed.catch(() => {});
+  try {
+    await Promise.race([failed, until(() => output.includes('Ready to accept connections'), 10_000)]);
+  } catch (e) {
+    // one that never became ready is nobody's to stop
+    child.kill('SIGKILL');
+    throw e;
+  }
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
@@ -71,6 +77,17 @@ export async function startRedis(port?: number): Promise<RedisServer> {
         child.once('exit', () => resolve());
         child.kill('SIGKILL');
       }),
+  };
+}
+
+/**
+ * For a start that follows another's: `.catch(stoppingFirst(first.stop))` stops the first before the error goes
+ * on, since the code that would stop it is never reached.
+ */
+export function stoppingFirst(stop: () => Promise<unknown>): (e: unknown) => Promise<never> {
+  return async (e) => {
+    await stop();
+    throw e;
   };
 }
 
@@ -92,7 +109,11 @@ export async function startS3(bucket = 'velto-pictures'): Promise<S3StandIn> {
     directory,
     configureBuckets: [{ name: bucket }],
   });
-  const { port } = await server.run();
+  const { port } = await server.run().catch(async (e: unknown) => {
+    await server.close().catch(() => {});
+    fs.rmSync(directory, { recursive: true, force: true });
+    throw e;
+  });
   const endpoint = `http://127.0.0.1:${port}`;
   return {
     endpoint,
@@ -140,7 +161,10 @@ export async function startInstance(env: Record<string, string>, entry = 'src/se
   const until = Date.now() + 60_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`a backend exited with ${child.exitCode}\n${output}`);
-    if (Date.now() > until) throw new Error(`a backend did not start in time\n${output}`);
+    if (Date.now() > until) {
+      child.kill('SIGKILL');
+      throw new Error(`a backend did not start in time\n${output}`);
+    }
     try {
       await fetch(`${base}/api/employee/banner`);
       return { base, child, output: () => output };
@@ -148,6 +172,21 @@ export async function startInstance(env: Record<string, string>, entry = 'src/se
       await new Promise((r) => setTimeout(r, 100));
     }
   }
+}
+
+/**
+ * Instances started side by side, as a deployment starts them. When one fails the others are stopped before the
+ * error goes on: the caller never gets their handles.
+ */
+export async function startInstances(count: number, env: Record<string, string>): Promise<Instance[]> {
+  const results = await Promise.allSettled(Array.from({ length: count }, () => startInstance(env)));
+  const started = results.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) {
+    await Promise.all(started.map(stopInstance));
+    throw failed.reason;
+  }
+  return started;
 }
 
 export function stopInstance(instance: Instance): Promise<void> {
@@ -194,8 +233,13 @@ export async function startDatabaseStandIn(adminToken: string): Promise<Database
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the database stand-in exited with ${code}\n${output}`)));
   });
-  await Promise.race([failed, until(() => output.includes('listening on'), 10_000)]);
   failed.catch(() => {});
+  try {
+    await Promise.race([failed, until(() => output.includes('listening on'), 10_000)]);
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
   return {
     url: `http://127.0.0.1:${port}?ns=demo-velto`,
     adminToken,
@@ -241,9 +285,9 @@ export interface PostgresServer {
 export async function startPostgres(): Promise<PostgresServer> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)');
+  const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-pg-'));
   const data = path.join(dir, 'data');
-  const port = await freePort();
   // PostgreSQL refuses to run as root.
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
@@ -270,17 +314,24 @@ export async function startPostgres(): Promise<PostgresServer> {
     '-c fsync=off -c full_page_writes=off -c max_connections=100',
   ].join(' ');
   const start = () => run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-o', options, 'start']);
-  await run('initdb', ['-D', data, '-U', 'velto', '--auth=trust', '-E', 'UTF8']);
-  await start();
-  await run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velto', 'velto_test']);
+  const remove = async () => {
+    await run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await run('initdb', ['-D', data, '-U', 'velto', '--auth=trust', '-E', 'UTF8']);
+    await start();
+    await run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'velto', 'velto_test']);
+  } catch (e) {
+    // a server that started without its database, and the cluster's folder, would outlive the run
+    await remove();
+    throw e;
+  }
   return {
     url: `postgres://velto@127.0.0.1:${port}/velto_test`,
     stop: () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']),
     start,
-    async remove() {
-      await run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => {});
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
+    remove,
   };
 }
 
@@ -352,12 +403,19 @@ export async function startNginx(port: number, upstreams: string[], bodyLimit: n
   child.stderr.on('data', (d: Buffer) => (output += d.toString()));
   const base = `http://127.0.0.1:${port}`;
   const end = Date.now() + 10_000;
+  const errorLog = path.join(dir, 'error.log');
+  const gone = (message: string) => {
+    // TERM, not KILL: the master takes its workers with it
+    child.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+    return new Error(message);
+  };
   for (;;) {
     if (child.exitCode !== null) {
-      const log = fs.readFileSync(path.join(dir, 'error.log'), 'utf8');
-      throw new Error(`nginx exited with ${child.exitCode}\n${output}\n${log}`);
+      const log = fs.existsSync(errorLog) ? fs.readFileSync(errorLog, 'utf8') : '';
+      throw gone(`nginx exited with ${child.exitCode}\n${output}\n${log}`);
     }
-    if (Date.now() > end) throw new Error(`nginx did not start in time\n${output}`);
+    if (Date.now() > end) throw gone(`nginx did not start in time\n${output}`);
     try {
       if ((await fetch(`${base}/api/health`)).status === 200) break;
     } catch {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, makeEmployee, makeFestival, makeUser, post, testApps, wizardDocument, type TestApp } from './helpers.js';
-import { startRedis, withRedis, type RedisServer } from './services.js';
+import { startRedis, stoppingFirst, withRedis, type RedisServer } from './services.js';
 
 const prefix = () => `t${randomBytes(4).toString('hex')}:`;
 
@@ -22,7 +22,9 @@ describe.skipIf(!withRedis)('two instances on one Redis', () => {
 
   it('share the auth rate limit; without Redis each instance counts its own', async () => {
     const shared = await testApps(2, { config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: 4 } });
-    const apart = await testApps(2, { config: { authRateLimit: 4 } });
+    const apart = await testApps(2, { config: { authRateLimit: 4 } }).catch(
+      stoppingFirst(() => Promise.all(shared.map((t) => t.close()))),
+    );
     try {
       const codes = async ([a, b]: TestApp[]) => {
         const out: number[] = [];
@@ -89,7 +91,9 @@ describe.skipIf(!withRedis)('two instances on one Redis', () => {
 describe.skipIf(!withRedis)('a Redis that goes away', () => {
   it('neither fails nor holds requests, and caches nothing it could not hear about', async () => {
     const redis = await startRedis();
-    const [a, b] = await testApps(2, { config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: 2 } });
+    const [a, b] = await testApps(2, {
+      config: { redisUrl: redis.url, redisPrefix: prefix(), authRateLimit: 2 },
+    }).catch(stoppingFirst(redis.stop));
     try {
       const employee = await makeEmployee(a!.app);
       const user = await makeUser(a!.app);

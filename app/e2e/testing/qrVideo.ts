@@ -47,16 +47,22 @@ export interface CameraBrowser {
 export async function cameraBrowser(firstCode: string): Promise<CameraBrowser> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'velto-camera-'));
   const camera = path.join(dir, 'camera.y4m');
-  await writeQrVideo(camera, firstCode);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
-  });
+  let browser: Browser;
+  try {
+    await writeQrVideo(camera, firstCode);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${camera}`,
+      ],
+    });
+  } catch (e) {
+    await rm(dir, { recursive: true, force: true });
+    throw e;
+  }
   return {
     browser,
     show: (text) => writeQrVideo(camera, text),
