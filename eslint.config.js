@@ -36,6 +36,27 @@ export default tseslint.config(
     },
   },
   {
+    // The festival calendar is Riyadh's, not the phone's: the app reads days and times through its festival
+    // clock. Chat ages and the birth date's bound are the phone's own.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'app/src/test/**',
+      'app/src/Pages/Employee/Messages/getTimeFromTimestamp.ts',
+      'app/src/Pages/Employee/Profile/profileRules.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression > MemberExpression.callee[property.name=/^(getFullYear|getMonth|getDate|getDay|getHours|getMinutes|getTimezoneOffset|setDate|setHours|toLocaleDateString|toLocaleTimeString|toDateString|toTimeString)$/]",
+          message: "A day or time in the phone's zone: read the festival's from Shared/festivalClock.ts.",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', fetch: 'readonly', Buffer: 'readonly' },

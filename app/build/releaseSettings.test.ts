@@ -59,6 +59,7 @@ describe('release build settings', () => {
       { VITE_FIREBASE_DATABASE_URL: 'http://127.0.0.1:9000?ns=demo-velto' },
       'VITE_FIREBASE_DATABASE_URL points at this machine',
     ],
+    ['an unknown festival zone', { VITE_FESTIVAL_TZ: 'Asia/Riyad' }, 'VITE_FESTIVAL_TZ is not a time zone'],
   ] as const)('%s is refused', (_name, change, problem) => {
     const problems = releaseProblems({ ...release, ...change });
     expect(problems).toHaveLength(1);

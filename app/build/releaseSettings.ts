@@ -45,6 +45,15 @@ function addressProblem(name: string, value: string | undefined, mustEndIn?: str
   return undefined;
 }
 
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Every reason the settings cannot make a release build, each naming its setting; empty when they can. */
 export function releaseProblems(env: BuildEnv): string[] {
   const problems: string[] = [];
@@ -69,6 +78,9 @@ export function releaseProblems(env: BuildEnv): string[] {
         : `VITE_USE_EMULATORS is "${env.VITE_USE_EMULATORS}": set it to false`,
     );
   }
+  // The app would fall back on Riyadh's calendar without a word.
+  const zone = env.VITE_FESTIVAL_TZ;
+  if (zone && !knownZone(zone)) problems.push(`VITE_FESTIVAL_TZ is not a time zone: "${zone}"`);
   const api = addressProblem('VITE_API_BASE_URL', env.VITE_API_BASE_URL, 'api/');
   if (api) problems.push(api === 'VITE_API_BASE_URL is not set' ? `${api} (it defaults to the local backend)` : api);
   return problems;

@@ -15,6 +15,8 @@ import { Employee } from '../Models/Employee';
 import type { Fastival } from '../Models/Fastival';
 import { User } from '../Models/User';
 import { keyValueStore } from '../Platform/KeyValueStore';
+import { addDays } from '@velto/common';
+import { festivalToday } from '../Shared/festivalClock';
 import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
@@ -150,12 +152,11 @@ async function verifyPhone(phone: string): Promise<string> {
   return String(signedIn['localId']);
 }
 
-/** This run's backend settings: its own database and pictures, "today" in this process's zone. */
+/** This run's backend settings: its own database and pictures; "today" is the festivals' day, its default. */
 function backendEnv(): Record<string, string> {
   return {
     DATABASE_URL: path.join(tmp, 'velto.sqlite'),
     UPLOAD_DIR: path.join(tmp, 'uploads'),
-    FESTIVAL_TZ: Intl.DateTimeFormat().resolvedOptions().timeZone,
     PUBLIC_URL: '',
     LOG_LEVEL: 'warn',
     // The admin command signs the printed codes with the backend's own key.
@@ -177,11 +178,9 @@ async function admin(...args: string[]): Promise<string> {
   return stdout;
 }
 
-/** Local calendar day, as the backend (given this zone) counts festival days. */
+/** The festival's calendar day, as the backend and the app count it, whatever this machine's zone. */
 function dayText(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return addDays(festivalToday(), offset);
 }
 
 async function fetchPicture(url: string) {

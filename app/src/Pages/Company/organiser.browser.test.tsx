@@ -268,7 +268,7 @@ describe('applicants', () => {
     await until(() => bar() !== null && bar().textContent!.includes('Selected: 2'), 8000, 'the bulk bar');
     // The one shift both asked for is offered.
     expect([...bar().querySelector('select')!.options].map((o) => o.textContent)).toEqual([
-      '2030-01-05 · Cashier · 08:00–14:00',
+      '2030-01-05 · Cashier · \u206608:00–14:00\u2069',
     ]);
     ionButton(bar(), 'Accept selected')!.click();
     await until(() => statusOf('Rami') === 'Accepted', 8000, 'Rami accepted');

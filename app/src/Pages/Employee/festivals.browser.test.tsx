@@ -1,3 +1,4 @@
+import { addDays } from '@velto/common';
 import { createElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react/pure';
@@ -7,12 +8,12 @@ import { MapView, type MapPolygon } from '../../Platform/Map/MapView';
 import { urlOpener } from '../../Platform/UrlOpener';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
+import { festivalToday } from '../../Shared/festivalClock';
 import { SharedManager } from '../../Shared/SharedManager';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
 import { TableBackend } from '../../test/fakeBackend';
 import { resetSession } from '../../test/session';
 import { eventPolygon } from './Fastival/Layouts/shapes';
-import { localDay } from '../Company/Live/liveRecords';
 
 // The app runs in English with nobody signed in; each test signs in the session it needs.
 beforeAll(startOnAccountTypeScreen);
@@ -334,7 +335,8 @@ describe('the lists', () => {
     Object.assign(SharedManager.shared, { isLoggedIn: true });
     const asked = backend({
       'employee/fastivals?page=1': { data: [] },
-      'employee/fastivals?page=2': { data: [fastivalJson(9, '2030-01-01')] },
+      // Tomorrow on the festival calendar, so that applying is open on any day the test runs.
+      'employee/fastivals?page=2': { data: [fastivalJson(9, addDays(festivalToday(), 1))] },
     });
     const { Tab1View } = await import('./Tab1/Tab1View');
     const box = await mount(createElement(Tab1View), 844);
@@ -377,7 +379,7 @@ describe('the lists', () => {
 
   it('the company home keeps each date whole and lets every card be scrolled clear of the + button', async () => {
     Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: true });
-    const today = localDay();
+    const today = festivalToday();
     const running = (id: number) => ({
       ...fastivalJson(id, today),
       fastival_name_en: `Riyadh Winter Lights ${id}`,

@@ -21,7 +21,7 @@ import {
   endLimits,
   eventPointsOf,
   fastivalDocument,
-  localDay,
+  pickedDay,
   startLimits,
   zoneDataOf,
   type HandOver,
@@ -62,7 +62,7 @@ function DatePicker({
   tr,
 }: {
   limits: { min: string; max: string; value: string };
-  onPick: (day: Date) => void;
+  onPick: (day: string) => void;
   onClose: () => void;
   tr: Tr;
 }) {
@@ -91,7 +91,7 @@ function DatePicker({
       const v = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
       const text = Array.isArray(v) ? v[0] : v;
       handlers.current.onClose();
-      if (typeof text === 'string' && text !== '') handlers.current.onPick(localDay(text));
+      if (typeof text === 'string' && text !== '') handlers.current.onPick(pickedDay(text));
     });
     box.current!.appendChild(picker);
     const unmend = mendDatetimeAria(picker);

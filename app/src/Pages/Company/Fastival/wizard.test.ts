@@ -7,7 +7,7 @@ import {
   handOnArea,
   handOnZones,
   handOverFromDetails,
-  localDay,
+  pickedDay,
   zoneColour,
   zoneDataOf,
   zoneDrawing,
@@ -152,10 +152,10 @@ describe('zones', () => {
 
 describe('the days page', () => {
   it('a start date sets the end to the next day; the end sets the day count', () => {
-    const plan = new DaysPlan(new Date(2024, 3, 20, 15, 30));
-    plan.pickStart(localDay('2024-05-01'));
+    const plan = new DaysPlan(Date.parse('2024-04-20T12:30:00Z'));
+    plan.pickStart(pickedDay('2024-05-01T00:00:00'));
     expect([plan.startText, plan.endText, plan.dayCount]).toEqual(['2024-05-01', '2024-05-02', 0]);
-    plan.pickEnd(localDay('2024-05-03'));
+    plan.pickEnd(pickedDay('2024-05-03'));
     expect(plan.dayCount).toBe(3);
     expect([0, 1, 2].map((i) => plan.cellDate(i))).toEqual(['2024-05-01', '2024-05-02', '2024-05-03']);
     expect(plan.datesPicked).toBe(true);
@@ -164,7 +164,7 @@ describe('the days page', () => {
   it('dates are not picked until both are', () => {
     const plan = new DaysPlan();
     expect(plan.datesPicked).toBe(false);
-    plan.pickEnd(localDay('2030-01-05'));
+    plan.pickEnd(pickedDay('2030-01-05'));
     expect(plan.datesPicked).toBe(false);
   });
 
@@ -226,9 +226,9 @@ describe('the festival document', () => {
     list.confirmed(zoneMapOf(1, gate, 'Gate', 'البوابة'));
     handOnZones(handOver, list);
 
-    const plan = new DaysPlan(new Date(2024, 3, 20, 10));
-    plan.pickStart(localDay('2024-05-01'));
-    plan.pickEnd(localDay('2024-05-03'));
+    const plan = new DaysPlan(Date.parse('2024-04-20T07:00:00Z'));
+    plan.pickStart(pickedDay('2024-05-01'));
+    plan.pickEnd(pickedDay('2024-05-03'));
     const job = plan.job('2024-05-02', 4);
     DaysPlan.setCount(plan.shift(job, 9), '12');
 

@@ -1,5 +1,7 @@
+import { addDays } from '@velto/common';
 import type { MapPolygon } from '../../../Platform/Map/MapContract';
 import { normalise } from '../../../Platform/Map/MapContract';
+import { festivalToday } from '../../../Shared/festivalClock';
 import type { LatLng } from '../../../Shared/SharedManager';
 import { closedRing, eventPolygon } from '../../Employee/Fastival/Layouts/shapes';
 
@@ -243,62 +245,51 @@ export const START_PLACEHOLDER = 'Start Date';
 export const END_PLACEHOLDER = 'End Date';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Local wall-clock time as if it were UTC, so whole days are counted and added by the calendar even where a
-// day has 23 or 25 hours.
-const wall = (d: Date) => d.getTime() - d.getTimezoneOffset() * 60_000;
-
-/** The local calendar date, YYYY-MM-DD. */
-export function dateText(d: Date): string {
-  return new Date(wall(d)).toISOString().slice(0, 10);
+/** The day the picker hands back (YYYY-MM-DD, anything after the date ignored). */
+export function pickedDay(text: string): string {
+  return text.slice(0, 10);
 }
 
-/** The same local time n days later. */
-export function plusDays(d: Date, days: number): Date {
-  const r = new Date(d);
-  r.setDate(r.getDate() + days);
-  return r;
-}
-
-/** Local midnight of a picked YYYY-MM-DD (anything after the date is ignored). */
-export function localDay(text: string): Date {
-  const [y, m, d] = text.slice(0, 10).split('-').map(Number);
-  return new Date(y, m - 1, d);
-}
+// Whole days from one YYYY-MM-DD to another, counted on the calendar alone.
+const utcDay = (day: string) => Date.parse(`${day}T00:00:00Z`);
+const daysFrom = (from: string, to: string) => Math.round((utcDay(to) - utcDay(from)) / DAY_MS);
 
 /** The days page's dates and its day entries. The entries only grow: days left behind by a new choice stay. */
 export class DaysPlan {
-  startDate: Date;
+  /** YYYY-MM-DD on the festival calendar, like every day here. */
+  startDate: string;
   startText = START_PLACEHOLDER;
-  endDate: Date;
+  endDate: string;
   endText = END_PLACEHOLDER;
   dayCount = 0;
   readonly dateInfo: DayEntry[] = [];
 
-  constructor(now = new Date()) {
-    this.startDate = now;
-    this.endDate = plusDays(now, 1);
+  /** now: Unix ms, the present when left out; the pickers open on the festival's today. */
+  constructor(now?: number) {
+    this.startDate = festivalToday(now);
+    this.endDate = addDays(this.startDate, 1);
   }
 
   get datesPicked(): boolean {
     return this.startText !== START_PLACEHOLDER && this.endText !== END_PLACEHOLDER;
   }
 
-  pickStart(day: Date): void {
+  pickStart(day: string): void {
     this.startDate = day;
-    this.startText = dateText(day);
-    this.endDate = plusDays(day, 1);
-    this.endText = dateText(this.endDate);
+    this.startText = day;
+    this.endDate = addDays(day, 1);
+    this.endText = this.endDate;
   }
 
-  pickEnd(day: Date): void {
+  pickEnd(day: string): void {
     this.endDate = day;
-    this.endText = dateText(day);
-    this.dayCount = Math.max(0, Math.floor((wall(this.endDate) - wall(this.startDate)) / DAY_MS)) + 1;
+    this.endText = day;
+    this.dayCount = Math.max(0, daysFrom(this.startDate, this.endDate)) + 1;
   }
 
   /** The date text of cell i. */
   cellDate(i: number): string {
-    return dateText(plusDays(this.startDate, i));
+    return addDays(this.startDate, i);
   }
 
   hasJobs(date: string): boolean {
@@ -339,16 +330,12 @@ export class DaysPlan {
   }
 }
 
-/** The limits of the two date pickers, as YYYY-MM-DD. */
-export function startLimits(plan: DaysPlan, today = new Date()) {
-  return { min: dateText(today), max: dateText(plusDays(plan.startDate, 10000)), value: dateText(plan.startDate) };
+/** The limits of the two date pickers, as YYYY-MM-DD; a festival starts on the festival's today at the earliest. */
+export function startLimits(plan: DaysPlan, now?: number) {
+  return { min: festivalToday(now), max: addDays(plan.startDate, 10000), value: plan.startDate };
 }
 export function endLimits(plan: DaysPlan) {
-  return {
-    min: dateText(plusDays(plan.startDate, 1)),
-    max: dateText(plusDays(plan.endDate, 10000)),
-    value: dateText(plan.endDate),
-  };
+  return { min: addDays(plan.startDate, 1), max: addDays(plan.endDate, 10000), value: plan.endDate };
 }
 
 /**

@@ -151,11 +151,5 @@ export function onSiteIds(shifts: readonly LiveShift[]): Set<number> {
   return ids;
 }
 
-/** Whether the festival runs on the given calendar day (YYYY-MM-DD). */
+/** Whether the festival runs on the given festival day (YYYY-MM-DD). */
 export const runsOn = (day: string, start: string, end: string) => start !== '' && start <= day && day <= end;
-
-/** Today in the device's own calendar, as YYYY-MM-DD. */
-export function localDay(date = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}

@@ -4,7 +4,8 @@ import { usePagedList } from '../../../Global/PagedList';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
-import { localDay, runsOn } from '../Live/liveRecords';
+import { festivalToday } from '../../../Shared/festivalClock';
+import { runsOn } from '../Live/liveRecords';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
 import { TryAgain } from '../../SidePieces';
 import '../../Employee/Tab1/tab1.css';
@@ -13,7 +14,7 @@ import './company-tab1.css';
 /** The company home's content: the company banners and the company's festivals, page by page. */
 export function CompanyTab1View() {
   const tr = useTr();
-  const today = localDay();
+  const today = festivalToday();
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
   return (
     <div className="home-scroll company-home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>

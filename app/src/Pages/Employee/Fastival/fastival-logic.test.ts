@@ -1,59 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { canApply } from './Components/canApply';
 import { addSelectedRadioWorkTimesIds, applyFields, removeSelectedRadioWorkTimesIds } from './Layouts/selection';
 import { eventPolygon, eventPolyline, zonePolygon } from './Layouts/shapes';
 
-const originalZone = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = originalZone;
-});
+// Noon on 20 December 2026 in Riyadh; the festival days around it are in the festival clock's table.
+const noon = Date.parse('2026-12-20T09:00:00Z');
 
-/** A local wall-clock time in the given zone (Node reads TZ afresh when it changes). */
-function localTime(zone: string, y: number, m: number, d: number, h = 12, min = 0): Date {
-  process.env.TZ = zone;
-  return new Date(y, m - 1, d, h, min);
-}
-
-describe('canApply: the festival starts on a later local calendar day', () => {
-  const zones = ['UTC', 'Asia/Riyadh', 'America/Los_Angeles', 'Pacific/Kiritimati'];
-  it.each(
-    zones.flatMap(
-      (zone) =>
-        [
-          [zone, 'tomorrow, asked a minute before midnight', '2026-12-21', [2026, 12, 20, 23, 59], true],
-          [zone, 'tomorrow, asked at midnight', '2026-12-21', [2026, 12, 20, 0, 0], true],
-          [zone, 'today, asked just after midnight', '2026-12-20', [2026, 12, 20, 0, 1], false],
-          [zone, 'today, asked a minute before midnight', '2026-12-20', [2026, 12, 20, 23, 59], false],
-          [zone, 'yesterday', '2026-12-19', [2026, 12, 20, 12, 0], false],
-          [zone, 'next year', '2027-01-01', [2026, 12, 31, 23, 59], true],
-        ] as const,
-    ),
-  )('%s: %s (%s)', (zone, _name, start, [y, m, d, h, min], expected) => {
-    expect(canApply(true, start, localTime(zone, y, m, d, h, min))).toBe(expected);
-  });
-
-  it('a day shortened by the clock change still counts as a whole day', () => {
-    expect(canApply(true, '2027-03-14', localTime('America/Los_Angeles', 2027, 3, 13, 23, 30))).toBe(true);
-    expect(canApply(true, '2027-11-07', localTime('America/Los_Angeles', 2027, 11, 6, 0, 0))).toBe(true);
-  });
-
-  it('an instant with a zone is cut to the local day it falls on', () => {
-    // 01:00 UTC on the 21st is still the 20th in Los Angeles and already the 21st in Riyadh.
-    expect(canApply(true, '2026-12-21T01:00:00Z', localTime('America/Los_Angeles', 2026, 12, 20, 10))).toBe(false);
-    expect(canApply(true, '2026-12-21T01:00:00Z', localTime('Asia/Riyadh', 2026, 12, 20, 10))).toBe(true);
-  });
-
-  it('a bare date is a local day, not midnight UTC', () => {
-    // new Date('2026-12-21') would be the 20th in Los Angeles.
-    expect(canApply(true, '2026-12-21', localTime('America/Los_Angeles', 2026, 12, 20, 20))).toBe(true);
+describe('canApply: the festival starts on a later festival day', () => {
+  it.each<[string, string, boolean]>([
+    ['a bare date is a festival day as written', '2026-12-21', true],
+    ['a date-time without a zone is festival time', '2026-12-20 23:30:00', false],
+    // 22:00 UTC on the 20th is 01:00 on the 21st in Riyadh.
+    ['an instant with a zone falls on the festival day it names', '2026-12-20T22:00:00Z', true],
+    ['an instant with an offset likewise', '2026-12-21T01:00:00+03:00', true],
+    ['an instant on today in Riyadh', '2026-12-20T20:59:00Z', false],
+  ])('%s (%s)', (_name, start, expected) => {
+    expect(canApply(true, start, noon)).toBe(expected);
   });
 
   it('is false on an application page, whatever the date', () => {
-    expect(canApply(false, '2030-01-01', localTime('UTC', 2026, 12, 20))).toBe(false);
+    expect(canApply(false, '2030-01-01', noon)).toBe(false);
   });
 
   it.each(['', 'soon', '2026-02-30', '21/12/2026', '2026-13-01'])('cannot read %j: the tap does nothing', (text) => {
-    expect(canApply(true, text, localTime('UTC', 2026, 12, 20))).toBeNull();
+    expect(canApply(true, text, noon)).toBeNull();
   });
 });
 

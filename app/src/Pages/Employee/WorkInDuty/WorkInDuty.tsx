@@ -15,6 +15,7 @@ import { useTr } from '../../../Provider/context';
 import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
+import { festivalTime } from '../../../Shared/festivalClock';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { ChickInOutCardData } from './ChickInOutCardData';
 import { DutyLines } from './TheCurentWork';
@@ -327,7 +328,8 @@ function withPeriod(works: EmployeeWork[], work: EmployeeWork): EmployeeWork[] {
 /** A scan kept on the device until the backend has it. */
 function PendingScan({ scan }: { scan: Scan }) {
   const tr = useTr();
-  const time = new Date(scan.scannedAt).toLocaleTimeString('en-GB');
+  // In festival time, as the periods beside it are written.
+  const time = festivalTime(scan.scannedAt);
   return (
     <section className="duty-period duty-pending" data-testid="duty-pending">
       <div>

@@ -33,6 +33,9 @@ export interface ShiftInfo {
   pending: number;
 }
 
+// An option holds text only, no <bdi>: the isolate keeps "08:00–14:00" from reading "14:00–08:00" in Arabic.
+const hoursLabel = (start: string, end: string) => `\u2066${start}–${end}\u2069`;
+
 export function shiftIndex(days: StaffingDay[]): Map<number, ShiftInfo> {
   const out = new Map<number, ShiftInfo>();
   for (const day of days)
@@ -348,7 +351,7 @@ function FilterBar({
     for (const j of d.jobs) {
       jobs.set(j.wantedWorkId, j.name);
       if (filters.wantedWorkId && j.wantedWorkId !== filters.wantedWorkId) continue;
-      for (const s of j.shifts) times.set(s.workTimeId, `${clockText(s.startTime)}–${clockText(s.endTime)}`);
+      for (const s of j.shifts) times.set(s.workTimeId, hoursLabel(clockText(s.startTime), clockText(s.endTime)));
     }
   }
   const dayShifts =
@@ -406,7 +409,7 @@ function FilterBar({
             {dayShifts.length > 0
               ? dayShifts.map((s) => (
                   <option key={s.shiftId} value={`s${s.shiftId}`}>
-                    {clockText(s.startTime)}–{clockText(s.endTime)}
+                    {hoursLabel(clockText(s.startTime), clockText(s.endTime))}
                   </option>
                 ))
               : [...times].map(([id, text]) => (
@@ -452,7 +455,7 @@ function ShiftName({ info }: { info: ShiftInfo | undefined }) {
   );
 }
 
-const shiftLabel = (info: ShiftInfo) => `${info.date} · ${info.job} · ${info.start}–${info.end}`;
+const shiftLabel = (info: ShiftInfo) => `${info.date} · ${info.job} · ${hoursLabel(info.start, info.end)}`;
 
 function PersonCard(props: {
   fastivalId: number;
