@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
-# The backend and common suites again under a faked system clock (Debian's faketime), at moments where the
-# festivals' day (Asia/Riyadh) and UTC's differ, with the machine's zone in Riyadh and far from it.
+# The backend, common, dev and app (node) suites again under a faked system clock (Debian's faketime), at moments
+# where the festivals' day (Asia/Riyadh) and UTC's differ, with the machine's zone in Riyadh and far from it.
 #
 #   bash scripts/test-dates.sh          the files that read dates: every test file that names the clock, "today",
-#                                       a festival made relative to today (makeFestival) or a calendar date
-#   bash scripts/test-dates.sh --all    every test file of both suites
+#                                       a festival made relative to today (makeFestival) or a calendar date; the
+#                                       app's contract test (a whole stack, 35 s) only with --all
+#   bash scripts/test-dates.sh --all    every test file of those suites (npm run test:dates)
 #
+# Each process's clock starts at the moment: a server a test starts later is behind its test by that much.
 # Servers that are not ours (Redis, PostgreSQL, nginx) are started by the tests without the preload: redis-server
 # never answers under it. The monotonic clock stays real, so timers keep working.
 set -euo pipefail
@@ -27,16 +29,31 @@ moments=(
 )
 zones=(Asia/Riyadh America/Los_Angeles)
 
+# suite|its folder|its test files|what vitest is given besides the files
+suites=(
+  'backend|backend|test/*.test.ts|'
+  'common|common|src/*.test.ts|'
+  'dev|dev|*.test.ts|'
+  'app|app|src/**/*.test.ts build/*.test.ts|--project node'
+)
+
 files_of() {
   local dir=$1 pattern=$2
-  if $all; then
-    (cd "$dir" && ls $pattern)
-  else
-    (cd "$dir" && grep -lE 'clock|today|makeFestival|[0-9]{4}-[0-9]{2}-[0-9]{2}' $pattern)
-  fi
+  (
+    cd "$dir"
+    shopt -s globstar nullglob
+    # shellcheck disable=SC2086 # the pattern is a list of globs
+    for f in $pattern; do
+      case $f in *.browser.test.ts) continue ;; esac
+      if $all; then
+        echo "$f"
+      elif [ "$f" != src/Api/contract.test.ts ] &&
+        grep -qE 'clock|today|festivalToday|makeFestival|[0-9]{4}-[0-9]{2}-[0-9]{2}' "$f"; then
+        echo "$f"
+      fi
+    done
+  )
 }
-mapfile -t backend_files < <(files_of backend 'test/*.test.ts')
-mapfile -t common_files < <(files_of common 'src/*.test.ts')
 
 results=()
 failed=0
@@ -45,13 +62,15 @@ for m in "${moments[@]}"; do
   what=${m#*|}
   for zone in "${zones[@]}"; do
     local_time=$(TZ=$zone date -d "$utc UTC" '+%Y-%m-%d %H:%M:%S')
-    for suite in backend common; do
-      if [ "$suite" = backend ]; then files=("${backend_files[@]}"); else files=("${common_files[@]}"); fi
+    for s in "${suites[@]}"; do
+      IFS='|' read -r suite dir pattern extra <<<"$s"
+      mapfile -t files < <(files_of "$dir" "$pattern")
       [ "${#files[@]}" -eq 0 ] && continue
       echo "== $suite at $utc UTC ($what), TZ=$zone: ${#files[@]} files"
       status=passed
-      (cd "$suite" && TZ=$zone FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@$local_time" \
-        npx vitest run "${files[@]}") || status=FAILED
+      # shellcheck disable=SC2086 # extra is a list of words
+      (cd "$dir" && TZ=$zone FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@$local_time" \
+        npx vitest run $extra "${files[@]}") || status=FAILED
       [ "$status" = passed ] || failed=1
       results+=("$status  $suite  $utc UTC  TZ=$zone")
     done
