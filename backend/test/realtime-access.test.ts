@@ -37,6 +37,7 @@ afterAll(async () => {
   }
 });
 
+// A read may answer from the client's copy before the last write has reached it: assertions poll.
 const value = async (path: string): Promise<unknown> => (await db.ref(path).once('value')).val();
 const auth = () => getAuth(reader);
 const accountOf = async (uid: string) => {
@@ -93,15 +94,17 @@ describe('duty entries', () => {
   it('puts a checked-in employee on duty under the name the app shows and the application, and off at check-out', async () => {
     const e = await signedInEmployee();
     const { festivalId, applyId } = await onDutyToday(e.id);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
+    await expect.poll(() => value(`duty/${festivalId}/${e.id}`)).toBe(null);
 
     const started = await checkIn(e.token, festivalId, applyId);
     expect(started.statusCode).toBe(201);
     // signUpFields: "Nora", "Saad", no third name, "Al-Otaibi"; the app keeps the empty part's spaces
-    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
-      employee_name: 'Nora Saad  Al-Otaibi',
-      apply_id: applyId,
-    });
+    await expect
+      .poll(() => value(`duty/${festivalId}/${e.id}`))
+      .toEqual({
+        employee_name: 'Nora Saad  Al-Otaibi',
+        apply_id: applyId,
+      });
 
     const ended = await post(
       t.app,
@@ -110,7 +113,7 @@ describe('duty entries', () => {
       e.token,
     );
     expect(ended.statusCode).toBe(202);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
+    await expect.poll(() => value(`duty/${festivalId}/${e.id}`)).toBe(null);
   });
 
   it('makes up a lost entry when the duty is asked, and follows a new name', async () => {
@@ -120,23 +123,27 @@ describe('duty entries', () => {
     await db.ref(`duty/${festivalId}/${e.id}`).set(null);
 
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
-      employee_name: 'Nora Saad  Al-Otaibi',
-      apply_id: applyId,
-    });
+    await expect
+      .poll(() => value(`duty/${festivalId}/${e.id}`))
+      .toEqual({
+        employee_name: 'Nora Saad  Al-Otaibi',
+        apply_id: applyId,
+      });
 
     expect((await post(t.app, 'auth/employee/update-info', { first_name: 'Noura' }, e.token)).statusCode).toBe(202);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toEqual({
-      employee_name: 'Noura Saad  Al-Otaibi',
-      apply_id: applyId,
-    });
+    await expect
+      .poll(() => value(`duty/${festivalId}/${e.id}`))
+      .toEqual({
+        employee_name: 'Noura Saad  Al-Otaibi',
+        apply_id: applyId,
+      });
   });
 
   it('writes no entry for an employee who is not checked in', async () => {
     const e = await signedInEmployee();
     const { festivalId } = await onDutyToday(e.id);
     expect((await get(t.app, 'employee/work/in/duty', e.token)).statusCode).toBe(200);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
+    await expect.poll(() => value(`duty/${festivalId}/${e.id}`)).toBe(null);
   });
 });
 
@@ -150,10 +157,12 @@ describe('group members', () => {
 
     const res = await get(t.app, `employee/work/get/employee/fastival/${festivalId}/group`, member.token);
     expect(res.json().data.map((g: { group_id: number }) => g.group_id)).toEqual([group]);
-    expect(await value(`members/${festivalId}/Gate%2FA 1%2E`)).toEqual({
-      [lead.id]: 'Supervisor',
-      [member.id]: 'Employee',
-    });
+    await expect
+      .poll(() => value(`members/${festivalId}/Gate%2FA 1%2E`))
+      .toEqual({
+        [lead.id]: 'Supervisor',
+        [member.id]: 'Employee',
+      });
   });
 
   it('writes them again at each change of the admin commands', async () => {
@@ -181,9 +190,11 @@ describe('groups an organiser changes', () => {
     const made = await post(t.app, path('groups'), { name: 'Gate', supervisor_id: String(lead.id) }, owner.token);
     expect(made.statusCode).toBe(201);
     const group = made.json().group_id as number;
-    expect(await value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor' });
+    await expect.poll(() => value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor' });
     await post(t.app, path(`group/${group}/members`), { employee_ids: JSON.stringify([member.id]) }, owner.token);
-    expect(await value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
+    await expect
+      .poll(() => value(`members/${f.id}/Gate`))
+      .toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
 
     const chat = {
       all: {
@@ -199,13 +210,15 @@ describe('groups an organiser changes', () => {
     };
     await db.ref(`messages/${f.id}/Gate`).set(chat);
     expect((await post(t.app, path(`group/${group}/rename`), { name: 'Gate 1.' }, owner.token)).statusCode).toBe(202);
-    expect(await value(`messages/${f.id}/Gate 1%2E`)).toEqual(chat);
-    expect(await value(`messages/${f.id}/Gate`)).toBe(null);
-    expect(await value(`members/${f.id}/Gate`)).toBe(null);
-    expect(await value(`members/${f.id}/Gate 1%2E`)).toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
+    await expect.poll(() => value(`messages/${f.id}/Gate 1%2E`)).toEqual(chat);
+    await expect.poll(() => value(`messages/${f.id}/Gate`)).toBe(null);
+    await expect.poll(() => value(`members/${f.id}/Gate`)).toBe(null);
+    await expect
+      .poll(() => value(`members/${f.id}/Gate 1%2E`))
+      .toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
 
     expect((await post(t.app, path(`group/${group}/delete`), {}, owner.token)).statusCode).toBe(202);
-    expect(await value(`members/${f.id}/Gate 1%2E`)).toBe(null);
+    await expect.poll(() => value(`members/${f.id}/Gate 1%2E`)).toBe(null);
   });
 });
 
@@ -222,8 +235,8 @@ describe('access ends with the account', () => {
     expect(held.claims).toEqual({ role: 'x' });
     expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
     // the ID tokens minted before stop counting in the rules
-    expect(await value(`revoked/${e.uid}`)).toBe(held.validAfter / 1000);
-    expect(await value(`duty/${festivalId}/${e.id}`)).toBe(null);
+    await expect.poll(() => value(`revoked/${e.uid}`)).toBe(held.validAfter / 1000);
+    await expect.poll(() => value(`duty/${festivalId}/${e.id}`)).toBe(null);
     // signing in while on hold gives no claim back
     expect((await e.logIn()).statusCode).toBe(200);
     expect((await accountOf(e.uid)).claims).toEqual({ role: 'x' });
@@ -247,7 +260,7 @@ describe('access ends with the account', () => {
     const held = await accountOf(uid);
     expect(held.claims).toEqual({ role: 'x' });
     expect(held.validAfter).toBeGreaterThan(Date.now() - 60_000);
-    expect(await value(`revoked/${uid}`)).toBe(held.validAfter / 1000);
+    await expect.poll(() => value(`revoked/${uid}`)).toBe(held.validAfter / 1000);
 
     await admin('user', 'activate', String(userId));
     expect((await accountOf(uid)).claims).toHaveProperty('company_id');
