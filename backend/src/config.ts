@@ -52,6 +52,11 @@ export interface Config {
   pushMessages: '' | 'fcm';
   /** Key of the check-in codes' signatures; every instance and the admin commands must share it. */
   checkinCodeSecret: string;
+  /**
+   * Minutes a scan kept on the phone (no network at the gate) may take to arrive and still count at the time it
+   * was made; a later one is refused and scanned again.
+   */
+  checkinQueueMinutes: number;
 }
 
 // The app runs on another origin than the API: Vite's dev server locally, the web view on phones.
@@ -107,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3PublicUrl: (env.S3_PUBLIC_URL ?? '').replace(/\/+$/, ''),
     pushMessages: env.PUSH_MESSAGES === 'fcm' ? 'fcm' : '',
     checkinCodeSecret: env.CHECKIN_CODE_SECRET ?? '',
+    checkinQueueMinutes: Number(env.CHECKIN_QUEUE_MINUTES ?? 120),
   };
   const push = env.PUSH_MESSAGES ?? '';
   const logFormat = env.LOG_FORMAT ?? '';
@@ -146,6 +152,7 @@ function numberProblems(config: Config): string[] {
     ['TRUST_PROXY', config.trustProxy, 0],
     ['FESTIVAL_RATE_LIMIT', config.festivalRateLimit, 1],
     ['METRICS_PORT', config.metricsPort, 0],
+    ['CHECKIN_QUEUE_MINUTES', config.checkinQueueMinutes, 1],
   ];
   return wanted
     .filter(([, value, min]) => !Number.isInteger(value) || value < min)
