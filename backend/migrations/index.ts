@@ -6,6 +6,7 @@ import { employeeChoices } from './003_employee_choices.js';
 import { organiserIndexes } from './004_organiser_indexes.js';
 import { languages } from './005_languages.js';
 import { checkinCodes } from './006_checkin_codes.js';
+import { scanProof } from './007_scan_proof.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -15,6 +16,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '004_organiser_indexes': organiserIndexes,
     '005_languages': languages,
     '006_checkin_codes': checkinCodes,
+    '007_scan_proof': scanProof,
   };
 }
 

@@ -155,6 +155,8 @@ describe('signed codes only', () => {
     ['a rotating code 91 s old', () => rotating(f.id, seconds(now) - 91)],
     ['a rotating code from beyond the next window', () => rotating(f.id, seconds(now) + 31)],
     ["yesterday's code", () => daily(f.id, '2026-12-19')],
+    ["tomorrow's code", () => daily(f.id, '2026-12-21')],
+    ['a signature of the wrong length', () => rotating(f.id, issuedNow()).replace(/"sig":"[^"]+"/, '"sig":"abc"')],
     ['the check-out code', () => rotating(f.id, issuedNow(), 'finish')],
     ['the old fixed code', () => '{"start":1}'],
     ['no code', () => ''],
@@ -484,5 +486,66 @@ describe.skipIf(!isPostgresUrl(process.env.DATABASE_URL ?? ''))('one answer per 
       await a!.close();
       await b!.close();
     }
+  });
+});
+
+describe('a scan time believed only as far as its code proves it', () => {
+  const YESTERDAY = '2026-12-19';
+  const at = (iso: string) => Date.parse(`${iso}Z`);
+  it.each([
+    // the code, the phone's scan time, its arrival; the answer, the time recorded and whether it is marked late
+    ['a rotating code scanned in its window, arriving 2 min later', 'rotating 09:00:00', '09:00:10', '09:02:00', 201, '09:00:10', 1],
+    ['a rotating code scanned in its window, arriving 11 h later', 'rotating 09:00:00', '09:00:10', '20:00:00', 422, null, 0],
+    ['a rotating code claimed 30 s before it existed', 'rotating 09:00:00', '08:59:30', '09:00:40', 201, '09:00:40', 0],
+    ['a rotating code claimed 2 min before it existed', 'rotating 09:00:00', '08:58:00', '09:00:40', 201, '09:00:40', 0],
+    ['the printed code of the day claimed on the day before', 'daily today', `${YESTERDAY}T23:00:00`, '00:30:00', 201, '00:30:00', 0],
+    ['the printed code of the day, queued 1 h 59 min', 'daily today', '07:00:00', '08:59:00', 201, '07:00:00', 1],
+    ['the printed code of the day, queued 2 h 1 min', 'daily today', '07:00:00', '09:01:00', 422, null, 0],
+  ])('%s', async (_name, codeOf, scanned, arrives, status, recorded, late) => {
+    const f = await festival({ signed_codes_only: 'true' });
+    const e = await onDuty(f);
+    const full = (t: string) => at(t.includes('T') ? t : `${TODAY}T${t}`);
+    now = full(arrives);
+    const qr = codeOf === 'daily today' ? daily(f.id, TODAY) : rotating(f.id, seconds(full(codeOf.slice(9))));
+    const res = await start(f, e, { qr, scanned_at: String(full(scanned)) });
+    expect(res.statusCode, res.body).toBe(status);
+    if (status === 422) expect(res.json().errors.qr[0]).toMatch(/^(This scan was kept too long|This code has expired)/);
+    expect((await periods(e.applyId)).map((p) => [p.start_time, p.sent_late])).toEqual(
+      recorded ? [[recorded, late]] : [],
+    );
+  });
+
+  it("takes no hours on a day without the employee's shift, with yesterday's printed code and scan time", async () => {
+    // Two festival days; the employee works only the second, today.
+    const f = await makeFestival(t.app, company.companyId, -1, 2);
+    await post(t.app, `user/fastival/${f.id}/checkin/settings`, { signed_codes_only: 'true' }, company.token);
+    const e = await makeEmployee(t.app);
+    const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[3] ?? 0, null);
+    if ('error' in placed) throw new Error(placed.error);
+    const fields = { qr: daily(f.id, YESTERDAY), scanned_at: String(at(`${YESTERDAY}T22:30:00`)) };
+    for (const arrives of [`${TODAY}T00:10:00`, `${TODAY}T08:00:00`]) {
+      now = at(arrives);
+      const res = await start(f, { token: e.token, applyId: placed.id }, fields);
+      expect(res.statusCode).toBe(422);
+    }
+    expect(await periods(placed.id)).toEqual([]);
+  });
+
+  it('marks the check-out too when its time came late, for the timesheet and its file', async () => {
+    const f = await festival({ signed_codes_only: 'true' });
+    const e = await onDuty(f);
+    const started = await start(f, e, { qr: daily(f.id, TODAY) });
+    now = BASE + 3 * 3600_000;
+    const out = { qr: daily(f.id, TODAY, 'finish'), scanned_at: String(BASE + 3600_000) };
+    expect((await end(started.json().work.employeework_id, e.token, out)).statusCode).toBe(202);
+    const [day] = (await get(t.app, `user/fastival/${f.id}/timesheet`, company.token)).json().timesheet.days;
+    expect(day.periods).toEqual([{ start_time: '09:00:10', end_time: '10:00:10', sent_late: true }]);
+  });
+
+  it('takes the code of another festival at the arrival, its scan time unbelieved, while signed codes are off', async () => {
+    const [mine, theirs] = [await festival({ signed_codes_only: 'false' }), await festival()];
+    const e = await onDuty(mine);
+    const res = await start(mine, e, { qr: daily(theirs.id, TODAY), scanned_at: String(BASE - 3600_000) });
+    expect(res.json().work).toMatchObject({ employeework_start_time: '09:00:10' });
   });
 });

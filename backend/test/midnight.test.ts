@@ -71,9 +71,10 @@ async function festival(first: string, last: string, shift: string) {
   return { id, shiftIds: shifts.map((s) => s.id) };
 }
 
-async function placed(f: { id: number; shiftIds: number[] }) {
+/** An employee placed in the festival's shift of its first day, or of the day given by its index. */
+async function placed(f: { id: number; shiftIds: number[] }, day = 0) {
   const e = await makeEmployee(t.app);
-  const apply = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0] ?? 0, null);
+  const apply = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[day] ?? 0, null);
   if ('error' in apply) throw new Error(apply.error);
   return { ...e, applyId: apply.id };
 }
@@ -193,12 +194,15 @@ describe('a shift past midnight (22:00–06:00) on its festival’s only day, 28
     expect(await live(`${NEXT}T06:30:00`)).toEqual([]);
   });
 
-  it('goes on the next day’s own shift after its end, on a festival of two days', async () => {
+  it('is on duty only on the day of the shift placed in, on a festival of two days', async () => {
     const f = await festival(D, NEXT, 'night');
-    const e = await placed(f);
+    const [first, second] = [await placed(f, 0), await placed(f, 1)];
     now = riyadh(`${NEXT}T22:10:00`);
-    const started = await checkIn(f, e, code(f.id, NEXT, 'start'));
+    const started = await checkIn(f, second, code(f.id, NEXT, 'start'));
     expect(started.json().work).toMatchObject({ employeework_date: NEXT, employeework_start_time: '22:10:00' });
+    // The first day's employee has no shift that night: no hours there.
+    expect((await get(t.app, 'employee/work/in/duty', first.token)).statusCode).toBe(404);
+    expect((await checkIn(f, first, code(f.id, NEXT, 'start'))).statusCode).toBe(422);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/plugins/app/clock.js';
+import { timesheetCsv } from '../src/plugins/app/timesheets.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -214,14 +215,15 @@ describe('timesheet', () => {
       const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null); // the shift begins 08:00
       if ('error' in placed) throw new Error(placed.error);
       for (const [start_time, end_time] of rows)
-        works.push({ employee_id: e.id, apply_id: placed.id, fastival_id: f.id, date: day, start_time, end_time, work_status_id: end_time ? 2 : 1, cash_pay_status_id: 1 });
+        // The afternoon's check-in reached the backend late, from the phone's queue.
+        works.push({ employee_id: e.id, apply_id: placed.id, fastival_id: f.id, date: day, start_time, end_time, work_status_id: end_time ? 2 : 1, cash_pay_status_id: 1, sent_late: start_time === '12:30:00' ? 1 : 0 });
     }
     await t.app.db.db.insertInto('employee_works').values(works).execute();
 
     const sheet = (await get(t.app, path(f.id, 'timesheet'), company.token)).json().timesheet;
     const noraDay = sheet.days.find((d: { employee_id: number }) => d.employee_id === nora.id);
     expect(noraDay).toMatchObject({ date: day, minutes_worked: 440, minutes_late: 10, employee_name: 'نورة العتيبي' });
-    expect(noraDay.periods).toHaveLength(2);
+    expect(noraDay.periods.map((p: { sent_late: boolean }) => p.sent_late)).toEqual([false, true]);
     expect(sheet.days.find((d: { employee_id: number }) => d.employee_id === sly.id)).toMatchObject({ minutes_worked: 0, minutes_late: 0 });
     expect(sheet.minutes_worked).toBe(440);
 
@@ -230,11 +232,25 @@ describe('timesheet', () => {
     expect(file.headers['content-disposition']).toMatch(/attachment/);
     expect([...file.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = file.rawPayload.toString('utf8').slice(1).trimEnd().split('\r\n');
-    expect(lines[0]).toBe('الموظف,التاريخ,الحضور,الانصراف,الساعات,دقائق التأخير');
-    expect(lines).toContain(`نورة العتيبي,${day},08:10:00,12:00:00,7.33,10`);
+    expect(lines[0]).toBe('الموظف,التاريخ,الحضور,الانصراف,الساعات,دقائق التأخير,أُرسل لاحقًا');
+    expect(lines).toContain(`نورة العتيبي,${day},08:10:00,12:00:00,7.33,10,`);
+    expect(lines).toContain(`نورة العتيبي,${day},12:30:00,16:00:00,,,نعم`);
     // A name that a spreadsheet would run as a formula stays text; a comma stays inside its cell.
-    expect(lines).toContain(`"'=HYPERLINK(""x"") Sly, Jr",${day},07:55:00,,0.00,0`);
-    expect(lines.at(-1)).toBe('المجموع,,,,7.33,');
+    expect(lines).toContain(`"'=HYPERLINK(""x"") Sly, Jr",${day},07:55:00,,0.00,0,`);
+    expect(lines.at(-1)).toBe('المجموع,,,,7.33,,');
+  });
+  it.each([
+    ['+SUM(A1)', "'+SUM(A1)"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tTab', "'\tTab"],
+    ['\rReturn', `"'\rReturn"`],
+    ['Say "hi"', '"Say ""hi"""'],
+  ])('writes the name %j as the cell %j', (name, cell) => {
+    const period = { start_time: '08:00:00', end_time: null, sent_late: false };
+    const day = { employee_id: 1, employee_name: name, date: '2027-03-10', periods: [period], minutes_worked: 0, minutes_late: 0 };
+    const [, row] = timesheetCsv({ days: [day], employees: [], minutes_worked: 0 }, 'en').slice(1).split('\r\n');
+    expect(row).toBe(`${cell},2027-03-10,08:00:00,,0.00,0,`);
   });
 });
 

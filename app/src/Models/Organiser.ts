@@ -64,6 +64,8 @@ export interface TimesheetPeriod {
   start: string;
   /** "" while the period is still open. */
   end: string;
+  /** A time of it is what the phone said when it scanned, sent later from its queue. */
+  sentLate: boolean;
 }
 
 export interface TimesheetDay {
@@ -171,6 +173,7 @@ export function readTimesheet(json: unknown): Timesheet {
       periods: readList(d, 'periods', (p) => ({
         start: readString(p, 'start_time', ''),
         end: readString(p, 'end_time', ''),
+        sentLate: p['sent_late'] === true,
       })),
       minutesWorked: readInt(d, 'minutes_worked', 0),
       minutesLate: readInt(d, 'minutes_late', 0),

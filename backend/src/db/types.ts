@@ -92,6 +92,8 @@ export interface FastivalTable {
   signed_codes_only: Defaulted<number>;
   /** 1: a check-in or check-out needs a position inside the area (give or take its accuracy). */
   inside_area: Defaulted<number>;
+  /** Metres: a rougher position fix does not pass the area check. */
+  max_accuracy: Defaulted<number>;
 }
 
 export interface PointTable {
@@ -165,6 +167,8 @@ export interface EmployeeWorkTable {
   cash_pay_status_id: number;
   extra_time: Defaulted<string>;
   cash_payed: Defaulted<number>;
+  /** 1: a time of the period is one the phone claimed, and it arrived later. */
+  sent_late: Defaulted<number>;
 }
 
 export interface GroupTable {
@@ -303,6 +307,8 @@ export interface CheckinScanTable {
   status: number;
   body: string;
   created_at: string;
+  /** What the key was used for: its action and what was sent. */
+  fingerprint: Defaulted<string>;
 }
 
 export interface ShiftReminderTable {

@@ -302,7 +302,14 @@ export const Timesheet = Type.Object({
       employee_id: Type.Integer(),
       employee_name: Type.String(),
       date: Type.String(),
-      periods: Type.Array(Type.Object({ start_time: Type.String(), end_time: Nullable(Type.String()) })),
+      periods: Type.Array(
+        Type.Object({
+          start_time: Type.String(),
+          end_time: Nullable(Type.String()),
+          /** A time of it is the phone's claim of when it scanned, sent later (kept offline). */
+          sent_late: Type.Boolean(),
+        }),
+      ),
       minutes_worked: Type.Integer(),
       minutes_late: Type.Integer(),
     }),

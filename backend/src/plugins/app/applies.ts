@@ -70,8 +70,9 @@ export class ApplyRepository {
 
   /**
    * The employee's duty at a moment (day and time in the festivals' zone), and the festival day its periods go
-   * on: an accepted application whose festival runs on that day, where the hours after midnight of a shift past
-   * midnight belong to the day it began. A period still open keeps its duty, so that it can be checked out.
+   * on: an accepted application placed in a shift of that day (accepted without a shift: whose festival runs
+   * then), where the hours after midnight of a shift past midnight belong to the day it began. A period still
+   * open keeps its duty, so that it can be checked out.
    */
   async inDuty(employeeId: number, today: string, time: string): Promise<{ apply: Apply; day: string } | undefined> {
     const open = await this.db
@@ -93,8 +94,10 @@ export class ApplyRepository {
       .selectFrom('applies as a')
       .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
       .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .leftJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .leftJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
       .selectAll('a')
-      .select(['f.start_date as festival_start', 'f.end_date as festival_end', 't.work_time_id'])
+      .select(['f.start_date as festival_start', 'f.end_date as festival_end', 't.work_time_id', 'd.date as shift_date'])
       .where('a.employee_id', '=', employeeId)
       .where('a.apply_status_id', '=', APPLY_ACCEPTED)
       .where('f.start_date', '<=', today)
@@ -102,8 +105,9 @@ export class ApplyRepository {
       .orderBy('f.start_date')
       .orderBy('a.id')
       .execute();
-    for (const { festival_start, festival_end, work_time_id, ...apply } of rows) {
-      const runs = (day: string) => festival_start <= day && day <= festival_end;
+    for (const { festival_start, festival_end, work_time_id, shift_date, ...apply } of rows) {
+      // Placed in a shift: on duty on that shift's day only. Accepted without one: any day the festival runs.
+      const runs = (day: string) => (shift_date ? day === shift_date : festival_start <= day && day <= festival_end);
       const day = shiftDayOf(today, time, this.hoursOf(work_time_id));
       if (runs(day)) return { apply, day };
       if (runs(today)) return { apply, day: today };

@@ -78,15 +78,16 @@ export interface ScanContext {
    * (the day before, after midnight of a shift past midnight). A printed code of either is taken.
    */
   daysAt(ms: number): readonly string[];
+  /** How long a scan kept on the phone may take to arrive and still count at the time it was made. */
+  queueLimitMs: number;
 }
 
 type Reason = keyof typeof MESSAGES;
 export type ScanRefusal = { ok: false; field: string; reason: Reason };
-export type ScanVerdict = { ok: true; at: number } | ScanRefusal;
+/** at: the instant the period records; late: that instant is the phone's claim, arrived later than it. */
+export type ScanVerdict = { ok: true; at: number; late: boolean } | ScanRefusal;
 
-/** A queued scan proves its time only if it reaches us within this long. */
-const QUEUE_LIMIT_MS = 12 * 60 * 60 * 1000;
-/** Phones' clocks run a little ahead; beyond this a scan time is from the future. */
+/** Phones' clocks run a little ahead, and a scan takes a moment to arrive: within this, no scan is late. */
 const CLOCK_SLACK_MS = 60 * 1000;
 /** A fix is believed to within its accuracy, but never to less than this. */
 const MIN_MARGIN_M = 50;
@@ -96,9 +97,11 @@ const UNSIGNED = /^\d{1,7}(\.\d{1,15})?$/;
 const present = (v: string | undefined): v is string => v !== undefined && v !== '';
 
 /**
- * Whether a scan is taken, and at which instant. A genuine code of this festival proves a queued scan's time
- * (scanned_at within the code's own window or day), so an offline scan is recorded when it was made; without
- * that proof the arrival counts.
+ * Whether a scan is taken, and at which instant. A genuine code of this festival proves a queued scan's time only
+ * as far as the code reaches: scanned_at within the code's own validity (a rotating code's 90 s from its issue,
+ * never before; a printed code's day) and arriving within the queue's limit. An offline scan is then recorded when
+ * it was made, marked late; without that proof the arrival counts. A proven scan older than the limit is refused
+ * where signed codes are asked: it is scanned again.
  */
 export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
   const refuse = (field: string, reason: Reason): ScanVerdict => ({ ok: false, field, reason });
@@ -109,18 +112,21 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
   }
   const code = present(facts.qr) ? parseCheckinCode(facts.qr) : null;
   const ours = code !== null && genuine(ctx.secret, code) && code.festivalId === ctx.festival.id;
-  const proven =
+  const withinCode =
     ours &&
     scannedAt !== undefined &&
     scannedAt <= ctx.arrival + CLOCK_SLACK_MS &&
-    ctx.arrival - scannedAt <= QUEUE_LIMIT_MS &&
+    code.action === ctx.action &&
     (code.kind === 'rotating'
-      ? scannedAt >= ((code.issued ?? 0) - CHECKIN_WINDOW_SECONDS) * 1000 &&
-        scannedAt <= ((code.issued ?? 0) + CHECKIN_CODE_LIFETIME_SECONDS) * 1000
+      ? scannedAt >= (code.issued ?? 0) * 1000 && scannedAt <= ((code.issued ?? 0) + CHECKIN_CODE_LIFETIME_SECONDS) * 1000
       : ctx.daysAt(scannedAt).includes(code.day ?? ''));
+  const tooOld = withinCode && scannedAt !== undefined && ctx.arrival - scannedAt > ctx.queueLimitMs;
+  const proven = withinCode && !tooOld;
   const at = proven && scannedAt !== undefined ? scannedAt : ctx.arrival;
+  const late = at < ctx.arrival - CLOCK_SLACK_MS;
 
   if (ctx.festival.signed_codes_only === 1) {
+    if (tooOld) return refuse('qr', 'tooOld');
     if (!present(facts.qr)) return refuse('qr', 'missing');
     if (!code) return refuse('qr', 'notCode');
     if (!genuine(ctx.secret, code)) return refuse('qr', 'forged');
@@ -142,7 +148,7 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
     if (distanceOutside(point, ctx.area) > Math.max(Number(accuracy), MIN_MARGIN_M))
       return refuse('position', 'outside');
   }
-  return { ok: true, at };
+  return { ok: true, at, late };
 }
 
 const MESSAGES = {
@@ -164,6 +170,10 @@ const MESSAGES = {
   badPosition: ['The position sent is not valid.', 'الموقع المرسل غير صالح.'],
   outside: ['You are not inside the festival area.', 'أنت لست داخل منطقة الفعالية.'],
   scanTime: ['The scan time is not valid.', 'وقت المسح غير صالح.'],
+  tooOld: [
+    'This scan was kept too long on the phone to count. Scan the code again.',
+    'بقي هذا المسح في الهاتف مدة أطول من أن يُحتسب. امسح الرمز مرة أخرى.',
+  ],
   notSupervisor: [
     "Only a supervisor of this festival's groups can show its check-in code.",
     'عرض رمز تسجيل الحضور متاح لمشرفي مجموعات هذه الفعالية فقط.',

@@ -8,7 +8,8 @@ export interface TimesheetDay {
   employee_id: number;
   employee_name: string;
   date: string;
-  periods: { start_time: string; end_time: string | null }[];
+  /** sent_late: a time of the period is the phone's claim of when it scanned, arrived later. */
+  periods: { start_time: string; end_time: string | null; sent_late: boolean }[];
   /** Closed periods only: an open one has no end yet. */
   minutes_worked: number;
   /** From the start of the accepted shift to the first check-in of its day; 0 when on time. */
@@ -42,6 +43,7 @@ export class TimesheetRepository {
         'w.date',
         'w.start_time',
         'w.end_time',
+        'w.sent_late',
         'e.first_name',
         'e.last_name',
         't.work_time_id',
@@ -71,7 +73,7 @@ export class TimesheetRepository {
         };
         days.push(day);
       }
-      day.periods.push({ start_time: r.start_time, end_time: r.end_time });
+      day.periods.push({ start_time: r.start_time, end_time: r.end_time, sent_late: r.sent_late === 1 });
       if (r.end_time !== null) day.minutes_worked += periodMinutes(r.start_time, r.end_time);
     }
     const employees = new Map<number, Timesheet['employees'][number]>();
@@ -91,9 +93,10 @@ export class TimesheetRepository {
 }
 
 const HEADERS = {
-  en: ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late'],
-  ar: ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير'],
+  en: ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late', 'Sent late'],
+  ar: ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير', 'أُرسل لاحقًا'],
 };
+const SENT_LATE = { en: 'yes', ar: 'نعم' };
 
 /**
  * A cell as text: quoted where it must be, and a text that a spreadsheet would take as a formula (=, +, -, @)
@@ -118,9 +121,10 @@ export function timesheetCsv(sheet: Timesheet, language: 'en' | 'ar'): string {
         p.end_time ?? '',
         i === 0 ? hours(d.minutes_worked) : '',
         i === 0 ? String(d.minutes_late) : '',
+        p.sent_late ? SENT_LATE[language] : '',
       ]);
     }
   }
-  lines.push([language === 'ar' ? 'المجموع' : 'Total', '', '', '', hours(sheet.minutes_worked), '']);
+  lines.push([language === 'ar' ? 'المجموع' : 'Total', '', '', '', hours(sheet.minutes_worked), '', '']);
   return `\uFEFF${lines.map((l) => l.map(cell).join(',')).join('\r\n')}\r\n`;
 }

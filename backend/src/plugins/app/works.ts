@@ -30,6 +30,7 @@ export class WorkRepository {
     applyId: number,
     today: string,
     time: string,
+    late = false,
   ): Promise<WorkOutcome> {
     const duty = await this.applies.inDuty(employeeId, today, time);
     if (!duty || duty.apply.id !== applyId || duty.apply.fastival_id !== festivalId) {
@@ -50,6 +51,7 @@ export class WorkRepository {
         end_time: null,
         work_status_id: WORK_STARTED,
         cash_pay_status_id: CASH_NOT_PAID,
+        sent_late: late ? 1 : 0,
       })
       .onConflict((oc) => oc.column('apply_id').where('end_time', 'is', null).doNothing())
       .returningAll()
@@ -59,11 +61,11 @@ export class WorkRepository {
     return { ok: true, work: row };
   }
 
-  /** Check-out of the employee's own open period. */
-  async end(employeeId: number, workId: number, time: string): Promise<WorkOutcome> {
+  /** Check-out of the employee's own open period; late: its time is the phone's claim, arrived later. */
+  async end(employeeId: number, workId: number, time: string, late = false): Promise<WorkOutcome> {
     const row = await this.db
       .updateTable('employee_works')
-      .set({ end_time: time, work_status_id: WORK_ENDED })
+      .set({ end_time: time, work_status_id: WORK_ENDED, ...(late ? { sent_late: 1 } : {}) })
       .where('id', '=', workId)
       .where('employee_id', '=', employeeId)
       .where('end_time', 'is', null)

@@ -117,14 +117,22 @@ export default async function employeeRoutes(app: FastifyInstance) {
       const language = languageOf(request.headers['accept-language']);
       return answerOnce(app, reply, accountId, idempotency_key, async () => {
         let { day, time } = app.clock.moment();
+        let late = false;
         const festival = await repos.festivals.row(fastival_id);
         if (festival) {
           const hours = await repos.applies.acceptedHours(employee_apply_for_fastival_id);
           const verdict = await judgeFor(app, festival, 'start', facts, (d, t) => shiftDayOf(d, t, hours));
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
-          [day, time] = [verdict.day, verdict.time];
+          [day, time, late] = [verdict.day, verdict.time, verdict.late];
         }
-        const outcome = await repos.works.start(accountId, fastival_id, employee_apply_for_fastival_id, day, time);
+        const outcome = await repos.works.start(
+          accountId,
+          fastival_id,
+          employee_apply_for_fastival_id,
+          day,
+          time,
+          late,
+        );
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
         // Written before the answer: the app's first position follows it at once.
         await alongside(request, 'duty entry', () =>
@@ -145,15 +153,16 @@ export default async function employeeRoutes(app: FastifyInstance) {
       const language = languageOf(request.headers['accept-language']);
       return answerOnce(app, reply, accountId, idempotency_key, async () => {
         let time = app.clock.time();
+        let late = false;
         const open = await repos.works.openOne(accountId, employee_work_id);
         const festival = open && (await repos.festivals.row(open.fastival_id));
         if (festival) {
           // The printed code of the period's own day closes it too: a night shift's check-out falls on the next day.
           const verdict = await judgeFor(app, festival, 'finish', facts, () => open.date);
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
-          time = verdict.time;
+          [time, late] = [verdict.time, verdict.late];
         }
-        const outcome = await repos.works.end(accountId, employee_work_id, time);
+        const outcome = await repos.works.end(accountId, employee_work_id, time, late);
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
         await alongside(request, 'duty entry', () => app.access.offDuty(accountId, [outcome.work.fastival_id]));
         const [work] = await repos.works.records([outcome.work], app.urls);

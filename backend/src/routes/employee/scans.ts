@@ -26,7 +26,7 @@ export async function judgeFor(
   action: CheckinAction,
   facts: ScanFacts,
   shiftDay: (day: string, time: string) => string = (day) => day,
-): Promise<{ ok: true; day: string; time: string } | ScanRefusal> {
+): Promise<{ ok: true; day: string; time: string; late: boolean } | ScanRefusal> {
   const { zone } = app.clock;
   const area = festival.inside_area === 1 ? await app.repos.checkin.area(festival.id) : [];
   const verdict = judgeScan(facts, {
@@ -35,13 +35,14 @@ export async function judgeFor(
     area,
     secret: app.checkinSecret,
     arrival: app.clock.now(),
+    queueLimitMs: app.config.checkinQueueMinutes * 60_000,
     daysAt: (ms) => {
       const day = dayIn(zone, ms);
       return [day, shiftDay(day, timeIn(zone, ms))];
     },
   });
   if (!verdict.ok) return verdict;
-  return { ok: true, day: dayIn(zone, verdict.at), time: timeIn(zone, verdict.at) };
+  return { ok: true, day: dayIn(zone, verdict.at), time: timeIn(zone, verdict.at), late: verdict.late };
 }
 
 /**

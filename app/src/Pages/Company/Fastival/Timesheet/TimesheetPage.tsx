@@ -171,6 +171,12 @@ function EmployeeSheet({ employee: e, sheet }: { employee: TimesheetEmployee; sh
                 {d.periods.map((p, i) => (
                   <div key={i}>
                     <Ltr>{clockText(p.start)}</Ltr>
+                    {p.sentLate && (
+                      <span className="org-sent-late" data-testid="timesheet-sent-late">
+                        {' '}
+                        {tr('sent late', 'أُرسل لاحقًا')}
+                      </span>
+                    )}
                   </div>
                 ))}
               </td>
