@@ -328,6 +328,58 @@ describe('one answer per scan', () => {
     expect((await start(f, e, { ...scan, idempotency_key: key() })).statusCode).toBe(201);
   });
 
+  const issuedNow = () => seconds(now) - (seconds(now) % 30);
+  it('keeps a key to its one scan: another action or other fields are refused, and the period stays open', async () => {
+    const e = await onDuty(f);
+    const k = key();
+    const qr = rotating(f.id, issuedNow());
+    const checkedIn = await start(f, e, { qr, idempotency_key: k });
+    expect(checkedIn.statusCode).toBe(201);
+    const workId = checkedIn.json().work.employeework_id;
+    const reused = [
+      await end(workId, e.token, { qr: rotating(f.id, issuedNow(), 'finish'), idempotency_key: k }),
+      await start(f, e, { qr, latitude: '24.7', longitude: '46.6', idempotency_key: k }),
+    ];
+    for (const r of reused) expect([r.statusCode, Object.keys(r.json().errors)]).toEqual([422, ['idempotency_key']]);
+    expect((await periods(e.applyId)).map((p) => p.end_time)).toEqual([null]);
+    expect((await end(workId, e.token, { qr: rotating(f.id, issuedNow(), 'finish'), idempotency_key: key() })).statusCode).toBe(202);
+  });
+
+  /** A key's row as a first delivery leaves it while it answers, or when it died answering. */
+  const pending = (employeeId: number, k: string, ageMs: number) =>
+    t.app.db.db
+      .insertInto('checkin_scans')
+      .values({ employee_id: employeeId, idempotency_key: k, status: 0, body: '', created_at: new Date(now - ageMs).toISOString() })
+      .execute();
+
+  it('takes over a key whose first delivery died over 30 s ago', async () => {
+    const e = await onDuty(f);
+    const k = key();
+    await pending(e.id, k, 31_000);
+    expect((await start(f, e, { qr: rotating(f.id, issuedNow()), idempotency_key: k })).statusCode).toBe(201);
+  });
+
+  it('waits for a first delivery still answering, and gives its answer once stored', async () => {
+    const e = await onDuty(f);
+    const k = key();
+    await pending(e.id, k, 5_000);
+    const waiting = start(f, e, { qr: rotating(f.id, issuedNow()), idempotency_key: k });
+    await new Promise((r) => setTimeout(r, 300));
+    await t.app.repos.checkin.keep(e.id, k, { status: 422, body: '{"message":"first"}' });
+    const res = await waiting;
+    expect([res.statusCode, res.body]).toEqual([422, '{"message":"first"}']);
+    expect(await periods(e.applyId)).toEqual([]);
+  });
+
+  it('answers 503 when a first delivery of under 30 s never answers', async () => {
+    const e = await onDuty(f);
+    const k = key();
+    await pending(e.id, k, 5_000);
+    const res = await start(f, e, { qr: rotating(f.id, issuedNow()), idempotency_key: k });
+    expect(res.statusCode).toBe(503);
+    expect(await periods(e.applyId)).toEqual([]);
+  }, 20_000);
+
   it('keeps the keys of each account apart', async () => {
     const [a, b] = [await onDuty(f), await onDuty(f)];
     const shared = key();

@@ -16,6 +16,7 @@ import {
 import type { Database, Fastival } from '../../db/types.js';
 import type { Language } from './content.js';
 import { systemNow } from './clock.js';
+import { ServiceUnavailable } from './firebase.js';
 
 /** What a festival asks of a check-in or check-out beyond a duty. */
 export interface CheckinChecks {
@@ -170,6 +171,10 @@ const MESSAGES = {
   badPosition: ['The position sent is not valid.', 'الموقع المرسل غير صالح.'],
   outside: ['You are not inside the festival area.', 'أنت لست داخل منطقة الفعالية.'],
   scanTime: ['The scan time is not valid.', 'وقت المسح غير صالح.'],
+  keyReused: [
+    'This scan key was already used for another scan. Scan again.',
+    'استُخدم مفتاح هذا المسح لمسح آخر. امسح مرة أخرى.',
+  ],
   tooOld: [
     'This scan was kept too long on the phone to count. Scan the code again.',
     'بقي هذا المسح في الهاتف مدة أطول من أن يُحتسب. امسح الرمز مرة أخرى.',
@@ -235,10 +240,11 @@ export class CheckinRepository {
   }
 
   /**
-   * The right to answer this scan ("mine"), or the answer a delivery of the same key already gave. The key's
-   * row is taken before anything is done, so of concurrent deliveries one answers and the others wait for it.
+   * The right to answer this scan ("mine"), the answer a delivery of the same key already gave, or "other" when
+   * the key was taken for another scan (fingerprint: its action and fields). The key's row is taken before
+   * anything is done, so of concurrent deliveries one answers and the others wait for it.
    */
-  async claim(employeeId: number, key: string): Promise<'mine' | KeptAnswer> {
+  async claim(employeeId: number, key: string, fingerprint: string): Promise<'mine' | 'other' | KeptAnswer> {
     // A real wait, whatever the app's clock says: a test's clock may stand still.
     const deadline = systemNow() + WAIT_MS;
     for (;;) {
@@ -250,6 +256,7 @@ export class CheckinRepository {
           status: PENDING,
           body: '',
           created_at: new Date(this.now()).toISOString(),
+          fingerprint,
         })
         .onConflict((oc) => oc.columns(['employee_id', 'idempotency_key']).doNothing())
         .returning('status')
@@ -260,19 +267,19 @@ export class CheckinRepository {
       }
       const row = await this.db
         .selectFrom('checkin_scans')
-        .select(['status', 'body', 'created_at'])
+        .select(['status', 'body', 'created_at', 'fingerprint'])
         .where('employee_id', '=', employeeId)
         .where('idempotency_key', '=', key)
         .executeTakeFirst();
+      // Keys kept before fingerprints were have none: they answer as before.
+      if (row && row.fingerprint !== '' && row.fingerprint !== fingerprint) return 'other';
       if (row && row.status !== PENDING) return { status: row.status, body: row.body };
       if (row && this.now() - Date.parse(row.created_at) > ABANDONED_MS) {
         await this.release(employeeId, key);
         continue;
       }
       if (systemNow() > deadline) {
-        throw Object.assign(new Error('The same scan is still being answered. Please try again.'), {
-          statusCode: 503,
-        });
+        throw new ServiceUnavailable('The same scan is still being answered. Please try again.');
       }
       await new Promise((resolve) => setTimeout(resolve, 25));
     }

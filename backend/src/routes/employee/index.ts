@@ -18,7 +18,7 @@ import {
 import { guard, sessionOf } from '../../plugins/app/auth.js';
 import { alongside, invalid, type ById, type Page } from '../common.js';
 import { checkinMessage, rotatingCodes } from '../../plugins/app/checkin.js';
-import { answerOnce, judgeFor, refusal } from './scans.js';
+import { answerOnce, judgeFor, refusal, scanFingerprint } from './scans.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 
@@ -115,7 +115,8 @@ export default async function employeeRoutes(app: FastifyInstance) {
       const { fastival_id, employee_apply_for_fastival_id, idempotency_key, ...facts } = request.body;
       const { accountId } = sessionOf(request);
       const language = languageOf(request.headers['accept-language']);
-      return answerOnce(app, reply, accountId, idempotency_key, async () => {
+      const fingerprint = scanFingerprint('start', request.body);
+      return answerOnce(app, reply, accountId, idempotency_key, fingerprint, language, async () => {
         let { day, time } = app.clock.moment();
         let late = false;
         const festival = await repos.festivals.row(fastival_id);
@@ -151,7 +152,8 @@ export default async function employeeRoutes(app: FastifyInstance) {
       const { employee_work_id, idempotency_key, ...facts } = request.body;
       const { accountId } = sessionOf(request);
       const language = languageOf(request.headers['accept-language']);
-      return answerOnce(app, reply, accountId, idempotency_key, async () => {
+      const fingerprint = scanFingerprint('finish', request.body);
+      return answerOnce(app, reply, accountId, idempotency_key, fingerprint, language, async () => {
         let time = app.clock.time();
         let late = false;
         const open = await repos.works.openOne(accountId, employee_work_id);

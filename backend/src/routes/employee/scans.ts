@@ -1,7 +1,15 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CheckinAction } from '@velto/common';
 import type { Fastival } from '../../db/types.js';
-import { judgeScan, type KeptAnswer, type ScanFacts, type ScanRefusal } from '../../plugins/app/checkin.js';
+import {
+  checkinMessage,
+  judgeScan,
+  type KeptAnswer,
+  type ScanFacts,
+  type ScanRefusal,
+} from '../../plugins/app/checkin.js';
+import type { Language } from '../../plugins/app/content.js';
 import { dayIn, timeIn } from '@velto/common';
 import { INVALID } from '../common.js';
 
@@ -45,21 +53,33 @@ export async function judgeFor(
   return { ok: true, day: dayIn(zone, verdict.at), time: timeIn(zone, verdict.at), late: verdict.late };
 }
 
+/** What a key is used for: the path's action and every field sent with it. */
+export function scanFingerprint(action: CheckinAction, body: object): string {
+  const fields = Object.entries(body)
+    .filter(([k]) => k !== 'idempotency_key')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return createHash('sha256').update(JSON.stringify([action, fields])).digest('base64url');
+}
+
 /**
  * Answers a scan once per idempotency key: a delivery of a key already answered gets that answer again, byte for
- * byte, and nothing is done twice. Only answers (success and 422) are kept; a failure leaves the key free.
+ * byte, and nothing is done twice. Only answers (success and 422) are kept; a failure leaves the key free. A key
+ * belongs to one scan: sent with another action or other fields, it is refused.
  */
 export async function answerOnce(
   app: FastifyInstance,
   reply: FastifyReply,
   accountId: number,
   key: string | undefined,
+  fingerprint: string,
+  language: Language,
   answer: () => Promise<ScanAnswer>,
 ) {
   const send = (a: KeptAnswer) => reply.code(a.status).type('application/json; charset=utf-8').send(a.body);
   const text = (a: ScanAnswer): KeptAnswer => ({ status: a.status, body: JSON.stringify(a.body) });
   if (key === undefined || key === '') return send(text(await answer()));
-  const kept = await app.repos.checkin.claim(accountId, key);
+  const kept = await app.repos.checkin.claim(accountId, key, fingerprint);
+  if (kept === 'other') return send(text(refusal('idempotency_key', checkinMessage('keyReused', language))));
   if (kept !== 'mine') return send(kept);
   let result: KeptAnswer;
   try {
