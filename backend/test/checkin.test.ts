@@ -220,6 +220,7 @@ describe('with signed codes off', () => {
     expect((await get(t.app, `user/fastival/${old.id}/checkin/settings`, company.token)).json()).toEqual({
       signed_codes_only: false,
       inside_area: false,
+      max_accuracy: 250,
     });
     const doc = wizardDocument(TODAY, TODAY);
     const made = await post(t.app, 'user/create/new/fastival', { fastival: JSON.stringify(doc) }, company.token);
@@ -229,6 +230,7 @@ describe('with signed codes off', () => {
     ).toEqual({
       signed_codes_only: true,
       inside_area: false,
+      max_accuracy: 250,
     });
   });
 });
@@ -252,6 +254,9 @@ describe('inside the area', () => {
     ['on a corner', at(corner), 201],
     ['40 m outside, within the 50 m margin', at(east(40), 10), 201],
     ['120 m outside with an accuracy of 150 m', at(east(120), 150), 201],
+    ['2 km outside with an accuracy of 5 km', at(east(2000), 5000), 422],
+    ['at (0, 0) with an accuracy of 10 000 km', at({ latitude: 0, longitude: 0 }, 9999999), 422],
+    ['inside with an accuracy of 251 m, rougher than the festival takes', at({ latitude: 26.6101, longitude: 37.9305 }, 251), 422],
     ['60 m outside without an accuracy', at(east(60)), 422],
     ['120 m outside with an accuracy of 10 m', at(east(120), 10), 422],
     ['far away', at({ latitude: 24.7136, longitude: 46.6753 }, 20), 422],
@@ -494,7 +499,11 @@ describe('who may see the codes and change the checks', () => {
   it('changes one check at a time', async () => {
     const g = await festival({ signed_codes_only: 'true' });
     const res = await post(t.app, `user/fastival/${g.id}/checkin/settings`, { inside_area: 'true' }, company.token);
-    expect([res.statusCode, res.json()]).toEqual([202, { signed_codes_only: true, inside_area: true }]);
+    expect([res.statusCode, res.json()]).toEqual([202, { signed_codes_only: true, inside_area: true, max_accuracy: 250 }]);
+    const rough = await post(t.app, `user/fastival/${g.id}/checkin/settings`, { max_accuracy: '100' }, company.token);
+    expect(rough.json()).toEqual({ signed_codes_only: true, inside_area: true, max_accuracy: 100 });
+    for (const refused of ['0', '5001', 'far'])
+      expect((await post(t.app, `user/fastival/${g.id}/checkin/settings`, { max_accuracy: refused }, company.token)).statusCode).toBe(422);
   });
 });
 

@@ -20,6 +20,8 @@ export interface DailyCodes {
 export interface CheckinSettings {
   signedCodesOnly: boolean;
   insideArea: boolean;
+  /** Metres: a rougher position fix does not pass the area check. */
+  maxAccuracy: number;
 }
 
 const get = (json: unknown, key: string): unknown =>
@@ -45,6 +47,7 @@ function readCodes(json: unknown): CheckinCodes {
 const readSettings = (json: unknown): CheckinSettings => ({
   signedCodesOnly: get(json, 'signed_codes_only') === true,
   insideArea: get(json, 'inside_area') === true,
+  maxAccuracy: seconds(json, 'max_accuracy') || 250,
 });
 
 /** The festival's check-in codes and how check-ins are judged. Stateless. */
@@ -78,6 +81,7 @@ export class CheckinApi {
     const fields: Record<string, string> = {};
     if (change.signedCodesOnly !== undefined) fields['signed_codes_only'] = String(change.signedCodesOnly);
     if (change.insideArea !== undefined) fields['inside_area'] = String(change.insideArea);
+    if (change.maxAccuracy !== undefined) fields['max_accuracy'] = String(change.maxAccuracy);
     return call(() => theSend(`user/fastival/${fastivalId}/checkin/settings`, fields), 202, readSettings);
   }
 }

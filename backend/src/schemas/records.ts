@@ -218,7 +218,12 @@ export const CheckinCodes = Type.Object({
   renew_in: Type.Integer(),
 });
 export const DailyCheckinCodes = Type.Object({ day: Type.String(), start: Type.String(), finish: Type.String() });
-export const CheckinSettings = Type.Object({ signed_codes_only: Type.Boolean(), inside_area: Type.Boolean() });
+export const CheckinSettings = Type.Object({
+  signed_codes_only: Type.Boolean(),
+  inside_area: Type.Boolean(),
+  /** Metres: a rougher position fix does not pass the area check. */
+  max_accuracy: Type.Integer(),
+});
 
 export const LivePerson = Type.Object({ employee_id: Type.Integer(), employee_name: Type.String() });
 

@@ -95,6 +95,7 @@ export const CheckinDailyQuery = Type.Object({
 export const CheckinSettingsBody = Type.Object({
   signed_codes_only: Type.Optional(Type.Boolean()),
   inside_area: Type.Optional(Type.Boolean()),
+  max_accuracy: Type.Optional(Type.Integer({ minimum: 10, maximum: 5000 })),
 });
 
 export const ContactBody = Type.Object({

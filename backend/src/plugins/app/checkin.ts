@@ -27,9 +27,17 @@ export interface CheckinChecks {
 /** Festivals made from now on take only signed codes; the area check is the organiser's choice. */
 export const NEW_FESTIVAL_CHECKS: CheckinChecks = { signed_codes_only: true, inside_area: false };
 
-export const checksOf = (row: Pick<Fastival, 'signed_codes_only' | 'inside_area'>): CheckinChecks => ({
+/** The checks and, for the area check, the roughest position fix it takes (metres). */
+export interface CheckinSettingsValues extends CheckinChecks {
+  max_accuracy: number;
+}
+
+export const checksOf = (
+  row: Pick<Fastival, 'signed_codes_only' | 'inside_area' | 'max_accuracy'>,
+): CheckinSettingsValues => ({
   signed_codes_only: row.signed_codes_only === 1,
   inside_area: row.inside_area === 1,
+  max_accuracy: row.max_accuracy,
 });
 
 export function signCheckin(secret: string, fields: CheckinCodeFields): string {
@@ -69,7 +77,7 @@ export interface ScanFacts {
 
 export interface ScanContext {
   action: CheckinAction;
-  festival: Pick<Fastival, 'id' | 'signed_codes_only' | 'inside_area'>;
+  festival: Pick<Fastival, 'id' | 'signed_codes_only' | 'inside_area' | 'max_accuracy'>;
   area: readonly LatLng[];
   secret: string;
   /** When the request arrived, Unix ms. */
@@ -146,6 +154,8 @@ export function judgeScan(facts: ScanFacts, ctx: ScanContext): ScanVerdict {
       return refuse('position', 'badPosition');
     const point = { latitude: Number(facts.latitude), longitude: Number(facts.longitude) };
     if (Math.abs(point.latitude) > 90 || Math.abs(point.longitude) > 180) return refuse('position', 'badPosition');
+    // A fix of kilometres (approximate location) would put anyone inside.
+    if (Number(accuracy) > ctx.festival.max_accuracy) return refuse('position', 'tooRough');
     if (distanceOutside(point, ctx.area) > Math.max(Number(accuracy), MIN_MARGIN_M))
       return refuse('position', 'outside');
   }
@@ -169,6 +179,10 @@ const MESSAGES = {
     'موقعك مطلوب هنا. شغّل خدمة الموقع وحاول مرة أخرى.',
   ],
   badPosition: ['The position sent is not valid.', 'الموقع المرسل غير صالح.'],
+  tooRough: [
+    'Your position is too rough here: turn on precise location and try again.',
+    'موقعك غير دقيق بما يكفي هنا: شغّل الموقع الدقيق وحاول مرة أخرى.',
+  ],
   outside: ['You are not inside the festival area.', 'أنت لست داخل منطقة الفعالية.'],
   scanTime: ['The scan time is not valid.', 'وقت المسح غير صالح.'],
   keyReused: [
@@ -212,10 +226,11 @@ export class CheckinRepository {
     private readonly now: () => number = systemNow,
   ) {}
 
-  async setChecks(festivalId: number, checks: Partial<CheckinChecks>): Promise<void> {
-    const set: { signed_codes_only?: number; inside_area?: number } = {};
+  async setChecks(festivalId: number, checks: Partial<CheckinSettingsValues>): Promise<void> {
+    const set: { signed_codes_only?: number; inside_area?: number; max_accuracy?: number } = {};
     if (checks.signed_codes_only !== undefined) set.signed_codes_only = checks.signed_codes_only ? 1 : 0;
     if (checks.inside_area !== undefined) set.inside_area = checks.inside_area ? 1 : 0;
+    if (checks.max_accuracy !== undefined) set.max_accuracy = checks.max_accuracy;
     if (Object.keys(set).length > 0)
       await this.db.updateTable('fastivals').set(set).where('id', '=', festivalId).execute();
   }

@@ -40,7 +40,7 @@ class DutyBackend extends FakeBackend {
   refuse: Record<string, string> = {};
   codeStatus = 200;
   codeAnswers: ReturnType<typeof codes>[] = [];
-  settings = { signed_codes_only: true, inside_area: false };
+  settings = { signed_codes_only: true, inside_area: false, max_accuracy: 250 };
   settingsStatus = 202;
 
   posts = (path: string) =>
@@ -60,7 +60,8 @@ class DutyBackend extends FakeBackend {
     if (path === 'user/fastival/7/checkin/settings') {
       if (method === 'GET') return [200, this.settings];
       if (this.settingsStatus !== 202) return [this.settingsStatus, { message: 'Server error' }];
-      for (const [k, v] of Object.entries(fields)) Object.assign(this.settings, { [k]: v === 'true' });
+      for (const [k, v] of Object.entries(fields))
+        Object.assign(this.settings, { [k]: k === 'max_accuracy' ? Number(v) : v === 'true' });
       return [202, this.settings];
     }
     if (path === 'employee/work/start' || path === 'employee/work/end') {
@@ -351,6 +352,14 @@ describe('the check-in code screen', () => {
     await until(() => backend.posts('user/fastival/7/checkin/settings').length === 1, 3000, 'the change');
     expect(backend.posts('user/fastival/7/checkin/settings')[0]).toEqual({ inside_area: 'true' });
     await until(() => toggle('insideArea')?.checked === true, 3000, 'switched on');
+    // With the area check on, the roughest fix it takes can be chosen.
+    const accuracy = () => topPage().querySelector<HTMLSelectElement>('[data-testid=setting-maxAccuracy]');
+    await until(() => accuracy()?.value === '250', 3000, 'the accuracy choice');
+    accuracy()!.value = '100';
+    accuracy()!.dispatchEvent(new Event('change', { bubbles: true }));
+    await until(() => backend.posts('user/fastival/7/checkin/settings').length === 2, 3000, 'the accuracy change');
+    expect(backend.posts('user/fastival/7/checkin/settings')[1]).toEqual({ max_accuracy: '100' });
+    await until(() => accuracy()?.value === '100', 3000, 'the accuracy stored');
 
     backend.settingsStatus = 500;
     toggle('signedCodesOnly')!.click();

@@ -186,7 +186,7 @@ function CompanyPart({ fastival }: { fastival: Fastival }) {
       );
   };
 
-  const rows: [keyof CheckinSettings, string][] = [
+  const rows: ['signedCodesOnly' | 'insideArea', string][] = [
     ['signedCodesOnly', tr('Signed codes only', 'الرموز الموقعة فقط')],
     ['insideArea', tr('Check in inside the festival area', 'تسجيل الحضور داخل منطقة الفعالية')],
   ];
@@ -214,6 +214,26 @@ function CompanyPart({ fastival }: { fastival: Fastival }) {
             {label}
           </IonToggle>
         ))}
+      {settings?.ok && settings.value.insideArea && (
+        <label className="code-accuracy">
+          <span>{tr('Roughest position taken', 'أقل دقة مقبولة للموقع')}</span>
+          <select
+            key={`accuracy-${version}`}
+            value={settings.value.maxAccuracy}
+            disabled={busy}
+            data-testid="setting-maxAccuracy"
+            onChange={(e) => void change({ maxAccuracy: Number(e.target.value) })}
+          >
+            {[...new Set([50, 100, 250, 500, 1000, settings.value.maxAccuracy])]
+              .sort((a, b) => a - b)
+              .map((m) => (
+                <option key={m} value={m}>
+                  {tr(`${m} m`, `${m} م`)}
+                </option>
+              ))}
+          </select>
+        </label>
+      )}
       {failure && (
         <div className="org-message" role="alert" data-testid="settings-failed">
           <span>{failure}</span>
