@@ -176,7 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
   requestScopedLogs(app);
-  if (config.metricsPort) await metrics(app, { host: config.host, port: config.metricsPort });
+  if (config.metricsPort) await metrics(app, { host: config.metricsHost, port: config.metricsPort });
   else app.decorate('metricsAddress', () => null);
   await openApi(app, { reference: config.development });
 

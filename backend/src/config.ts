@@ -21,8 +21,10 @@ export interface Config {
   logFormat: '' | 'json' | 'pretty';
   /** Not production: the API reference page is served. */
   development: boolean;
-  /** Port of the Prometheus metrics on the listening host; 0: no metrics. */
+  /** Port of the Prometheus metrics; 0: no metrics. */
   metricsPort: number;
+  /** Address the metrics port listens on; loopback unless told, whatever HOST the API listens on. */
+  metricsHost: string;
   /** Requests per minute and client address on each sign-in and sign-up path. */
   authRateLimit: number;
   /** The zone of the festivals' calendar day and of work periods' times (an IANA name). */
@@ -89,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logFormat: env.LOG_FORMAT === 'json' || env.LOG_FORMAT === 'pretty' ? env.LOG_FORMAT : '',
     development: !production,
     metricsPort: Number(env.METRICS_PORT ?? 0),
+    // HOST=0.0.0.0 opens the API to the proxy; the metrics are for a scraper on the machine unless told.
+    metricsHost: env.METRICS_HOST || '127.0.0.1',
     authRateLimit: Number(env.AUTH_RATE_LIMIT ?? 20),
     timeZone: env.FESTIVAL_TZ || FESTIVAL_TIME_ZONE,
     corsOrigins:
@@ -207,8 +211,9 @@ function productionProblems(config: Config, env: NodeJS.ProcessEnv): string[] {
     );
   }
   // Anyone who knows the key can print valid codes: a short or missing one would let photos check in from home.
-  if (config.checkinCodeSecret.length < 32) {
-    problems.push('CHECKIN_CODE_SECRET must be a random text of at least 32 characters when NODE_ENV=production.');
+  // Length alone lets 32 spaces or a word repeated through: a random key has many different characters.
+  if (config.checkinCodeSecret.length < 32 || new Set(config.checkinCodeSecret).size < 16) {
+    problems.push('CHECKIN_CODE_SECRET must be a random text of 32 characters or more (16 different) in production.');
   }
   return problems;
 }

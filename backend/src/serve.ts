@@ -41,9 +41,9 @@ async function exitAfterLogs(log: FastifyBaseLogger, code: number): Promise<neve
 }
 
 /**
- * The server process: builds the app, seeds an empty database, listens. SIGTERM or SIGINT stop it: no new
- * connections, the requests in flight are answered, then the database pool and Redis are closed and it
- * exits with 0; requests still running after the grace time are cut off and it exits with 1.
+ * The server process: builds the app, seeds an empty database (the demo data only outside production), listens.
+ * SIGTERM or SIGINT stop it: no new connections, the requests in flight are answered, then the database pool and
+ * Redis are closed and it exits with 0; requests still running after the grace time are cut off and it exits with 1.
  */
 export async function serve(options: ServeOptions = {}): Promise<FastifyInstance> {
   const app = await Promise.resolve()
@@ -53,7 +53,12 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
       console.error(e.message);
       process.exit(1);
     });
-  if (await duringStartup(app.db, () => seedDemo(app.db.db, app.images, { clock: app.clock }))) {
+  // The demo accounts are active and their numbers are public: only the local stack gets them (the lookups
+  // are seeded by build() everywhere).
+  if (
+    app.config.development &&
+    (await duringStartup(app.db, () => seedDemo(app.db.db, app.images, { clock: app.clock })))
+  ) {
     app.log.info('seeded the demo data');
   }
   options.extend?.(app);

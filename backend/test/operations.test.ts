@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { loadConfig } from '../src/config.js';
 import { loggerOptions } from '../src/plugins/app/logs.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 import { freePort, startRedis, stoppingFirst, withRedis } from './services.js';
@@ -153,6 +154,35 @@ describe('metrics', () => {
     }
     expect((await t.app.inject('/metrics')).statusCode).toBe(404);
     expect((await t.app.inject('/api/metrics')).statusCode).toBe(404);
+  });
+
+  // 127.0.0.2 stands for any other address of the machine: a port bound to 127.0.0.1 alone refuses it.
+  it.each([
+    [
+      'on 127.0.0.1 when the API listens on every address',
+      { HOST: '0.0.0.0' },
+      { '127.0.0.1': true, '127.0.0.2': false },
+    ],
+    [
+      'on every address when METRICS_HOST says so',
+      { HOST: '0.0.0.0', METRICS_HOST: '0.0.0.0' },
+      { '127.0.0.1': true, '127.0.0.2': true },
+    ],
+    ['on the address METRICS_HOST names', { METRICS_HOST: '127.0.0.2' }, { '127.0.0.1': false, '127.0.0.2': true }],
+  ])('listen %s', async (_name, env, answers) => {
+    const port = await freePort();
+    const { host, metricsHost, metricsPort } = loadConfig({ ...env, METRICS_PORT: String(port) });
+    const own = await testApp({ config: { host, metricsHost, metricsPort } });
+    try {
+      const answered = async (address: string) =>
+        fetch(`http://${address}:${port}/metrics`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      expect({ '127.0.0.1': await answered('127.0.0.1'), '127.0.0.2': await answered('127.0.0.2') }).toEqual(answers);
+    } finally {
+      await own.close();
+    }
   });
 
   it('count request durations by route and status, rate-limit refusals, cache use, check-ins and check-outs', async () => {

@@ -1,10 +1,17 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePhoneNumberWithError } from 'libphonenumber-js/max';
 import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/phoneNumber.js';
 import { demoAccounts, seedDemo } from '../seeds/demo.js';
 import { checkGeometry } from '../src/schemas/festival-document.js';
 import { freshDatabase, post, testApp, type TestApp } from './helpers.js';
-import { connect } from '../src/db/connect.js';
+import { connect, isPostgresUrl } from '../src/db/connect.js';
+import { backendRoot } from '../src/config.js';
+import { startInstance, stopInstance } from './services.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { dropAll } from '../seeds/demo.js';
@@ -139,4 +146,147 @@ describe('starting over', () => {
       await database.drop();
     }
   });
+});
+
+/** What a database holds of the demo and of the lookups, and whether a row put there beforehand is still there. */
+async function contents(url: string, phone?: string) {
+  const db = connect(url);
+  const count = async (
+    table: 'companies' | 'users' | 'employees' | 'fastivals' | 'cities' | 'wanted_works' | 'work_times',
+  ) =>
+    Number(
+      (
+        await db.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  try {
+    return {
+      demo: (await count('companies')) + (await count('users')) + (await count('fastivals')) > 0,
+      lookups: (await count('cities')) > 0 && (await count('wanted_works')) > 0 && (await count('work_times')) > 0,
+      kept:
+        phone === undefined
+          ? undefined
+          : Boolean(await db.db.selectFrom('employees').select('id').where('phone', '=', phone).executeTakeFirst()),
+    };
+  } finally {
+    await db.db.destroy();
+  }
+}
+
+// A live deployment must never get accounts anyone can sign in with, nor festivals every employee sees.
+const liveSettings = {
+  NODE_ENV: 'production',
+  FIREBASE_PROJECT_ID: 'velto-live',
+  FIREBASE_AUTH_EMULATOR_HOST: '',
+  PUBLIC_URL: 'https://api.velto.example',
+  CHECKIN_CODE_SECRET: 'k3Vb0PZqf6m1T9xWcR2yLa8sNd4Hj7Ue',
+};
+
+describe('a server’s first start on an empty database', () => {
+  it.each([
+    ['in production seeds only the lookups', liveSettings, { demo: false, lookups: true }],
+    ['for the local stack seeds the demo data too', { NODE_ENV: 'development' }, { demo: true, lookups: true }],
+  ])(
+    '%s',
+    async (_name, settings, wanted) => {
+      const database = await freshDatabase();
+      const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-first-start-'));
+      try {
+        const server = await startInstance({ ...settings, DATABASE_URL: database.url, UPLOAD_DIR: uploads });
+        await stopInstance(server);
+        expect(await contents(database.url)).toEqual({ ...wanted, kept: undefined });
+      } finally {
+        await database.drop();
+        fs.rmSync(uploads, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});
+
+describe('the seed command', () => {
+  const phone = '+966500000778';
+  const run = (args: string[], env: Record<string, string>) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'cli/seed.ts', ...args], {
+      cwd: backendRoot,
+      env: { ...process.env, ...env },
+      timeout: 30_000,
+    }).then(
+      ({ stdout }) => ({ code: 0, output: stdout }),
+      (e: { code?: number; stdout?: string; stderr?: string }) => ({
+        code: e.code ?? -1,
+        output: `${e.stdout}${e.stderr}`,
+      }),
+    );
+
+  // `name` stands for the database's own name: the SQLite file's base name, or the PostgreSQL database.
+  it.each([
+    [
+      'refuses a reset in production without the name',
+      ['--reset'],
+      liveSettings,
+      { refused: true, demo: false, kept: true },
+    ],
+    [
+      'refuses a reset in production with another name',
+      ['--reset', '--yes-erase=velto'],
+      liveSettings,
+      { refused: true, demo: false, kept: true },
+    ],
+    [
+      'resets in production given the name, seeding only the lookups',
+      ['--reset', '--yes-erase=name'],
+      liveSettings,
+      { refused: false, demo: false, kept: false },
+    ],
+    [
+      'seeds only the lookups in production without a reset',
+      [],
+      liveSettings,
+      { refused: false, demo: false, kept: true },
+    ],
+    [
+      'resets outside production as asked',
+      ['--reset'],
+      { NODE_ENV: 'development' },
+      { refused: false, demo: true, kept: false },
+    ],
+  ])(
+    '%s',
+    async (_name, args, settings, wanted) => {
+      const database = await freshDatabase();
+      const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-seed-'));
+      const name = isPostgresUrl(database.url) ? new URL(database.url).pathname.slice(1) : path.basename(database.url);
+      const picture = path.join(uploads, 'a'.repeat(32) + '.png');
+      try {
+        // A used database: its lookups, someone's account and a stored picture.
+        const db = connect(database.url);
+        await migrateToLatest(db);
+        await seedLookups(db.db);
+        await db.db
+          .insertInto('employees')
+          .values({ first_name: 'Nora', last_name: 'Saad', phone, created_at: '2030-01-01T00:00:00Z' })
+          .execute();
+        await db.db.destroy();
+        fs.writeFileSync(picture, 'png');
+
+        const result = await run(
+          args.map((a) => a.replace('=name', `=${name}`)),
+          { ...settings, DATABASE_URL: database.url, UPLOAD_DIR: uploads },
+        );
+        const { lookups, ...held } = await contents(database.url, phone);
+        expect({ refused: result.code !== 0, ...held }).toEqual(wanted);
+        expect(lookups).toBe(true);
+        expect(fs.existsSync(picture)).toBe(wanted.kept);
+        if (wanted.refused) expect(result.output).toContain(`--reset --yes-erase=${name}`);
+      } finally {
+        await database.drop();
+        fs.rmSync(uploads, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 });

@@ -39,6 +39,12 @@ describe('settings', () => {
     ['a PUBLIC_URL that is no address', { ...production, PUBLIC_URL: 'api.velto.example' }, 'PUBLIC_URL'],
     ['no check-in code key', { ...production, CHECKIN_CODE_SECRET: undefined }, 'CHECKIN_CODE_SECRET'],
     ['a short check-in code key', { ...production, CHECKIN_CODE_SECRET: 'secret' }, 'CHECKIN_CODE_SECRET'],
+    ['a blank check-in code key', { ...production, CHECKIN_CODE_SECRET: ' '.repeat(32) }, 'CHECKIN_CODE_SECRET'],
+    [
+      'a check-in code key of few characters',
+      { ...production, CHECKIN_CODE_SECRET: 'secret-key-'.repeat(4) },
+      'CHECKIN_CODE_SECRET',
+    ],
     ['readable log lines', { ...production, LOG_FORMAT: 'pretty' }, 'LOG_FORMAT'],
   ])('refuses production with %s, naming the setting', (_name, env, setting) => {
     expect(problemsOf(env)).toContain(setting);
@@ -83,6 +89,7 @@ describe('settings', () => {
 
   it('starts production with its own settings and only the CORS origins it names', () => {
     expect(serverConfig({ ...production }).corsOrigins).toEqual([]);
+    expect(problemsOf({ ...production, CHECKIN_CODE_SECRET: 'abcdefghijklmnop'.repeat(2) })).toBe('');
     expect(
       loadConfig({ ...production, CORS_ORIGINS: 'https://app.velto.example, capacitor://localhost' }).corsOrigins,
     ).toEqual(['https://app.velto.example', 'capacitor://localhost']);
