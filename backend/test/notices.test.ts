@@ -151,6 +151,24 @@ describe('shift reminders', () => {
   });
 });
 
+describe('shift reminders at their minute', () => {
+  it('reminds at exactly an hour before, and again for another shift after a move', async () => {
+    const f = await makeFestival(t.app, company.companyId, 5);
+    const e = await makeEmployee(t.app);
+    // The morning shift (08:00), then the evening one (14:00) of the same day.
+    const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    const remind = (time: string) => t.app.notices.remind(f.start, time);
+    expect(await remind('06:59:59')).toBe(0);
+    expect(await remind('07:00:00')).toBe(1);
+    expect(await remind('07:00:30')).toBe(0);
+    expect(await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[1]!, null)).toEqual({ id: placed.id });
+    expect(await remind('12:59:00')).toBe(0);
+    expect(await remind('13:00:00')).toBe(1);
+    expect(await remind('13:30:00')).toBe(0);
+  });
+});
+
 describe('texts of the side screens', () => {
   it('serves banners, suggestions and notifications in the language asked for', async () => {
     const db = t.app.db.db;

@@ -74,6 +74,26 @@ describe.skipIf(!withRedis)('rate limits while Redis is down', () => {
     });
   }
 
+  it(`refuses the ${LIMIT + 1}th request of a client while Redis answers the count with an error`, async () => {
+    const redis = await startRedis();
+    const redisPrefix = prefix();
+    const [t] = await testApps(1, { config: { redisUrl: redis.url, redisPrefix, authRateLimit: LIMIT } }).catch(
+      stoppingFirst(redis.stop),
+    );
+    const other = new Redis(redis.url);
+    try {
+      // The client's counter as another type: the count's script fails on it (WRONGTYPE) at every request.
+      await other.hset(`${redisPrefix}rate-limit:POST/api/auth/check/user-10.0.0.1`, 'x', '1');
+      const codes: number[] = [];
+      while (codes.length < LIMITED.length) codes.push(await check(t!, 'auth/check/user', '10.0.0.1'));
+      expect(codes).toEqual(LIMITED);
+    } finally {
+      other.disconnect();
+      await t!.close();
+      await redis.stop();
+    }
+  });
+
   it('asks a Redis that does not answer once, not on every request', async () => {
     const redis = await startRedis();
     const [t] = await testApps(1, {
