@@ -509,7 +509,7 @@ describe('who may see the codes and change the checks', () => {
 
 // Several instances share one database only on PostgreSQL; SQLite is for one process.
 describe.skipIf(!isPostgresUrl(process.env.DATABASE_URL ?? ''))('one answer per scan across instances', () => {
-  it('takes the same scan sent to two instances at once once', async () => {
+  it('takes the same scan sent to two instances at once once (a race only the PostgreSQL run can lose: SQLite writes one at a time)', async () => {
     const [a, b] = await testApps(2, {
       clock: zoneClock('UTC', () => new Date(now)),
       config: { checkinCodeSecret: SECRET, timeZone: 'UTC' },

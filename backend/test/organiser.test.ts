@@ -148,7 +148,7 @@ describe('applications of a festival', () => {
     expect(counted).toMatchObject({ wanted: 2, accepted: 2, pending: 1 });
   });
 
-  it('bulk-accepts the oldest waiting applications up to the places left, and never past them when asked twice at once', async () => {
+  it('bulk-accepts the oldest waiting applications up to the places left, and never past them when asked twice at once (a race only the PostgreSQL run can lose)', async () => {
     const f = await makeFestival(t.app, company.companyId, 3);
     const shift = f.shiftIds[0]!; // four places
     const people = [];
