@@ -16,7 +16,8 @@ import {
 
 // The app's database rules (database.rules.json, as `npm start` runs them): two signed-in employees, each
 // with the employee_id claim the backend sets at log-in, and the facts the backend writes: who is on duty
-// where (duty/…), who is in which group (members/…) and whose festival is whose (fastival_company/…).
+// where (duty/…), who is in which group (members/…), under which name (names/…) and whose festival is whose
+// (fastival_company/…).
 describe('database rules', () => {
   const adminToken = newAdminToken();
   const apps: FirebaseApp[] = [];
@@ -81,6 +82,8 @@ describe('database rules', () => {
       'members/7/Kitchen': { 6: 'Supervisor' },
       'members/13/Gate': { 5: 'Employee', 6: 'Employee' },
       'members/7/Stage%2FA': { 5: 'Supervisor' },
+      'names/5': 'Nora Saad',
+      'names/6': 'Omar Ali',
       'fastival_company/7': 3,
     });
   });
@@ -111,9 +114,11 @@ describe('database rules', () => {
     ...extra,
   });
 
+  // the names the backend wrote for each employee
+  const names: Record<number, string> = { 5: 'Nora Saad', 6: 'Omar Ali', 8: 'Sara Fahd' };
   const message = (id: number, extra: object = {}) => ({
     the_message: 'hello',
-    name: 'Nora',
+    name: names[id] ?? '',
     id,
     type: 'Employee',
     type_message: 'text',
@@ -201,14 +206,20 @@ describe('database rules', () => {
     expect(await outcome(update(ref(db(), path), value()))).toBe(expected);
   });
 
-  it('lets an employee write positions only while the duty entry is there', async () => {
-    const { apply_id: _a, ...name } = { employee_name: 'Omar Ali', apply_id: 32 };
-    const omarsOwn = () => location(6, 7, { ...name, apply_id: 32 });
-    expect(await outcome(update(ref(omar, 'current_location/7/6'), omarsOwn()))).toBe('allowed');
+  it('lets an employee write positions, whole or in part, only at its own place while the duty entry is there', async () => {
+    const omarsOwn = () => location(6, 7, { employee_name: 'Omar Ali', apply_id: 32 });
+    // what neither the name nor the application check sees: a record already there, moved
+    const moved = () => ({ latitude: 24.8, time: Date.now() * 1000 });
+    const attempts = async () => [
+      await outcome(update(ref(omar, 'current_location/7/6'), omarsOwn())),
+      await outcome(update(ref(omar, 'current_location/7/6'), moved())),
+    ];
+    expect(await attempts()).toEqual(['allowed', 'allowed']);
+    expect(await outcome(update(ref(nora, 'current_location/7/6'), moved()))).toBe('denied');
     await set(ref(owner, 'duty/7/6'), null);
-    expect(await outcome(update(ref(omar, 'current_location/7/6'), omarsOwn()))).toBe('denied');
+    expect(await attempts()).toEqual(['denied', 'denied']);
     await set(ref(owner, 'duty/7/6'), { employee_name: 'Omar Ali', apply_id: 32 });
-    expect(await outcome(update(ref(omar, 'current_location/7/6'), omarsOwn()))).toBe('allowed');
+    expect(await attempts()).toEqual(['allowed', 'allowed']);
   });
 
   const supervisor = { type: 'Supervisor' };
@@ -229,6 +240,20 @@ describe('database rules', () => {
       'allowed',
     ],
     ['cannot send in another’s name', () => nora, () => `messages/7/Gate/all/${key()}`, () => message(6), 'denied'],
+    [
+      'cannot send under a name of its own making',
+      () => omar,
+      () => `messages/7/Gate/all/${key()}`,
+      () => message(6, { ...supervisor, name: 'Omar Ali (Company)' }),
+      'denied',
+    ],
+    [
+      'cannot send under another member’s name',
+      () => nora,
+      () => `messages/7/Gate/all/${key()}`,
+      () => message(5, { name: 'Omar Ali' }),
+      'denied',
+    ],
     [
       'cannot send as Supervisor when it is an Employee there',
       () => nora,
@@ -309,6 +334,7 @@ describe('database rules', () => {
     expect(await outcome(update(ref(omar, 'messages/7/Gate/last'), last))).toBe('allowed');
     expect(await outcome(update(ref(omar, 'messages/7/Gate/last'), message(6, supervisor)))).toBe('denied');
     expect(await outcome(update(ref(omar, 'messages/7/Gate/last'), { ...last, type: 'Employee' }))).toBe('denied');
+    expect(await outcome(update(ref(omar, 'messages/7/Gate/last'), { ...last, name: 'Nora Saad' }))).toBe('denied');
     expect(await outcome(update(ref(nora, 'messages/7/Gate/last'), last))).toBe('denied');
     expect(await outcome(update(ref(nora, 'messages/7/Kitchen/last'), { ...last, id: 5 }))).toBe('denied');
   });
@@ -350,6 +376,7 @@ describe('database rules', () => {
     await update(ref(owner), {
       'duty/7/8': { employee_name: 'Nora Saad', apply_id: 31 },
       'members/7/Gate/8': 'Employee',
+      'names/8': 'Sara Fahd',
     });
     const attempts = async () => [
       await outcome(update(ref(held.db, 'current_location/7/8'), location(8))),
@@ -361,6 +388,9 @@ describe('database rules', () => {
     const seconds = Math.floor(Date.now() / 1000);
     await set(ref(owner, `revoked/${held.uid}`), seconds + 60);
     expect(await attempts()).toEqual(['denied', 'denied', 'denied']);
+    // nor may it lift its own hold
+    expect(await outcome(set(ref(held.db, `revoked/${held.uid}`), null))).toBe('denied');
+    expect(await outcome(set(ref(held.db, `revoked/${held.uid}`), seconds - 3600))).toBe('denied');
     // a sign-in after the revocation
     await set(ref(owner, `revoked/${held.uid}`), seconds - 3600);
     expect(await attempts()).toEqual(['allowed', 'allowed', 'allowed']);
@@ -387,6 +417,22 @@ describe('database rules', () => {
       expect(await read(who, path), path).toBe('denied');
   });
 
+  it('lets only the festival’s company read the chats of deleted groups, and nobody write them', async () => {
+    const chat = { all: { [key()]: message(5) } };
+    await set(ref(owner, 'archive/7/Gate/-kept'), chat);
+    expect(await read(gateCo, 'archive/7')).toEqual({ Gate: { '-kept': chat } });
+    for (const [who, path] of [
+      [nora, 'archive/7'],
+      [nora, 'archive/7/Gate'],
+      [omar, 'archive/7/Gate/-kept'],
+      [otherCo, 'archive/7'],
+      [stranger, 'archive/7/Gate'],
+    ] as const)
+      expect(await read(who, path), path).toBe('denied');
+    expect(await outcome(set(ref(gateCo, 'archive/7/Gate/-kept'), null))).toBe('denied');
+    expect(await outcome(set(ref(nora, `archive/7/Gate/-kept/all/${key()}`), message(5)))).toBe('denied');
+  });
+
   it('lets a company write no message into its festival’s chat', async () => {
     expect(await outcome(set(ref(gateCo, `messages/7/Gate/all/${key()}`), message(5)))).toBe('denied');
   });
@@ -398,8 +444,10 @@ describe('database rules', () => {
     expect(await outcome(set(ref(db(), 'duty/12/5'), { employee_name: 'Nora Saad', apply_id: 31 }))).toBe('denied');
     expect(await outcome(set(ref(db(), 'members/7/Kitchen/5'), 'Supervisor'))).toBe('denied');
     expect(await outcome(set(ref(db(), 'revoked/someone'), 1))).toBe('denied');
+    expect(await outcome(set(ref(db(), 'names/5'), 'Omar Ali (Supervisor)'))).toBe('denied');
     expect(await read(db(), 'duty/7/5')).toBe('denied');
     expect(await read(db(), 'members/7/Gate')).toBe('denied');
+    expect(await read(db(), 'names/5')).toBe('denied');
   });
 
   /**

@@ -101,6 +101,16 @@ export async function runAdmin(
       out(`the chat members were not written (${(e as Error).message}); they are when the groups are next asked`);
     }
   };
+  /** A chat left under a name goes to the archive before a group takes the name; else nothing is changed. */
+  const nameTaken = async (fastival: number, name: string) => {
+    try {
+      await access?.nameTaken(fastival, name);
+    } catch (e) {
+      throw new FirebaseUnreached(
+        `the chat kept under "${name}" could not be put aside (${(e as Error).message}); nothing was changed: run it again`,
+      );
+    }
+  };
   await repos.lookups.ready();
   // Kept for the bell list; push messages go out from the server only.
   const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush, undefined, clock.now), clock.now);
@@ -269,6 +279,7 @@ export async function runAdmin(
       const placed = await repos.applies.assign(employee, fastival, shift.id, null);
       if ('error' in placed) throw new UsageError(placed.error);
       const existing = (await repos.groups.list()).find((g) => g.fastival_id === fastival && g.name === groupName);
+      if (!existing) await nameTaken(fastival, groupName);
       const group = existing?.id ?? (await repos.groups.create(fastival, groupName, supervisor));
       await repos.groups.addMembers(group, [employee]);
       await groupsChanged(group);
@@ -295,6 +306,9 @@ export async function runAdmin(
         if (!(await repos.festivals.row(fastival))) throw new UsageError(`no festival ${fastival}`);
         if (!(await repos.employees.byId(supervisor)))
           throw new UsageError(`the supervisor must be an employee; no employee ${supervisor}`);
+        if (await repos.groups.nameTaken(fastival, name))
+          throw new UsageError(`festival ${fastival} already has a group named ${name}`);
+        await nameTaken(fastival, name);
         const created = await repos.groups.create(fastival, name, supervisor);
         await groupsChanged(created);
         return out(`group ${created} created`);

@@ -1,10 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { createServer } from 'node:net';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { Database } from 'firebase-admin/database';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin } from '../cli/admin.js';
-import { adminDatabase } from '../src/plugins/app/directory.js';
+import { adminDatabase, firebaseDirectory } from '../src/plugins/app/directory.js';
 import { emulatorUsers, get, makeFestival, makeUser, post, signUpFields, testApp, type TestApp } from './helpers.js';
 import { startDatabaseStandIn, type DatabaseStandIn } from './services.js';
 
@@ -148,7 +149,7 @@ describe('duty entries', () => {
 });
 
 describe('group members', () => {
-  it('writes the members of each group when an employee’s groups are asked, under the key of the app’s chat', async () => {
+  it('writes the members of each group and their names when an employee’s groups are asked, under the key of the app’s chat', async () => {
     const [lead, member] = [await signedInEmployee(), await signedInEmployee()];
     const { festivalId } = await onDutyToday(member.id);
     // as the seeds and other processes leave it: groups with no entries yet
@@ -163,6 +164,12 @@ describe('group members', () => {
         [lead.id]: 'Supervisor',
         [member.id]: 'Employee',
       });
+    // the name each one's messages must carry, as the app shows it, and a new one
+    for (const e of [lead, member]) await expect.poll(() => value(`names/${e.id}`)).toBe('Nora Saad  Al-Otaibi');
+    expect((await post(t.app, 'auth/employee/update-info', { first_name: 'Noura' }, member.token)).statusCode).toBe(
+      202,
+    );
+    await expect.poll(() => value(`names/${member.id}`)).toBe('Noura Saad  Al-Otaibi');
   });
 
   it('writes them again at each change of the admin commands', async () => {
@@ -181,44 +188,137 @@ describe('group members', () => {
 });
 
 describe('groups an organiser changes', () => {
-  it('writes the members at each change, moves the chat with a rename, and empties the members of a deleted group', async () => {
+  /** A festival of a new company with employees accepted for it, and the company's group paths. */
+  async function festivalWithStaff(count: number) {
     const owner = await makeUser(t.app);
     const f = await makeFestival(t.app, owner.companyId, 0);
-    const [lead, member] = [await signedInEmployee(), await signedInEmployee()];
-    for (const e of [lead, member]) await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
-    const path = (rest: string) => `user/fastival/${f.id}/${rest}`;
-    const made = await post(t.app, path('groups'), { name: 'Gate', supervisor_id: String(lead.id) }, owner.token);
-    expect(made.statusCode).toBe(201);
-    const group = made.json().group_id as number;
-    await expect.poll(() => value(`members/${f.id}/Gate`)).toEqual({ [lead.id]: 'Supervisor' });
-    await post(t.app, path(`group/${group}/members`), { employee_ids: JSON.stringify([member.id]) }, owner.token);
-    await expect
-      .poll(() => value(`members/${f.id}/Gate`))
-      .toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
-
-    const chat = {
-      all: {
-        '1780000000001': {
-          the_message: 'hi',
-          name: 'N',
-          id: member.id,
-          type: 'Employee',
-          type_message: 'text',
-          time_of_send: '1780000000001',
-        },
-      },
+    const staff = [];
+    for (let i = 0; i < count; i++) {
+      const e = await signedInEmployee();
+      await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+      staff.push(e);
+    }
+    const call = (rest: string, body: Record<string, string> = {}) =>
+      post(t.app, `user/fastival/${f.id}/${rest}`, body, owner.token);
+    const made = async (name: string, supervisor: number) => {
+      const res = await call('groups', { name, supervisor_id: String(supervisor) });
+      expect(res.statusCode).toBe(201);
+      return res.json().group_id as number;
     };
-    await db.ref(`messages/${f.id}/Gate`).set(chat);
-    expect((await post(t.app, path(`group/${group}/rename`), { name: 'Gate 1.' }, owner.token)).statusCode).toBe(202);
-    await expect.poll(() => value(`messages/${f.id}/Gate 1%2E`)).toEqual(chat);
-    await expect.poll(() => value(`messages/${f.id}/Gate`)).toBe(null);
-    await expect.poll(() => value(`members/${f.id}/Gate`)).toBe(null);
+    return { festivalId: f.id, staff, call, made };
+  }
+  const chatOf = (id: number, text: string, at: number) => ({
+    all: {
+      [String(at)]: {
+        the_message: text,
+        name: 'N',
+        id,
+        type: 'Employee',
+        type_message: 'text',
+        time_of_send: String(at),
+      },
+    },
+    last: { the_message: text, name: 'N', id, type: 'Employee', type_message: 'text' },
+  });
+  /** The chats kept for the company under a group's key, in the order they were put aside. */
+  const archived = async (festivalId: number, key: string) =>
+    Object.values(((await value(`archive/${festivalId}/${key}`)) ?? {}) as Record<string, unknown>);
+
+  it('writes the members at each change, moves the chat with a rename, and keeps a deleted group’s chat for the company alone', async () => {
+    const { festivalId, staff, call, made } = await festivalWithStaff(2);
+    const [lead, member] = [staff[0]!, staff[1]!];
+    const group = await made('Gate', lead.id);
+    await expect.poll(() => value(`members/${festivalId}/Gate`)).toEqual({ [lead.id]: 'Supervisor' });
+    await call(`group/${group}/members`, { employee_ids: JSON.stringify([member.id]) });
     await expect
-      .poll(() => value(`members/${f.id}/Gate 1%2E`))
+      .poll(() => value(`members/${festivalId}/Gate`))
       .toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
 
-    expect((await post(t.app, path(`group/${group}/delete`), {}, owner.token)).statusCode).toBe(202);
-    await expect.poll(() => value(`members/${f.id}/Gate 1%2E`)).toBe(null);
+    const chat = chatOf(member.id, 'hi', 1780000000001);
+    await db.ref(`messages/${festivalId}/Gate`).set(chat);
+    expect((await call(`group/${group}/rename`, { name: 'Gate 1.' })).statusCode).toBe(202);
+    await expect.poll(() => value(`messages/${festivalId}/Gate 1%2E`)).toEqual(chat);
+    await expect.poll(() => value(`messages/${festivalId}/Gate`)).toBe(null);
+    await expect.poll(() => value(`members/${festivalId}/Gate`)).toBe(null);
+    await expect
+      .poll(() => value(`members/${festivalId}/Gate 1%2E`))
+      .toEqual({ [lead.id]: 'Supervisor', [member.id]: 'Employee' });
+
+    expect((await call(`group/${group}/delete`)).statusCode).toBe(202);
+    await expect.poll(() => value(`members/${festivalId}/Gate 1%2E`)).toBe(null);
+    await expect.poll(() => value(`messages/${festivalId}/Gate 1%2E`)).toBe(null);
+    expect(await archived(festivalId, 'Gate 1%2E')).toEqual([{ ...chat, group_id: group }]);
+  });
+
+  it('starts a group made again under a deleted one’s name with an empty chat, the old one kept for the company', async () => {
+    const { festivalId, staff, made, call } = await festivalWithStaff(2);
+    const [first, second] = [staff[0]!, staff[1]!];
+    const old = await made('Alpha', first.id);
+    const chat = chatOf(first.id, 'old plans', 1780000000002);
+    await db.ref(`messages/${festivalId}/Alpha`).set(chat);
+    expect((await call(`group/${old}/delete`)).statusCode).toBe(202);
+
+    await made('Alpha', second.id);
+    await expect.poll(() => value(`members/${festivalId}/Alpha`)).toEqual({ [second.id]: 'Supervisor' });
+    expect(await value(`messages/${festivalId}/Alpha`)).toBe(null);
+    expect(await archived(festivalId, 'Alpha')).toEqual([{ ...chat, group_id: old }]);
+  });
+
+  // A chat kept under a name that no group holds: its group was deleted before chats went to the archive.
+  type Staffed = Awaited<ReturnType<typeof festivalWithStaff>>;
+  it.each<[string, (f: Staffed, group: number, lead: number) => Promise<unknown>, 'ours' | null]>([
+    [
+      'a group of that name is made',
+      async ({ call, made }, group, lead) => {
+        expect((await call(`group/${group}/delete`)).statusCode).toBe(202);
+        await made('Beta', lead);
+      },
+      null,
+    ],
+    [
+      'a group is renamed onto it',
+      async ({ call }, group) => expect((await call(`group/${group}/rename`, { name: 'Beta' })).statusCode).toBe(202),
+      'ours',
+    ],
+  ])('keeps a left chat for the company and from the new members when %s', async (_name, act, shown) => {
+    const staffed = await festivalWithStaff(1);
+    const { festivalId, staff, made } = staffed;
+    const lead = staff[0]!.id;
+    const left = chatOf(lead + 1000, 'left', 1780000000003);
+    await db.ref(`messages/${festivalId}/Beta`).set(left);
+    const group = await made('Gate', lead);
+    const ours = chatOf(lead, 'ours', 1780000000004);
+    await db.ref(`messages/${festivalId}/Gate`).set(ours);
+
+    await act(staffed, group, lead);
+    await expect.poll(() => value(`members/${festivalId}/Beta`)).toEqual({ [lead]: 'Supervisor' });
+    expect(await value(`messages/${festivalId}/Beta`)).toEqual(shown && ours);
+    expect(await archived(festivalId, 'Beta')).toEqual([left]);
+  });
+
+  it('changes no group while its chat cannot be moved, and says so (503)', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as { port: number };
+        server.close(() => resolve(port));
+      });
+    });
+    const unreached = `http://127.0.0.1:${port}?ns=demo-velto`;
+    const cut = await testApp({ directory: firebaseDirectory('demo-velto', unreached, 'token', 300) });
+    try {
+      const owner = await makeUser(cut.app);
+      const f = await makeFestival(cut.app, owner.companyId, 0);
+      const { phone, uid } = await users.verifiedPhone();
+      expect((await post(cut.app, 'auth/employee/sign-up', signUpFields(phone, uid))).statusCode).toBe(201);
+      const group = await cut.app.repos.groups.create(f.id, 'Gate', (await cut.app.repos.employees.byPhone(phone))!.id);
+      const call = (rest: string, body: Record<string, string> = {}) =>
+        post(cut.app, `user/fastival/${f.id}/${rest}`, body, owner.token);
+      expect((await call(`group/${group}/rename`, { name: 'Beta' })).statusCode).toBe(503);
+      expect((await call(`group/${group}/delete`)).statusCode).toBe(503);
+      expect(await cut.app.repos.groups.inFastival(group, f.id)).toMatchObject({ name: 'Gate' });
+    } finally {
+      await cut.close();
+    }
   });
 });
 

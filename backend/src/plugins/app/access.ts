@@ -37,23 +37,48 @@ export class RealtimeAccess {
     await this.directory.clearDuty(employeeId, festivalIds);
   }
 
-  /** members/<festival>/<group> of the groups given, from what the groups hold now. */
+  /** members/<festival>/<group> of the groups given and their members' names, from what the groups hold now. */
   async groupsChanged(groupIds: readonly number[]): Promise<void> {
     for (const id of new Set(groupIds)) {
       const group = await this.repos.groups.members(id);
-      if (group) await this.directory.setMembers(group.fastival_id, group.name, group.members);
+      if (!group) continue;
+      // The names first: a new member's first message is checked against its own.
+      await this.directory.setNames(group.names);
+      await this.directory.setMembers(group.fastival_id, group.name, group.members);
     }
   }
 
-  /** A group renamed: the chat follows the new name, then the members are written under it. */
-  async groupRenamed(groupId: number, festivalId: number, from: string, to: string): Promise<void> {
-    await this.directory.moveChat(festivalId, from, to);
-    await this.groupsChanged([groupId]);
+  /** A new name: the chats check each message's name against names/<employee>, positions against duty. */
+  async nameChanged(employeeId: number): Promise<void> {
+    const employee = await this.repos.employees.byId(employeeId);
+    if (!employee) return;
+    // Always written: another instance may have written an older name since this one last did.
+    await this.directory.setNames(new Map([[employeeId, appFullName(employee)]]), true);
+    await this.stillOnDuty(employeeId);
   }
 
-  /** A group deleted: nobody reads or writes its chat any more; the messages stay for the company. */
-  async groupDeleted(festivalId: number, name: string): Promise<void> {
-    await this.directory.setMembers(festivalId, name, new Map());
+  /**
+   * Before a group takes a name (made or renamed): a chat left under it, of a group deleted before chats went to
+   * the archive or after a lost write, goes to the archive, or the new members would read it.
+   */
+  async nameTaken(festivalId: number, name: string): Promise<void> {
+    await this.directory.archiveChat(festivalId, name);
+  }
+
+  /**
+   * Before a group is renamed: its chat moves to the new name (a chat left there goes to the archive first); the
+   * members follow with groupsChanged once the rename is stored.
+   */
+  async groupRenaming(festivalId: number, from: string, to: string): Promise<void> {
+    await this.directory.moveChat(festivalId, from, to);
+  }
+
+  /**
+   * Before a group is deleted: its chat goes to the archive, which only the festival's company reads, and its
+   * members go, so a later group of the same name starts with an empty chat.
+   */
+  async groupDeleting(festivalId: number, groupId: number, name: string): Promise<void> {
+    await this.directory.archiveChat(festivalId, name, groupId);
   }
 
   /** The claim an account's Firebase user carries while the account is active, and the account's phone. */

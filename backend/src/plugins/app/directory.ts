@@ -29,8 +29,18 @@ export interface FestivalDirectory {
   setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
   /** Replaces members/<festival>/<group key> with the group's members and their roles. */
   setMembers(festivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
-  /** A renamed group: its chat moves to the new name's key, and the old key's members go. */
+  /** Writes names/<employee>, the name each of the employee's messages must carry; always when asked to. */
+  setNames(names: ReadonlyMap<number, string>, always?: boolean): Promise<void>;
+  /**
+   * A renamed group: its chat moves to the new name's key and the old key's members go; a chat left under the
+   * new key goes to the archive first.
+   */
   moveChat(festivalId: number, from: string, to: string): Promise<void>;
+  /**
+   * The chat under a group's key moves to archive/<festival>/<group key>/<push id> (the company alone reads it)
+   * and its members go: a deleted group's, with its id, or one left under a name a group is about to take.
+   */
+  archiveChat(festivalId: number, groupName: string, groupId?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,7 +51,9 @@ export const noDirectory: FestivalDirectory = {
   clearDuty: async () => {},
   setRevoked: async () => {},
   setMembers: async () => {},
+  setNames: async () => {},
   moveChat: async () => {},
+  archiveChat: async () => {},
   close: async () => {},
 };
 
@@ -105,6 +117,43 @@ export function firebaseDirectory(
       clearTimeout(timer);
     }
   };
+  const readOnce = (path: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
+      database()
+        .ref(path)
+        .once('value')
+        .then(
+          (snapshot) => resolve(snapshot.val()),
+          (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
+        )
+        .finally(() => clearTimeout(timer));
+    });
+  /** The rules let only members write a chat: with them gone, what is read of it is all there is. */
+  const closeChats = async (festivalId: number, keys: readonly string[]) => {
+    await bounded(
+      database()
+        .ref()
+        .update(Object.fromEntries(keys.map((k) => [`members/${festivalId}/${k}`, null]))),
+    );
+    for (const k of keys) written.delete(`members/${festivalId}/${k}`);
+  };
+  /** The chat at path as read, to be moved: its messages one by one, so a later one is left, never lost. */
+  const chatAt = async (path: string) => {
+    const chat = await readOnce(path);
+    if (typeof chat !== 'object' || chat === null) return null;
+    const parts: Record<string, unknown> = {};
+    for (const [child, value] of Object.entries(chat as Record<string, unknown>)) {
+      if (child === 'all' && typeof value === 'object' && value !== null)
+        for (const [key, message] of Object.entries(value)) parts[`all/${key}`] = message;
+      else parts[child] = value;
+    }
+    return { whole: chat as Record<string, unknown>, parts };
+  };
+  const removed = (path: string, parts: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(parts).map((part) => [`${path}/${part}`, null]));
+  const archiveSlot = (festivalId: number, key: string) =>
+    `archive/${festivalId}/${key}/${database().ref(`archive/${festivalId}/${key}`).push().key}`;
   const setOnce = async (path: string, value: unknown) => {
     const text = JSON.stringify(value);
     if (written.get(path) === text) return;
@@ -131,31 +180,45 @@ export function firebaseDirectory(
         `members/${festivalId}/${groupKey(groupName)}`,
         Object.fromEntries([...members].sort(([a], [b]) => a - b).map(([id, role]) => [String(id), role])),
       ),
+    async setNames(names, always = false) {
+      const changed = [...names].filter(([id, name]) => always || written.get(`names/${id}`) !== JSON.stringify(name));
+      if (changed.length === 0) return;
+      await bounded(
+        database()
+          .ref()
+          .update(Object.fromEntries(changed.map(([id, name]) => [`names/${id}`, name]))),
+      );
+      for (const [id, name] of changed) written.set(`names/${id}`, JSON.stringify(name));
+    },
     async moveChat(festivalId, from, to) {
       const [old, renamed] = [groupKey(from), groupKey(to)];
       if (old === renamed) return;
-      const chat = await new Promise<unknown>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('The realtime database did not answer.')), timeoutMs);
-        database()
-          .ref(`messages/${festivalId}/${old}`)
-          .once('value')
-          .then(
-            (snapshot) => resolve(snapshot.val()),
-            (e: unknown) => reject(e instanceof Error ? e : new Error(String(e))),
-          )
-          .finally(() => clearTimeout(timer));
-      });
-      // One update: the chat is never in both places or in none.
+      await closeChats(festivalId, [old, renamed]);
+      const [source, target] = [`messages/${festivalId}/${old}`, `messages/${festivalId}/${renamed}`];
+      const [chat, left] = [await chatAt(source), await chatAt(target)];
+      const updates: Record<string, unknown> = {};
+      if (left) Object.assign(updates, removed(target, left.parts), { [archiveSlot(festivalId, renamed)]: left.whole });
+      if (chat) {
+        Object.assign(updates, removed(source, chat.parts));
+        for (const [part, value] of Object.entries(chat.parts)) updates[`${target}/${part}`] = value;
+      }
+      // One update: no message is ever in two places or in none.
+      if (Object.keys(updates).length > 0) await bounded(database().ref().update(updates));
+    },
+    async archiveChat(festivalId, groupName, groupId) {
+      const key = groupKey(groupName);
+      await closeChats(festivalId, [key]);
+      const at = `messages/${festivalId}/${key}`;
+      const chat = await chatAt(at);
+      if (!chat) return;
       await bounded(
         database()
           .ref()
           .update({
-            [`messages/${festivalId}/${renamed}`]: chat ?? null,
-            [`messages/${festivalId}/${old}`]: null,
-            [`members/${festivalId}/${old}`]: null,
+            ...removed(at, chat.parts),
+            [archiveSlot(festivalId, key)]: groupId === undefined ? chat.whole : { ...chat.whole, group_id: groupId },
           }),
       );
-      written.delete(`members/${festivalId}/${old}`);
     },
     async close() {
       if (app) await deleteApp(app);

@@ -3,6 +3,7 @@ import type { Database } from '../../db/types.js';
 import type { GroupRecord } from '../../schemas/records.js';
 import { colleagueRecord, type UrlOf } from './records.js';
 import { APPLY_ACCEPTED } from './applies.js';
+import { appFullName } from './access.js';
 
 /** A member as the organiser sees the group: who, with picture. */
 export interface GroupPerson {
@@ -43,10 +44,19 @@ export class GroupRepository {
     }));
   }
 
-  /** The group's festival, name and members, the supervisor as "Supervisor" and everyone else as "Employee". */
-  async members(
-    groupId: number,
-  ): Promise<{ fastival_id: number; name: string; members: Map<number, 'Employee' | 'Supervisor'> } | undefined> {
+  /**
+   * The group's festival, name and members, the supervisor as "Supervisor" and everyone else as "Employee", and
+   * each member's name as the app shows it.
+   */
+  async members(groupId: number): Promise<
+    | {
+        fastival_id: number;
+        name: string;
+        members: Map<number, 'Employee' | 'Supervisor'>;
+        names: Map<number, string>;
+      }
+    | undefined
+  > {
     const group = await this.db
       .selectFrom('groups')
       .select(['fastival_id', 'name', 'supervisor_id'])
@@ -60,7 +70,13 @@ export class GroupRepository {
       .execute();
     const members = new Map<number, 'Employee' | 'Supervisor'>(rows.map((r) => [r.employee_id, 'Employee']));
     members.set(group.supervisor_id, 'Supervisor');
-    return { fastival_id: group.fastival_id, name: group.name, members };
+    const people = await this.db
+      .selectFrom('employees')
+      .select(['id', 'first_name', 'second_name', 'third_name', 'last_name'])
+      .where('id', 'in', [...members.keys()])
+      .execute();
+    const names = new Map(people.map((e) => [e.id, appFullName(e)]));
+    return { fastival_id: group.fastival_id, name: group.name, members, names };
   }
 
   async create(festivalId: number, name: string, supervisorId: number): Promise<number> {

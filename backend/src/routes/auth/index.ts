@@ -194,8 +194,8 @@ export default async function authRoutes(app: FastifyInstance) {
         changes[field] = id === 0 ? null : id;
       }
       await repos.employees.update(accountId, changes);
-      // A new name reaches the duty entries that the positions are checked against.
-      await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
+      // A new name reaches what the positions and chat messages are checked against.
+      await alongside(request, 'name and duty entry', () => app.access.nameChanged(accountId));
       const updated = await repos.employees.byId(accountId);
       const choices = await repos.employees.choices(accountId);
       return reply.code(202).send({ user: employeeRecord(updated ?? current, repos.lookups, app.urls, choices) });

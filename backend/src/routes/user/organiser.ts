@@ -15,6 +15,7 @@ import {
 import { Applicant, ErrorBody, OrganiserGroup, StaffingDay, Timesheet } from '../../schemas/records.js';
 import { timesheetCsv } from '../../plugins/app/timesheets.js';
 import { languageOf } from '../../plugins/app/content.js';
+import { ServiceUnavailable } from '../../plugins/app/firebase.js';
 import { parseIdList } from '../employee/index.js';
 import { alongside, invalid, ownFestival, type ById } from '../common.js';
 
@@ -22,6 +23,7 @@ type ByApplication = { Params: Static<typeof ApplicationParams> };
 type ByGroup = { Params: Static<typeof GroupParams> };
 const NOT_ACCEPTED = 'Only employees accepted for this festival can be in its groups.';
 const NAME_TAKEN = 'The festival already has a group of this name.';
+const CHAT_UNREACHABLE = 'The group chat cannot be reached. Nothing was changed; please try again later.';
 const Done = Type.Object({ done: Type.Boolean() });
 
 /**
@@ -151,6 +153,17 @@ export default async function organiserRoutes(
     if (!ids) await invalid(reply, 'employee_ids', 'Choose at least one employee (a JSON list of ids).');
     return { group, ids };
   };
+  /**
+   * A chat moved before the group changes, or it would be lost or read by the wrong group: without the realtime
+   * database the change waits (503) rather than being made up later.
+   */
+  const chatFirst = async (move: () => Promise<void>) => {
+    try {
+      await move();
+    } catch (e) {
+      throw new ServiceUnavailable(CHAT_UNREACHABLE, { cause: e });
+    }
+  };
   /** Members of the group's chat and its notifications follow every change of a group. */
   const changed = async (request: FastifyRequest, groupId: number, added: readonly number[] = []) => {
     await alongside(request, 'group members', () => app.access.groupsChanged([groupId]));
@@ -183,6 +196,7 @@ export default async function organiserRoutes(
       if (!(await repos.groups.acceptedAt(row.id, [supervisor])).has(supervisor))
         return invalid(reply, 'supervisor_id', NOT_ACCEPTED);
       if (await repos.groups.nameTaken(row.id, name)) return invalid(reply, 'name', NAME_TAKEN);
+      await chatFirst(() => app.access.nameTaken(row.id, name));
       const groupId = await repos.groups.create(row.id, name, supervisor);
       await changed(request, groupId, [supervisor]);
       return reply.code(201).send({ group_id: groupId });
@@ -197,8 +211,9 @@ export default async function organiserRoutes(
       if (!group) return reply;
       const name = request.body.name.trim();
       if (await repos.groups.nameTaken(group.fastival_id, name, group.id)) return invalid(reply, 'name', NAME_TAKEN);
+      await chatFirst(() => app.access.groupRenaming(group.fastival_id, group.name, name));
       await repos.groups.rename(group.id, name);
-      await alongside(request, 'group chat', () => app.access.groupRenamed(group.id, group.fastival_id, group.name, name));
+      await alongside(request, 'group members', () => app.access.groupsChanged([group.id]));
       return reply.code(202).send({ done: true });
     },
   );
@@ -209,8 +224,8 @@ export default async function organiserRoutes(
     async (request, reply) => {
       const group = await ownGroup(request, reply);
       if (!group) return reply;
+      await chatFirst(() => app.access.groupDeleting(group.fastival_id, group.id, group.name));
       await repos.groups.remove(group.id);
-      await alongside(request, 'group members', () => app.access.groupDeleted(group.fastival_id, group.name));
       return reply.code(202).send({ done: true });
     },
   );
