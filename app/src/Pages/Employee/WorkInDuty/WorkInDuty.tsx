@@ -30,6 +30,19 @@ export const curentWorkImageTag = 'curent_work_image';
 const FIX_MAX_AGE_MS = 30_000;
 export const FIX_WAIT_MS = 4_000;
 
+/** Metres: a phone sharing only its approximate location reports kilometres. */
+const APPROXIMATE_M = 1000;
+
+/** A refusal, and what to do about a rough position when the scan's fix was one. */
+function refusalText(tr: (en: string, ar: string) => string, message: string, fix: Scan['fix']): string {
+  if (!fix || fix.accuracy <= APPROXIMATE_M) return message;
+  const hint = tr(
+    'Your phone shares only an approximate location with this app: turn on precise location for it in the phone’s settings, then scan again.',
+    'يشارك هاتفك موقعًا تقريبيًا فقط مع هذا التطبيق: شغّل الموقع الدقيق له من إعدادات الهاتف، ثم امسح مرة أخرى.',
+  );
+  return `${message} ${hint}`;
+}
+
 function newKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const b = crypto.getRandomValues(new Uint8Array(16));
@@ -196,13 +209,14 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
 
   const startWork = async (qr: string) => {
     try {
-      const delivery = await deliver(await scanned('start', qr));
+      const scan = await scanned('start', qr);
+      const delivery = await deliver(scan);
       if (delivery.state === 'done' && delivery.work.id !== 0) {
         // The backend has the period open whether or not the screen is still shown.
         SharedManager.shared.isWorking = true;
         if (shown.current) setWorks((before) => [...before, delivery.work]);
       } else if (delivery.state === 'refused') {
-        if (shown.current) setNotice({ kind: 'refused', text: delivery.message });
+        if (shown.current) setNotice({ kind: 'refused', text: refusalText(tr, delivery.message, scan.fix) });
       } else if (delivery.state === 'saved') {
         // On duty from the scan: the position is reported while the check-in waits to be sent.
         SharedManager.shared.isWorking = true;
@@ -224,7 +238,7 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
         : { ...(await scanned('finish', qr)), workId: last!.id };
       const delivery = await deliver(scan);
       if (delivery.state === 'refused') {
-        if (shown.current) setNotice({ kind: 'refused', text: delivery.message });
+        if (shown.current) setNotice({ kind: 'refused', text: refusalText(tr, delivery.message, scan.fix) });
         return;
       }
       SharedManager.shared.isWorking = false;

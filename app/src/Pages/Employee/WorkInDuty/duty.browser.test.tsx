@@ -117,6 +117,20 @@ describe('work on duty', () => {
     expect(positions).not.toHaveBeenCalled();
   });
 
+  it('says how to mend a rough position when a refusal comes after a fix of kilometres', async () => {
+    const rough = 'Your position is too rough here: turn on precise location and try again.';
+    backend(
+      { 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } },
+      { 'employee/work/start': [422, { message: 'The given data was invalid.', errors: { position: [rough] } }] },
+    );
+    vi.mocked(scanFix.take).mockResolvedValue({ ...fix, accuracy: 3000 });
+    scans('{"start":1}');
+    await openDuty();
+    button('Chick In').click();
+    await until(() => visibleText(rough), 3000, 'the refusal');
+    expect(visibleText('turn on precise location for it in the phone’s settings')).toBe(true);
+  });
+
   it('with no periods loaded a check-out code sends nothing', async () => {
     const asked = backend({ 'employee/work/get/employee/fastival/7/group': { data: [] } });
     scans('{"finish":1}');
