@@ -260,8 +260,8 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
     const rows = parseCsv(bytes.toString('utf8').slice(1));
     expect(rows[0]).toEqual(
       lang === 'en'
-        ? ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late']
-        : ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير'],
+        ? ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late', 'Sent late']
+        : ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير', 'أُرسل لاحقًا'],
     );
     const mine = rows.find((r) => r[0] === 'رامي Alotaibi');
     expect(mine?.[1]).toBe(day(0));

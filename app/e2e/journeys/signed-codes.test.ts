@@ -64,6 +64,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   expect((await api(stack, `user/fastival/${fastivalId}/checkin/settings`, owner)).body).toEqual({
     signed_codes_only: true,
     inside_area: false,
+    max_accuracy: 250,
   });
   const uid = await activeEmployee(stack, guard, guard.first);
   const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${guard.full}`).exec(await stack.admin('employees'))?.[1];
