@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { minutesOfDay } from '@velto/common';
 import type { Database } from '../../db/types.js';
 import { toNumber } from '../../db/connect.js';
 import type { LookupRepository } from './lookups.js';
@@ -17,11 +18,7 @@ export interface ApplicantFilter {
 
 /** Minutes between two wall-clock times of one period; a period past midnight ends the next day. */
 export function periodMinutes(start: string, end: string): number {
-  const at = (t: string) => {
-    const [h = 0, m = 0, s = 0] = t.split(':').map(Number);
-    return h * 60 + m + s / 60;
-  };
-  const d = at(end) - at(start);
+  const d = minutesOfDay(end) - minutesOfDay(start);
   return Math.floor(d >= 0 ? d : d + 24 * 60);
 }
 

@@ -57,11 +57,6 @@ export interface LiveInput {
   now: string;
 }
 
-const minutes = (time: string) => {
-  const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
-  return h * 60 + m + s / 60;
-};
-
 /** Per shift of today and per zone: who was accepted, who is on site now and who is late. */
 export function liveCounts(input: LiveInput): LiveShift[] {
   const checkedIn = new Set<number>();
@@ -70,10 +65,10 @@ export function liveCounts(input: LiveInput): LiveShift[] {
     checkedIn.add(w.apply_id);
     if (w.end_time === null) onSite.add(w.apply_id);
   }
-  const now = minutes(input.now);
+  const now = minutesOfDay(input.now);
   return input.shifts.map((shift) => {
     const mine = input.accepted.filter((a) => a.shift_id === shift.shift_id);
-    const late = now >= minutes(shift.start_time) + LATE_AFTER_MINUTES;
+    const late = now >= minutesOfDay(shift.start_time) + LATE_AFTER_MINUTES;
     const zoneIds: (number | null)[] = [...input.zoneIds];
     if (mine.some((a) => a.zone_id === null || !input.zoneIds.includes(a.zone_id))) zoneIds.push(null);
     return {

@@ -67,20 +67,25 @@ const idle = () => new Promise<void>((resolve) => setImmediate(resolve));
 let stop = () => undefined as void;
 afterEach(() => stop());
 
+/** A started queue over the store and the backend; retries an hour apart, so only an answer or a scan sends. */
+function started(device: ReturnType<typeof heldStore>, backend: ReturnType<typeof heldSend>): CheckinQueue {
+  const queue = new CheckinQueue({
+    store: device.store,
+    send: backend.send,
+    network,
+    retryMs: 3_600_000,
+    account: () => 5,
+  });
+  stop = queue.start();
+  return queue;
+}
+
 describe('the check-in queue', () => {
   it('sends a scan made before the store was read after the stored one, and keeps both until answered', async () => {
     const stored = JSON.stringify({ waiting: [scan('k-stored')], refusals: [], periods: {} });
     const device = heldStore({ [QUEUE_KEY]: stored });
     const backend = heldSend();
-    // Long enough that only an answer or a new scan can make the queue send.
-    const queue = new CheckinQueue({
-      store: device.store,
-      send: backend.send,
-      network,
-      retryMs: 3_600_000,
-      account: () => 5,
-    });
-    stop = queue.start();
+    const queue = started(device, backend);
 
     const delivery = queue.submit(scan('k-new'));
     await idle();
@@ -107,14 +112,7 @@ describe('the check-in queue', () => {
     const device = heldStore({});
     device.release();
     const backend = heldSend();
-    const queue = new CheckinQueue({
-      store: device.store,
-      send: backend.send,
-      network,
-      retryMs: 3_600_000,
-      account: () => 5,
-    });
-    stop = queue.start();
+    const queue = started(device, backend);
     await queue.flush();
 
     const first = queue.submit(scan('k-first'));
