@@ -20,17 +20,17 @@ export default tseslint.config(
   {
     // The backend reads the time only through its clock module, so that a test's clock reaches all it runs.
     files: ['backend/src/**/*.ts', 'backend/cli/**/*.ts', 'backend/seeds/**/*.ts', 'common/src/**/*.ts'],
-    ignores: ['backend/src/plugins/app/clock.ts', '**/*.test.ts'],
+    ignores: ['backend/src/infra/clock.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "MemberExpression[object.name='Date'][property.name='now']",
-          message: "Read the instant from the app's clock (or systemNow for a real wait), in plugins/app/clock.ts.",
+          message: "Read the instant from the app's clock (or systemNow for a real wait), in infra/clock.ts.",
         },
         {
           selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-          message: "Read the instant from the app's clock (or systemNow for a real wait), in plugins/app/clock.ts.",
+          message: "Read the instant from the app's clock (or systemNow for a real wait), in infra/clock.ts.",
         },
       ],
     },

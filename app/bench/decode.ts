@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { loopFastivals } from '../src/Models/Fastival';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium.ts';
 import { build } from '../../backend/src/app.ts';
-import { connect } from '../../backend/src/db/connect.ts';
+import { connect } from '../../backend/src/infra/db/connect.ts';
 import { seedDemo } from '../../backend/seeds/demo.ts';
 import { benchEmployeeToken } from '../../backend/bench/employee.ts';
 

@@ -1,4 +1,4 @@
-import type { Repositories } from '../src/plugins/app/repositories.js';
+import type { Repositories } from '../src/repositories/index.js';
 
 /** An active employee for the load, and its bearer token. */
 export async function benchEmployeeToken(repos: Repositories): Promise<string> {

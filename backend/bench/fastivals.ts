@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import compress from '@fastify/compress';
 import { build } from '../src/app.js';
-import { connect } from '../src/db/connect.js';
+import { connect } from '../src/infra/db/connect.js';
 import { seedDemo } from '../seeds/demo.js';
 import { benchEmployeeToken } from './employee.js';
 

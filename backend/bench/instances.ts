@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { connect, isPostgresUrl } from '../src/db/connect.js';
-import { repositories } from '../src/plugins/app/repositories.js';
+import { connect, isPostgresUrl } from '../src/infra/db/connect.js';
+import { repositories } from '../src/repositories/index.js';
 import { IMAGE_BODY_LIMIT } from '../src/limits.js';
 import {
   freePort,

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { build } from '../src/app.js';
-import { connect, isPostgresUrl } from '../src/db/connect.js';
+import { connect, isPostgresUrl } from '../src/infra/db/connect.js';
 import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { freshDatabase } from '../test/helpers.js';
 

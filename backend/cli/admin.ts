@@ -3,19 +3,19 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 import { loadConfig, backendRoot, type Config } from '../src/config.js';
-import { dailyCodes } from '../src/plugins/app/checkin.js';
+import { dailyCodes } from '../src/services/checkin.js';
 import { isCalendarDate } from '../src/schemas/requests.js';
-import { connect, type Db } from '../src/db/connect.js';
+import { connect, type Db } from '../src/infra/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
-import { repositories } from '../src/plugins/app/repositories.js';
-import { redisServices, type ChangeFeed } from '../src/plugins/app/shared.js';
-import { zoneClock, type Clock } from '../src/plugins/app/clock.js';
-import { RealtimeAccess } from '../src/plugins/app/access.js';
-import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
-import { firebaseVerifier, type PhoneVerifier } from '../src/plugins/app/firebase.js';
-import { noPush, Notifier } from '../src/plugins/app/notify.js';
-import { Notices } from '../src/plugins/app/notices.js';
+import { repositories } from '../src/repositories/index.js';
+import { redisServices, type ChangeFeed } from '../src/infra/shared.js';
+import { zoneClock, type Clock } from '../src/infra/clock.js';
+import { RealtimeAccess } from '../src/services/realtime-access.js';
+import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/services/directory.js';
+import { firebaseVerifier, type PhoneVerifier } from '../src/infra/firebase.js';
+import { noPush, Notifier } from '../src/services/notify.js';
+import { Notices } from '../src/services/notices.js';
 
 const help = `Usage: npm run admin -- <command> [arguments]
 
@@ -113,7 +113,7 @@ export async function runAdmin(
   };
   await repos.lookups.ready();
   // Kept for the bell list; push messages go out from the server only.
-  const notices = new Notices(db.db, repos.lookups, new Notifier(db.db, noPush, undefined, clock.now), clock.now);
+  const notices = new Notices(repos.notices, repos.lookups, new Notifier(repos.notices, noPush));
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
     if (rows.length === 0) return out('(none)');

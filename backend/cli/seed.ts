@@ -1,12 +1,12 @@
 import path from 'node:path';
 import { sql } from 'kysely';
 import { loadConfig } from '../src/config.js';
-import { connect, type Db } from '../src/db/connect.js';
+import { connect, type Db } from '../src/infra/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { dropAll, seedDemo } from '../seeds/demo.js';
-import { pictureStore } from '../src/plugins/app/stores.js';
-import { zoneClock } from '../src/plugins/app/clock.js';
+import { pictureStore } from '../src/infra/stores.js';
+import { zoneClock } from '../src/infra/clock.js';
 
 const args = process.argv.slice(2);
 if (args.includes('--help')) {

@@ -1,6 +1,6 @@
 import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { DialectName } from '../src/db/connect.js';
-import { lookupTables } from '../src/db/types.js';
+import type { DialectName } from '../src/infra/db/connect.js';
+import { lookupTables } from '../src/infra/db/types.js';
 
 type Table = CreateTableBuilder<string, never>;
 type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;

@@ -1,5 +1,5 @@
 import { Migrator, type Migration } from 'kysely';
-import type { Db, DialectName } from '../src/db/connect.js';
+import type { Db, DialectName } from '../src/infra/db/connect.js';
 import { initial } from './001_initial.js';
 import { tokenUse } from './002_token_use.js';
 import { employeeChoices } from './003_employee_choices.js';

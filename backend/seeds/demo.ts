@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import type { Db } from '../src/db/connect.js';
-import type { Database } from '../src/db/types.js';
-import type { PictureStore } from '../src/plugins/app/images.js';
-import { FestivalRepository } from '../src/plugins/app/festivals.js';
-import { LookupRepository } from '../src/plugins/app/lookups.js';
-import { addDays, isoOf, zoneClock, type Clock } from '../src/plugins/app/clock.js';
+import type { Db } from '../src/infra/db/connect.js';
+import type { Database } from '../src/infra/db/types.js';
+import type { PictureStore } from '../src/infra/images.js';
+import { FestivalRepository } from '../src/repositories/festivals.js';
+import { LookupRepository } from '../src/repositories/lookups.js';
+import { addDays, isoOf, zoneClock, type Clock } from '../src/infra/clock.js';
 import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { posterPng } from './images.js';
 import { readFileSync } from 'node:fs';

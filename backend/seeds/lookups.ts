@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, LookupTableName } from '../src/db/types.js';
+import type { Database, LookupTableName } from '../src/infra/db/types.js';
 
 type Pair = [en: string, ar: string];
 

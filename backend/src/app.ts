@@ -12,30 +12,33 @@ import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import { loadConfig, pictureBase, type Config } from './config.js';
 import { BODY_LIMIT } from './limits.js';
-import { connect, duringStartup, isDatabaseUnreachable, type Db } from './db/connect.js';
+import { connect, duringStartup, isDatabaseUnreachable, type Db } from './infra/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
-import { repositories, type Repositories } from './plugins/app/repositories.js';
-import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './plugins/app/firebase.js';
-import { firebaseDirectory, noDirectory, type FestivalDirectory } from './plugins/app/directory.js';
-import { RealtimeAccess } from './plugins/app/access.js';
-import { kindOf, type PictureStore } from './plugins/app/images.js';
-import { pictureStore, S3PictureStore } from './plugins/app/stores.js';
-import { localServices, redisServices, type SharedServices } from './plugins/app/shared.js';
-import { redisWithLocalStore } from './plugins/app/rate-limit-store.js';
-import { zoneClock, type Clock } from './plugins/app/clock.js';
-import { urlMaker, type UrlOf } from './plugins/app/records.js';
-import { fcmSender, noPush, Notifier, type PushSender } from './plugins/app/notify.js';
-import { Notices } from './plugins/app/notices.js';
-import { checkInput } from './plugins/app/input.js';
-import { currentLog, loggerOptions, requestId, requestScopedLogs } from './plugins/app/logs.js';
-import { openApi } from './plugins/app/openapi.js';
-import health from './plugins/app/health.js';
-import { metrics } from './plugins/app/metrics.js';
+import { repositories, type Repositories } from './repositories/index.js';
+import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './infra/firebase.js';
+import { firebaseDirectory, noDirectory, type FestivalDirectory } from './services/directory.js';
+import { RealtimeAccess } from './services/realtime-access.js';
+import { kindOf, type PictureStore } from './infra/images.js';
+import { pictureStore, S3PictureStore } from './infra/stores.js';
+import { localServices, redisServices, type SharedServices } from './infra/shared.js';
+import { redisWithLocalStore } from './infra/rate-limit-store.js';
+import { zoneClock, type Clock } from './infra/clock.js';
+import { urlMaker, type UrlOf } from './repositories/records.js';
+import { fcmSender, noPush, Notifier, type PushSender } from './services/notify.js';
+import { Notices } from './services/notices.js';
+import { LiveCounts } from './services/live.js';
+import { Timesheets } from './services/timesheets.js';
+import { checkInput } from './routes/input.js';
+import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
+import { openApi } from './infra/openapi.js';
+import health from './infra/health.js';
+import { metrics } from './infra/metrics.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
-import employeeRoutes, { sharedRoutes } from './routes/employee/index.js';
+import employeeRoutes from './routes/employee/index.js';
+import sharedRoutes from './routes/employee/shared.js';
 import userRoutes from './routes/user/index.js';
 
 declare module 'fastify' {
@@ -57,6 +60,9 @@ declare module 'fastify' {
     urls: UrlOf;
     /** Notifications about employees' applications, groups and shifts. */
     notices: Notices;
+    /** The organisers' live counts, kept a moment. */
+    live: LiveCounts;
+    timesheets: Timesheets;
   }
 }
 
@@ -108,6 +114,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('shared', shared);
   const clock = options.clock ?? zoneClock(config.timeZone);
   app.decorate('clock', clock);
+  // The live counts are built from the repositories' reads, and dropped by their writes.
+  const staff = { changed: () => {} };
   app.decorate(
     'repos',
     repositories(db.db, {
@@ -115,8 +123,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       changes: shared.changes,
       now: clock.now,
       readCommitted: db.readCommitted,
+      staffChanged: () => staff.changed(),
     }),
   );
+  const live = new LiveCounts(app.repos.live, app.repos.lookups);
+  staff.changed = () => live.forget();
+  app.decorate('live', live);
+  app.decorate('timesheets', new Timesheets(app.repos.timesheets, app.repos.lookups));
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??
@@ -128,9 +141,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('images', images);
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
-  const notifier = new Notifier(db.db, push, (err, message) => currentLog(app.log).warn({ err }, message), clock.now);
-  app.decorate('notices', new Notices(db.db, app.repos.lookups, notifier, clock.now));
+  const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
+  app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
+  app.decorateRequest('access', null);
   app.addHook('onClose', async () => {
     await verifier.close();
     await directory.close();

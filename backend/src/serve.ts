@@ -3,9 +3,9 @@ import { symbols } from 'pino';
 import { build } from './app.js';
 import { ConfigError, serverConfig } from './config.js';
 import { seedDemo } from '../seeds/demo.js';
-import { duringStartup } from './db/connect.js';
-import { SharedServiceError } from './plugins/app/shared.js';
-import { startReminders } from './plugins/app/reminders.js';
+import { duringStartup } from './infra/db/connect.js';
+import { SharedServiceError } from './infra/shared.js';
+import { startReminders } from './services/reminders.js';
 
 /** How long a stopping server waits for the requests in flight; orchestrators kill soon after. */
 export const SHUTDOWN_GRACE_MS = 10_000;

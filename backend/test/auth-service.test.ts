@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { firebaseVerifier } from '../src/plugins/app/firebase.js';
+import { firebaseVerifier } from '../src/infra/firebase.js';
 import { newPhone, post, signUpFields, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;

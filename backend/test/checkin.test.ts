@@ -4,9 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { checkinCodeText, type CheckinCodeFields } from '@velto/common';
 import { runAdmin } from '../cli/admin.js';
-import { signCheckin } from '../src/plugins/app/checkin.js';
-import { zoneClock } from '../src/plugins/app/clock.js';
-import { isPostgresUrl } from '../src/db/connect.js';
+import { signCheckin } from '../src/services/checkin.js';
+import { zoneClock } from '../src/infra/clock.js';
+import { isPostgresUrl } from '../src/infra/db/connect.js';
 import {
   form,
   get,

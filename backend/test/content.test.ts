@@ -3,7 +3,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
-import { dailyCodes } from '../src/plugins/app/checkin.js';
+import { dailyCodes } from '../src/services/checkin.js';
 import { runAdmin } from '../cli/admin.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 

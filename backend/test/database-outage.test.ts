@@ -9,7 +9,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { build } from '../src/app.js';
-import { connect } from '../src/db/connect.js';
+import { connect } from '../src/infra/db/connect.js';
 import { form, get, makeEmployee } from './helpers.js';
 import {
   startInstances,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/plugins/app/clock.js';
+import { addDays } from '../src/infra/clock.js';
 import { checkFastivalDocument, FESTIVAL_LIMITS as L } from '../src/schemas/festival-document.js';
 import { get, makeEmployee, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/plugins/app/clock.js';
+import { addDays } from '../src/infra/clock.js';
 import {
   dataUrl,
   get,

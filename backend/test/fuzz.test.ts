@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/plugins/app/clock.js';
+import { addDays } from '../src/infra/clock.js';
 import {
   emulatorUsers,
   makeEmployee,

@@ -8,9 +8,9 @@ import { getAuth } from 'firebase-admin/auth';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect, inject, vi } from 'vitest';
 import { build, type BuildOptions } from '../src/app.js';
-import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
+import { connect, isPostgresUrl, type Db } from '../src/infra/db/connect.js';
 import type { ValidFastival } from '../src/schemas/festival-document.js';
-import { addDays } from '../src/plugins/app/clock.js';
+import { addDays } from '../src/infra/clock.js';
 import { fastivalDocument, type FastivalDocumentFixture } from './fixtures/festival-document.js';
 
 export interface TestApp {

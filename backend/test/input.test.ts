@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_IMAGE_BYTES, readDataUrl } from '../src/plugins/app/images.js';
+import { MAX_IMAGE_BYTES, readDataUrl } from '../src/infra/images.js';
 import {
   dataUrl,
   makeEmployee,

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { build } from '../src/app.js';
-import { connect, isPostgresUrl, type Db } from '../src/db/connect.js';
+import { connect, isPostgresUrl, type Db } from '../src/infra/db/connect.js';
 import {
   dataUrl,
   emulatorUsers,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { liveCounts, type LiveInput } from '../src/plugins/app/live.js';
-import { zoneClock } from '../src/plugins/app/clock.js';
-import { noDirectory, type FestivalDirectory } from '../src/plugins/app/directory.js';
+import { liveCounts, type LiveInput } from '../src/services/live.js';
+import { zoneClock } from '../src/infra/clock.js';
+import { noDirectory, type FestivalDirectory } from '../src/services/directory.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 
 const person = (id: number) => ({ employee_id: id, employee_name: `E${id}` });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LruCache } from '../src/plugins/app/lru.js';
+import { LruCache } from '../src/infra/lru.js';
 
 function cache(limits: Partial<{ entries: number; bytes: number; ms: number }> = {}) {
   let clock = 0;

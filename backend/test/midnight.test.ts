@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
-import { dailyCodes } from '../src/plugins/app/checkin.js';
-import { addDays, zoneClock } from '../src/plugins/app/clock.js';
-import { recordingSender } from '../src/plugins/app/notify.js';
-import { sendReminders } from '../src/plugins/app/reminders.js';
+import { dailyCodes } from '../src/services/checkin.js';
+import { addDays, zoneClock } from '../src/infra/clock.js';
+import { recordingSender } from '../src/services/notify.js';
+import { sendReminders } from '../src/services/reminders.js';
 import type { ValidFastival } from '../src/schemas/festival-document.js';
 import { get, makeEmployee, makeUser, post, testApp, wizardDocument, type TestApp } from './helpers.js';
 

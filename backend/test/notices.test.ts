@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordingSender, type PushSender } from '../src/plugins/app/notify.js';
-import { addDays } from '../src/plugins/app/clock.js';
+import { recordingSender, type PushSender } from '../src/services/notify.js';
+import { addDays } from '../src/infra/clock.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, testApps, type TestApp } from './helpers.js';
 
 const push = recordingSender();

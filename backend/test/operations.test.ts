@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config.js';
-import { loggerOptions } from '../src/plugins/app/logs.js';
+import { loggerOptions } from '../src/infra/logs.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 import { freePort, startRedis, stoppingFirst, withRedis } from './services.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays } from '../src/plugins/app/clock.js';
-import { timesheetCsv } from '../src/plugins/app/timesheets.js';
+import { addDays } from '../src/infra/clock.js';
+import { timesheetCsv } from '../src/services/timesheets.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { describe, expect, it } from 'vitest';
-import { REDIS_RETRY_MS } from '../src/plugins/app/rate-limit-store.js';
+import { REDIS_RETRY_MS } from '../src/infra/rate-limit-store.js';
 import { form, testApps, type TestApp } from './helpers.js';
 import { startRedis, stoppingFirst, withRedis, type RedisServer } from './services.js';
 

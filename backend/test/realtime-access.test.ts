@@ -5,7 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import type { Database } from 'firebase-admin/database';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { runAdmin } from '../cli/admin.js';
-import { adminDatabase, firebaseDirectory } from '../src/plugins/app/directory.js';
+import { adminDatabase, firebaseDirectory } from '../src/services/directory.js';
 import { emulatorUsers, get, makeFestival, makeUser, post, signUpFields, testApp, type TestApp } from './helpers.js';
 import { startDatabaseStandIn, type DatabaseStandIn } from './services.js';
 

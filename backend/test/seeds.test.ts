@@ -9,7 +9,7 @@ import { phoneNumberValid, phoneNumberValue } from '../../app/src/Pages/Auth/pho
 import { demoAccounts, seedDemo } from '../seeds/demo.js';
 import { checkGeometry } from '../src/schemas/festival-document.js';
 import { freshDatabase, post, testApp, type TestApp } from './helpers.js';
-import { connect, isPostgresUrl } from '../src/db/connect.js';
+import { connect, isPostgresUrl } from '../src/infra/db/connect.js';
 import { backendRoot } from '../src/config.js';
 import { startInstance, stopInstance } from './services.js';
 import { migrateToLatest } from '../migrations/index.js';

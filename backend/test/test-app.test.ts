@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { connect, isPostgresUrl } from '../src/db/connect.js';
+import { connect, isPostgresUrl } from '../src/infra/db/connect.js';
 import { freshDatabase, testApp } from './helpers.js';
 
 const url = process.env.DATABASE_URL ?? '';

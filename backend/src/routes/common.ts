@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { FestivalRepository } from '../plugins/app/festivals.js';
 import type { Static } from '@sinclair/typebox';
 import type { IdParams, PageQuery } from '../schemas/requests.js';
 
@@ -37,15 +36,15 @@ export async function alongside(request: FastifyRequest, what: string, write: ()
   }
 }
 
-/**
- * The festival of the path when it belongs to the signed-in company; another company's is answered as unknown
- * (the 404 is sent and null returned).
- */
-export function ownFestival(festivals: FestivalRepository, companyOf: (request: FastifyRequest) => Promise<number>) {
-  return async (request: FastifyRequest<{ Params: { id: number } }>, reply: FastifyReply) => {
-    const row = await festivals.row(request.params.id);
-    if (row && row.company_id === (await companyOf(request))) return row;
-    await reply.code(404).send({ message: 'Not Found' });
+/** Lists of ids (shifts, applications, employees) arrive as the JSON text of a list of integers. */
+export function parseIdList(text: string): number[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
     return null;
-  };
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > 200) return null;
+  if (!value.every((v): v is number => Number.isInteger(v) && v >= 1 && v <= 2147483647)) return null;
+  return [...new Set(value)];
 }

@@ -2,7 +2,7 @@ import { Type, type Static, type TProperties } from '@sinclair/typebox';
 import { Value, ValueErrorType } from '@sinclair/typebox/value';
 import { distinctPoints, NO_SURFACE, ringArea, ringsOverlap, type LatLng } from '@velto/common';
 import { isCalendarDate, NOT_BLANK } from './requests.js';
-import { MAX_DEPTH, TOO_DEEP, tooDeep, UNSTORABLE, unstorablePath } from '../plugins/app/input.js';
+import { MAX_DEPTH, TOO_DEEP, tooDeep, UNSTORABLE, unstorablePath } from './text.js';
 
 /** Every object of the document holds its own keys only: nothing sent may reach a column by its name. */
 const Closed = <T extends TProperties>(properties: T) => Type.Object(properties, { additionalProperties: false });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { languageOf } from '../../plugins/app/content.js';
+import { languageOf } from '../../schemas/language.js';
 import { Type, type Static } from '@sinclair/typebox';
 import {
   DeviceTokenBody,
@@ -24,13 +24,13 @@ import {
   SocialStatus,
   WantedWork,
 } from '../../schemas/records.js';
-import { guard, sessionOf } from '../../plugins/app/auth.js';
+import { accessHook, sessionOf } from '../access.js';
 import { alongside, invalid } from '../common.js';
-import { employeeRecord, lookupRecord, userRecord, wantedWorkRecord } from '../../plugins/app/records.js';
-import { readDataUrl } from '../../plugins/app/images.js';
-import { type AccountKind, type EmployeeChanges } from '../../plugins/app/accounts.js';
+import { employeeRecord, lookupRecord, userRecord, wantedWorkRecord } from '../../repositories/records.js';
+import { readDataUrl } from '../../infra/images.js';
+import { type AccountKind, type EmployeeChanges } from '../../repositories/accounts.js';
 import { IMAGE_BODY_LIMIT } from '../../limits.js';
-import type { LookupTableName } from '../../db/types.js';
+import type { LookupTableName } from '../../infra/db/types.js';
 
 const Exists = Type.Object({ exists: Type.Boolean() });
 const AccessToken = Type.Object({ access_token: Type.String(), token_type: Type.String() });
@@ -44,8 +44,9 @@ const requestLanguage = (request: FastifyRequest) =>
 export default async function authRoutes(app: FastifyInstance) {
   const { repos } = app;
   const limited = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
-  const employeeOnly = guard(repos.tokens, { kinds: ['employee'], active: false });
-  const userOnly = guard(repos.tokens, { kinds: ['user'], active: false });
+  // An account on hold signs out and keeps its own profile.
+  const employeeOnly = accessHook(app, { kinds: ['employee'], onHold: true });
+  const userOnly = accessHook(app, { kinds: ['user'], onHold: true });
 
   /** True when the Firebase user uid has signed in with exactly this phone number. */
   const ownsPhone = async (uid: string, phone: string) => (await app.verifier.phoneOf(uid)) === phone;

@@ -1,15 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CheckinAction } from '@velto/common';
-import type { Fastival } from '../../db/types.js';
+import type { Fastival } from '../../infra/db/types.js';
 import {
   checkinMessage,
   judgeScan,
-  type KeptAnswer,
   type ScanFacts,
   type ScanRefusal,
-} from '../../plugins/app/checkin.js';
-import type { Language } from '../../plugins/app/content.js';
+} from '../../services/checkin.js';
+import type { KeptAnswer } from '../../repositories/checkin.js';
+import type { Language } from '../../schemas/language.js';
 import { dayIn, timeIn } from '@velto/common';
 import { INVALID } from '../common.js';
 

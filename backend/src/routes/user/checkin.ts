@@ -1,31 +1,28 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { CheckinDailyQuery, CheckinSettingsBody, IdParams, isCalendarDate } from '../../schemas/requests.js';
 import { CheckinCodes, CheckinSettings, DailyCheckinCodes, ErrorBody } from '../../schemas/records.js';
-import { checksOf, dailyCodes, rotatingCodes } from '../../plugins/app/checkin.js';
-import { invalid, ownFestival, type ById } from '../common.js';
+import { dailyCodes, rotatingCodes } from '../../services/checkin.js';
+import { checksOf } from '../../repositories/checkin.js';
+import { festivalOf } from '../access.js';
+import { invalid, type ById } from '../common.js';
+
+const ownFestival = { config: { access: { festival: 'company' } } } as const;
 
 /** The check-in codes a company shows at its festival and the checks its festival makes of a scan. */
-export default async function checkinRoutes(
-  app: FastifyInstance,
-  { companyOf }: { companyOf: (request: FastifyRequest) => Promise<number> },
-) {
+export default async function checkinRoutes(app: FastifyInstance) {
   const { repos } = app;
-
-  const own = ownFestival(repos.festivals, companyOf);
 
   app.get<ById>(
     '/fastival/:id/checkin/code',
-    { schema: { params: IdParams, response: { 200: CheckinCodes, 404: ErrorBody } } },
-    async (request, reply) => {
-      const row = await own(request, reply);
-      return row ? rotatingCodes(app.checkinSecret, row.id, app.clock.now()) : reply;
-    },
+    { ...ownFestival, schema: { params: IdParams, response: { 200: CheckinCodes, 404: ErrorBody } } },
+    async (request) => rotatingCodes(app.checkinSecret, festivalOf(request).id, app.clock.now()),
   );
 
   app.get<ById & { Querystring: Static<typeof CheckinDailyQuery> }>(
     '/fastival/:id/checkin/daily',
     {
+      ...ownFestival,
       schema: {
         params: IdParams,
         querystring: CheckinDailyQuery,
@@ -35,26 +32,24 @@ export default async function checkinRoutes(
     async (request, reply) => {
       const day = request.query.day ?? app.clock.today();
       if (!isCalendarDate(day)) return invalid(reply, 'day', 'The day must be a date, YYYY-MM-DD.');
-      const row = await own(request, reply);
-      return row ? dailyCodes(app.checkinSecret, row.id, day) : reply;
+      return dailyCodes(app.checkinSecret, festivalOf(request).id, day);
     },
   );
 
   app.get<ById>(
     '/fastival/:id/checkin/settings',
-    { schema: { params: IdParams, response: { 200: CheckinSettings, 404: ErrorBody } } },
-    async (request, reply) => {
-      const row = await own(request, reply);
-      return row ? checksOf(row) : reply;
-    },
+    { ...ownFestival, schema: { params: IdParams, response: { 200: CheckinSettings, 404: ErrorBody } } },
+    async (request) => checksOf(festivalOf(request)),
   );
 
   app.post<ById & { Body: Static<typeof CheckinSettingsBody> }>(
     '/fastival/:id/checkin/settings',
-    { schema: { params: IdParams, body: CheckinSettingsBody, response: { 202: CheckinSettings, 404: ErrorBody } } },
+    {
+      ...ownFestival,
+      schema: { params: IdParams, body: CheckinSettingsBody, response: { 202: CheckinSettings, 404: ErrorBody } },
+    },
     async (request, reply) => {
-      const row = await own(request, reply);
-      if (!row) return reply;
+      const row = festivalOf(request);
       await repos.checkin.setChecks(row.id, request.body);
       const stored = await repos.festivals.row(row.id);
       return reply.code(202).send(stored ? checksOf(stored) : checksOf(row));

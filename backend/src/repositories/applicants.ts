@@ -1,0 +1,207 @@
+import { sql, type Kysely } from 'kysely';
+import { minutesOfDay } from '@velto/common';
+import type { Database } from '../infra/db/types.js';
+import { toNumber } from '../infra/db/connect.js';
+import type { LookupRepository } from './lookups.js';
+import { lookupRecord, optionalLookup, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
+import { APPLY_ACCEPTED, APPLY_PENDING } from './applies.js';
+
+export const APPLICANTS_PAGE_SIZE = 20;
+
+export interface ApplicantFilter {
+  date?: string;
+  wanted_work_id?: number;
+  work_time_id?: number;
+  shift_id?: number;
+  status_id?: number;
+}
+
+/** Minutes between two wall-clock times of one period; a period past midnight ends the next day. */
+export function periodMinutes(start: string, end: string): number {
+  const d = minutesOfDay(end) - minutesOfDay(start);
+  return Math.floor(d >= 0 ? d : d + 24 * 60);
+}
+
+/** The applications of a festival as its organiser works through them. */
+export class ApplicantRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly lookups: LookupRepository,
+  ) {}
+
+  /** Whether the application belongs to the festival. */
+  async belongs(applyId: number, festivalId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('applies')
+      .select('id')
+      .where('id', '=', applyId)
+      .where('fastival_id', '=', festivalId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** One page of the festival's applications, oldest first, narrowed by the filter. */
+  async page(festivalId: number, filter: ApplicantFilter, page: number, url: UrlOf) {
+    await this.lookups.ready();
+    let q = this.db
+      .selectFrom('applies as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .select([
+        'a.id',
+        'a.apply_status_id',
+        'a.accepted_shift_id',
+        'a.zone_id',
+        'a.created_at',
+        'e.id as employee_id',
+        'e.first_name',
+        'e.second_name',
+        'e.third_name',
+        'e.last_name',
+        'e.image',
+        'e.city_id',
+        'e.experience',
+      ])
+      .where('a.fastival_id', '=', festivalId);
+    if (filter.status_id !== undefined) q = q.where('a.apply_status_id', '=', filter.status_id);
+    if (
+      filter.date !== undefined ||
+      filter.wanted_work_id !== undefined ||
+      filter.work_time_id !== undefined ||
+      filter.shift_id !== undefined
+    ) {
+      q = q.where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('apply_shifts as s')
+            .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
+            .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+            .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+            .select('s.shift_id')
+            .whereRef('s.apply_id', '=', 'a.id')
+            .$if(filter.date !== undefined, (w) => w.where('d.date', '=', filter.date ?? ''))
+            .$if(filter.wanted_work_id !== undefined, (w) => w.where('w.wanted_work_id', '=', filter.wanted_work_id ?? 0))
+            .$if(filter.work_time_id !== undefined, (w) => w.where('t.work_time_id', '=', filter.work_time_id ?? 0))
+            .$if(filter.shift_id !== undefined, (w) => w.where('s.shift_id', '=', filter.shift_id ?? 0)),
+        ),
+      );
+    }
+    const rows = await q
+      .orderBy('a.created_at')
+      .orderBy('a.id')
+      .limit(APPLICANTS_PAGE_SIZE)
+      .offset((page - 1) * APPLICANTS_PAGE_SIZE)
+      .execute();
+    if (rows.length === 0) return [];
+    const applyIds = rows.map((r) => r.id);
+    const employeeIds = [...new Set(rows.map((r) => r.employee_id))];
+    const [shifts, languages, worked] = await Promise.all([
+      this.db
+        .selectFrom('apply_shifts as s')
+        .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['s.apply_id', 's.shift_id', 'd.date', 'w.wanted_work_id', 't.work_time_id'])
+        .where('s.apply_id', 'in', applyIds)
+        .orderBy('d.date')
+        .orderBy('s.shift_id')
+        .execute(),
+      this.db
+        .selectFrom('employee_languages')
+        .select(['employee_id', 'language_id'])
+        .where('employee_id', 'in', employeeIds)
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('employee_works')
+        .select(['employee_id', 'start_time', 'end_time'])
+        .where('employee_id', 'in', employeeIds)
+        .where('fastival_id', '<>', festivalId)
+        .where('end_time', 'is not', null)
+        .execute(),
+    ]);
+    const minutes = new Map<number, number>();
+    for (const w of worked) {
+      if (w.end_time === null) continue;
+      minutes.set(w.employee_id, (minutes.get(w.employee_id) ?? 0) + periodMinutes(w.start_time, w.end_time));
+    }
+    const status = (id: number) =>
+      this.lookups.get('apply_statuses', id) ?? { id, name_ar: '', name_en: '' };
+    return rows.map((r) => ({
+      application_id: r.id,
+      application_status: lookupRecord('applystatus', status(r.apply_status_id)),
+      application_created_at: r.created_at,
+      application_accepted_shift_id: r.accepted_shift_id,
+      application_zone_id: r.zone_id,
+      application_shifts: shifts
+        .filter((s) => s.apply_id === r.id)
+        .map((s) => ({ shift_id: s.shift_id, date: s.date, wanted_work_id: s.wanted_work_id, work_time_id: s.work_time_id })),
+      applicant: {
+        employee_id: r.employee_id,
+        employee_name: [r.first_name, r.second_name, r.third_name, r.last_name].filter((n) => n.trim() !== '').join(' '),
+        employee_image: url(r.image),
+        employee_languages: languages
+          .filter((l) => l.employee_id === r.employee_id)
+          .flatMap((l) => {
+            const row = this.lookups.get('languages', l.language_id);
+            return row ? [lookupRecord('language', row)] : [];
+          }),
+        employee_city: optionalLookup('city', this.lookups.get('cities', r.city_id)),
+        employee_experience: r.experience,
+        employee_minutes_worked: minutes.get(r.employee_id) ?? 0,
+      },
+    }));
+  }
+
+  /** The festival's days, each job and shift with the head count wanted, accepted and waiting. */
+  async staffing(festivalId: number) {
+    await this.lookups.ready();
+    const [shifts, counts] = await Promise.all([
+      this.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id', 'd.date'])
+        .where('d.fastival_id', '=', festivalId)
+        .orderBy('d.date')
+        .orderBy('w.id')
+        .orderBy('t.id')
+        .execute(),
+      this.db
+        .selectFrom('applies as a')
+        .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
+        .select([
+          's.shift_id',
+          sql<number>`sum(case when a.apply_status_id = ${APPLY_ACCEPTED} and a.accepted_shift_id = s.shift_id then 1 else 0 end)`.as(
+            'accepted',
+          ),
+          sql<number>`sum(case when a.apply_status_id = ${APPLY_PENDING} then 1 else 0 end)`.as('pending'),
+        ])
+        .where('a.fastival_id', '=', festivalId)
+        .groupBy('s.shift_id')
+        .execute(),
+    ]);
+    const byShift = new Map(counts.map((c) => [c.shift_id, c]));
+    const days: {
+      date: string;
+      jobs: { wanted_work: ReturnType<typeof wantedWorkRecord>; shifts: unknown[] }[];
+    }[] = [];
+    for (const t of shifts) {
+      const job = this.lookups.get('wanted_works', t.wanted_work_id);
+      const time = this.lookups.workTime(t.work_time_id);
+      if (!job || !time) continue;
+      let day = days.at(-1);
+      if (day?.date !== t.date) days.push((day = { date: t.date, jobs: [] }));
+      let entry = day.jobs.find((j) => j.wanted_work.wantedwork_id === job.id);
+      if (!entry) day.jobs.push((entry = { wanted_work: wantedWorkRecord(job), shifts: [] }));
+      const c = byShift.get(t.id);
+      entry.shifts.push({
+        shift_id: t.id,
+        work_time: workTimeRecord(time),
+        wanted: t.quantity,
+        accepted: toNumber(c?.accepted),
+        pending: toNumber(c?.pending),
+      });
+    }
+    return days;
+  }
+}

@@ -1,0 +1,225 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../infra/db/types.js';
+import type { GroupRecord } from '../schemas/records.js';
+import { appFullName, colleagueRecord, type UrlOf } from './records.js';
+import { APPLY_ACCEPTED } from './applies.js';
+
+/** A member as the organiser sees the group: who, with picture. */
+export interface GroupPerson {
+  employee_id: number;
+  employee_name: string;
+  employee_image: string;
+}
+
+export class GroupRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Groups of a festival that the employee belongs to or supervises. */
+  async ofEmployee(employeeId: number, festivalId: number, url: UrlOf): Promise<GroupRecord[]> {
+    const rows = await this.db
+      .selectFrom('groups as g')
+      .innerJoin('employees as s', 's.id', 'g.supervisor_id')
+      .select(['g.id as group_id', 'g.name as group_name'])
+      .selectAll('s')
+      .where('g.fastival_id', '=', festivalId)
+      .where((eb) =>
+        eb.or([
+          eb('g.supervisor_id', '=', employeeId),
+          eb.exists(
+            eb
+              .selectFrom('group_members as m')
+              .select('m.group_id')
+              .whereRef('m.group_id', '=', 'g.id')
+              .where('m.employee_id', '=', employeeId),
+          ),
+        ]),
+      )
+      .orderBy('g.id')
+      .execute();
+    return rows.map((r) => ({
+      group_id: r.group_id,
+      group_name: r.group_name,
+      group_supervisor: colleagueRecord(r, url),
+    }));
+  }
+
+  /**
+   * The group's festival, name and members, the supervisor as "Supervisor" and everyone else as "Employee", and
+   * each member's name as the app shows it.
+   */
+  async members(groupId: number): Promise<
+    | {
+        fastival_id: number;
+        name: string;
+        members: Map<number, 'Employee' | 'Supervisor'>;
+        names: Map<number, string>;
+      }
+    | undefined
+  > {
+    const group = await this.db
+      .selectFrom('groups')
+      .select(['fastival_id', 'name', 'supervisor_id'])
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+    if (!group) return undefined;
+    const rows = await this.db
+      .selectFrom('group_members')
+      .select('employee_id')
+      .where('group_id', '=', groupId)
+      .execute();
+    const members = new Map<number, 'Employee' | 'Supervisor'>(rows.map((r) => [r.employee_id, 'Employee']));
+    members.set(group.supervisor_id, 'Supervisor');
+    const people = await this.db
+      .selectFrom('employees')
+      .select(['id', 'first_name', 'second_name', 'third_name', 'last_name'])
+      .where('id', 'in', [...members.keys()])
+      .execute();
+    const names = new Map(people.map((e) => [e.id, appFullName(e)]));
+    return { fastival_id: group.fastival_id, name: group.name, members, names };
+  }
+
+  async create(festivalId: number, name: string, supervisorId: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const g = await trx
+        .insertInto('groups')
+        .values({ fastival_id: festivalId, name, supervisor_id: supervisorId })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('group_members').values({ group_id: g.id, employee_id: supervisorId }).execute();
+      return g.id;
+    });
+  }
+
+  async addMembers(groupId: number, employeeIds: number[]): Promise<void> {
+    if (employeeIds.length === 0) return;
+    await this.db
+      .insertInto('group_members')
+      .values(employeeIds.map((employee_id) => ({ group_id: groupId, employee_id })))
+      .onConflict((oc) => oc.columns(['group_id', 'employee_id']).doNothing())
+      .execute();
+  }
+
+  async setSupervisor(groupId: number, employeeId: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('groups')
+      .set({ supervisor_id: employeeId })
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+    if (Number(r.numUpdatedRows) === 0) return false;
+    await this.addMembers(groupId, [employeeId]);
+    return true;
+  }
+
+  /** The festival's groups with their supervisor and members (the supervisor among them), by name. */
+  async ofFastival(festivalId: number, url: UrlOf) {
+    const groups = await this.db
+      .selectFrom('groups')
+      .select(['id', 'name', 'supervisor_id'])
+      .where('fastival_id', '=', festivalId)
+      .orderBy('name')
+      .orderBy('id')
+      .execute();
+    if (groups.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('group_members as m')
+      .innerJoin('employees as e', 'e.id', 'm.employee_id')
+      .select(['m.group_id', 'e.id', 'e.first_name', 'e.last_name', 'e.image'])
+      .where(
+        'm.group_id',
+        'in',
+        groups.map((g) => g.id),
+      )
+      .orderBy('e.first_name')
+      .orderBy('e.last_name')
+      .orderBy('e.id')
+      .execute();
+    const person = (r: (typeof rows)[number]): GroupPerson => ({
+      employee_id: r.id,
+      employee_name: `${r.first_name} ${r.last_name}`.trim(),
+      employee_image: url(r.image),
+    });
+    return groups.map((g) => {
+      const members = rows.filter((r) => r.group_id === g.id);
+      const supervisor = members.find((r) => r.id === g.supervisor_id);
+      return {
+        group_id: g.id,
+        group_name: g.name,
+        group_supervisor: supervisor ? person(supervisor) : null,
+        group_members: members.map(person),
+      };
+    });
+  }
+
+  /** The group when it belongs to the festival. */
+  async inFastival(groupId: number, festivalId: number) {
+    return this.db
+      .selectFrom('groups')
+      .selectAll()
+      .where('id', '=', groupId)
+      .where('fastival_id', '=', festivalId)
+      .executeTakeFirst();
+  }
+
+  /** Those of the employees whose application to the festival is accepted: only they may be in its groups. */
+  async acceptedAt(festivalId: number, employeeIds: readonly number[]): Promise<Set<number>> {
+    if (employeeIds.length === 0) return new Set();
+    const rows = await this.db
+      .selectFrom('applies')
+      .select('employee_id')
+      .where('fastival_id', '=', festivalId)
+      .where('apply_status_id', '=', APPLY_ACCEPTED)
+      .where('employee_id', 'in', [...employeeIds])
+      .execute();
+    return new Set(rows.map((r) => r.employee_id));
+  }
+
+  /** Whether the festival has another group of that name (names are the chat's address). */
+  async nameTaken(festivalId: number, name: string, except = 0): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('groups')
+      .select('id')
+      .where('fastival_id', '=', festivalId)
+      .where('name', '=', name)
+      .where('id', '<>', except)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async rename(groupId: number, name: string): Promise<void> {
+    await this.db.updateTable('groups').set({ name }).where('id', '=', groupId).execute();
+  }
+
+  /** Removes members; never the supervisor, who is named anew instead. */
+  async removeMembers(groupId: number, employeeIds: readonly number[]): Promise<void> {
+    if (employeeIds.length === 0) return;
+    await this.db
+      .deleteFrom('group_members')
+      .where('group_id', '=', groupId)
+      .where('employee_id', 'in', [...employeeIds])
+      .where('employee_id', 'not in', (eb) => eb.selectFrom('groups').select('supervisor_id').where('id', '=', groupId))
+      .execute();
+  }
+
+  async remove(groupId: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('group_members').where('group_id', '=', groupId).execute();
+      await trx.deleteFrom('groups').where('id', '=', groupId).execute();
+    });
+  }
+
+  list() {
+    return this.db
+      .selectFrom('groups as g')
+      .innerJoin('employees as s', 's.id', 'g.supervisor_id')
+      .select(['g.id', 'g.fastival_id', 'g.name', 's.id as supervisor_id', 's.first_name', 's.last_name'])
+      .select((eb) =>
+        eb
+          .selectFrom('group_members as m')
+          .whereRef('m.group_id', '=', 'g.id')
+          .select(eb.fn.countAll().as('n'))
+          .as('members'),
+      )
+      .orderBy('g.id')
+      .execute();
+  }
+}

@@ -1,0 +1,69 @@
+import type { Kysely } from 'kysely';
+import type { CommittedReader } from '../infra/db/connect.js';
+import type { Database } from '../infra/db/types.js';
+import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
+import { ApplicantRepository } from './applicants.js';
+import { ApplyRepository } from './applies.js';
+import { CheckinRepository } from './checkin.js';
+import { ContentRepository } from './content.js';
+import { FestivalRepository } from './festivals.js';
+import { GroupRepository } from './groups.js';
+import { LiveRepository } from './live.js';
+import { LookupRepository } from './lookups.js';
+import { TimesheetRepository } from './timesheets.js';
+import { NoticeRepository } from './notices.js';
+import { WorkRepository } from './works.js';
+import type { ChangeFeed } from '../infra/shared.js';
+import { systemNow } from '../infra/clock.js';
+
+export interface Repositories {
+  lookups: LookupRepository;
+  tokens: TokenRepository;
+  employees: EmployeeRepository;
+  users: UserRepository;
+  festivals: FestivalRepository;
+  applies: ApplyRepository;
+  works: WorkRepository;
+  groups: GroupRepository;
+  content: ContentRepository;
+  live: LiveRepository;
+  applicants: ApplicantRepository;
+  timesheets: TimesheetRepository;
+  checkin: CheckinRepository;
+  notices: NoticeRepository;
+}
+
+export function repositories(
+  db: Kysely<Database>,
+  options: {
+    tokenDays?: number;
+    changes?: ChangeFeed;
+    /** The instant of the app's clock: what every stored time is taken from. */
+    now?: () => number;
+    readCommitted?: CommittedReader;
+    /** Who is accepted or on site changed: what is built from it (the live counts) is dropped. */
+    staffChanged?: () => void;
+  } = {},
+): Repositories {
+  const now = options.now ?? systemNow;
+  const lookups = new LookupRepository(db);
+  const festivals = new FestivalRepository(db, lookups, options.changes, now);
+  const liveChanged = options.staffChanged ?? (() => {});
+  const applies = new ApplyRepository(db, lookups, festivals, liveChanged, now);
+  return {
+    lookups,
+    tokens: new TokenRepository(db, options.tokenDays, options.readCommitted, now),
+    employees: new EmployeeRepository(db, now),
+    users: new UserRepository(db, () => festivals.changed(), now),
+    festivals,
+    applies,
+    works: new WorkRepository(db, lookups, applies, liveChanged),
+    groups: new GroupRepository(db),
+    content: new ContentRepository(db, now),
+    live: new LiveRepository(db),
+    applicants: new ApplicantRepository(db, lookups),
+    timesheets: new TimesheetRepository(db),
+    checkin: new CheckinRepository(db, now),
+    notices: new NoticeRepository(db, now),
+  };
+}

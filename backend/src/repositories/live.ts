@@ -1,0 +1,45 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../infra/db/types.js';
+import { APPLY_ACCEPTED } from './applies.js';
+
+/** What the live counts of a festival are made of, for the days asked. */
+export class LiveRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async facts(festivalId: number, days: string[]) {
+    const [shiftRows, zones, accepted, works] = await Promise.all([
+      this.db
+        .selectFrom('fastival_day_wanted_work_times as t')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['t.id', 't.work_time_id', 't.quantity', 'w.wanted_work_id', 'd.date'])
+        .where('d.fastival_id', '=', festivalId)
+        .where('d.date', 'in', days)
+        .orderBy('t.id')
+        .execute(),
+      this.db
+        .selectFrom('zones')
+        .select(['id', 'name_ar', 'name_en', 'color'])
+        .where('fastival_id', '=', festivalId)
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('applies as a')
+        .innerJoin('employees as e', 'e.id', 'a.employee_id')
+        .select(['a.id', 'a.accepted_shift_id', 'a.zone_id', 'e.id as employee_id', 'e.first_name', 'e.last_name'])
+        .where('a.fastival_id', '=', festivalId)
+        .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+        .orderBy('e.first_name')
+        .orderBy('e.last_name')
+        .orderBy('a.id')
+        .execute(),
+      this.db
+        .selectFrom('employee_works')
+        .select(['apply_id', 'end_time', 'date'])
+        .where('fastival_id', '=', festivalId)
+        .where('date', 'in', days)
+        .execute(),
+    ]);
+    return { shiftRows, zones, accepted, works };
+  }
+}

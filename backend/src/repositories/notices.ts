@@ -1,0 +1,96 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../infra/db/types.js';
+import { isoOf, systemNow } from '../infra/clock.js';
+import type { AccountKind } from './accounts.js';
+import { APPLY_ACCEPTED } from './applies.js';
+
+/** Texts in both languages; the list shows the reader's, the push message the account's own. */
+export interface NoticeText {
+  title: string;
+  body: string;
+  title_ar: string;
+  body_ar: string;
+}
+
+/** What the notification is about: the app opens it on a tap. */
+export type NoticeTarget = { page: 'Apply' | 'Fastival'; id: number };
+
+/** The notifications kept for the bell list, and what their texts and pushes are made from. */
+export class NoticeRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = systemNow,
+  ) {}
+
+  /** The applications with their festival and, when accepted, their shift. */
+  applications(applyIds: number[]) {
+    return this.db
+      .selectFrom('applies as a')
+      .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
+      .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .leftJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .leftJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .select(['a.id', 'a.employee_id', 'f.name_en', 'f.name_ar', 'd.date', 't.work_time_id'])
+      .where('a.id', 'in', applyIds)
+      .execute();
+  }
+
+  group(groupId: number) {
+    return this.db
+      .selectFrom('groups as g')
+      .innerJoin('fastivals as f', 'f.id', 'g.fastival_id')
+      .select(['g.name', 'f.id', 'f.name_en', 'f.name_ar'])
+      .where('g.id', '=', groupId)
+      .executeTakeFirst();
+  }
+
+  /** Accepted shifts on the given days whose reminder has not been taken yet. */
+  unreminded(days: string[]) {
+    return this.db
+      .selectFrom('applies as a')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
+      .leftJoin('shift_reminders as r', (j) => j.onRef('r.apply_id', '=', 'a.id').onRef('r.shift_id', '=', 't.id'))
+      .select(['a.id', 'a.employee_id', 't.id as shift_id', 't.work_time_id', 'd.date', 'f.name_en', 'f.name_ar'])
+      .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+      .where('d.date', 'in', days)
+      .where('r.apply_id', 'is', null)
+      .execute();
+  }
+
+  /** Takes the reminder of an application's shift; false when another instance took it first. */
+  async takeReminder(applyId: number, shiftId: number): Promise<boolean> {
+    const taken = await this.db
+      .insertInto('shift_reminders')
+      .values({ apply_id: applyId, shift_id: shiftId, created_at: isoOf(this.now) })
+      .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
+      .returning('apply_id')
+      .executeTakeFirst();
+    return taken !== undefined;
+  }
+
+  async save(kind: AccountKind, accountId: number, text: NoticeText, target: NoticeTarget): Promise<void> {
+    await this.db
+      .insertInto('notifications')
+      .values({
+        account_kind: kind,
+        account_id: accountId,
+        ...text,
+        page: target.page,
+        data_id: target.id,
+        created_at: isoOf(this.now),
+      })
+      .execute();
+  }
+
+  /** Where a push goes and in which language; none without a device. */
+  device(kind: AccountKind, accountId: number) {
+    return this.db
+      .selectFrom(kind === 'employee' ? 'employees' : 'users')
+      .select(['device_token', 'language'])
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+  }
+}

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../infra/db/types.js';
+
+/** The check-in and check-out periods of a festival, with the employee and the accepted shift of each. */
+export class TimesheetRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  periods(festivalId: number) {
+    return (
+      this.db
+        .selectFrom('employee_works as w')
+        .innerJoin('employees as e', 'e.id', 'w.employee_id')
+        .innerJoin('applies as a', 'a.id', 'w.apply_id')
+        .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+        .leftJoin('fastival_day_wanted_works as j', 'j.id', 't.fastival_day_wanted_work_id')
+        .leftJoin('fastival_days as d', 'd.id', 'j.fastival_day_id')
+        .select([
+          'w.employee_id',
+          'w.date',
+          'w.start_time',
+          'w.end_time',
+          'w.sent_late',
+          'e.first_name',
+          'e.last_name',
+          't.work_time_id',
+          'd.date as shift_date',
+        ])
+        .where('w.fastival_id', '=', festivalId)
+        .orderBy('e.first_name')
+        .orderBy('e.last_name')
+        .orderBy('w.employee_id')
+        .orderBy('w.date')
+        // In the order they were made: a night shift's periods after midnight come after those before it.
+        .orderBy('w.id')
+        .execute()
+    );
+  }
+}

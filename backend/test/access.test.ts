@@ -1,0 +1,173 @@
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
+
+/**
+ * Who may call each path. The callers: nobody; the other kind of account; another account of the path's kind (a
+ * company user of another company, another employee); the path's kind on hold; and the owner of what the path names.
+ * "in" is let through the access check: the route answers, whatever its own answer is.
+ */
+type Outcome = 'in' | 401 | 403 | 404;
+type Row = { none: Outcome; kind: Outcome; other: Outcome; hold: Outcome; own: Outcome };
+
+const OPEN: Row = { none: 'in', kind: 'in', other: 'in', hold: 'in', own: 'in' };
+/** An account's own paths: an account on hold signs out and keeps its profile. */
+const SELF: Row = { none: 401, kind: 401, other: 'in', hold: 'in', own: 'in' };
+const ACTIVE: Row = { none: 401, kind: 401, other: 'in', hold: 403, own: 'in' };
+/** The side screens both kinds reach. */
+const BOTH: Row = { none: 401, kind: 'in', other: 'in', hold: 403, own: 'in' };
+/** Another company's festival, or another employee's application, is answered as one that does not exist. */
+const OWNED: Row = { none: 401, kind: 401, other: 404, hold: 403, own: 'in' };
+/** The gate's codes: only a supervisor of one of the festival's groups. */
+const SUPERVISOR: Row = { none: 401, kind: 401, other: 403, hold: 403, own: 'in' };
+
+const TABLE: Record<string, Row> = {
+  'GET /api/health': OPEN,
+  'GET /api/ready': OPEN,
+  'POST /api/auth/check/user': OPEN,
+  'POST /api/auth/user/check/user': OPEN,
+  'POST /api/auth/employee/log-in': OPEN,
+  'POST /api/auth/user/log-in': OPEN,
+  'POST /api/auth/employee/sign-up': OPEN,
+  'POST /api/auth/user/sign-up': OPEN,
+  'GET /api/auth/sign/up/info': OPEN,
+  'GET /api/auth/employee/log-out': SELF,
+  'GET /api/auth/user/log-out': SELF,
+  'POST /api/auth/employee/user': SELF,
+  'POST /api/auth/user/user': SELF,
+  'POST /api/auth/employee/update-info': SELF,
+
+  'GET /api/employee/fastival/{id}/info': ACTIVE,
+  'GET /api/employee/fastival/{id}/info/days': ACTIVE,
+  'POST /api/employee/apply': ACTIVE,
+  'GET /api/employee/apply': ACTIVE,
+  'GET /api/employee/apply/{id}': OWNED,
+  'GET /api/employee/work/in/duty': ACTIVE,
+  'POST /api/employee/work/start': ACTIVE,
+  'POST /api/employee/work/end': ACTIVE,
+  'GET /api/employee/fastival/{id}/checkin/code': SUPERVISOR,
+  'GET /api/employee/work/all/{id}': ACTIVE,
+  'GET /api/employee/work/get/employee/fastival/{id}/group': ACTIVE,
+  'GET /api/employee/banner': ACTIVE,
+  'GET /api/employee/fastivals': BOTH,
+  'GET /api/employee/suggestion': BOTH,
+  'GET /api/employee/notifications': BOTH,
+  'POST /api/employee/contact': BOTH,
+
+  'GET /api/user/fastivals': ACTIVE,
+  'GET /api/user/fastival/data': ACTIVE,
+  'POST /api/user/create/new/fastival': ACTIVE,
+  'GET /api/user/banner': ACTIVE,
+  'GET /api/user/fastival/{id}/info': OWNED,
+  'GET /api/user/fastival/{id}/info/days': OWNED,
+  'GET /api/user/fastival/{id}/live': OWNED,
+  'GET /api/user/fastival/{id}/staffing': OWNED,
+  'GET /api/user/fastival/{id}/applications': OWNED,
+  'POST /api/user/fastival/{id}/application/{application}/accept': OWNED,
+  'POST /api/user/fastival/{id}/application/{application}/refuse': OWNED,
+  'POST /api/user/fastival/{id}/application/{application}/pending': OWNED,
+  'POST /api/user/fastival/{id}/applications/accept': OWNED,
+  'GET /api/user/fastival/{id}/groups': OWNED,
+  'POST /api/user/fastival/{id}/groups': OWNED,
+  'POST /api/user/fastival/{id}/group/{group}/rename': OWNED,
+  'POST /api/user/fastival/{id}/group/{group}/members': OWNED,
+  'POST /api/user/fastival/{id}/group/{group}/members/remove': OWNED,
+  'POST /api/user/fastival/{id}/group/{group}/supervisor': OWNED,
+  'POST /api/user/fastival/{id}/group/{group}/delete': OWNED,
+  'GET /api/user/fastival/{id}/timesheet': OWNED,
+  'GET /api/user/fastival/{id}/timesheet/csv': OWNED,
+  'GET /api/user/fastival/{id}/checkin/code': OWNED,
+  'GET /api/user/fastival/{id}/checkin/daily': OWNED,
+  'GET /api/user/fastival/{id}/checkin/settings': OWNED,
+  'POST /api/user/fastival/{id}/checkin/settings': OWNED,
+};
+
+const REFUSALS: Record<number, string> = {
+  401: 'Unauthenticated.',
+  403: 'Your account is not active.',
+  404: 'Not Found',
+};
+
+/** What the caller met: the access check's own refusal, or the route's answer. */
+function outcome(res: LightMyRequestResponse): Outcome {
+  const status = res.statusCode as 401 | 403 | 404;
+  if (!(status in REFUSALS)) return 'in';
+  const body = res.json() as { message?: string; field?: string };
+  // The supervisor check names the field it refuses, in the caller's language.
+  if (status === 403 && body.field === 'fastival_id') return 403;
+  return body.message === REFUSALS[status] ? status : 'in';
+}
+
+let t: TestApp;
+type Caller = keyof Row;
+type Account = { kind: 'employee' | 'user'; id: number };
+let accounts: Record<'employee' | 'user', Record<Exclude<Caller, 'none' | 'kind'>, Account>>;
+let ids: { festival: number; application: number; group: number };
+
+beforeAll(async () => {
+  t = await testApp();
+  const company = await makeUser(t.app);
+  const otherCompany = await makeUser(t.app);
+  const companyOnHold = await makeUser(t.app, 'not-active');
+  const employee = await makeEmployee(t.app);
+  const otherEmployee = await makeEmployee(t.app);
+  const employeeOnHold = await makeEmployee(t.app, 'not-active');
+  const f = await makeFestival(t.app, company.companyId, 3);
+  const res = await post(
+    t.app,
+    'employee/apply',
+    { fastival_id: String(f.id), fastival_day_wanted_work_time_ids: JSON.stringify([f.shiftIds[0]]) },
+    employee.token,
+  );
+  expect(res.statusCode).toBe(200);
+  const [apply] = await t.app.repos.applies.listForFastival(f.id);
+  await t.app.repos.applies.accept(apply!.id, f.shiftIds[0]!, null);
+  const group = await t.app.repos.groups.create(f.id, 'Gate', employee.id);
+  ids = { festival: f.id, application: apply!.id, group };
+  const of = (kind: Account['kind'], a: { id: number }) => ({ kind, id: a.id });
+  accounts = {
+    employee: { other: of('employee', otherEmployee), hold: of('employee', employeeOnHold), own: of('employee', employee) },
+    user: { other: of('user', otherCompany), hold: of('user', companyOnHold), own: of('user', company) },
+  };
+});
+afterAll(() => t.close());
+
+/** The kind of account a path is for, by its place; the auth paths name it after /auth/. */
+const kindOf = (path: string): Account['kind'] => (/^\/api\/(auth\/)?user\//.test(path) ? 'user' : 'employee');
+
+/** The caller's token, a fresh one each time: a sign-out path ends only its own. */
+async function tokenOf(caller: Caller, kind: Account['kind']): Promise<string | undefined> {
+  if (caller === 'none') return undefined;
+  const account = caller === 'kind' ? accounts[kind === 'user' ? 'employee' : 'user'].own : accounts[kind][caller];
+  return t.app.repos.tokens.issue(account.kind, account.id);
+}
+
+describe('who may call each path', () => {
+  it('lists every path of the API', () => {
+    const doc = t.app.swagger() as { paths: Record<string, Record<string, unknown>> };
+    const paths = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m.toUpperCase()} ${path}`));
+    expect(paths.filter((p) => !(p in TABLE))).toEqual([]);
+    expect(Object.keys(TABLE).filter((p) => !paths.includes(p))).toEqual([]);
+  });
+
+  // The group's deletion comes last: every other path names the group, and the festival keeps it until then.
+  it.each(Object.entries(TABLE))('%s', async (route, row) => {
+    const [method, template] = route.split(' ') as ['GET' | 'POST', string];
+    const url = template
+      .replace('{id}', String(template.includes('/apply/') ? ids.application : ids.festival))
+      .replace('{application}', String(ids.application))
+      .replace('{group}', String(ids.group));
+    const met: Partial<Row> = {};
+    for (const caller of ['none', 'kind', 'other', 'hold', 'own'] as const) {
+      const token = await tokenOf(caller, kindOf(template));
+      const res = await t.app.inject({
+        method,
+        url,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      met[caller] = outcome(res);
+    }
+    expect(met).toEqual(row);
+  });
+});
