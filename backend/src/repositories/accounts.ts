@@ -312,6 +312,12 @@ export class UserRepository {
     return { user, company };
   }
 
+  /** The company of a user: what the access check of a company's path reads, on every request. */
+  async companyOf(id: number): Promise<number | undefined> {
+    const row = await this.db.selectFrom('users').select('company_id').where('id', '=', id).executeTakeFirst();
+    return row?.company_id;
+  }
+
   byPhone(phone: string): Promise<User | undefined> {
     return this.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
   }

@@ -114,9 +114,9 @@ async function owned(
 ): Promise<Access | Refusal> {
   const access: Access = { session };
   if (rule.company || rule.festival === 'company') {
-    const found = await repos.users.withCompany(session.accountId);
-    if (!found) return UNAUTHENTICATED;
-    access.companyId = found.company.id;
+    const companyId = await repos.users.companyOf(session.accountId);
+    if (companyId === undefined) return UNAUTHENTICATED;
+    access.companyId = companyId;
   }
   const id = pathId(request, 'id');
   if (rule.ownApply && id !== null) {
