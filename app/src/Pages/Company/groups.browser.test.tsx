@@ -4,6 +4,12 @@ import '../../Shared/theme.css';
 import { FakeBackend } from '../../test/fakeBackend';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { cleanup, render, renderHook } from 'vitest-browser-react/pure';
+import { readApplicants, type WorkGroup } from '../../Models/Organiser';
+import { GroupDetailView } from './Fastival/Groups/GroupDetailView';
+import { GroupsView } from './Fastival/Groups/GroupsView';
+import type { GroupChanges } from './Fastival/Groups/useGroupChanges';
+import { useGroups, type GroupsSetup } from './Fastival/Groups/useGroups';
 import { Fastival } from '../../Models/Fastival';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
@@ -298,5 +304,149 @@ describe('groups', () => {
     ionButton(q('[data-testid=group-note]'), 'Try Again').click();
     await until(() => members().length === 2, 8000, 'added on retry');
     expect(notes()).toEqual([]);
+  });
+});
+
+describe('the groups view, from fixtures', () => {
+  afterEach(() => cleanup());
+  const person = (employeeId: number, name: string) => ({ employeeId, name, image: '' });
+  const salem = person(101, 'Salem Alotaibi');
+  const huda = person(102, 'Huda Alotaibi');
+  const gate: WorkGroup = { id: 1, name: 'Gate team', supervisor: salem, members: [salem, huda] };
+  const stage: WorkGroup = { id: 2, name: 'Stage crew', supervisor: null, members: [] };
+  type ViewProps = Parameters<typeof GroupsView>[0];
+
+  async function groupsView(over: Partial<ViewProps>) {
+    const props: ViewProps = {
+      fastivalName: 'Dune Nights',
+      setup: { state: 'ready', accepted: [] },
+      groups: [gate, stage],
+      wide: false,
+      openId: 0,
+      onOpen: vi.fn(),
+      onRetry: vi.fn(),
+      form: <p data-testid="form-here" />,
+      ...over,
+    };
+    const { container } = await render(<GroupsView {...props} />);
+    return { ...props, root: container };
+  }
+  const texts = (root: HTMLElement, selector: string) =>
+    [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+  it.each<[string, GroupsSetup, string | null]>([
+    ['loading', { state: 'loading' }, null],
+    ['no answer', { state: 'failed', offline: true, notFound: false }, 'No connection, please try again'],
+    ['a refusal', { state: 'failed', offline: false, notFound: false }, 'This could not be loaded.'],
+    ['a festival gone', { state: 'failed', offline: false, notFound: true }, 'This festival cannot be found.'],
+    ['no groups yet', { state: 'ready', accepted: [] }, 'No groups yet.'],
+  ])('%s', async (_case, setup, words) => {
+    const { root, onRetry } = await groupsView({ setup, groups: [] });
+    expect(root.querySelector('[role=progressbar]') !== null).toBe(setup.state === 'loading');
+    if (words) expect(root.textContent).toContain(words);
+    // The form stands over the list only once both are there.
+    expect(root.querySelector('[data-testid=form-here]') !== null).toBe(setup.state === 'ready');
+    const retry = [...root.querySelectorAll<HTMLElement>('button, ion-button')].find(
+      (b) => b.textContent === 'Try Again',
+    );
+    expect(retry !== undefined).toBe(setup.state === 'failed' && !setup.notFound);
+    retry?.click();
+    expect(onRetry).toHaveBeenCalledTimes(retry ? 1 : 0);
+  });
+
+  it('lists the groups; a tap opens one, and a wide window shows the opened one beside the list', async () => {
+    const narrow = await groupsView({});
+    expect(texts(narrow.root, '[data-testid=group-name]')).toEqual(['Gate team', 'Stage crew']);
+    expect(texts(narrow.root, '[data-testid=group-supervisor]')).toEqual([
+      'Supervisor: Salem Alotaibi',
+      'Supervisor: —',
+    ]);
+    expect(texts(narrow.root, '[data-testid=group-count]')).toEqual(['Members: 2', 'Members: 0']);
+    narrow.root.querySelectorAll<HTMLElement>('[data-testid=group]')[1]!.click();
+    expect(narrow.onOpen).toHaveBeenCalledWith(stage);
+    expect(narrow.root.querySelector('[data-testid=group]')!.hasAttribute('aria-pressed')).toBe(false);
+    expect(narrow.root.querySelector('aside')).toBeNull();
+    await cleanup();
+
+    const none = await groupsView({ wide: true });
+    expect(none.root.querySelector('aside')!.textContent).toBe('Choose a group to see its members.');
+    await cleanup();
+    const wide = await groupsView({ wide: true, openId: 1, detail: <p data-testid="detail-here" /> });
+    const pressed = [...wide.root.querySelectorAll('[data-testid=group]')].map((g) => g.getAttribute('aria-pressed'));
+    expect(pressed).toEqual(['true', 'false']);
+    expect(wide.root.querySelector('aside [data-testid=detail-here]')).not.toBeNull();
+  });
+
+  it('a group: each tap calls its change, and a note stands at the part it concerns', async () => {
+    const changes: GroupChanges = {
+      busy: false,
+      note: { at: 'add', text: 'No connection, please try again', retry: vi.fn() },
+      candidates: readApplicants([{ applicant: { employee_id: 103, employee_name: 'Majed Alotaibi' } }]),
+      people: [huda, person(103, 'Majed Alotaibi'), salem],
+      supervisorId: 101,
+      picked: new Set([103]),
+      pick: vi.fn(),
+      add: vi.fn(),
+      remove: vi.fn(),
+      supervisor: 101,
+      setSupervisor: vi.fn(),
+      lead: vi.fn(),
+      name: 'Gate team',
+      setName: vi.fn(),
+      rename: vi.fn(),
+      confirming: false,
+      setConfirming: vi.fn(),
+      removeGroup: vi.fn(),
+    };
+    const { container: root } = await render(<GroupDetailView group={gate} changes={changes} />);
+    const tap = (text: string) => ionButton(root, text).click();
+    expect(texts(root, '[data-testid=group-member] .org-member-name')).toEqual(['Salem Alotaibi', 'Huda Alotaibi']);
+    expect(root.querySelector('[data-employee-id="101"] .org-status')!.textContent).toBe('Supervisor');
+    tap('Remove');
+    expect(changes.remove).toHaveBeenCalledWith(salem);
+    root.querySelector<HTMLInputElement>('[data-testid=group-candidates] input')!.click();
+    expect(changes.pick).toHaveBeenCalledWith(103, false);
+    tap('Add selected');
+    expect(changes.add).toHaveBeenCalledOnce();
+    expect(root.querySelector('[data-testid=group-candidates]')!.getAttribute('aria-invalid')).toBe('true');
+    expect(texts(root, '[data-testid=group-note][data-at=add] > span')).toEqual(['No connection, please try again']);
+    tap('Try Again');
+    expect(changes.note!.retry).toHaveBeenCalledOnce();
+    // The supervisor already leads it, the name is unchanged: nothing to send.
+    for (const id of ['group-set-supervisor', 'group-rename'])
+      expect(root.querySelector(`[data-testid=${id}]`)!.hasAttribute('disabled')).toBe(true);
+    tap('Delete group');
+    expect(changes.setConfirming).toHaveBeenCalledWith(true);
+    expect(changes.removeGroup).not.toHaveBeenCalled();
+  });
+});
+
+describe('useGroups', () => {
+  afterEach(() => cleanup());
+
+  it('loads the groups and the accepted by name, asks again on Try Again, opens one and follows changes', async () => {
+    const backend = new FakeGroupsBackend(['Nora Alotaibi', 'Huda Alotaibi']).withGroup('Gate team', 102, []);
+    backend.offline.add('user/fastival/7/applications');
+    backend.install();
+    const { result, act } = await renderHook(() => useGroups(festival));
+    expect(result.current.setup).toEqual({ state: 'loading' });
+    await until(() => result.current.setup.state === 'failed', 8000, 'the failure');
+    expect(result.current.setup).toEqual({ state: 'failed', offline: true, notFound: false });
+
+    backend.offline.clear();
+    await act(() => result.current.retry());
+    expect(result.current.setup.state).toBe('loading');
+    await until(() => result.current.setup.state === 'ready', 8000, 'the groups');
+    const { setup, groups } = result.current;
+    expect(setup.state === 'ready' && setup.accepted.map((a) => a.name)).toEqual(['Huda Alotaibi', 'Nora Alotaibi']);
+    expect(groups.map((g) => [g.id, g.name, g.supervisor?.name])).toEqual([[1, 'Gate team', 'Huda Alotaibi']]);
+
+    await act(() => result.current.choose(1));
+    expect(result.current.openId).toBe(1);
+    backend.withGroup('Stage crew', 101, []);
+    let answer: Awaited<ReturnType<typeof result.current.refresh>> | undefined;
+    await act(async () => void (answer = await result.current.refresh()));
+    expect(answer?.ok).toBe(true);
+    expect(result.current.groups.map((g) => g.name)).toEqual(['Gate team', 'Stage crew']);
   });
 });
