@@ -1,15 +1,24 @@
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../Shared/theme.css';
-import { FakeBackend } from '../../test/fakeBackend';
+import type { ReactNode, UIEvent } from 'react';
+import { FakeBackend, TableBackend } from '../../test/fakeBackend';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { Fastival } from '../../Models/Fastival';
+import { APPLY_ACCEPTED, readApplicants, readStaffing, readTimesheet } from '../../Models/Organiser';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { NavMoveCompany } from '../../Route/NavMoveCompany';
 import { SharedManager } from '../../Shared/SharedManager';
 import { tokenStore } from '../../Shared/TokenStore';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { ApplicantsView } from './Fastival/Applicants/ApplicantsView';
+import { NO_FILTERS, type Filters } from './Fastival/Applicants/filters';
+import { useApplicants, type ApplicantsList } from './Fastival/Applicants/useApplicants';
+import { useStaffing, type Setup } from './Fastival/Applicants/useStaffing';
+import { TimesheetView } from './Fastival/Timesheet/TimesheetView';
+import { useTimesheet, type Sheet, type TimesheetState } from './Fastival/Timesheet/useTimesheet';
 
 // Taken before any test stands in for the backend: the saved file is read back through it.
 const realFetch = globalThis.fetch.bind(globalThis);
@@ -405,5 +414,294 @@ describe('timesheet', () => {
     offline = false;
     [...topPage().querySelectorAll('button')].find((b) => b.textContent === 'Try Again')!.click();
     await until(() => topPage().querySelectorAll('[data-testid=timesheet-employee]').length === 2, 5000, 'the sheet');
+  });
+});
+
+/** Shows a view on its own, outside the screen stack; the one shown before is taken away. */
+let shownView: { unmount: () => Promise<void> } | null = null;
+async function showView(view: ReactNode): Promise<HTMLElement> {
+  await shownView?.unmount();
+  const { render } = await import('vitest-browser-react/pure');
+  const screen = await render(view);
+  shownView = screen;
+  return screen.container;
+}
+afterEach(async () => {
+  await shownView?.unmount();
+  shownView = null;
+});
+
+const inside = (root: ParentNode, text: string) =>
+  [...root.querySelectorAll<HTMLElement>('ion-button, button')].find((b) => b.textContent?.trim() === text);
+const atEnd = {
+  currentTarget: { scrollTop: 0, scrollHeight: 100, clientHeight: 100 },
+} as unknown as UIEvent<HTMLElement>;
+
+describe('the applicants view', () => {
+  const people = [
+    { id: 1, name: 'Rami Alotaibi', shifts: [31, 32] },
+    { id: 2, name: 'Dana Alotaibi', shifts: [31] },
+  ];
+  const fixture = new FakeOrganiserBackend(people);
+  fixture.status.set(2, { status: 2, shift: 31 });
+  const ready: Setup = {
+    state: 'ready',
+    days: readStaffing(fixture.staffing()),
+    zones: [
+      { id: 9, name: 'Gate' },
+      { id: 10, name: 'Stage' },
+    ],
+  };
+  const listOf = (over: Partial<ApplicantsList> = {}): ApplicantsList => ({
+    items: readApplicants(people.map((p) => fixture.applicant(p))),
+    loaded: true,
+    failed: false,
+    onScroll: vi.fn(),
+    retry: vi.fn(),
+    chosen: new Set(),
+    choose: vi.fn(),
+    clearChosen: vi.fn(),
+    openId: 0,
+    toggleOpen: vi.fn(),
+    busy: new Set(),
+    notes: new Map(),
+    accept: vi.fn(),
+    refuse: vi.fn(),
+    backToPending: vi.fn(),
+    bulk: { busy: false, note: null },
+    acceptChosen: vi.fn(),
+    ...over,
+  });
+  const view = (setup: Setup, list: ApplicantsList, onRetry = vi.fn(), onFilters = vi.fn()) =>
+    showView(
+      <ApplicantsView
+        fastivalName="Dune Nights"
+        setup={setup}
+        onRetry={onRetry}
+        filters={NO_FILTERS}
+        onFilters={onFilters}
+        list={list}
+        wide={false}
+      />,
+    );
+
+  it.each([
+    ['the staffing on its way', { state: 'loading' }, listOf(), '', ''],
+    [
+      'the staffing with no answer',
+      { state: 'failed', offline: true, notFound: false },
+      listOf(),
+      'No connection',
+      'setup',
+    ],
+    ['a festival not found', { state: 'failed', offline: false, notFound: true }, listOf(), 'cannot be found', ''],
+    ['the first page on its way', ready, listOf({ items: [], loaded: false }), '', ''],
+    ['no applications', ready, listOf({ items: [] }), 'No applications here.', ''],
+    ['a page with no answer', ready, listOf({ failed: true }), 'No connection', 'list'],
+  ] as [string, Setup, ApplicantsList, string, '' | 'setup' | 'list'][])(
+    '%s',
+    async (_name, setup, list, text, retries) => {
+      const onRetry = vi.fn();
+      const root = await view(setup, list, onRetry);
+      expect(root.querySelector('[role=progressbar]') !== null).toBe(text === '');
+      if (text) expect(root.textContent).toContain(text);
+      inside(root, 'Try Again')?.click();
+      expect(onRetry).toHaveBeenCalledTimes(retries === 'setup' ? 1 : 0);
+      expect(list.retry).toHaveBeenCalledTimes(retries === 'list' ? 1 : 0);
+    },
+  );
+
+  it('hands each tap to its callback: a shift of the counts, the box, Accept with the shift and zone picked, Refuse, Back to waiting, the bar', async () => {
+    const onFilters = vi.fn();
+    const list = listOf({ chosen: new Set([1]) });
+    const root = await view(ready, list, vi.fn(), onFilters);
+    const cardOf = (name: string) =>
+      [...root.querySelectorAll<HTMLElement>('[data-testid=applicant]')].find((c) => c.textContent?.includes(name))!;
+
+    root.querySelector<HTMLButtonElement>('[data-shift-id="33"]')!.click();
+    expect(onFilters).toHaveBeenCalledWith({ date: '2030-01-05', wantedWorkId: 2, shift: 's33', statusId: 0 });
+    cardOf('Rami').querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
+    expect(list.choose).toHaveBeenCalledWith(1, false);
+
+    const [shift, zone] = [...cardOf('Rami').querySelectorAll('select')];
+    await userEvent.selectOptions(shift!, '32');
+    await userEvent.selectOptions(zone!, '10');
+    inside(cardOf('Rami'), 'Accept')!.click();
+    expect(list.accept).toHaveBeenCalledWith(1, 32, 10);
+    inside(cardOf('Rami'), 'Refuse')!.click();
+    expect(list.refuse).toHaveBeenCalledWith(1);
+    inside(cardOf('Dana'), 'Back to waiting')!.click();
+    expect(list.backToPending).toHaveBeenCalledWith(2);
+
+    const bar = root.ownerDocument.querySelector<HTMLElement>('[data-testid=bulk-bar]')!;
+    expect(bar.textContent).toContain('Selected: 1');
+    inside(bar, 'Accept selected')!.click();
+    expect(list.acceptChosen).toHaveBeenCalledWith(31, 9);
+  });
+
+  it('a person with an action on its way is busy; a note with a retry stands under the person', async () => {
+    const retry = vi.fn();
+    const list = listOf({
+      busy: new Set([1]),
+      notes: new Map([[2, { text: 'No connection, please try again', retry }]]),
+    });
+    const root = await view(ready, list);
+    const [rami, dana] = [...root.querySelectorAll<HTMLElement>('[data-testid=applicant]')];
+    expect(rami!.getAttribute('aria-busy')).toBe('true');
+    expect(inside(rami!, 'Accept')!.hasAttribute('disabled')).toBe(true);
+    expect(dana!.querySelector('[data-testid=applicant-message]')!.textContent).toContain('No connection');
+    inside(dana!.querySelector('[data-testid=applicant-message]')!, 'Try Again')!.click();
+    expect(retry).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the applicants hooks', () => {
+  it('useApplicants waits for the staffing, retries page 1, asks for the next page at the end, and starts again on a new filter', async () => {
+    const backend = new FakeOrganiserBackend([
+      { id: 1, name: 'Rami Alotaibi', shifts: [31] },
+      { id: 2, name: 'Dana Alotaibi', shifts: [32] },
+    ]);
+    backend.offline.add('user/fastival/7/applications');
+    backend.install();
+    const onChanged = vi.fn();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(
+      ({ active, filters }: { active: boolean; filters: Filters } = { active: false, filters: NO_FILTERS }) =>
+        useApplicants(festival, filters, { active, onChanged }),
+      { initialProps: { active: false, filters: NO_FILTERS } },
+    );
+    const now = () => hook.result.current;
+    expect(backend.sent).toEqual([]);
+
+    await hook.rerender({ active: true, filters: NO_FILTERS });
+    await until(() => now().failed, 5000, 'page 1 without an answer');
+    expect(now().loaded).toBe(false);
+    backend.offline.clear();
+    await hook.act(() => now().retry());
+    await until(() => now().items.length === 2, 5000, 'page 1 on retry');
+
+    await hook.act(() => now().onScroll(atEnd));
+    await until(() => backend.sent.some((s) => s.path.includes('page=2')), 5000, 'page 2');
+
+    await hook.act(() => now().choose(1, true));
+    await hook.act(() => now().choose(2, true));
+    await hook.act(() => now().accept(1, 31, 9));
+    await until(() => now().items[0]!.statusId === APPLY_ACCEPTED, 5000, 'Rami accepted');
+    expect([...now().chosen]).toEqual([2]);
+    expect(onChanged).toHaveBeenCalledOnce();
+
+    await hook.rerender({ active: true, filters: { ...NO_FILTERS, shift: 's32' } });
+    expect([now().items, now().loaded, [...now().chosen]]).toEqual([[], false, []]);
+    await until(() => now().items.length === 1, 5000, 'the filtered page');
+    expect(now().items[0]!.name).toBe('Dana Alotaibi');
+    expect(backend.sent.at(-1)!.path).toBe('user/fastival/7/applications?page=1&shift_id=32');
+    await hook.unmount();
+  });
+
+  it('useStaffing: no answer, Try Again, and a refresh without an answer keeps the counts shown', async () => {
+    const backend = new FakeOrganiserBackend([{ id: 1, name: 'Rami Alotaibi', shifts: [31] }]);
+    backend.offline.add('user/fastival/7/');
+    backend.install();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useStaffing(7));
+    const now = () => hook.result.current;
+    await until(() => now().setup.state === 'failed', 5000, 'no answer');
+    expect(now().setup).toEqual({ state: 'failed', offline: true, notFound: false });
+
+    backend.offline.clear();
+    await hook.act(() => now().retry());
+    await until(() => now().setup.state === 'ready', 5000, 'the staffing');
+    const shown = now().setup as Extract<Setup, { state: 'ready' }>;
+    expect(shown.days.map((d) => d.date)).toEqual(['2030-01-05', '2030-01-06']);
+    expect(shown.zones.map((z) => z.name)).toEqual(['Gate', 'Stage']);
+
+    backend.offline.add('user/fastival/7/');
+    const asked = backend.sent.length;
+    await hook.act(() => now().reload());
+    await until(() => backend.sent.length === asked + 2, 5000, 'the counts asked again');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(now().setup).toBe(shown);
+    await hook.unmount();
+  });
+
+  it('useTimesheet: no answer, Try Again, and an export without an answer says so', async () => {
+    const backend = new TableBackend({}).install();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useTimesheet(festival));
+    const now = () => hook.result.current;
+    await until(() => now().sheet.state === 'failed', 5000, 'no answer');
+
+    backend.routes['user/fastival/7/timesheet'] = { body: timesheet };
+    await hook.act(() => now().retry());
+    await until(() => now().sheet.state === 'ready', 5000, 'the sheet');
+    const { sheet } = now().sheet as Extract<Sheet, { state: 'ready' }>;
+    expect(sheet.employees.map((e) => e.name)).toEqual(['رامي العتيبي', 'Dana Alotaibi']);
+
+    await hook.act(() => now().exportFile());
+    await until(() => now().exporting.state === 'failed', 5000, 'the export without an answer');
+    expect(now().exporting).toEqual({ state: 'failed', text: 'No connection, please try again' });
+    await hook.unmount();
+  });
+});
+
+describe('the timesheet view', () => {
+  const sheet = readTimesheet(timesheet.timesheet);
+  const stateOf = (over: Partial<TimesheetState> = {}): TimesheetState => ({
+    sheet: { state: 'ready', sheet },
+    retry: vi.fn(),
+    exporting: { state: 'idle' },
+    exportFile: vi.fn(),
+    openId: 0,
+    open: vi.fn(),
+    ...over,
+  });
+  const view = (state: TimesheetState, wide = false) =>
+    showView(<TimesheetView fastivalName="Dune Nights" timesheet={state} wide={wide} />);
+
+  it.each([
+    ['on its way', { state: 'loading' }, '', false],
+    ['with no answer', { state: 'failed', offline: true, notFound: false }, 'No connection', true],
+    ['a festival not found', { state: 'failed', offline: false, notFound: true }, 'cannot be found', false],
+    [
+      'nobody checked in',
+      { state: 'ready', sheet: { days: [], employees: [], minutesWorked: 0 } },
+      'Nobody has checked in yet.',
+      false,
+    ],
+  ] as [string, Sheet, string, boolean][])('the sheet %s', async (_name, state, text, retries) => {
+    const s = stateOf({ sheet: state });
+    const root = await view(s);
+    expect(root.querySelector('[role=progressbar]') !== null).toBe(text === '');
+    if (text) expect(root.textContent).toContain(text);
+    inside(root, 'Try Again')?.click();
+    expect(s.retry).toHaveBeenCalledTimes(retries ? 1 : 0);
+  });
+
+  it('narrow: every employee in turn; wide: a tap on a name asks for that one, shown beside the list', async () => {
+    let root = await view(stateOf());
+    expect([...root.querySelectorAll('[data-testid=timesheet-employee] h2')].map((h) => h.textContent)).toEqual([
+      'رامي العتيبي',
+      'Dana Alotaibi',
+    ]);
+    const s = stateOf({ openId: 6 });
+    root = await view(s, true);
+    expect([...root.querySelectorAll('[data-testid=timesheet-employee] h2')].map((h) => h.textContent)).toEqual([
+      'Dana Alotaibi',
+    ]);
+    inside(root, 'رامي العتيبي5:25')!.click();
+    expect(s.open).toHaveBeenCalledWith(5);
+  });
+
+  it('Export CSV calls the export, is held while one is on its way, and a failed one says why', async () => {
+    const s = stateOf();
+    let root = await view(s);
+    inside(root, 'Export CSV')!.click();
+    expect(s.exportFile).toHaveBeenCalledOnce();
+    root = await view(stateOf({ exporting: { state: 'busy' } }));
+    expect(inside(root, 'Export CSV')!.hasAttribute('disabled')).toBe(true);
+    root = await view(stateOf({ exporting: { state: 'failed', text: 'The file could not be saved.' } }));
+    expect(root.querySelector('[data-testid=timesheet-export-message]')!.textContent).toBe(
+      'The file could not be saved.',
+    );
   });
 });

@@ -1,0 +1,40 @@
+import { clockText, type StaffingDay } from '../../../../Models/Organiser';
+
+/** A shift of the festival as the screen names it. */
+export interface ShiftInfo {
+  shiftId: number;
+  date: string;
+  job: string;
+  wantedWorkId: number;
+  workTimeId: number;
+  start: string;
+  end: string;
+  wanted: number;
+  accepted: number;
+  pending: number;
+}
+
+// An option holds text only, no <bdi>: the isolate keeps "08:00–14:00" from reading "14:00–08:00" in Arabic.
+export const hoursLabel = (start: string, end: string) => `\u2066${start}–${end}\u2069`;
+
+export const shiftLabel = (info: ShiftInfo) => `${info.date} · ${info.job} · ${hoursLabel(info.start, info.end)}`;
+
+export function shiftIndex(days: StaffingDay[]): Map<number, ShiftInfo> {
+  const out = new Map<number, ShiftInfo>();
+  for (const day of days)
+    for (const job of day.jobs)
+      for (const s of job.shifts)
+        out.set(s.shiftId, {
+          shiftId: s.shiftId,
+          date: day.date,
+          job: job.name,
+          wantedWorkId: job.wantedWorkId,
+          workTimeId: s.workTimeId,
+          start: clockText(s.startTime),
+          end: clockText(s.endTime),
+          wanted: s.wanted,
+          accepted: s.accepted,
+          pending: s.pending,
+        });
+  return out;
+}
