@@ -91,7 +91,7 @@ export async function runAdmin(
   const settings = options.settings ?? loadConfig();
   const clock = options.clock ?? zoneClock(settings.timeZone);
   const args = [...argv];
-  const repos = repositories(db.db, { changes, now: clock.now });
+  const repos = repositories(db.db, { changes, now: clock.now, dialect: db.dialect, zone: clock.zone });
   const access = firebase && new RealtimeAccess(repos, firebase.directory, firebase.verifier);
   /** Group changes reach the chat's rules; the backend makes them up when the groups are next asked. */
   const groupsChanged = async (...groupIds: number[]) => {

@@ -7,6 +7,7 @@ import { organiserIndexes } from './004_organiser_indexes.js';
 import { languages } from './005_languages.js';
 import { checkinCodes } from './006_checkin_codes.js';
 import { scanProof } from './007_scan_proof.js';
+import { roster } from './008_roster.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -17,6 +18,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '005_languages': languages,
     '006_checkin_codes': checkinCodes,
     '007_scan_proof': scanProof,
+    '008_roster': roster(dialect),
   };
 }
 

@@ -123,6 +123,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       changes: shared.changes,
       now: clock.now,
       readCommitted: db.readCommitted,
+      dialect: db.dialect,
+      zone: clock.zone,
       staffChanged: () => staff.changed(),
     }),
   );

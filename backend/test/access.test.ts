@@ -66,7 +66,13 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/application/{application}/accept': OWNED,
   'POST /api/user/fastival/{id}/application/{application}/refuse': OWNED,
   'POST /api/user/fastival/{id}/application/{application}/pending': OWNED,
+  'POST /api/user/fastival/{id}/application/{application}/place': OWNED,
+  'POST /api/user/fastival/{id}/application/{application}/withdraw': OWNED,
   'POST /api/user/fastival/{id}/applications/accept': OWNED,
+  'POST /api/user/fastival/{id}/walk-in': OWNED,
+  'GET /api/user/fastival/{id}/shift/{shift}/candidates': OWNED,
+  'GET /api/user/company/rules': ACTIVE,
+  'POST /api/user/company/rules': ACTIVE,
   'GET /api/user/fastival/{id}/groups': OWNED,
   'POST /api/user/fastival/{id}/groups': OWNED,
   'POST /api/user/fastival/{id}/group/{group}/rename': OWNED,
@@ -102,7 +108,7 @@ let t: TestApp;
 type Caller = keyof Row;
 type Account = { kind: 'employee' | 'user'; id: number };
 let accounts: Record<'employee' | 'user', Record<Exclude<Caller, 'none' | 'kind'>, Account>>;
-let ids: { festival: number; application: number; group: number };
+let ids: { festival: number; application: number; group: number; shift: number };
 
 beforeAll(async () => {
   t = await testApp();
@@ -123,7 +129,7 @@ beforeAll(async () => {
   const [apply] = await t.app.repos.applies.listForFastival(f.id);
   await t.app.repos.applies.accept(apply!.id, f.shiftIds[0]!, null);
   const group = await t.app.repos.groups.create(f.id, 'Gate', employee.id);
-  ids = { festival: f.id, application: apply!.id, group };
+  ids = { festival: f.id, application: apply!.id, group, shift: f.shiftIds[0]! };
   const of = (kind: Account['kind'], a: { id: number }) => ({ kind, id: a.id });
   accounts = {
     employee: { other: of('employee', otherEmployee), hold: of('employee', employeeOnHold), own: of('employee', employee) },
@@ -156,7 +162,8 @@ describe('who may call each path', () => {
     const url = template
       .replace('{id}', String(template.includes('/apply/') ? ids.application : ids.festival))
       .replace('{application}', String(ids.application))
-      .replace('{group}', String(ids.group));
+      .replace('{group}', String(ids.group))
+      .replace('{shift}', String(ids.shift));
     const met: Partial<Row> = {};
     for (const caller of ['none', 'kind', 'other', 'hold', 'own'] as const) {
       const token = await tokenOf(caller, kindOf(template));

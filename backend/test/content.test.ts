@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
 import { dailyCodes } from '../src/services/checkin.js';
 import { runAdmin } from '../cli/admin.js';
-import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
+import { get, makeEmployee, makeFestival, makeUser, placementsOf, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 
@@ -218,7 +218,7 @@ describe('accepting applications', () => {
 
     await admin('application', 'refuse', String(first));
     await admin('application', 'accept', String(second), String(f.shiftIds[2]));
-    expect((await t.app.repos.applies.byId(second))?.accepted_shift_id).toBe(f.shiftIds[2]);
+    expect(await placementsOf(t.app, second)).toMatchObject([{ shift_id: f.shiftIds[2] }]);
   });
 
   it('fills a shift of two places and no more, also when placing directly', async () => {

@@ -281,3 +281,14 @@ export async function failedFestivalWithLogo(app: FastifyInstance): Promise<void
     failing.mockRestore();
   }
 }
+
+/** The shifts and zones an application is placed on now, in order of placement. */
+export async function placementsOf(app: FastifyInstance, applyId: number) {
+  return app.db.db
+    .selectFrom('placements')
+    .select(['shift_id', 'zone_id'])
+    .where('apply_id', '=', applyId)
+    .where('withdrawn_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays } from '../src/infra/clock.js';
 import { timesheetCsv } from '../src/services/timesheets.js';
-import { get, makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
+import { get, makeEmployee, makeFestival, makeUser, placementsOf, post, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let company: Awaited<ReturnType<typeof makeUser>>;
@@ -138,8 +138,8 @@ describe('applications of a festival', () => {
     expect(full.statusCode).toBe(422);
     expect(full.json().errors.shift_id).toEqual(['The shift is full: its 2 places are taken.']);
 
-    const row = await t.app.db.db.selectFrom('applies').selectAll().where('id', '=', people[0]!.applyId).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ apply_status_id: 2, accepted_shift_id: shift, zone_id: f.zoneIds[1] });
+    expect(await status(people[0]!.applyId)).toBe(2);
+    expect(await placementsOf(t.app, people[0]!.applyId)).toEqual([{ shift_id: shift, zone_id: f.zoneIds[1] }]);
     const theirZone = (await makeFestival(t.app, other.companyId, 3)).zoneIds[0]!;
     expect((await accept(people[2]!.applyId, theirZone)).json().errors).toHaveProperty('zone_id');
 
@@ -160,7 +160,7 @@ describe('applications of a festival', () => {
     const accepted = [...first.json().accepted, ...second.json().accepted].sort((x, y) => x - y);
     expect(accepted).toEqual(people.slice(0, 3).map((p) => p.applyId));
     expect(first.json().full || second.json().full).toBe(true);
-    const taken = await t.app.db.db.selectFrom('applies').select('id').where('accepted_shift_id', '=', shift).where('apply_status_id', '=', 2).execute();
+    const taken = await t.app.db.db.selectFrom('placements').select('id').where('shift_id', '=', shift).where('withdrawn_at', 'is', null).execute();
     expect(taken).toHaveLength(4);
   });
 
@@ -174,7 +174,7 @@ describe('applications of a festival', () => {
       { shift_id: String(shift), application_ids: JSON.stringify([c.applyId, a.applyId]) },
       company.token,
     );
-    expect(res.json()).toEqual({ accepted: [a.applyId, c.applyId], full: false });
+    expect(res.json()).toEqual({ accepted: [a.applyId, c.applyId], full: false, skipped: [] });
     expect(await status(b.applyId)).toBe(1);
     const bad = await post(t.app, path(f.id, 'applications/accept'), { shift_id: String(shift), application_ids: 'all' }, company.token);
     expect(bad.statusCode).toBe(422);
@@ -187,7 +187,8 @@ describe('applications of a festival', () => {
     const a = await apply(f.id, [f.shiftIds[0]!]);
     await t.app.repos.applies.accept(a.applyId, f.shiftIds[0]!, null);
     expect((await post(t.app, path(f.id, `application/${a.applyId}/pending`), {}, company.token)).statusCode).toBe(202);
-    expect(await t.app.db.db.selectFrom('applies').select(['apply_status_id', 'accepted_shift_id']).where('id', '=', a.applyId).executeTakeFirstOrThrow()).toEqual({ apply_status_id: 1, accepted_shift_id: null });
+    expect(await status(a.applyId)).toBe(1);
+    expect(await placementsOf(t.app, a.applyId)).toEqual([]);
 
     const running = await makeFestival(t.app, company.companyId, -1, 3);
     const e = await makeEmployee(t.app);

@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import { sql, type CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { CommittedReader } from '../infra/db/connect.js';
 import type { Database, Employee, EmployeeTable, Company, User } from '../infra/db/types.js';
+import { DEFAULT_RULES, type WorkingRules } from './roster.js';
 import { isoOf, systemNow } from '../infra/clock.js';
 
 export type AccountKind = 'employee' | 'user';
@@ -310,6 +311,22 @@ export class UserRepository {
       .where('id', '=', user.company_id)
       .executeTakeFirstOrThrow();
     return { user, company };
+  }
+
+  /** The company's working-time rules. */
+  async rules(companyId: number): Promise<WorkingRules> {
+    const row = await this.db
+      .selectFrom('companies')
+      .select(['max_day_minutes', 'max_festival_minutes', 'min_rest_minutes'])
+      .where('id', '=', companyId)
+      .executeTakeFirst();
+    return row ?? DEFAULT_RULES;
+  }
+
+  async setRules(companyId: number, rules: Partial<WorkingRules>): Promise<WorkingRules> {
+    if (Object.keys(rules).length > 0)
+      await this.db.updateTable('companies').set(rules).where('id', '=', companyId).execute();
+    return this.rules(companyId);
   }
 
   /** The company of a user: what the access check of a company's path reads, on every request. */

@@ -4,7 +4,7 @@ import type { Database } from '../infra/db/types.js';
 import { toNumber } from '../infra/db/connect.js';
 import type { LookupRepository } from './lookups.js';
 import { lookupRecord, optionalLookup, wantedWorkRecord, workTimeRecord, type UrlOf } from './records.js';
-import { APPLY_ACCEPTED, APPLY_PENDING } from './applies.js';
+import { APPLY_REFUSED } from './applies.js';
 
 export const APPLICANTS_PAGE_SIZE = 20;
 
@@ -79,7 +79,9 @@ export class ApplicantRepository {
             .select('s.shift_id')
             .whereRef('s.apply_id', '=', 'a.id')
             .$if(filter.date !== undefined, (w) => w.where('d.date', '=', filter.date ?? ''))
-            .$if(filter.wanted_work_id !== undefined, (w) => w.where('w.wanted_work_id', '=', filter.wanted_work_id ?? 0))
+            .$if(filter.wanted_work_id !== undefined, (w) =>
+              w.where('w.wanted_work_id', '=', filter.wanted_work_id ?? 0),
+            )
             .$if(filter.work_time_id !== undefined, (w) => w.where('t.work_time_id', '=', filter.work_time_id ?? 0))
             .$if(filter.shift_id !== undefined, (w) => w.where('s.shift_id', '=', filter.shift_id ?? 0)),
         ),
@@ -94,7 +96,7 @@ export class ApplicantRepository {
     if (rows.length === 0) return [];
     const applyIds = rows.map((r) => r.id);
     const employeeIds = [...new Set(rows.map((r) => r.employee_id))];
-    const [shifts, languages, worked] = await Promise.all([
+    const [shifts, languages, worked, placed] = await Promise.all([
       this.db
         .selectFrom('apply_shifts as s')
         .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
@@ -118,38 +120,63 @@ export class ApplicantRepository {
         .where('fastival_id', '<>', festivalId)
         .where('end_time', 'is not', null)
         .execute(),
+      this.db
+        .selectFrom('placements as p')
+        .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'p.shift_id')
+        .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+        .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+        .select(['p.id', 'p.apply_id', 'p.shift_id', 'p.zone_id'])
+        .where('p.apply_id', 'in', applyIds)
+        .where('p.withdrawn_at', 'is', null)
+        .orderBy('d.date')
+        .orderBy('t.work_time_id')
+        .orderBy('p.id')
+        .execute(),
     ]);
     const minutes = new Map<number, number>();
     for (const w of worked) {
       if (w.end_time === null) continue;
       minutes.set(w.employee_id, (minutes.get(w.employee_id) ?? 0) + periodMinutes(w.start_time, w.end_time));
     }
-    const status = (id: number) =>
-      this.lookups.get('apply_statuses', id) ?? { id, name_ar: '', name_en: '' };
-    return rows.map((r) => ({
-      application_id: r.id,
-      application_status: lookupRecord('applystatus', status(r.apply_status_id)),
-      application_created_at: r.created_at,
-      application_accepted_shift_id: r.accepted_shift_id,
-      application_zone_id: r.zone_id,
-      application_shifts: shifts
-        .filter((s) => s.apply_id === r.id)
-        .map((s) => ({ shift_id: s.shift_id, date: s.date, wanted_work_id: s.wanted_work_id, work_time_id: s.work_time_id })),
-      applicant: {
-        employee_id: r.employee_id,
-        employee_name: [r.first_name, r.second_name, r.third_name, r.last_name].filter((n) => n.trim() !== '').join(' '),
-        employee_image: url(r.image),
-        employee_languages: languages
-          .filter((l) => l.employee_id === r.employee_id)
-          .flatMap((l) => {
-            const row = this.lookups.get('languages', l.language_id);
-            return row ? [lookupRecord('language', row)] : [];
-          }),
-        employee_city: optionalLookup('city', this.lookups.get('cities', r.city_id)),
-        employee_experience: r.experience,
-        employee_minutes_worked: minutes.get(r.employee_id) ?? 0,
-      },
-    }));
+    const status = (id: number) => this.lookups.get('apply_statuses', id) ?? { id, name_ar: '', name_en: '' };
+    return rows.map((r) => {
+      const mine = placed.filter((p) => p.apply_id === r.id);
+      // Accepted before placements existed, the acceptance's own shift stands.
+      const first =
+        mine[0] ?? (r.accepted_shift_id === null ? undefined : { shift_id: r.accepted_shift_id, zone_id: r.zone_id });
+      return {
+        application_id: r.id,
+        application_status: lookupRecord('applystatus', status(r.apply_status_id)),
+        application_created_at: r.created_at,
+        application_accepted_shift_id: first?.shift_id ?? null,
+        application_zone_id: first?.zone_id ?? null,
+        application_placements: mine.map((p) => ({ placement_id: p.id, shift_id: p.shift_id, zone_id: p.zone_id })),
+        application_shifts: shifts
+          .filter((s) => s.apply_id === r.id)
+          .map((s) => ({
+            shift_id: s.shift_id,
+            date: s.date,
+            wanted_work_id: s.wanted_work_id,
+            work_time_id: s.work_time_id,
+          })),
+        applicant: {
+          employee_id: r.employee_id,
+          employee_name: [r.first_name, r.second_name, r.third_name, r.last_name]
+            .filter((n) => n.trim() !== '')
+            .join(' '),
+          employee_image: url(r.image),
+          employee_languages: languages
+            .filter((l) => l.employee_id === r.employee_id)
+            .flatMap((l) => {
+              const row = this.lookups.get('languages', l.language_id);
+              return row ? [lookupRecord('language', row)] : [];
+            }),
+          employee_city: optionalLookup('city', this.lookups.get('cities', r.city_id)),
+          employee_experience: r.experience,
+          employee_minutes_worked: minutes.get(r.employee_id) ?? 0,
+        },
+      };
+    });
   }
 
   /** The festival's days, each job and shift with the head count wanted, accepted and waiting. */
@@ -166,15 +193,19 @@ export class ApplicantRepository {
         .orderBy('w.id')
         .orderBy('t.id')
         .execute(),
+      // Per shift: placed on it, and waiting (asked for it, not placed on it, not refused).
       this.db
         .selectFrom('applies as a')
         .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
+        .leftJoin('placements as p', (j) =>
+          j.onRef('p.apply_id', '=', 'a.id').onRef('p.shift_id', '=', 's.shift_id').on('p.withdrawn_at', 'is', null),
+        )
         .select([
           's.shift_id',
-          sql<number>`sum(case when a.apply_status_id = ${APPLY_ACCEPTED} and a.accepted_shift_id = s.shift_id then 1 else 0 end)`.as(
-            'accepted',
+          sql<number>`sum(case when p.id is not null then 1 else 0 end)`.as('accepted'),
+          sql<number>`sum(case when p.id is null and a.apply_status_id <> ${APPLY_REFUSED} then 1 else 0 end)`.as(
+            'pending',
           ),
-          sql<number>`sum(case when a.apply_status_id = ${APPLY_PENDING} then 1 else 0 end)`.as('pending'),
         ])
         .where('a.fastival_id', '=', festivalId)
         .groupBy('s.shift_id')

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { CommittedReader } from '../infra/db/connect.js';
+import type { CommittedReader, DialectName } from '../infra/db/connect.js';
 import type { Database } from '../infra/db/types.js';
 import { EmployeeRepository, TokenRepository, UserRepository } from './accounts.js';
 import { ApplicantRepository } from './applicants.js';
@@ -41,6 +41,10 @@ export function repositories(
     /** The instant of the app's clock: what every stored time is taken from. */
     now?: () => number;
     readCommitted?: CommittedReader;
+    /** Row locks are taken on PostgreSQL only. */
+    dialect?: DialectName;
+    /** The festivals' zone. */
+    zone?: string;
     /** Who is accepted or on site changed: what is built from it (the live counts) is dropped. */
     staffChanged?: () => void;
   } = {},
@@ -49,7 +53,7 @@ export function repositories(
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups, options.changes, now);
   const liveChanged = options.staffChanged ?? (() => {});
-  const applies = new ApplyRepository(db, lookups, festivals, liveChanged, now);
+  const applies = new ApplyRepository(db, lookups, festivals, liveChanged, now, options.dialect, options.zone);
   return {
     lookups,
     tokens: new TokenRepository(db, options.tokenDays, options.readCommitted, now),

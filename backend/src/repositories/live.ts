@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
-import { APPLY_ACCEPTED } from './applies.js';
 
 /** What the live counts of a festival are made of, for the days asked. */
 export class LiveRepository {
@@ -24,18 +23,26 @@ export class LiveRepository {
         .orderBy('position')
         .execute(),
       this.db
-        .selectFrom('applies as a')
-        .innerJoin('employees as e', 'e.id', 'a.employee_id')
-        .select(['a.id', 'a.accepted_shift_id', 'a.zone_id', 'e.id as employee_id', 'e.first_name', 'e.last_name'])
-        .where('a.fastival_id', '=', festivalId)
-        .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+        .selectFrom('placements as p')
+        .innerJoin('employees as e', 'e.id', 'p.employee_id')
+        .select([
+          'p.apply_id as id',
+          'p.id as placement_id',
+          'p.shift_id as accepted_shift_id',
+          'p.zone_id',
+          'e.id as employee_id',
+          'e.first_name',
+          'e.last_name',
+        ])
+        .where('p.fastival_id', '=', festivalId)
+        .where('p.withdrawn_at', 'is', null)
         .orderBy('e.first_name')
         .orderBy('e.last_name')
-        .orderBy('a.id')
+        .orderBy('p.apply_id')
         .execute(),
       this.db
         .selectFrom('employee_works')
-        .select(['apply_id', 'end_time', 'date'])
+        .select(['apply_id', 'placement_id', 'end_time', 'date'])
         .where('fastival_id', '=', festivalId)
         .where('date', 'in', days)
         .execute(),

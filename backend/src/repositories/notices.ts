@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
 import { isoOf, systemNow } from '../infra/clock.js';
 import type { AccountKind } from './accounts.js';
-import { APPLY_ACCEPTED } from './applies.js';
 
 /** Texts in both languages; the list shows the reader's, the push message the account's own. */
 export interface NoticeText {
@@ -22,16 +21,28 @@ export class NoticeRepository {
     private readonly now: () => number = systemNow,
   ) {}
 
-  /** The applications with their festival and, when accepted, their shift. */
+  /** The applications with their festival. */
   applications(applyIds: number[]) {
     return this.db
       .selectFrom('applies as a')
       .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
-      .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
-      .leftJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
-      .leftJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
-      .select(['a.id', 'a.employee_id', 'f.name_en', 'f.name_ar', 'd.date', 't.work_time_id'])
+      .select(['a.id', 'a.employee_id', 'f.name_en', 'f.name_ar'])
       .where('a.id', 'in', applyIds)
+      .execute();
+  }
+
+  /** Placements with their festival, day and shift. */
+  placements(placementIds: number[]) {
+    return this.db
+      .selectFrom('placements as p')
+      .innerJoin('fastivals as f', 'f.id', 'p.fastival_id')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'p.shift_id')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .select(['p.id', 'p.apply_id', 'p.employee_id', 'f.name_en', 'f.name_ar', 'd.date', 't.work_time_id'])
+      .where('p.id', 'in', placementIds)
+      .orderBy('d.date')
+      .orderBy('p.id')
       .execute();
   }
 
@@ -44,17 +55,19 @@ export class NoticeRepository {
       .executeTakeFirst();
   }
 
-  /** Accepted shifts on the given days whose reminder has not been taken yet. */
+  /** Placements on the given days whose reminder has not been taken yet. */
   unreminded(days: string[]) {
     return this.db
-      .selectFrom('applies as a')
-      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+      .selectFrom('placements as p')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'p.shift_id')
       .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
       .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
-      .innerJoin('fastivals as f', 'f.id', 'a.fastival_id')
-      .leftJoin('shift_reminders as r', (j) => j.onRef('r.apply_id', '=', 'a.id').onRef('r.shift_id', '=', 't.id'))
-      .select(['a.id', 'a.employee_id', 't.id as shift_id', 't.work_time_id', 'd.date', 'f.name_en', 'f.name_ar'])
-      .where('a.apply_status_id', '=', APPLY_ACCEPTED)
+      .innerJoin('fastivals as f', 'f.id', 'p.fastival_id')
+      .leftJoin('shift_reminders as r', (j) =>
+        j.onRef('r.apply_id', '=', 'p.apply_id').onRef('r.shift_id', '=', 'p.shift_id'),
+      )
+      .select(['p.apply_id as id', 'p.employee_id', 'p.shift_id', 't.work_time_id', 'd.date', 'f.name_en', 'f.name_ar'])
+      .where('p.withdrawn_at', 'is', null)
       .where('d.date', 'in', days)
       .where('r.apply_id', 'is', null)
       .execute();

@@ -11,7 +11,32 @@ export class TimesheetRepository {
         .selectFrom('employee_works as w')
         .innerJoin('employees as e', 'e.id', 'w.employee_id')
         .innerJoin('applies as a', 'a.id', 'w.apply_id')
-        .leftJoin('fastival_day_wanted_work_times as t', 't.id', 'a.accepted_shift_id')
+        // The shift the period was worked on: its placement's; without one (a period written before placements or
+        // by hand), the application's placement of that day, else its acceptance's.
+        .leftJoin('placements as p', 'p.id', 'w.placement_id')
+        .leftJoin('fastival_day_wanted_work_times as t', (j) =>
+          j.on((eb) =>
+            eb(
+              't.id',
+              '=',
+              eb.fn.coalesce(
+                'p.shift_id',
+                eb
+                  .selectFrom('placements as q')
+                  .innerJoin('fastival_day_wanted_work_times as qt', 'qt.id', 'q.shift_id')
+                  .innerJoin('fastival_day_wanted_works as qw', 'qw.id', 'qt.fastival_day_wanted_work_id')
+                  .innerJoin('fastival_days as qd', 'qd.id', 'qw.fastival_day_id')
+                  .select('q.shift_id')
+                  .whereRef('q.apply_id', '=', 'w.apply_id')
+                  .whereRef('qd.date', '=', 'w.date')
+                  .where('q.withdrawn_at', 'is', null)
+                  .orderBy('q.id')
+                  .limit(1),
+                'a.accepted_shift_id',
+              ),
+            ),
+          ),
+        )
         .leftJoin('fastival_day_wanted_works as j', 'j.id', 't.fastival_day_wanted_work_id')
         .leftJoin('fastival_days as d', 'd.id', 'j.fastival_day_id')
         .select([

@@ -52,6 +52,7 @@ export class WorkRepository {
         work_status_id: WORK_STARTED,
         cash_pay_status_id: CASH_NOT_PAID,
         sent_late: late ? 1 : 0,
+        placement_id: duty.placement,
       })
       .onConflict((oc) => oc.column('apply_id').where('end_time', 'is', null).doNothing())
       .returningAll()

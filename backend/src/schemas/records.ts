@@ -133,6 +133,16 @@ export const Fastival = Type.Object({
   fastival_company: Nullable(Company),
 });
 
+/** One shift an application is placed on: its day, job, shift and zone. */
+export const Placement = Type.Object({
+  placement_id: Type.Integer(),
+  shift_id: Type.Integer(),
+  date: Type.String(),
+  wanted_work: Nullable(WantedWork),
+  worktime: Nullable(WorkTime),
+  zone: Nullable(Zone),
+});
+
 export const Apply = Type.Object({
   employeeapplyforfastival_id: Type.Integer(),
   employeeapplyforfastival_fastival: Fastival,
@@ -143,6 +153,9 @@ export const Apply = Type.Object({
   employeeapplyforfastival_wanted_works: Type.Array(WantedWork),
   // The shifts applied for (the festival's own shift ids), so the app can show them while nothing is given yet.
   employeeapplyforfastival_fastival_day_wanted_work_time_ids: Type.Array(Type.Integer()),
+  // Every shift the application is placed on, by day and time; the single job, shift and zone above are the
+  // placement of now or the next one.
+  employeeapplyforfastival_placements: Type.Array(Placement),
 });
 
 export const EmployeeWork = Type.Object({
@@ -203,6 +216,7 @@ export type ZoneRecord = Static<typeof Zone>;
 export type FastivalDayRecord = Static<typeof FastivalDay>;
 export type FastivalRecord = Static<typeof Fastival>;
 export type ApplyRecord = Static<typeof Apply>;
+export type PlacementRecord = Static<typeof Placement>;
 export type EmployeeWorkRecord = Static<typeof EmployeeWork>;
 export type GroupRecord = Static<typeof Group>;
 export type BannerRecord = Static<typeof Banner>;
@@ -261,8 +275,12 @@ export const Applicant = Type.Object({
   application_id: Type.Integer(),
   application_status: ApplyStatus,
   application_created_at: Type.String(),
+  // The first of its placements, for a screen that shows one; all of them below.
   application_accepted_shift_id: Nullable(Type.Integer()),
   application_zone_id: Nullable(Type.Integer()),
+  application_placements: Type.Array(
+    Type.Object({ placement_id: Type.Integer(), shift_id: Type.Integer(), zone_id: Nullable(Type.Integer()) }),
+  ),
   application_shifts: Type.Array(
     Type.Object({
       shift_id: Type.Integer(),
@@ -293,6 +311,7 @@ export const StaffingDay = Type.Object({
           shift_id: Type.Integer(),
           work_time: WorkTime,
           wanted: Type.Integer(),
+          // Placed on the shift; waiting: asked for it, not placed on it, not refused.
           accepted: Type.Integer(),
           pending: Type.Integer(),
         }),
@@ -343,3 +362,27 @@ export const OrganiserGroup = Type.Object({
   group_supervisor: Nullable(GroupPerson),
   group_members: Type.Array(GroupPerson),
 });
+
+/** What a placing left out: the shift, and why (full, or the rule it would break), in the caller's language. */
+export const Skipped = Type.Object({
+  application_id: Type.Integer(),
+  shift_id: Type.Integer(),
+  reason: Type.String(),
+  message: Type.String(),
+});
+
+/** A waiting applicant who asked for a shift and can take it without breaking a rule. */
+export const Candidate = Type.Object({
+  application_id: Type.Integer(),
+  employee_id: Type.Integer(),
+  employee_name: Type.String(),
+  employee_image: Type.String(),
+});
+
+/** A company's working-time rules, in minutes; 0 is no limit. */
+export const WorkingRules = Type.Object({
+  max_day_minutes: Type.Integer(),
+  max_festival_minutes: Type.Integer(),
+  min_rest_minutes: Type.Integer(),
+});
+

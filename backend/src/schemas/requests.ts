@@ -125,6 +125,19 @@ export const AcceptManyBody = Type.Object({
   application_ids: Type.Optional(Type.String({ minLength: 2, maxLength: 20000 })),
 });
 
+/** "shift_ids": a JSON list of the application's shift ids, placed at once. */
+export const PlaceBody = Type.Object({ shift_ids: Type.String({ minLength: 2, maxLength: 4000 }), zone_id: OptionalId });
+export const WithdrawBody = Type.Object({ shift_id: Id });
+/** A walk-in: an active employee placed on a shift by the phone number the account was made with. */
+export const WalkInBody = Type.Object({ phone: Phone, shift_id: Id, zone_id: OptionalId });
+export const ShiftParams = Type.Object({ id: Id, shift: Id });
+const RuleMinutes = Type.Integer({ minimum: 0, maximum: 24 * 60 * 60 });
+export const WorkingRulesBody = Type.Object({
+  max_day_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
+  max_festival_minutes: Type.Optional(RuleMinutes),
+  min_rest_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 48 * 60 })),
+});
+
 export const GroupParams = Type.Object({ id: Id, group: Id });
 export const GroupBody = Type.Object({ name: Required(100), supervisor_id: Id });
 export const RenameGroupBody = Type.Object({ name: Required(100) });

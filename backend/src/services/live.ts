@@ -47,9 +47,10 @@ export interface LiveShift {
 /** What the counts are made of: today's shifts, the applications accepted for them and today's periods. */
 export interface LiveInput {
   shifts: Omit<LiveShift, 'zones'>[];
-  accepted: { apply_id: number; shift_id: number; zone_id: number | null; person: LivePerson }[];
-  /** Periods of today: end_time null while the employee is checked in. */
-  works: { apply_id: number; end_time: string | null }[];
+  /** placement_id: the placement the person is on the shift by; absent for an acceptance older than placements. */
+  accepted: { apply_id: number; placement_id?: number; shift_id: number; zone_id: number | null; person: LivePerson }[];
+  /** Periods of today: end_time null while the employee is checked in; placement_id the placement it was worked on. */
+  works: { apply_id: number; placement_id?: number | null; end_time: string | null }[];
   zoneIds: number[];
   /** Wall-clock time, HH:MM or HH:MM:SS; past 24:00 for a shift of the day before that runs past midnight. */
   now: string;
@@ -57,12 +58,17 @@ export interface LiveInput {
 
 /** Per shift of today and per zone: who was accepted, who is on site now and who is late. */
 export function liveCounts(input: LiveInput): LiveShift[] {
-  const checkedIn = new Set<number>();
-  const onSite = new Set<number>();
+  // A period counts for its own placement: someone on the morning shift is not on site for the evening one.
+  const keyOf = (w: { apply_id: number; placement_id?: number | null }) =>
+    w.placement_id == null ? `a${w.apply_id}` : `p${w.placement_id}`;
+  const checkedIn = new Set<string>();
+  const onSite = new Set<string>();
   for (const w of input.works) {
-    checkedIn.add(w.apply_id);
-    if (w.end_time === null) onSite.add(w.apply_id);
+    checkedIn.add(keyOf(w));
+    if (w.end_time === null) onSite.add(keyOf(w));
   }
+  const has = (set: Set<string>, a: LiveInput['accepted'][number]) =>
+    set.has(`a${a.apply_id}`) || (a.placement_id !== undefined && set.has(`p${a.placement_id}`));
   const now = minutesOfDay(input.now);
   return input.shifts.map((shift) => {
     const mine = input.accepted.filter((a) => a.shift_id === shift.shift_id);
@@ -78,8 +84,8 @@ export function liveCounts(input: LiveInput): LiveShift[] {
         return {
           zone_id: zoneId,
           accepted: inZone.map((a) => a.person),
-          on_site: inZone.filter((a) => onSite.has(a.apply_id)).map((a) => a.person),
-          late: late ? inZone.filter((a) => !checkedIn.has(a.apply_id)).map((a) => a.person) : [],
+          on_site: inZone.filter((a) => has(onSite, a)).map((a) => a.person),
+          late: late ? inZone.filter((a) => !has(checkedIn, a)).map((a) => a.person) : [],
         };
       }),
     };
@@ -157,6 +163,7 @@ export class LiveCounts {
         : [
             {
               apply_id: a.id,
+              placement_id: a.placement_id,
               shift_id: a.accepted_shift_id,
               zone_id: a.zone_id,
               person: { employee_id: a.employee_id, employee_name: `${a.first_name} ${a.last_name}`.trim() },

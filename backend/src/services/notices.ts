@@ -19,20 +19,16 @@ export class Notices {
     private readonly notifier: Notifier,
   ) {}
 
-  /** The applications with their festival and, when accepted, their shift. */
-  private async applications(applyIds: number[]) {
-    if (applyIds.length === 0) return [];
-    await this.lookups.ready();
-    return this.repo.applications(applyIds);
-  }
-
   private shiftText(workTimeId: number | null) {
     const time = this.lookups.workTime(workTimeId);
     return time ? { start: time.start_time, end: time.end_time } : { start: '', end: '' };
   }
 
-  async accepted(applyIds: number[]): Promise<void> {
-    for (const a of await this.applications(applyIds)) {
+  /** One notification per new placement: the day and hours it places the employee on. */
+  async accepted(placementIds: number[]): Promise<void> {
+    if (placementIds.length === 0) return;
+    await this.lookups.ready();
+    for (const a of await this.repo.placements(placementIds)) {
       const { start, end } = this.shiftText(a.work_time_id);
       const text: NoticeText = {
         title: 'Application accepted',
@@ -40,12 +36,12 @@ export class Notices {
         body: `You work at ${a.name_en} on ${a.date ?? ''}, ${start}–${end}.`,
         body_ar: `ستعمل في ${a.name_ar} يوم ${a.date ?? ''} من ${start} إلى ${end}.`,
       };
-      await this.notifier.notify('employee', a.employee_id, text, { page: 'Apply', id: a.id });
+      await this.notifier.notify('employee', a.employee_id, text, { page: 'Apply', id: a.apply_id });
     }
   }
 
   async refused(applyId: number): Promise<void> {
-    for (const a of await this.applications([applyId])) {
+    for (const a of await this.repo.applications([applyId])) {
       const text: NoticeText = {
         title: 'Application not accepted',
         title_ar: 'لم يُقبل طلبك',

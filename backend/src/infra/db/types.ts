@@ -23,6 +23,10 @@ export interface CompanyTable {
   logo: Defaulted<string>;
   status: Defaulted<string>;
   country_id: Defaulted<number | null>;
+  /** Working-time rules of the company's rosters, in minutes; 0 is no limit. */
+  max_day_minutes: Defaulted<number>;
+  max_festival_minutes: Defaulted<number>;
+  min_rest_minutes: Defaulted<number>;
 }
 
 export interface UserTable {
@@ -61,6 +65,8 @@ export interface EmployeeTable {
   /** The language of the account's last account request: "en" or "ar". */
   language: Defaulted<string>;
   created_at: string;
+  /** Renewing the calendar address raises it: the old address stops working. */
+  calendar_version: Defaulted<number>;
 }
 
 export interface AccessTokenTable {
@@ -169,6 +175,24 @@ export interface EmployeeWorkTable {
   cash_payed: Defaulted<number>;
   /** 1: a time of the period is one the phone claimed, and it arrived later. */
   sent_late: Defaulted<number>;
+  /** The placement the period was worked on; null for periods older than placements. */
+  placement_id: Defaulted<number | null>;
+}
+
+/** An application placed on one of the shifts it asked for. */
+export interface PlacementTable {
+  id: Generated<number>;
+  apply_id: number;
+  employee_id: number;
+  fastival_id: number;
+  shift_id: number;
+  zone_id: Defaulted<number | null>;
+  created_at: string;
+  updated_at: string;
+  /** Set when the placement was taken back: kept so that a calendar sees the event cancelled. */
+  withdrawn_at: Defaulted<string | null>;
+  /** How often it changed: a calendar takes the event of the higher one. */
+  sequence: Defaulted<number>;
 }
 
 export interface GroupTable {
@@ -288,6 +312,7 @@ export interface Database {
   applies: ApplyTable;
   apply_shifts: ApplyShiftTable;
   employee_works: EmployeeWorkTable;
+  placements: PlacementTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
   employee_languages: EmployeeLanguageTable;
@@ -326,6 +351,7 @@ export type NewEmployee = Insertable<EmployeeTable>;
 export type Fastival = Selectable<FastivalTable>;
 export type Zone = Selectable<ZoneTable>;
 export type Apply = Selectable<ApplyTable>;
+export type Placement = Selectable<PlacementTable>;
 export type EmployeeWork = Selectable<EmployeeWorkTable>;
 export type Group = Selectable<GroupTable>;
 export type Banner = Selectable<BannerTable>;

@@ -42,7 +42,10 @@ export default async function dutyRoutes(app: FastifyInstance) {
         let late = false;
         const festival = await repos.festivals.row(fastival_id);
         if (festival) {
-          const hours = await repos.applies.acceptedHours(employee_apply_for_fastival_id);
+          // The hours of the placement of now: a night shift's scan after midnight belongs to the day before.
+          const duty = await repos.applies.inDuty(accountId, day, time);
+          const placement = duty?.apply.id === employee_apply_for_fastival_id ? duty.placement : null;
+          const hours = await repos.applies.placementHours(employee_apply_for_fastival_id, placement);
           const verdict = await judgeFor(app, festival, 'start', facts, (d, t) => shiftDayOf(d, t, hours));
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
           [day, time, late] = [verdict.day, verdict.time, verdict.late];

@@ -5,6 +5,7 @@ import applicantRoutes from './applicants.js';
 import groupRoutes from './groups.js';
 import timesheetRoutes from './timesheet.js';
 import checkinRoutes from './checkin.js';
+import companyRoutes from './company.js';
 
 /**
  * What a company runs its festivals with. Every path is a signed-in company user's whose account is active; a path
@@ -17,4 +18,5 @@ export default async function userRoutes(app: FastifyInstance) {
   await app.register(groupRoutes);
   await app.register(timesheetRoutes);
   await app.register(checkinRoutes);
+  await app.register(companyRoutes);
 }
