@@ -29,6 +29,7 @@ import { fcmSender, noPush, Notifier, type PushSender } from './services/notify.
 import { Notices } from './services/notices.js';
 import { LiveCounts } from './services/live.js';
 import { Timesheets } from './services/timesheets.js';
+import { CalendarFeeds } from './services/calendar.js';
 import { checkInput } from './routes/input.js';
 import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
 import { openApi } from './infra/openapi.js';
@@ -39,6 +40,7 @@ import { NOT_BLANK } from './schemas/requests.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes from './routes/employee/index.js';
 import sharedRoutes from './routes/employee/shared.js';
+import { calendarFeedRoutes } from './routes/employee/calendar.js';
 import userRoutes from './routes/user/index.js';
 
 declare module 'fastify' {
@@ -63,6 +65,7 @@ declare module 'fastify' {
     /** The organisers' live counts, kept a moment. */
     live: LiveCounts;
     timesheets: Timesheets;
+    calendars: CalendarFeeds;
   }
 }
 
@@ -132,6 +135,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   staff.changed = () => live.forget();
   app.decorate('live', live);
   app.decorate('timesheets', new Timesheets(app.repos.timesheets, app.repos.lookups));
+  app.decorate('calendars', new CalendarFeeds(app.repos.calendar, app.repos.lookups, clock.zone));
   app.decorate('verifier', verifier);
   const directory =
     options.directory ??
@@ -244,6 +248,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(employeeRoutes, { prefix: '/employee' });
       await api.register(sharedRoutes, { prefix: '/employee' });
       await api.register(userRoutes, { prefix: '/user' });
+      await api.register(calendarFeedRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,5 +1,6 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calendarFile } from '../src/services/calendar.js';
 import { makeEmployee, makeFestival, makeUser, post, testApp, type TestApp } from './helpers.js';
 
 /**
@@ -49,6 +50,10 @@ const TABLE: Record<string, Row> = {
   'GET /api/employee/work/all/{id}': ACTIVE,
   'GET /api/employee/work/get/employee/fastival/{id}/group': ACTIVE,
   'GET /api/employee/banner': ACTIVE,
+  'GET /api/employee/calendar': ACTIVE,
+  'POST /api/employee/calendar/renew': ACTIVE,
+  // Read by calendar programs: the address is the secret.
+  'GET /api/calendar/{file}': OPEN,
   'GET /api/employee/fastivals': BOTH,
   'GET /api/employee/suggestion': BOTH,
   'GET /api/employee/notifications': BOTH,
@@ -163,7 +168,8 @@ describe('who may call each path', () => {
       .replace('{id}', String(template.includes('/apply/') ? ids.application : ids.festival))
       .replace('{application}', String(ids.application))
       .replace('{group}', String(ids.group))
-      .replace('{shift}', String(ids.shift));
+      .replace('{shift}', String(ids.shift))
+      .replace('{file}', calendarFile(t.app.checkinSecret, accounts.employee.own.id, (await t.app.repos.calendar.version(accounts.employee.own.id)) ?? 0));
     const met: Partial<Row> = {};
     for (const caller of ['none', 'kind', 'other', 'hold', 'own'] as const) {
       const token = await tokenOf(caller, kindOf(template));

@@ -318,3 +318,56 @@ describe('the roster migration', () => {
     }
   });
 });
+
+describe('my shifts in my calendar', () => {
+  it('serves the placements at a secret address, in the festivals’ zone, and follows a change and a withdrawal', async () => {
+    const { default: ICAL } = await import('ical.js');
+    const f = await festival();
+    const a = await applicant(f.id, [day(f, 1, 0), day(f, 2, 2)]);
+    await post(t.app, path(f.id, `application/${a.applyId}/place`), { shift_ids: JSON.stringify([day(f, 1, 0), day(f, 2, 2)]) }, company.token);
+    const { calendar_url, webcal_url } = (await get(t.app, 'employee/calendar', a.token)).json();
+    expect(webcal_url).toBe(calendar_url.replace(/^http:/, 'webcal:'));
+    const read = async (url: string) => {
+      const res = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+      return res;
+    };
+    const events = async () => {
+      const res = await read(calendar_url);
+      expect(res.headers['content-type']).toBe('text/calendar; charset=utf-8');
+      const cal = new ICAL.Component(ICAL.parse(res.body));
+      for (const zone of cal.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+      return cal.getAllSubcomponents('vevent').map((v) => {
+        const e = new ICAL.Event(v);
+        return {
+          uid: e.uid,
+          sequence: e.sequence,
+          status: v.getFirstPropertyValue('status'),
+          start: e.startDate.toString(),
+          zone: e.startDate.zone?.tzid,
+          startUtc: e.startDate.toJSDate().toISOString(),
+          end: e.endDate.toString(),
+          stamp: String(v.getFirstPropertyValue('dtstamp')),
+        };
+      });
+    };
+    const [morning, night] = await events();
+    expect(morning).toMatchObject({ start: `${addDays(f.start, 1)}T08:00:00`, zone: ZONE, startUtc: `${addDays(f.start, 1)}T05:00:00.000Z`, status: 'CONFIRMED', sequence: 0 });
+    // A night shift ends the next calendar day.
+    expect(night).toMatchObject({ start: `${addDays(f.start, 2)}T20:00:00`, end: `${addDays(f.start, 3)}T02:00:00` });
+    expect(morning!.stamp).toMatch(/Z$/);
+
+    await post(t.app, path(f.id, `application/${a.applyId}/accept`), { shift_id: String(day(f, 1, 0)), zone_id: String(f.zoneIds[1]) }, company.token);
+    await post(t.app, path(f.id, `application/${a.applyId}/withdraw`), { shift_id: String(day(f, 2, 2)) }, company.token);
+    const [moved, withdrawn] = await events();
+    expect(moved).toMatchObject({ uid: morning!.uid, sequence: 1, status: 'CONFIRMED' });
+    expect(withdrawn).toMatchObject({ uid: night!.uid, sequence: 1, status: 'CANCELLED' });
+
+    // A new address replaces the old; a made-up or another person's address is unknown.
+    const renewed = (await post(t.app, 'employee/calendar/renew', {}, a.token)).json().calendar_url;
+    expect(renewed).not.toBe(calendar_url);
+    expect((await read(calendar_url)).statusCode).toBe(404);
+    expect((await read(renewed)).statusCode).toBe(200);
+    const forged = renewed.replace(/\/(\d+)-/, (_: string, id: string) => `/${Number(id) + 1}-`);
+    expect((await read(forged)).statusCode).toBe(404);
+  });
+});

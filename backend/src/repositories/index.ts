@@ -12,6 +12,7 @@ import { LiveRepository } from './live.js';
 import { LookupRepository } from './lookups.js';
 import { TimesheetRepository } from './timesheets.js';
 import { NoticeRepository } from './notices.js';
+import { CalendarRepository } from './calendar.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -31,6 +32,7 @@ export interface Repositories {
   timesheets: TimesheetRepository;
   checkin: CheckinRepository;
   notices: NoticeRepository;
+  calendar: CalendarRepository;
 }
 
 export function repositories(
@@ -69,5 +71,6 @@ export function repositories(
     timesheets: new TimesheetRepository(db),
     checkin: new CheckinRepository(db, now),
     notices: new NoticeRepository(db, now),
+    calendar: new CalendarRepository(db),
   };
 }

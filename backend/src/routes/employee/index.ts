@@ -7,6 +7,7 @@ import festivalRoutes from './festivals.js';
 import applicationRoutes from './applications.js';
 import dutyRoutes from './duty.js';
 import groupRoutes from './groups.js';
+import calendarRoutes from './calendar.js';
 
 /** The employee's paths: every one a signed-in employee's whose account is active. */
 export default async function employeeRoutes(app: FastifyInstance) {
@@ -16,6 +17,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
   await app.register(applicationRoutes);
   await app.register(dutyRoutes);
   await app.register(groupRoutes);
+  await app.register(calendarRoutes);
 
   app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
     data: await repos.content.banners('employee', app.urls, languageOf(request.headers['accept-language'])),
