@@ -125,9 +125,15 @@ try {
   const liveShift = await shiftOf(live);
   const onSite = await employees(500, 5000);
   const placed = await applications(live, liveShift, onSite, 2);
+  const stamp = new Date().toISOString();
+  const placements = await db.db
+    .insertInto('placements')
+    .values(placed.map((apply_id, i) => ({ apply_id, employee_id: onSite[i]!, fastival_id: live, shift_id: liveShift, created_at: stamp, updated_at: stamp })))
+    .returning('id')
+    .execute();
   await db.db
     .insertInto('employee_works')
-    .values(placed.map((apply_id, i) => ({ employee_id: onSite[i]!, apply_id, fastival_id: live, date: today, start_time: '08:01:00', work_status_id: 1, cash_pay_status_id: 1 })))
+    .values(placed.map((apply_id, i) => ({ employee_id: onSite[i]!, apply_id, fastival_id: live, date: today, start_time: '08:01:00', work_status_id: 1, cash_pay_status_id: 1, placement_id: placements[i]!.id })))
     .execute();
   const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
   const sample = await app.inject({ method: 'GET', url: `/api/user/fastival/${live}/live`, headers });

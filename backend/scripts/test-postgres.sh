@@ -36,6 +36,9 @@ cd "$backend"
 export DATABASE_URL="postgres://velto@127.0.0.1:$port/velto_test"
 npx vitest run "$@"
 # Figures only: a slow or failed benchmark never fails the run.
+if [ "${BENCH_ROSTER:-0}" = 1 ]; then
+  npx tsx bench/roster.ts || echo "the roster benchmark did not finish (ignored)"
+fi
 if [ "${BENCH_INSTANCES:-0}" = 1 ]; then
   npx tsx bench/instances.ts || echo "the one/two-instance benchmark did not finish (ignored)"
 fi

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { LruCache } from '../infra/lru.js';
 import { minutesOfDay } from '@velto/common';
 import type { Database } from '../infra/db/types.js';
 import { toNumber } from '../infra/db/connect.js';
@@ -22,8 +23,15 @@ export function periodMinutes(start: string, end: string): number {
   return Math.floor(d >= 0 ? d : d + 24 * 60);
 }
 
+type StaffingDays = Awaited<ReturnType<ApplicantRepository['buildStaffing']>>;
+
 /** The applications of a festival as its organiser works through them. */
 export class ApplicantRepository {
+  private readonly staffingKept = new LruCache<number, Promise<StaffingDays>>(
+    { entries: 200, bytes: 16 * 1024 * 1024, ms: 1_000 },
+    () => 32 * 1024,
+  );
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly lookups: LookupRepository,
@@ -179,8 +187,26 @@ export class ApplicantRepository {
     });
   }
 
-  /** The festival's days, each job and shift with the head count wanted, accepted and waiting. */
-  async staffing(festivalId: number) {
+  /**
+   * The festival's days, each job and shift with the head count wanted, accepted and waiting. Kept a second per
+   * festival, shared by the requests that arrive while it is built: every organiser's screen asks for it, and a change
+   * made through this process drops it at once.
+   */
+  staffing(festivalId: number): Promise<StaffingDays> {
+    const hit = this.staffingKept.get(festivalId);
+    if (hit) return hit;
+    const built = this.buildStaffing(festivalId);
+    this.staffingKept.set(festivalId, built);
+    built.catch(() => this.staffingKept.delete(festivalId));
+    return built;
+  }
+
+  /** Who is asked for or placed where changed. */
+  forget(): void {
+    this.staffingKept.clear();
+  }
+
+  private async buildStaffing(festivalId: number) {
     await this.lookups.ready();
     const [shifts, counts] = await Promise.all([
       this.db
@@ -193,23 +219,32 @@ export class ApplicantRepository {
         .orderBy('w.id')
         .orderBy('t.id')
         .execute(),
-      // Per shift: placed on it, and waiting (asked for it, not placed on it, not refused).
-      this.db
-        .selectFrom('applies as a')
-        .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
-        .leftJoin('placements as p', (j) =>
-          j.onRef('p.apply_id', '=', 'a.id').onRef('p.shift_id', '=', 's.shift_id').on('p.withdrawn_at', 'is', null),
-        )
-        .select([
-          's.shift_id',
-          sql<number>`sum(case when p.id is not null then 1 else 0 end)`.as('accepted'),
-          sql<number>`sum(case when p.id is null and a.apply_status_id <> ${APPLY_REFUSED} then 1 else 0 end)`.as(
-            'pending',
-          ),
-        ])
-        .where('a.fastival_id', '=', festivalId)
-        .groupBy('s.shift_id')
-        .execute(),
+      // Per shift: placed on it, and asked for by applications not refused; those placed are never refused, so
+      // the waiting are the difference. Two counts over indexes, not a join of every request with every placement.
+      Promise.all([
+        this.db
+          .selectFrom('placements')
+          .select(['shift_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('fastival_id', '=', festivalId)
+          .where('withdrawn_at', 'is', null)
+          .groupBy('shift_id')
+          .execute(),
+        this.db
+          .selectFrom('applies as a')
+          .innerJoin('apply_shifts as s', 's.apply_id', 'a.id')
+          .select(['s.shift_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .where('a.fastival_id', '=', festivalId)
+          .where('a.apply_status_id', '<>', APPLY_REFUSED)
+          .groupBy('s.shift_id')
+          .execute(),
+      ]).then(([placed, asked]) => {
+        const placedOn = new Map(placed.map((p) => [p.shift_id, toNumber(p.n)]));
+        return asked.map((a) => ({
+          shift_id: a.shift_id,
+          accepted: placedOn.get(a.shift_id) ?? 0,
+          pending: Math.max(0, toNumber(a.n) - (placedOn.get(a.shift_id) ?? 0)),
+        }));
+      }),
     ]);
     const byShift = new Map(counts.map((c) => [c.shift_id, c]));
     const days: {

@@ -54,9 +54,9 @@ export class ApplyRepository {
         .execute();
       return applyId;
     });
-    return id === null
-      ? { ok: false, field: 'fastival_id', message: 'You have already applied for this festival.' }
-      : { ok: true, id };
+    if (id === null) return { ok: false, field: 'fastival_id', message: 'You have already applied for this festival.' };
+    this.changed();
+    return { ok: true, id };
   }
 
   byId(id: number): Promise<Apply | undefined> {

@@ -54,7 +54,11 @@ export function repositories(
   const now = options.now ?? systemNow;
   const lookups = new LookupRepository(db);
   const festivals = new FestivalRepository(db, lookups, options.changes, now);
-  const liveChanged = options.staffChanged ?? (() => {});
+  const applicants = new ApplicantRepository(db, lookups);
+  const liveChanged = () => {
+    applicants.forget();
+    options.staffChanged?.();
+  };
   const applies = new ApplyRepository(db, lookups, festivals, liveChanged, now, options.dialect, options.zone);
   return {
     lookups,
@@ -67,7 +71,7 @@ export function repositories(
     groups: new GroupRepository(db),
     content: new ContentRepository(db, now),
     live: new LiveRepository(db),
-    applicants: new ApplicantRepository(db, lookups),
+    applicants,
     timesheets: new TimesheetRepository(db),
     checkin: new CheckinRepository(db, now),
     notices: new NoticeRepository(db, now),
