@@ -39,6 +39,12 @@ export class NavMoveCompany {
     await NavController.push(() => <CheckinCodePage fastival={fastival} as={as} />);
   }
 
+  /** The company's working-time rules, which every placement at its festivals keeps. */
+  static async goWorkingRulesPage(): Promise<void> {
+    const { WorkingRulesPage } = await NavController.opening(import('../Pages/Company/Settings/WorkingRulesPage'));
+    await NavController.push(() => <WorkingRulesPage />);
+  }
+
   /** One group on a phone's narrow screen; resolves when it is left. */
   static async goGroupPage(
     fastival: Fastival,

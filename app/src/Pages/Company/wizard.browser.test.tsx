@@ -387,6 +387,10 @@ describe('the days page', () => {
     void NavMoveCompany.goCreateFastivalPart4(handOver);
     await until(() => button('Create Fastival') !== undefined, 5000, 'days page');
     await navSettled();
+    // Applying closes as the festival begins: the page says how a festival of today gets its people.
+    expect(topPage().querySelector('[data-testid="dates-note"]')!.textContent).toBe(
+      'Employees can apply only before the festival begins. For a festival starting today, place people directly (walk-ins) from its Applicants screen.',
+    );
 
     button('Create Fastival').click();
     expect(messages).toEqual(['Please select the start and end dates']);
@@ -440,6 +444,7 @@ describe('the days page', () => {
     void NavMoveCompany.goCreateFastivalPart4(details('F', 'م'));
     await until(() => button('إنشاء فعالية') !== undefined, 5000, 'days page');
     await navSettled();
+    expect(topPage().querySelector('[data-testid="dates-note"]')!.textContent).toContain('شاشة المتقدمين');
     await pick(0);
     await pick(1);
     button('إنشاء فعالية').click();

@@ -1,10 +1,15 @@
-import { useSession } from '../../Provider/context';
+import { timeOutline } from 'ionicons/icons';
+import { useSession, useTr } from '../../Provider/context';
 import { CompanyApi } from '../../Api/CompanyApi';
-import { DrawerLayout } from './DrawerLayout';
+import { NavMoveCompany } from '../../Route/NavMoveCompany';
+import { AppColor } from '../../Shared/Constant';
+import { DrawerLayout, textIcon, useDrawerOpener } from './DrawerLayout';
 
 /** The company home's drawer: company, user name and phone, the shared entries. */
 export function UserDrawer() {
   const { user } = useSession();
+  const tr = useTr();
+  const open = useDrawerOpener();
   return (
     <DrawerLayout
       logout={() => new CompanyApi().logout()}
@@ -19,6 +24,12 @@ export function UserDrawer() {
           </div>
         </>
       }
+      entries={textIcon(
+        timeOutline,
+        tr('Working-time rules', 'قواعد وقت العمل'),
+        open(NavMoveCompany.goWorkingRulesPage),
+        AppColor.blue1,
+      )}
     />
   );
 }

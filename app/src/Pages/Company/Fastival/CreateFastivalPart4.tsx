@@ -228,6 +228,13 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
             </button>
           </div>
         </div>
+        {/* Applying closes when the festival begins: a festival of today is staffed by hand. */}
+        <p className="wizard-dates-note" data-testid="dates-note">
+          {tr(
+            'Employees can apply only before the festival begins. For a festival starting today, place people directly (walk-ins) from its Applicants screen.',
+            'لا يتقدّم الموظفون إلا قبل بدء الفعالية. لفعالية تبدأ اليوم، أضف الموظفين مباشرةً (حضور مباشر) من شاشة المتقدمين.',
+          )}
+        </p>
         <div className="wizard-days">
           {cells.map((date) => (
             <button
