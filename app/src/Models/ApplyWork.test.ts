@@ -6,6 +6,8 @@ import { Employee } from './Employee';
 import { EmployeeWork, loopEmployeeWork } from './EmployeeWork';
 import { Fastival } from './Fastival';
 import { Group, loopGroups } from './Group';
+import type { JsonObject } from './Json';
+import { Placement } from './Placement';
 import { WantedWork } from './WantedWork';
 import { WorkTime } from './WorkTime';
 import { Zone } from './Zone';
@@ -47,6 +49,104 @@ describe('Apply', () => {
     });
     expect(a.wantedWorks.map((w) => w.id)).toEqual([2, 4]);
     expect(a.shiftIds).toEqual([15, 12]);
+    expect(a.placements).toEqual([]);
+  });
+});
+
+describe('Apply placements', () => {
+  const usher = { wantedwork_id: 1, wantedwork_name_ar: 'منظم', wantedwork_name_en: 'Usher' };
+  const evening = {
+    worktime_id: 2,
+    worktime_name_ar: 'مسائي',
+    worktime_name_en: 'Evening',
+    worktime_start_time: '16:00',
+    worktime_end_time: '23:00',
+  };
+  const gate = {
+    zone_id: 3,
+    zone_name_ar: 'البوابة',
+    zone_name_en: 'Gate A',
+    zone_point_on_map: [],
+    zone_color: '#00FF00',
+  };
+  const placement = (id: number, shift: number, date: string, zone: JsonObject | null) => ({
+    placement_id: id,
+    shift_id: shift,
+    date,
+    wanted_work: usher,
+    worktime: evening,
+    zone,
+  });
+  // As the backend writes it now: every key, nulls included, and the single fields its pick of the placements.
+  const now: JsonObject = {
+    employeeapplyforfastival_id: 5,
+    employeeapplyforfastival_fastival: { fastival_id: 7, fastival_name_ar: 'مهرجان', fastival_name_en: 'Fest' },
+    employeeapplyforfastival_applystatus: {
+      applystatus_id: 2,
+      applystatus_name_ar: 'مقبول',
+      applystatus_name_en: 'Accepted',
+    },
+    employeeapplyforfastival_zone: gate,
+    employeeapplyforfastival_wanted_work: usher,
+    employeeapplyforfastival_worktime: evening,
+    employeeapplyforfastival_wanted_works: [usher],
+    employeeapplyforfastival_fastival_day_wanted_work_time_ids: [12, 21],
+    employeeapplyforfastival_placements: [placement(40, 12, '2027-01-24', gate), placement(41, 21, '2027-01-25', null)],
+  };
+  const { employeeapplyforfastival_placements: _left, ...older } = now;
+  const given = { zone: 'Gate A', wantedWork: { id: 1, name: 'Usher' }, workTime: { id: 2, startTime: '16:00' } };
+
+  it.each([
+    [
+      'as the backend writes it now',
+      now,
+      [
+        [40, 12, '2027-01-24', 'Usher', 'Evening', '16:00', '23:00', 'Gate A'],
+        [41, 21, '2027-01-25', 'Usher', 'Evening', '16:00', '23:00', ''],
+      ],
+    ],
+    ['of an older backend, without placements', older, []],
+  ])('a record %s keeps its single job, shift and zone, and lists its placements', (_n, json, rows) => {
+    const a = inLanguage(false, () => Apply.fromAPI(json));
+    expect({ zone: a.zone.name, wantedWork: a.wantedWork, workTime: a.workTime }).toMatchObject(given);
+    expect([a.id, a.applyStatus.name, a.shiftIds]).toEqual([5, 'Accepted', [12, 21]]);
+    expect(
+      a.placements.map((p) => [
+        p.id,
+        p.shiftId,
+        p.date,
+        p.wantedWork.name,
+        p.workTime.name,
+        p.workTime.startTime,
+        p.workTime.endTime,
+        p.zone.name,
+      ]),
+    ).toEqual(rows);
+  });
+
+  const shown = (p: Placement) => [p.id, p.shiftId, p.date, p.wantedWork.id, p.workTime.id, p.zone.name];
+  it.each([
+    [
+      'nulls, and ill-typed keys: each key its own step, a failing one left empty',
+      [
+        { placement_id: 1, shift_id: 12, date: '2027-01-24', wanted_work: null, worktime: null, zone: null },
+        { placement_id: '2', shift_id: 1.5, date: 20270124, wanted_work: 'Usher', worktime: evening, zone: [gate] },
+      ],
+      [
+        [1, 12, '2027-01-24', 0, 0, ''],
+        [0, 0, '', 0, 2, ''],
+      ],
+    ],
+    [
+      'an element that is not an object: the list ends there',
+      [placement(40, 12, '2027-01-24', gate), null, placement(41, 21, '2027-01-25', gate)],
+      [[40, 12, '2027-01-24', 1, 2, 'Gate A']],
+    ],
+    ['an object where the list should be: no placements', placement(40, 12, '2027-01-24', gate), []],
+  ])('placements with %s', (_n, list, rows) => {
+    const a = Apply.fromAPI({ employeeapplyforfastival_id: 5, employeeapplyforfastival_placements: list });
+    expect(a.placements.map(shown)).toEqual(rows);
+    for (const p of a.placements) expect(p).toBeInstanceOf(Placement);
   });
 });
 
@@ -130,6 +230,13 @@ describe('application and work lists', () => {
       'employeeapplyforfastival_worktime',
       'employeeapplyforfastival_wanted_works',
       'employeeapplyforfastival_fastival_day_wanted_work_time_ids',
+      'employeeapplyforfastival_placements',
+      'placement_id',
+      'shift_id',
+      'date',
+      'wanted_work',
+      'worktime',
+      'zone',
       'employeework_id',
       'employeework_fastival',
       'employeework_employee_apply_for_fastival',

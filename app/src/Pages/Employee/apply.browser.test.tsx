@@ -2,12 +2,14 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Apply } from '../../Models/Apply';
 import type { JsonObject } from '../../Models/Json';
+import { calendarOpener } from '../../Platform/UrlOpener';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { SharedManager } from '../../Shared/SharedManager';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { setupToolkit } from '../../Shared/toolkit';
-import { navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { button, navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { TableBackend, type Answer as FakeAnswer } from '../../test/fakeBackend';
 
 beforeAll(async () => {
   setupToolkit();
@@ -99,6 +101,49 @@ const accepted = {
   employeeapplyforfastival_worktime: morning,
 };
 
+// Placed on two shifts, as the backend writes it: the single job, shift and zone are the first (the next) of them.
+const both = (en: string, ar: string) => ({ en, ar });
+const named = (prefix: string, id: number, name: { en: string; ar: string }) => ({
+  [`${prefix}_id`]: id,
+  [`${prefix}_name_en`]: name.en,
+  [`${prefix}_name_ar`]: name.ar,
+});
+const guide = named('wantedwork', 2, both('Guide', 'مرشد'));
+const usher = named('wantedwork', 1, both('Usher', 'منظم'));
+const dawn = {
+  ...named('worktime', 1, both('Morning', 'صباحي')),
+  worktime_start_time: '08:00',
+  worktime_end_time: '16:00',
+};
+const dusk = {
+  ...named('worktime', 2, both('Evening', 'مسائي')),
+  worktime_start_time: '16:00',
+  worktime_end_time: '23:00',
+};
+const gate = { ...named('zone', 3, both('Gate A', 'البوابة أ')), zone_point_on_map: [], zone_color: '#00FF00' };
+const placed = {
+  ...pending,
+  employeeapplyforfastival_applystatus: named('applystatus', 2, both('Accepted', 'مقبول')),
+  employeeapplyforfastival_zone: gate,
+  employeeapplyforfastival_wanted_work: guide,
+  employeeapplyforfastival_worktime: dawn,
+  employeeapplyforfastival_placements: [
+    { placement_id: 40, shift_id: 13, date: '2027-01-24', wanted_work: guide, worktime: dawn, zone: gate },
+    { placement_id: 41, shift_id: 21, date: '2027-01-25', wanted_work: usher, worktime: dusk, zone: null },
+  ],
+};
+
+const address = (n: number) => ({
+  calendar_url: `https://api.example.test/api/calendar/feed-${n}.ics`,
+  webcal_url: `webcal://api.example.test/api/calendar/feed-${n}.ics`,
+});
+
+function inArabic(): void {
+  localizationsDelegate.load({ languageCode: 'ar' });
+  document.documentElement.dir = 'rtl';
+  SharedManager.shared.isArabic = true;
+}
+
 const texts = (testId: string) =>
   [...topPage().querySelectorAll(`[data-testid=${testId}]`)].map((e) =>
     (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
@@ -152,6 +197,114 @@ describe('the application page', () => {
   });
 });
 
+describe('the placements and the calendar on the application page', () => {
+  it.each([
+    [
+      'English',
+      'en',
+      ['Guide'],
+      'Morning 08:00 16:00',
+      ['2027-01-24 · Guide Morning 08:00 16:00 Zone: Gate A', '2027-01-25 · Usher Evening 16:00 23:00'],
+      'Add to calendar',
+    ],
+    [
+      'Arabic',
+      'ar',
+      ['مرشد'],
+      'صباحي 08:00 16:00',
+      ['2027-01-24 · مرشد صباحي 08:00 16:00 المنطقة: البوابة أ', '2027-01-25 · منظم مسائي 16:00 23:00'],
+      'أضف إلى التقويم',
+    ],
+  ])(
+    '%s: every placement in order, beside what the page showed before, and Add to calendar',
+    async (_n, lang, jobs, given, rows, add) => {
+      signInEmployee();
+      if (lang === 'ar') inArabic();
+      const asked = backend(() => undefined);
+      await open(() => NavMove.goApplyPageView(Apply.fromAPI(placed)), add);
+      expect(texts('apply-job')).toEqual(jobs);
+      expect(texts('apply-times')[0]).toContain(given);
+      expect(texts('apply-placement')).toEqual(rows);
+      expect(button(add)).toBeDefined();
+      expect(asked).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['waiting, with no shift given', pending],
+    ['accepted by an older backend, without placements', accepted],
+  ])('an application %s shows no placements and no calendar', async (_n, record) => {
+    signInEmployee();
+    backend((p) => (p === 'employee/fastival/9/info/days' ? days : undefined));
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(record)), 'Job You Apply For');
+    await until(() => texts('apply-shift').length === 2 || texts('apply-times')[0]!.includes('Morning'));
+    expect(texts('apply-placement')).toEqual([]);
+    expect(topPage().querySelector('[data-testid=apply-calendar]')).toBeNull();
+    expect(visibleText('Add to calendar')).toBe(false);
+  });
+
+  it.each([
+    ['English', 'en', 'No connection, please try again', 'The calendar could not be opened, please try again'],
+    ['Arabic', 'ar', 'لا يوجد اتصال، حاول مرة أخرى', 'تعذّر فتح التقويم، حاول مرة أخرى'],
+  ])(
+    '%s: a failed Add to calendar says why with Try Again, which asks again and opens the calendar',
+    async (_n, lang, offline, refused) => {
+      signInEmployee();
+      if (lang === 'ar') inArabic();
+      const opened = vi.spyOn(calendarOpener, 'open').mockResolvedValue();
+      const answers: FakeAnswer[] = [
+        'offline',
+        { status: 500, body: { message: 'Server Error' } },
+        // Never handed on: an address that is no web address.
+        { body: { calendar_url: 'javascript:alert(1)', webcal_url: 'webcal://x' } },
+        { body: address(1) },
+      ];
+      const fake = new TableBackend({ 'employee/calendar': () => answers.shift()! }).install();
+      const add = lang === 'ar' ? 'أضف إلى التقويم' : 'Add to calendar';
+      const again = lang === 'ar' ? 'حاول مرة أخرى' : 'Try Again';
+      await open(() => NavMove.goApplyPageView(Apply.fromAPI(placed)), add);
+      const card = () => topPage().querySelector<HTMLElement>('[data-testid=apply-calendar]')!;
+
+      await userEvent.click(button(add));
+      await until(() => card().innerText.includes(offline), 5000, 'no connection');
+      await userEvent.click(button(again));
+      for (const asked of [2, 3]) {
+        await until(() => fake.sent.length === asked && card().innerText.includes(refused), 5000, 'the refusal');
+        await userEvent.click(button(again));
+      }
+      await until(() => texts('calendar-address').length === 1, 5000, 'the address');
+
+      expect(opened.mock.calls).toEqual([[{ calendarUrl: address(1).calendar_url, webcalUrl: address(1).webcal_url }]]);
+      expect(texts('calendar-address')).toEqual([address(1).calendar_url]);
+      expect(card().innerText).not.toContain(again);
+      expect(fake.notes).toEqual(Array(4).fill('employee/calendar'));
+    },
+  );
+
+  it('New calendar address, quiet below with its warning, makes one, and says so beside it when it fails', async () => {
+    signInEmployee();
+    vi.spyOn(calendarOpener, 'open').mockResolvedValue();
+    const answers: FakeAnswer[] = ['offline', { body: address(2) }];
+    const fake = new TableBackend({ 'employee/calendar/renew': () => answers.shift()! }).install();
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(placed)), 'New calendar address');
+    const renew = topPage().querySelector('.apply-calendar-renew')!;
+    expect((renew as HTMLElement).innerText).toContain('The old address stops working.');
+
+    await userEvent.click(button('New calendar address'));
+    await until(() => visibleText('No connection, please try again'), 5000, 'no connection');
+    // The failure sits under the control it concerns, not under Add to calendar.
+    expect(renew.nextElementSibling?.textContent).toContain('No connection, please try again');
+    await userEvent.click(button('Try Again'));
+    await until(() => texts('calendar-address').length === 1, 5000, 'the new address');
+    expect(texts('calendar-address')).toEqual([address(2).calendar_url]);
+    expect(visibleText('A new address is made')).toBe(true);
+    expect(fake.sent.map((r) => [r.method, r.path])).toEqual([
+      ['POST', 'employee/calendar/renew'],
+      ['POST', 'employee/calendar/renew'],
+    ]);
+  });
+});
+
 describe('the applications list', () => {
   it.each([
     [
@@ -163,6 +316,18 @@ describe('the applications list', () => {
       'accepted, with the shift given',
       accepted,
       ['Dunes Nights, Riyadh', 'Accepted', '2027-01-24 -> 2027-01-26', 'Work Time (Morning)', '08:00 To 16:00'],
+    ],
+    [
+      'placed on two shifts: the next one and how many more',
+      placed,
+      [
+        'Dunes Nights, Riyadh',
+        'Accepted',
+        '2027-01-24 -> 2027-01-26',
+        'Work Time (Morning)',
+        '08:00 To 16:00',
+        'and 1 more shift',
+      ],
     ],
     ['a record holding nothing but its id', { employeeapplyforfastival_id: 6 }, ['', '', '->']],
   ])('a record %s shows what it holds and nothing more', async (_name, record, lines) => {
@@ -176,6 +341,31 @@ describe('the applications list', () => {
       .filter((e) => e.tagName !== 'HR')
       .map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
     expect(shown).toEqual(lines);
+  });
+
+  it.each([
+    [
+      'English',
+      'en',
+      ['and 1 more shift', 'and 2 more shifts', 'and 3 more shifts', 'and 10 more shifts', 'and 11 more shifts'],
+    ],
+    ['Arabic', 'ar', ['وفترة أخرى', 'وفترتان أخريان', 'و3 فترات أخرى', 'و10 فترات أخرى', 'و11 فترة أخرى']],
+  ])('%s: the other shifts counted as the language counts them', async (_n, lang, lines) => {
+    signInEmployee();
+    if (lang === 'ar') inArabic();
+    const onShifts = (n: number, id: number) => ({
+      ...placed,
+      employeeapplyforfastival_id: id,
+      employeeapplyforfastival_placements: Array.from({ length: n }, (_, i) => ({
+        ...placed.employeeapplyforfastival_placements[0],
+        placement_id: 100 * id + i,
+      })),
+    });
+    const counts = [1, 2, 3, 4, 11, 12];
+    backend((p) => (p === 'employee/apply?page=1' ? { data: counts.map((n, i) => onShifts(n, i + 1)) } : undefined));
+    void NavMove.goApplyListView();
+    await until(() => NavController.depth === 2 && texts('apply-card').length === counts.length, 5000, 'the cards');
+    expect(texts('apply-card-more')).toEqual(lines);
   });
 
   it('keeps each date whole on a narrow card', async () => {

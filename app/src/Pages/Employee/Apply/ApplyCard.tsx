@@ -8,12 +8,20 @@ import { Constant } from '../../../Shared/Constant';
 
 export const applyImageTag = (id: number) => `apply_image_${id}`;
 
-/** One application in the list: festival, status, dates and shift. */
+/** "And N more" shifts in Arabic, whose noun takes the dual, the plural (3 to 10) or the singular. */
+function arabicMore(n: number): string {
+  if (n === 1) return 'وفترة أخرى';
+  if (n === 2) return 'وفترتان أخريان';
+  return n % 100 >= 3 && n % 100 <= 10 ? `و${n} فترات أخرى` : `و${n} فترة أخرى`;
+}
+
+/** One application in the list: festival, status, dates and the shift of now or next. */
 export function ApplyCard({ apply }: { apply: Apply }) {
   const tr = useTr();
   const image = useRef<HTMLDivElement>(null);
   const rtl = useSession().isArabic;
   const { fastival, workTime } = apply;
+  const more = apply.placements.length - 1;
   const jobs = apply.wantedWorks.map((w) => w.name).join(rtl ? '، ' : ', ');
   const open = () => {
     rememberHero(applyImageTag(apply.id), image.current);
@@ -66,6 +74,12 @@ export function ApplyCard({ apply }: { apply: Apply }) {
             </b>
             {Constant.setWithSpace(4)}
             <bdi dir="ltr">{workTime.endTime}</bdi>
+          </div>
+        )}
+        {/* The single shift is the one of now or the next; the rest are on the application's page. */}
+        {more > 0 && (
+          <div data-testid="apply-card-more">
+            {tr(`and ${more} more ${more === 1 ? 'shift' : 'shifts'}`, arabicMore(more))}
           </div>
         )}
       </div>

@@ -5,7 +5,9 @@ import { BackArrow } from '../../../Global/BackArrow';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
 import { useHeroLanding } from '../../../Global/heroImage';
 import type { Apply } from '../../../Models/Apply';
+import type { Placement } from '../../../Models/Placement';
 import type { WorkTime } from '../../../Models/WorkTime';
+import { calendarOpener } from '../../../Platform/UrlOpener';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { Constant } from '../../../Shared/Constant';
@@ -13,6 +15,8 @@ import { TryAgain } from '../../SidePieces';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { applyImageTag } from './ApplyCard';
 import { appliedShifts, type AppliedShift } from './appliedShifts';
+import { CalendarCard } from './CalendarCard';
+import { useCalendar } from './useCalendar';
 import './apply.css';
 
 type Shifts = 'waiting' | 'failed' | AppliedShift[];
@@ -62,6 +66,32 @@ function TimeCards({ workTime }: { workTime: WorkTime }) {
   );
 }
 
+/** Every shift the application is placed on, in the backend's order of day and time. */
+function Placements({ placements }: { placements: readonly Placement[] }) {
+  const tr = useTr();
+  return (
+    <section className="apply-page-card" aria-labelledby="apply-placements-title">
+      <b id="apply-placements-title">{tr('Your Shifts', 'فترات عملك')}</b>
+      <ol className="apply-placements">
+        {placements.map((p, i) => (
+          <li key={`${p.id}-${i}`} className="apply-page-shift" data-testid="apply-placement">
+            <div className="apply-page-shift-head">
+              <bdi dir="ltr">{p.date}</bdi>
+              {p.wantedWork.name !== '' && <> · {p.wantedWork.name}</>}
+            </div>
+            {p.workTime.id !== 0 && <TimeCards workTime={p.workTime} />}
+            {p.zone.name !== '' && (
+              <div>
+                {tr('Zone', 'المنطقة')}: {p.zone.name}
+              </div>
+            )}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
 /** One application in full. */
 export function ApplyPageView({ apply }: { apply: Apply }) {
   const tr = useTr();
@@ -69,6 +99,7 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
   useHeroLanding(applyImageTag(apply.id), image);
   const { fastival, workTime } = apply;
   const { shifts, retry } = useAppliedShifts(apply);
+  const calendar = useCalendar();
   // What was given once accepted; until then what was applied for.
   const jobs = apply.wantedWork.id !== 0 ? [apply.wantedWork] : apply.wantedWorks;
   return (
@@ -126,6 +157,12 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
               </div>
             ))}
         </section>
+        {apply.placements.length > 0 && (
+          <>
+            <Placements placements={apply.placements} />
+            <CalendarCard calendar={calendar} opens={calendarOpener.opens} />
+          </>
+        )}
         {Constant.setHeightSpace(50)}
       </IonContent>
     </IonPage>
