@@ -31,6 +31,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
   application accept <id> <shift-id> [--zone <zone-id>]
                                              accept for one of its shifts (zone: the festival's first when not given)
   application refuse <id>                    refuse an application
+  application take <employee-id> <fastival-id> <shift-id>...
+                                             take down an application for an employee (by phone, on paper), also at
+                                             a festival already running; it waits to be placed
   assign <employee-id> <fastival-id> <shift-id> [--zone <zone-id>]
                                              place an employee directly, also at a festival already running
   duty <employee-id> <fastival-id> --group <name> --supervisor <employee-id>
@@ -199,14 +202,18 @@ export async function runAdmin(
       const fastival = option(args, '--fastival');
       const statuses = new Map(repos.lookups.all('apply_statuses').map((s) => [s.id, s.name_en]));
       const rows = await repos.applies.listForFastival(fastival === undefined ? undefined : id(fastival, '--fastival'));
+      const placed = await repos.applies.activePlacements({ applyIds: rows.map((a) => a.id) });
       return table(
         rows.map((a) => ({
           id: a.id,
           employee: `${a.employee_id} ${a.first_name} ${a.last_name}`,
           fastival: `${a.fastival_id} ${a.fastival_name}`,
           status: statuses.get(a.apply_status_id) ?? a.apply_status_id,
-          shift: a.accepted_shift_id ?? '-',
-          zone: a.zone_id ?? '-',
+          placed:
+            placed
+              .filter((p) => p.apply_id === a.id)
+              .map((p) => `${p.shift_id}${p.zone_id === null ? '' : `@${p.zone_id}`}`)
+              .join(',') || '-',
         })),
       );
     }
@@ -225,13 +232,14 @@ export async function runAdmin(
       }
       if (sub === 'accept') {
         const zone = option(rest, '--zone');
-        const error = await repos.applies.accept(
+        const placed = await repos.applies.placeOne(
           target,
-          id(rest[1], 'shift id'),
+          [id(rest[1], 'shift id')],
           zone === undefined ? null : id(zone, '--zone'),
         );
-        if (error) throw new UsageError(error);
-        await notices.accepted([target]);
+        if (placed.error) throw new UsageError(placed.error);
+        const outcome = placed.outcome;
+        await notices.accepted(outcome ? [...outcome.placed, ...outcome.moved].map((p) => p.placementId) : []);
         return out(`application ${target} accepted`);
       }
       if (sub === 'refuse') {
@@ -239,7 +247,16 @@ export async function runAdmin(
         await notices.refused(target);
         return out(`application ${target} refused`);
       }
-      throw new UsageError('application shifts|accept|refuse <id>');
+      if (sub === 'take') {
+        const employee = target;
+        if (!(await repos.employees.byId(employee))) throw new UsageError(`no employee ${employee}`);
+        const shiftIds = rest.slice(2).map((s) => id(s, 'shift id'));
+        if (shiftIds.length === 0) throw new UsageError('application take <employee-id> <fastival-id> <shift-id>...');
+        const taken = await repos.applies.takeDown(employee, id(rest[1], 'fastival id'), shiftIds);
+        if (taken === null) throw new UsageError('every shift must belong to the festival');
+        return out(`application ${taken} waits for shifts ${shiftIds.join(', ')}`);
+      }
+      throw new UsageError('application shifts|accept|refuse|take <id>');
     }
     case 'assign': {
       const params = [sub, ...rest];

@@ -233,6 +233,25 @@ describe('accepting applications', () => {
     const late = await makeEmployee(t.app);
     await expect(admin('assign', String(late.id), String(f.id), String(f.shiftIds[1]))).rejects.toThrow(/is full/);
   });
+
+  it('takes down an application at a running festival, which waits to be placed, and lists the placements', async () => {
+    const u = await makeUser(t.app);
+    const f = await makeFestival(t.app, u.companyId, -1, 2);
+    const e = await makeEmployee(t.app);
+    const lines: string[] = [];
+    const say = (...args: string[]) => runAdmin(args, t.app.db, (l) => lines.push(l), { clock: t.app.clock });
+    await say('application', 'take', String(e.id), String(f.id), String(f.shiftIds[0]), String(f.shiftIds[3]));
+    const [taken] = (await get(t.app, 'employee/apply?page=1', e.token)).json().data;
+    expect(taken).toMatchObject({
+      employeeapplyforfastival_applystatus: { applystatus_id: 1 },
+      employeeapplyforfastival_fastival_day_wanted_work_time_ids: [f.shiftIds[0], f.shiftIds[3]],
+    });
+    await say('application', 'accept', String(taken.employeeapplyforfastival_id), String(f.shiftIds[3]));
+    lines.length = 0;
+    await say('applications', '--fastival', String(f.id));
+    expect(lines.join('\n')).toContain(`placed=${f.shiftIds[3]}@${f.zoneIds[0]}`);
+    await expect(say('application', 'take', String(e.id), String(f.id), '999999')).rejects.toThrow(/belong/);
+  });
 });
 
 describe('cross-origin callers', () => {

@@ -59,6 +59,36 @@ export class ApplyRepository {
     return { ok: true, id };
   }
 
+  /**
+   * An application taken down for an employee (by phone, on paper), also at a festival already running: made
+   * waiting, or the shifts added to the one the employee has. The application's id; null for a shift of another
+   * festival.
+   */
+  async takeDown(employeeId: number, festivalId: number, shiftIds: number[]): Promise<number | null> {
+    const shifts = await this.festivals.shifts(festivalId, shiftIds);
+    if (shifts.length !== new Set(shiftIds).size) return null;
+    const id = await this.db.transaction().execute(async (trx) => {
+      const applyId =
+        (await insertPending(trx, employeeId, festivalId, isoOf(this.now))) ??
+        (
+          await trx
+            .selectFrom('applies')
+            .select('id')
+            .where('employee_id', '=', employeeId)
+            .where('fastival_id', '=', festivalId)
+            .executeTakeFirstOrThrow()
+        ).id;
+      await trx
+        .insertInto('apply_shifts')
+        .values(shiftIds.map((shift_id) => ({ apply_id: applyId, shift_id })))
+        .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
+        .execute();
+      return applyId;
+    });
+    this.changed();
+    return id;
+  }
+
   byId(id: number): Promise<Apply | undefined> {
     return this.db.selectFrom('applies').selectAll().where('id', '=', id).executeTakeFirst();
   }
