@@ -127,6 +127,10 @@ describe('placing an application on its shifts', () => {
     // 08–14 and 14–20 make the day's twelve hours; the night would make eighteen.
     const res = await post(t.app, path(f.id, `application/${a.applyId}/place`), { shift_ids: JSON.stringify([day(f, 0, 0), day(f, 0, 1), day(f, 0, 2)]) }, company.token);
     expect(res.json()).toMatchObject({ placed: [day(f, 0, 0), day(f, 0, 1)], skipped: [{ shift_id: day(f, 0, 2), reason: 'day' }] });
+    // A batch kept out whole still answers for every shift.
+    const alone = await post(t.app, path(f.id, `application/${a.applyId}/place`), { shift_ids: JSON.stringify([day(f, 0, 2)]) }, company.token);
+    expect(alone.statusCode).toBe(202);
+    expect(alone.json()).toMatchObject({ placed: [], skipped: [{ shift_id: day(f, 0, 2), reason: 'day' }] });
     const night = await post(t.app, path(f.id, `application/${a.applyId}/accept`), { shift_id: String(day(f, 0, 2)) }, company.token);
     expect(night.statusCode).toBe(422);
     expect(night.json().errors.shift_id[0]).toMatch(/the company's most a day is 12 h/);
@@ -175,6 +179,8 @@ describe('placing an application on its shifts', () => {
     await post(t.app, path(f.id, `application/${a.applyId}/place`), { shift_ids: JSON.stringify([day(f, 0, 0), day(f, 1, 0)]) }, company.token);
     const begun = await post(t.app, path(f.id, `application/${a.applyId}/withdraw`), { shift_id: String(day(f, 0, 0)) }, company.token);
     expect(begun.json().errors.shift_id).toEqual(['The shift has already begun.']);
+    const inArabic = await t.app.inject({ method: 'POST', url: `/api/${path(f.id, `application/${a.applyId}/withdraw`)}`, payload: { shift_id: day(f, 0, 0) }, headers: { authorization: `Bearer ${company.token}`, 'accept-language': 'ar' } });
+    expect(inArabic.json().errors.shift_id).toEqual(['بدأت الفترة بالفعل.']);
     expect((await post(t.app, path(f.id, `application/${a.applyId}/withdraw`), { shift_id: String(day(f, 1, 0)) }, company.token)).statusCode).toBe(202);
     expect(await placementsOf(t.app, a.applyId)).toEqual([{ shift_id: day(f, 0, 0), zone_id: f.zoneIds[0] }]);
     // The calendar sees the withdrawn one as a change of its event.
@@ -187,6 +193,7 @@ describe('placing an application on its shifts', () => {
     const e = await makeEmployee(t.app);
     const res = await post(t.app, path(f.id, 'walk-in'), { phone: e.phone, shift_id: String(day(f, 0, 1)) }, company.token);
     expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().employee_name).toMatch(/\S/);
     const [apply] = (await get(t.app, 'employee/apply', e.token)).json().data;
     expect(apply).toMatchObject({ employeeapplyforfastival_applystatus: { applystatus_id: 2 }, employeeapplyforfastival_placements: [{ shift_id: day(f, 0, 1) }] });
     const notes = (await get(t.app, 'employee/notifications', e.token)).json().data;

@@ -451,11 +451,12 @@ export class ApplyRepository {
   private async zoneOf(
     festivalId: number,
     zoneId: number | null,
+    language: Language = 'en',
   ): Promise<{ zone: number | null } | { error: string }> {
     const q = this.db.selectFrom('zones').select('id').where('fastival_id', '=', festivalId);
     if (zoneId === null) return { zone: (await q.orderBy('position').executeTakeFirst())?.id ?? null };
     const found = await q.where('id', '=', zoneId).executeTakeFirst();
-    return found ? { zone: found.id } : { error: 'The zone does not belong to the festival.' };
+    return found ? { zone: found.id } : { error: say('zoneElsewhere', language) };
   }
 
   /**
@@ -608,14 +609,14 @@ export class ApplyRepository {
     language: Language = 'en',
   ): Promise<{ error: string | null; field?: string; outcome?: Placing }> {
     const apply = await this.byId(applyId);
-    if (!apply) return { error: 'No such application.', field: 'application' };
+    if (!apply) return { error: say('noApplication', language), field: 'application' };
     const asked = new Set((await this.appliedShifts(applyId)).map((s) => s.shift_id));
     if (shiftIds.some((id) => !asked.has(id)))
       return {
         error: language === 'ar' ? 'الطلب لا يشمل هذه الفترة.' : 'The application does not include that shift.',
         field: 'shift_id',
       };
-    const zone = await this.zoneOf(apply.fastival_id, zoneId);
+    const zone = await this.zoneOf(apply.fastival_id, zoneId, language);
     if ('error' in zone) return { error: zone.error, field: 'zone_id' };
     const outcome = await this.placeAll(
       shiftIds.map((shiftId) => ({ applyId, shiftId })),
@@ -643,8 +644,8 @@ export class ApplyRepository {
     | { ok: false; field: string; message: string }
   > {
     const [shift] = await this.festivals.shifts(festivalId, [shiftId]);
-    if (!shift) return { ok: false, field: 'shift_id', message: 'The shift does not belong to the festival.' };
-    const zone = await this.zoneOf(festivalId, zoneId);
+    if (!shift) return { ok: false, field: 'shift_id', message: say('shiftElsewhere', language) };
+    const zone = await this.zoneOf(festivalId, zoneId, language);
     if ('error' in zone) return { ok: false, field: 'zone_id', message: zone.error };
     const candidates = (await this.waitingFor(festivalId, shiftId, applyIds)).map((r) => ({ applyId: r.id, shiftId }));
     const outcome = await this.placeAll(candidates, zone.zone, true, language);
@@ -663,17 +664,23 @@ export class ApplyRepository {
    * begun (today and time in the festivals' zone). Without a placement left the application waits again. Returns an
    * error text, or null when done.
    */
-  async backToPending(applyId: number, today: string, time: string, shiftId?: number): Promise<string | null> {
+  async backToPending(
+    applyId: number,
+    today: string,
+    time: string,
+    shiftId?: number,
+    language: Language = 'en',
+  ): Promise<string | null> {
     const apply = await this.byId(applyId);
-    if (!apply) return 'No such application.';
+    if (!apply) return say('noApplication', language);
     await this.lookups.ready();
     const placed = (await this.activePlacements({ applyIds: [applyId] })).filter(
       (p) => shiftId === undefined || p.shift_id === shiftId,
     );
-    if (shiftId !== undefined && placed.length === 0) return 'The application is not placed on that shift.';
+    if (shiftId !== undefined && placed.length === 0) return say('notPlaced', language);
     const now = span({ date: today, start: time.slice(0, 5), end: time.slice(0, 5) }).from;
     if (placed.some((p) => span({ date: p.date, ...this.hoursText(p.work_time_id) }).from <= now))
-      return 'The shift has already begun.';
+      return say('begun', language);
     const stamp = isoOf(this.now);
     await this.db.transaction().execute(async (trx) => {
       if (placed.length > 0)
@@ -724,7 +731,7 @@ export class ApplyRepository {
     language: Language = 'en',
   ): Promise<{ id: number; placements: number[] } | { error: string; field: string }> {
     const [shift] = await this.festivals.shifts(festivalId, [shiftId]);
-    if (!shift) return { error: 'The shift does not belong to the festival.', field: 'shift_id' };
+    if (!shift) return { error: say('shiftElsewhere', language), field: 'shift_id' };
     const made = await this.db.transaction().execute(async (trx) => {
       // The employee's own application, when there is one, takes the placement.
       const created = await insertPending(trx, employeeId, festivalId, isoOf(this.now));
@@ -778,6 +785,16 @@ export class ApplyRepository {
     return Number(updated.numUpdatedRows) > 0;
   }
 }
+
+/** The refusals of placing and taking back, in both languages. */
+const WORDS = {
+  zoneElsewhere: ['The zone does not belong to the festival.', 'المنطقة ليست من مناطق هذه الفعالية.'],
+  noApplication: ['No such application.', 'لا يوجد طلب بهذا الرقم.'],
+  shiftElsewhere: ['The shift does not belong to the festival.', 'الفترة ليست من فترات هذه الفعالية.'],
+  notPlaced: ['The application is not placed on that shift.', 'الطلب غير معيّن على هذه الفترة.'],
+  begun: ['The shift has already begun.', 'بدأت الفترة بالفعل.'],
+} as const;
+const say = (key: keyof typeof WORDS, language: Language) => WORDS[key][language === 'ar' ? 1 : 0];
 
 /** What a placing did: placed anew, already there (zone moved), and what it skipped and why. */
 export interface Placing {

@@ -96,9 +96,10 @@ export default async function applicantRoutes(app: FastifyInstance) {
       const language = languageOf(request.headers['accept-language']);
       const zone = request.body.zone_id ?? null;
       const placed = await repos.applies.placeOne(request.params.application, ids, zone, language);
-      if (placed.error)
-        return invalid(reply, placed.field === 'shift_id' ? 'shift_ids' : (placed.field ?? 'shift_ids'), placed.error);
-      const outcome = placed.outcome!;
+      // Refused for what was sent: 422. A batch that full shifts or the rules kept out whole answers every shift.
+      const outcome = placed.outcome;
+      if (!outcome)
+        return invalid(reply, placed.field === 'shift_id' ? 'shift_ids' : (placed.field ?? 'shift_ids'), placed.error ?? '');
       await app.notices.accepted(outcome.placed.map((p) => p.placementId));
       return reply.code(202).send({
         placed: [...outcome.placed, ...outcome.moved].map((p) => p.shiftId),
@@ -116,7 +117,14 @@ export default async function applicantRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const { day, time } = app.clock.moment();
-      const error = await repos.applies.backToPending(request.params.application, day, time, request.body.shift_id);
+      const language = languageOf(request.headers['accept-language']);
+      const error = await repos.applies.backToPending(
+        request.params.application,
+        day,
+        time,
+        request.body.shift_id,
+        language,
+      );
       if (error) return invalid(reply, 'shift_id', error);
       return reply.code(202).send({ done: true });
     },
@@ -137,7 +145,8 @@ export default async function applicantRoutes(app: FastifyInstance) {
     { ...ofApplication, schema: { params: ApplicationParams, response: { 202: Done, 422: ErrorBody } } },
     async (request, reply) => {
       const { day, time } = app.clock.moment();
-      const error = await repos.applies.backToPending(request.params.application, day, time);
+      const language = languageOf(request.headers['accept-language']);
+      const error = await repos.applies.backToPending(request.params.application, day, time, undefined, language);
       if (error) return invalid(reply, 'application', error);
       return reply.code(202).send({ done: true });
     },
@@ -184,7 +193,10 @@ export default async function applicantRoutes(app: FastifyInstance) {
       schema: {
         params: IdParams,
         body: WalkInBody,
-        response: { 201: Type.Object({ application_id: Type.Integer() }), 422: ErrorBody },
+        response: {
+          201: Type.Object({ application_id: Type.Integer(), employee_name: Type.String() }),
+          422: ErrorBody,
+        },
       },
     },
     async (request, reply) => {
@@ -206,7 +218,10 @@ export default async function applicantRoutes(app: FastifyInstance) {
       );
       if ('error' in result) return invalid(reply, result.field, result.error);
       await app.notices.accepted(result.placements);
-      return reply.code(201).send({ application_id: result.id });
+      const name = [employee.first_name, employee.second_name, employee.third_name, employee.last_name]
+        .filter((n) => n.trim() !== '')
+        .join(' ');
+      return reply.code(201).send({ application_id: result.id, employee_name: name });
     },
   );
 
