@@ -1,0 +1,218 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, renderHook } from 'vitest-browser-react';
+import { Fastival } from '../../../Models/Fastival';
+import type { MapDot } from '../../../Platform/Map/MapContract';
+import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
+import { until } from '../../../test/browser';
+import { TableBackend, type Answer } from '../../../test/fakeBackend';
+import { liveCamera } from './liveShapes';
+import { LiveView, type LiveViewProps } from './LiveView';
+import { useLive, type Counts } from './useLive';
+
+afterEach(() => vi.restoreAllMocks());
+
+const person = (id: number, name: string) => ({ employee_id: id, employee_name: name });
+const hala = person(12, 'Hala');
+const omar = person(13, 'Omar');
+const sara = person(14, 'Sara');
+
+/** One shift, one zone: three accepted and on site, Omar late. */
+const liveBody = {
+  live: {
+    time: '10:00',
+    shifts: [
+      {
+        shift_id: 1,
+        wanted_work_name_en: 'Ushers',
+        start_time: '08:00',
+        end_time: '16:00',
+        wanted: 4,
+        zones: [
+          {
+            zone_name_en: 'Gate A',
+            zone_color: '#E53935',
+            accepted: [hala, omar, sara],
+            on_site: [hala, omar, sara],
+            late: [omar],
+          },
+        ],
+      },
+    ],
+  },
+};
+
+describe('the live view', () => {
+  const props = (over: Partial<LiveViewProps> = {}): LiveViewProps => ({
+    name: 'Winter Lights',
+    counts: { state: 'loading' },
+    summary: { onMap: 0, outside: 0, stale: 0, withoutPosition: 0 },
+    dbFailed: false,
+    camera: liveCamera([]),
+    polygons: [],
+    watchDots: () => () => undefined,
+    openKey: '',
+    toggleOpen: vi.fn(),
+    retry: vi.fn(),
+    refresh: vi.fn(async () => undefined),
+    ...over,
+  });
+  const text = (el: Element, id: string) => el.querySelector(`[data-testid=${id}]`)?.textContent ?? '';
+
+  it.each<[string, Counts, string | null, boolean]>([
+    ['loading', { state: 'loading' }, null, false],
+    ['failed', { state: 'failed', notFound: false }, 'The counts could not be loaded.', true],
+    ['not found', { state: 'failed', notFound: true }, 'This festival cannot be found.', false],
+    ['no shifts', { state: 'ready', shifts: [] }, 'No shifts today.', false],
+  ])('%s: says so, and offers a retry only after a failure', async (_name, counts, words, retries) => {
+    const retry = vi.fn();
+    const { container } = await render(<LiveView {...props({ counts, retry })} />);
+    expect(!!container.querySelector('.side-wait [role=progressbar]')).toBe(counts.state === 'loading');
+    if (words) expect(container.textContent).toContain(words);
+    const again = container.querySelector<HTMLElement>('[data-testid=live-failed] ion-button');
+    expect(!!again).toBe(retries);
+    if (again) {
+      again.click();
+      expect(retry).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('shows the numbers, the counts per zone and the open names; a count asks to open its names', async () => {
+    const toggleOpen = vi.fn();
+    const shifts = [
+      {
+        id: 1,
+        job: 'Ushers',
+        startTime: '08:00',
+        endTime: '16:00',
+        wanted: 4,
+        zones: [
+          {
+            zoneName: 'Gate A',
+            zoneColor: '#E53935',
+            accepted: [{ id: 12, name: 'Hala' }],
+            onSite: [],
+            late: [{ id: 13, name: 'Omar' }],
+          },
+        ],
+      },
+    ];
+    const { container } = await render(
+      <LiveView
+        {...props({
+          counts: { state: 'ready', shifts },
+          summary: { onMap: 3, outside: 1, stale: 0, withoutPosition: 2 },
+          dbFailed: true,
+          openKey: '1-0-late',
+          toggleOpen,
+        })}
+      />,
+    );
+    expect(container.querySelector('ion-header')?.textContent).toContain('Live · Winter Lights');
+    expect(text(container, 'live-on-map')).toBe('On the map: 3');
+    expect(container.querySelector('[data-testid=live-outside]')!.className).toBe('live-warn');
+    expect(container.querySelector('[data-testid=live-stale]')!.className).toBe('');
+    expect(text(container, 'live-no-position')).toBe('On site, no position yet: 2');
+    expect(container.querySelector('[role=status]')?.textContent).toBe('Positions cannot be shown at the moment.');
+    expect(text(container, 'live-zone-row')).toBe('Gate A101');
+    const late = container.querySelector<HTMLButtonElement>('[data-testid=live-late]')!;
+    expect(late.getAttribute('aria-expanded')).toBe('true');
+    expect(late.className).toBe('live-count live-warn');
+    expect(text(container, 'live-names')).toBe('Omar');
+    container.querySelector<HTMLButtonElement>('[data-testid=live-accepted]')!.click();
+    expect(toggleOpen).toHaveBeenCalledWith('1-0-accepted');
+  });
+});
+
+describe('useLive', () => {
+  it('loads the counts, retries, keeps them through a failed refresh, and sums the positions of those on site', async () => {
+    const answers: Answer[] = ['offline', { body: liveBody }, { status: 500, body: {} }, { status: 404, body: {} }];
+    const backend = new TableBackend({ 'user/fastival/7/live': () => answers.shift() ?? 'offline' }).install();
+    let events: ChildEvents | undefined;
+    let failed: ((e: Error) => void) | undefined;
+    const watched: string[] = [];
+    vi.spyOn(realtimeDatabase, 'watchChildren').mockImplementation((path, e, onError) => {
+      watched.push(path);
+      events = e;
+      failed = onError;
+      return () => undefined;
+    });
+    // A small square round the centre: 13 is placed outside it.
+    const festival = Fastival.fromAPI({
+      fastival_id: 7,
+      fastival_point_on_map: [
+        [24.71, 46.67],
+        [24.71, 46.68],
+        [24.72, 46.68],
+        [24.72, 46.67],
+      ].map(([lat, lng]) => ({ fastivalpointonmap_latitude: lat, fastivalpointonmap_longitude: lng })),
+    });
+    let renders = 0;
+    const { result, act } = await renderHook(() => {
+      renders += 1;
+      return useLive(festival);
+    });
+    const dots: (readonly MapDot[])[] = [];
+    result.current.watchDots((d) => dots.push(d));
+
+    await until(() => result.current.counts.state === 'failed', 3000, 'the failure');
+    expect(result.current.counts).toEqual({ state: 'failed', notFound: false });
+    // Positions are listened to only after the counts came.
+    expect(watched).toEqual([]);
+    result.current.retry();
+    await until(() => result.current.counts.state === 'ready', 3000, 'the counts');
+    await until(() => watched.length === 1, 3000, 'the listener');
+    expect(watched).toEqual(['current_location/7']);
+
+    const now = Date.now();
+    const at = (id: number, latitude: number, longitude: number, ms = now) => ({
+      key: String(id),
+      value: { employee_id: id, employee_name: `E${id}`, latitude, longitude, time: ms * 1000, zone_color: '' },
+    });
+    events!.added(at(12, 24.715, 46.675));
+    events!.added(at(13, 24.8, 46.675));
+    events!.added(at(14, 24.715, 46.676, now - 120_000));
+    // Checked out: the record stays, the map leaves it out.
+    events!.added(at(15, 24.715, 46.675));
+    await until(() => result.current.summary.onMap === 3, 3000, 'three on the map');
+    expect(result.current.summary).toEqual({ onMap: 3, outside: 1, stale: 1, withoutPosition: 0 });
+    expect(dots.at(-1)!.map((d) => [d.id, d.flagged, d.greyed])).toEqual([
+      ['12', false, false],
+      ['13', true, false],
+      ['14', false, true],
+    ]);
+
+    // Moves that change no number go to the map alone.
+    let drawn = 0;
+    for (const latitude of [24.716, 24.717]) {
+      const shown = dots.length;
+      events!.changed(at(12, latitude, 46.675));
+      await until(() => dots.length > shown, 3000, 'the moved dot');
+      expect(dots.at(-1)!.find((d) => d.id === '12')!.position.latitude).toBe(latitude);
+      // React may run the page once more to find the numbers unchanged; never again after that.
+      if (latitude === 24.716) drawn = renders;
+      else expect(renders).toBe(drawn);
+    }
+
+    events!.removed('13');
+    await until(() => result.current.summary.onMap === 2, 3000, 'one gone');
+    expect(result.current.summary).toEqual({ onMap: 2, outside: 0, stale: 1, withoutPosition: 1 });
+
+    expect(result.current.dbFailed).toBe(false);
+    failed!(new Error('permission denied'));
+    await until(() => result.current.dbFailed, 1000, 'the listener failure');
+
+    // Tapping a count opens its names, tapping it again closes them.
+    result.current.toggleOpen('1-0-late');
+    await until(() => result.current.openKey === '1-0-late', 1000, 'open');
+    result.current.toggleOpen('1-0-late');
+    await until(() => result.current.openKey === '', 1000, 'closed');
+
+    const counts = result.current.counts;
+    await act(() => result.current.refresh());
+    expect(backend.sent).toHaveLength(3);
+    expect(result.current.counts).toBe(counts);
+    await result.current.refresh();
+    await until(() => result.current.counts.state === 'failed', 3000, 'not found');
+    expect(result.current.counts).toEqual({ state: 'failed', notFound: true });
+  });
+});

@@ -1,0 +1,67 @@
+import type { Apply } from '../../../Models/Apply';
+import type { EmployeeWork } from '../../../Models/EmployeeWork';
+import type { Group } from '../../../Models/Group';
+import { SharedManager } from '../../../Shared/SharedManager';
+import type { Scan } from './checkinQueue';
+
+// The position sent with a scan may be this old; past the wait the scan goes without one.
+export const FIX_MAX_AGE_MS = 30_000;
+export const FIX_WAIT_MS = 4_000;
+
+/** Metres: a phone sharing only its approximate location reports kilometres. */
+const APPROXIMATE_M = 1000;
+
+export type Notice = { kind: 'refused' | 'saved'; text: string };
+
+/** A refusal, and what to do about a rough position when the scan's fix was one. */
+export function refusalText(tr: (en: string, ar: string) => string, message: string, fix: Scan['fix']): string {
+  if (!fix || fix.accuracy <= APPROXIMATE_M) return message;
+  const hint = tr(
+    'Your phone shares only an approximate location with this app: turn on precise location for it in the phone’s settings, then scan again.',
+    'يشارك هاتفك موقعًا تقريبيًا فقط مع هذا التطبيق: شغّل الموقع الدقيق له من إعدادات الهاتف، ثم امسح مرة أخرى.',
+  );
+  return `${message} ${hint}`;
+}
+
+export function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** The button when scans wait to be sent: the last of them decides, as a period would. */
+export function pendingButton(works: EmployeeWork[], loaded: boolean, pending: readonly Scan[]): 'in' | 'out' | null {
+  const last = pending.at(-1);
+  if (last) return last.action === 'start' ? 'out' : 'in';
+  return dutyButton(works, loaded);
+}
+
+/** Which button the last period calls for: check in after none or a closed one, check out while one runs. */
+export function dutyButton(works: EmployeeWork[], loaded: boolean): 'in' | 'out' | null {
+  const last = works.at(-1);
+  if (works.length === 0 || !loaded || !last) return 'in';
+  if (last.workStatus.id === 2) return 'in';
+  if (last.workStatus.id === 1) return 'out';
+  return null;
+}
+
+/** The chat parameters of a group, for the signed-in employee. */
+export function chatParameters(apply: Apply, group: Group): Record<string, string | number> {
+  const me = SharedManager.shared.employee;
+  return {
+    fastival_id: apply.fastival.id,
+    group_name: group.name,
+    employee_id: me.id ?? 0,
+    employee_name: me.fullName,
+    type: me.id !== null && me.id === group.supervisor.id ? 'Supervisor' : 'Employee',
+  };
+}
+
+/** The list with this period in place of the one of its id, or added at the end. */
+export function withPeriod(works: EmployeeWork[], work: EmployeeWork): EmployeeWork[] {
+  const at = works.findIndex((w) => w.id === work.id);
+  return at < 0 ? [...works, work] : works.map((w, i) => (i === at ? work : w));
+}
