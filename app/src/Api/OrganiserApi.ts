@@ -1,11 +1,17 @@
 import {
   APPLY_ACCEPTED,
   readApplicants,
+  readCandidates,
   readGroups,
+  readPlaced,
+  readSkipped,
   readStaffing,
   readTimesheet,
   readZoneChoices,
   type Applicant,
+  type Candidate,
+  type Placed,
+  type Skipped,
   type StaffingDay,
   type Timesheet,
   type WorkGroup,
@@ -36,7 +42,20 @@ export interface BulkAccepted {
   accepted: number[];
   /** The shift has no place left after this. */
   full: boolean;
+  /** Those a working-time rule kept out (a full shift is told by `full`). */
+  skipped: Skipped[];
 }
+
+// The roster's own paths, beside the company's others.
+const rosterPath = {
+  application: (id: number, application: number, action: 'place' | 'withdraw') =>
+    `user/fastival/${id}/application/${application}/${action}`,
+  walkIn: (id: number) => `user/fastival/${id}/walk-in`,
+  candidates: (id: number, shift: number) => `user/fastival/${id}/shift/${shift}/candidates`,
+};
+
+// A walk-in's application is looked for on its shift's list this many pages deep at most.
+const LOOKUP_PAGES = 5;
 
 /** The first field a 422 body names, "" when it names none. */
 function refusedField(body: string): string {
@@ -164,9 +183,61 @@ export class OrganiserApi {
         return {
           accepted: Array.isArray(list) ? list.filter((n): n is number => Number.isInteger(n)) : [],
           full: field(j, 'full') === true,
+          skipped: readSkipped(field(j, 'skipped')),
         };
       },
     );
+  }
+
+  /** Several of the shifts the application asked for at once; what a rule or a full shift keeps out is skipped. */
+  place(fastivalId: number, applicationId: number, shiftIds: number[], zoneId: number): Promise<Outcome<Placed>> {
+    const ids = { shift_ids: JSON.stringify(shiftIds) };
+    const fields: ApiFields = zoneId > 0 ? { ...ids, zone_id: String(zoneId) } : ids;
+    return call(() => theSend(rosterPath.application(fastivalId, applicationId, 'place'), fields), 202, readPlaced);
+  }
+
+  /** One placement back to waiting, refused once its shift has begun. */
+  withdraw(fastivalId: number, applicationId: number, shiftId: number): Promise<Outcome<true>> {
+    return call(
+      () => theSend(rosterPath.application(fastivalId, applicationId, 'withdraw'), { shift_id: String(shiftId) }),
+      202,
+      () => true as const,
+    );
+  }
+
+  /** Places an active employee, found by phone number (+966…), on a shift of any day; the application's id. */
+  walkIn(fastivalId: number, phone: string, shiftId: number, zoneId: number): Promise<Outcome<number>> {
+    return call(
+      () => theSend(rosterPath.walkIn(fastivalId), { phone, ...acceptFields(shiftId, zoneId) }),
+      201,
+      (j) => Number(field(j, 'application_id')) || 0,
+    );
+  }
+
+  /** The waiting applicants who asked for the shift and can take it. */
+  getCandidates(fastivalId: number, shiftId: number): Promise<Outcome<Candidate[]>> {
+    return call(
+      () => theGet(rosterPath.candidates(fastivalId, shiftId)),
+      200,
+      (j) => readCandidates(field(j, 'data')),
+    );
+  }
+
+  /** One application, looked for among those of a shift; null when not found there or without an answer. */
+  async findApplication(fastivalId: number, applicationId: number, shiftId: number): Promise<Applicant | null> {
+    for (let page = 1; page <= LOOKUP_PAGES; page++) {
+      const path = `${ApiUtilCompany.fastivalApplications(fastivalId)}?page=${page}&shift_id=${shiftId}`;
+      const answer = await call(
+        () => theGet(path),
+        200,
+        (j) => readApplicants(field(j, 'data')),
+      );
+      if (!answer.ok) return null;
+      const found = answer.value.find((a) => a.id === applicationId);
+      if (found) return found;
+      if (answer.value.length < PAGE_SIZE) return null;
+    }
+    return null;
   }
 
   /** The festival's work groups, by name. */

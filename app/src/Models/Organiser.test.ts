@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { hoursText, readApplicants, readStaffing, readTimesheet, readZoneChoices } from './Organiser';
+import {
+  hoursText,
+  readApplicants,
+  readCandidates,
+  readPlaced,
+  readStaffing,
+  readTimesheet,
+  readZoneChoices,
+} from './Organiser';
 import { inLanguage, jsonObjects, language } from '../test/arbitraries';
 
 const applicant = {
@@ -41,10 +49,49 @@ describe('organiser records', () => {
   });
 
   it.each([
+    [
+      'the list as it comes, less a placement without a shift',
+      [{ placement_id: 7, shift_id: 31, zone_id: null }, { placement_id: 8, shift_id: 34, zone_id: 10 }, {}],
+      [
+        { placementId: 7, shiftId: 31, zoneId: 0 },
+        { placementId: 8, shiftId: 34, zoneId: 10 },
+      ],
+    ],
+    ['no list: the first placement the single keys name', undefined, [{ placementId: 0, shiftId: 31, zoneId: 0 }]],
+    ['an empty list', [], []],
+  ])('placements of an application: %s', (_name, list, placements) => {
+    const [a] = readApplicants([{ ...applicant, application_placements: list }]);
+    expect(a!.placements).toEqual(placements);
+  });
+
+  it('a placing of several, and the candidates of a shift: what came, with the ill-typed left at their defaults', () => {
+    expect(
+      readPlaced({
+        placed: [31, 32, 'x', 33],
+        skipped: [{ application_id: 4, shift_id: 34, reason: 'rest', message: 'Too little rest.' }, { shift_id: 35 }],
+      }),
+    ).toEqual({
+      placed: [31, 32],
+      skipped: [
+        { applicationId: 4, shiftId: 34, reason: 'rest', message: 'Too little rest.' },
+        { applicationId: 0, shiftId: 35, reason: '', message: '' },
+      ],
+    });
+    expect(
+      readCandidates([
+        { application_id: 4, employee_id: 9, employee_name: 'Huda Alotaibi', employee_image: '' },
+        { employee_name: 'no application' },
+      ]),
+    ).toEqual([{ applicationId: 4, employeeId: 9, name: 'Huda Alotaibi', image: '' }]);
+  });
+
+  it.each([
     ['staffing', () => readStaffing({ days: 'none' }), []],
     ['applications', () => readApplicants(null), []],
     ['zones without ids', () => readZoneChoices({ fastival_zone: [{ zone_name_en: 'Gate' }] }), []],
     ['timesheet', () => readTimesheet(7), { days: [], employees: [], minutesWorked: 0 }],
+    ['a placing', () => readPlaced('x'), { placed: [], skipped: [] }],
+    ['candidates', () => readCandidates({}), []],
   ])('%s: an answer of another shape reads as empty', (_name, read, empty) => {
     expect(read()).toEqual(empty);
   });
@@ -73,6 +120,13 @@ describe('organiser records', () => {
       'employees',
       'minutes_worked',
       'end_time',
+      'application_placements',
+      'placement_id',
+      'placed',
+      'skipped',
+      'reason',
+      'message',
+      'data',
     ];
     fc.assert(
       fc.property(jsonObjects(keys), language, (json, arabic) =>
@@ -81,6 +135,9 @@ describe('organiser records', () => {
           readApplicants(json['days']);
           readZoneChoices(json);
           readTimesheet(json);
+          readPlaced(json);
+          readCandidates(json['data']);
+          readApplicants([json]);
         }),
       ),
     );

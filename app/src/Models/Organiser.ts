@@ -1,5 +1,5 @@
 import { backendName } from '../Shared/BackendName';
-import { isJsonObject, readInt, readList, readString, type JsonObject } from './Json';
+import { isJsonObject, readInt, readIntList, readList, readString, type JsonObject } from './Json';
 
 // Readers of the company's festival-running answers. Each takes whatever came and never throws: a missing or
 // ill-typed value leaves its default, a list element that is no object ends the list.
@@ -37,14 +37,26 @@ export interface ApplicantShift {
   workTimeId: number;
 }
 
+/** The application placed on one of the shifts it asked for. */
+export interface Placement {
+  /** 0 for one made on this screen before the list is read again. */
+  placementId: number;
+  shiftId: number;
+  /** 0 when the festival has no zone. */
+  zoneId: number;
+}
+
 export interface Applicant {
   id: number;
   statusId: number;
   statusName: string;
   createdAt: string;
+  /** The first placement's shift and zone, 0 without one. */
   acceptedShiftId: number;
   zoneId: number;
   shifts: ApplicantShift[];
+  /** In order of day and time. */
+  placements: Placement[];
   employeeId: number;
   name: string;
   image: string;
@@ -126,19 +138,32 @@ export function readApplicant(json: JsonObject): Applicant {
   const status = asObject(json['application_status']);
   const person = asObject(json['applicant']);
   const city = asObject(person['employee_city']);
+  const acceptedShiftId = readInt(json, 'application_accepted_shift_id', 0);
+  const zoneId = readInt(json, 'application_zone_id', 0);
+  const placements = Array.isArray(json['application_placements'])
+    ? readList(json, 'application_placements', (p) => ({
+        placementId: readInt(p, 'placement_id', 0),
+        shiftId: readInt(p, 'shift_id', 0),
+        zoneId: readInt(p, 'zone_id', 0),
+      })).filter((p) => p.shiftId !== 0)
+    : // An answer without the list still names its first placement.
+      acceptedShiftId !== 0
+      ? [{ placementId: 0, shiftId: acceptedShiftId, zoneId }]
+      : [];
   return {
     id: readInt(json, 'application_id', 0),
     statusId: readInt(status, 'applystatus_id', 0),
     statusName: backendName(status, 'applystatus_name'),
     createdAt: readString(json, 'application_created_at', ''),
-    acceptedShiftId: readInt(json, 'application_accepted_shift_id', 0),
-    zoneId: readInt(json, 'application_zone_id', 0),
+    acceptedShiftId,
+    zoneId,
     shifts: readList(json, 'application_shifts', (s) => ({
       shiftId: readInt(s, 'shift_id', 0),
       date: readString(s, 'date', ''),
       wantedWorkId: readInt(s, 'wanted_work_id', 0),
       workTimeId: readInt(s, 'work_time_id', 0),
     })),
+    placements,
     employeeId: readInt(person, 'employee_id', 0),
     name: readString(person, 'employee_name', ''),
     image: readString(person, 'employee_image', ''),
@@ -152,6 +177,54 @@ export function readApplicant(json: JsonObject): Applicant {
 /** `data` of an applications page. */
 export function readApplicants(list: unknown): Applicant[] {
   return listOf(list, readApplicant);
+}
+
+/** Why a placing left a shift out: 'full', or the rule it would break ('overlap', 'day', 'festival', 'rest'). */
+export interface Skipped {
+  applicationId: number;
+  shiftId: number;
+  reason: string;
+  /** The backend's words, in the app's language. */
+  message: string;
+}
+
+/** `skipped` of a placing's answer. */
+export function readSkipped(list: unknown): Skipped[] {
+  return listOf(list, (s) => ({
+    applicationId: readInt(s, 'application_id', 0),
+    shiftId: readInt(s, 'shift_id', 0),
+    reason: readString(s, 'reason', ''),
+    message: readString(s, 'message', ''),
+  }));
+}
+
+/** What a placing of several shifts of one application did. */
+export interface Placed {
+  placed: number[];
+  skipped: Skipped[];
+}
+
+export function readPlaced(json: unknown): Placed {
+  const o = asObject(json);
+  return { placed: readIntList(o, 'placed'), skipped: readSkipped(o['skipped']) };
+}
+
+/** A waiting applicant who can take a shift without breaking a rule. */
+export interface Candidate {
+  applicationId: number;
+  employeeId: number;
+  name: string;
+  image: string;
+}
+
+/** `data` of a shift's candidates. */
+export function readCandidates(list: unknown): Candidate[] {
+  return listOf(list, (c) => ({
+    applicationId: readInt(c, 'application_id', 0),
+    employeeId: readInt(c, 'employee_id', 0),
+    name: readString(c, 'employee_name', ''),
+    image: readString(c, 'employee_image', ''),
+  })).filter((c) => c.applicationId !== 0);
 }
 
 /** The zones of a festival record, with the ids an acceptance names. */

@@ -6,17 +6,21 @@ import { FakeBackend, TableBackend } from '../../test/fakeBackend';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Fastival } from '../../Models/Fastival';
-import { APPLY_ACCEPTED, readApplicants, readStaffing, readTimesheet } from '../../Models/Organiser';
+import { APPLY_ACCEPTED, readApplicants, readStaffing, readTimesheet, type Applicant } from '../../Models/Organiser';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { NavMoveCompany } from '../../Route/NavMoveCompany';
 import { SharedManager } from '../../Shared/SharedManager';
 import { tokenStore } from '../../Shared/TokenStore';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
-import { ApplicantsView } from './Fastival/Applicants/ApplicantsView';
+import { ApplicantsView, type Roster } from './Fastival/Applicants/ApplicantsView';
 import { NO_FILTERS, type Filters } from './Fastival/Applicants/filters';
 import { useApplicants, type ApplicantsList } from './Fastival/Applicants/useApplicants';
 import { useStaffing, type Setup } from './Fastival/Applicants/useStaffing';
+import { bulkNote } from './Fastival/Applicants/outcomes';
+import { useCandidates, type CandidatesState } from './Fastival/Applicants/useCandidates';
+import { useWalkIn } from './Fastival/Applicants/useWalkIn';
+import { tr } from '../../Shared/i18n';
 import { TimesheetView } from './Fastival/Timesheet/TimesheetView';
 import { useTimesheet, type Sheet, type TimesheetState } from './Fastival/Timesheet/useTimesheet';
 
@@ -61,9 +65,17 @@ const SHIFTS: Shift[] = [
 const JOBS: Record<number, string> = { 1: 'Usher', 2: 'Cashier' };
 const TIMES: Record<number, [string, string]> = { 1: ['08:00:00', '14:00:00'], 2: ['14:00:00', '20:00:00'] };
 
-/** The organiser's paths over a small festival, keeping the head counts as the backend does. */
+/** The organiser's paths over a small festival, keeping the head counts and each person's placements as the backend does. */
 class FakeOrganiserBackend extends FakeBackend {
   status = new Map<number, { status: number; shift: number | null }>();
+  /** Shifts and zones each application is placed on, beyond the one `status` names. */
+  placed = new Map<number, Map<number, number>>();
+  /** What a rule says of placing an application on a shift, by "application/shift". */
+  rules = new Map<string, { reason: string; message: string }>();
+  /** Shifts that have begun: their placements stay. */
+  begun = new Set<number>();
+  /** Active employees by phone number, for walk-ins. */
+  employees = new Map<string, string>();
 
   constructor(
     readonly people: { id: number; name: string; shifts: number[] }[],
@@ -73,8 +85,31 @@ class FakeOrganiserBackend extends FakeBackend {
     for (const p of people) this.status.set(p.id, { status: 1, shift: null });
   }
 
+  placementsOf(id: number): Map<number, number> {
+    const mine = this.placed.get(id);
+    if (mine) return mine;
+    const { shift } = this.status.get(id)!;
+    return new Map(shift ? [[shift, 9]] : []);
+  }
+
+  setPlacements(id: number, placements: Map<number, number>, statusWhenNone = 1) {
+    this.placed.set(id, placements);
+    const first = [...placements.keys()].sort((a, b) => a - b)[0] ?? null;
+    this.status.set(id, { status: first ? 2 : statusWhenNone, shift: first });
+  }
+
   acceptedIn = (shift: number) =>
-    (this.accepted[shift] ?? 0) + [...this.status.values()].filter((s) => s.status === 2 && s.shift === shift).length;
+    (this.accepted[shift] ?? 0) + this.people.filter((p) => this.placementsOf(p.id).has(shift)).length;
+
+  wantedOf = (shift: number) => SHIFTS.find((s) => s.id === shift)!.wanted;
+
+  /** Why the application cannot go on the shift, or null. */
+  refusal(id: number, shift: number): { reason: string; message: string } | null {
+    const wanted = this.wantedOf(shift);
+    if (this.acceptedIn(shift) >= wanted)
+      return { reason: 'full', message: `The shift is full: ${wanted} of ${wanted} places are taken.` };
+    return this.rules.get(`${id}/${shift}`) ?? null;
+  }
 
   staffing() {
     const days = [...new Set(SHIFTS.map((s) => s.date))].map((date) => ({
@@ -86,7 +121,9 @@ class FakeOrganiserBackend extends FakeBackend {
           work_time: workTime(s.time, ...TIMES[s.time]!),
           wanted: s.wanted,
           accepted: this.acceptedIn(s.id),
-          pending: this.people.filter((p) => p.shifts.includes(s.id) && this.status.get(p.id)!.status === 1).length,
+          pending: this.people.filter(
+            (p) => p.shifts.includes(s.id) && this.status.get(p.id)!.status !== 3 && !this.placementsOf(p.id).has(s.id),
+          ).length,
         })),
       })),
     }));
@@ -95,11 +132,17 @@ class FakeOrganiserBackend extends FakeBackend {
 
   applicant(p: { id: number; name: string; shifts: number[] }) {
     const s = this.status.get(p.id)!;
+    const placements = [...this.placementsOf(p.id)].sort(([a], [b]) => a - b);
     return {
       application_id: p.id,
       application_status: { applystatus_id: s.status, applystatus_name_en: 'x' },
-      application_accepted_shift_id: s.shift,
-      application_zone_id: s.shift ? 9 : null,
+      application_accepted_shift_id: placements[0]?.[0] ?? null,
+      application_zone_id: placements[0]?.[1] ?? null,
+      application_placements: placements.map(([shift, zone]) => ({
+        placement_id: p.id * 100 + shift,
+        shift_id: shift,
+        zone_id: zone,
+      })),
       application_shifts: p.shifts.map((id) => {
         const shift = SHIFTS.find((x) => x.id === id)!;
         return { shift_id: id, date: shift.date, wanted_work_id: shift.job, work_time_id: shift.time };
@@ -119,6 +162,15 @@ class FakeOrganiserBackend extends FakeBackend {
   answer(method: string, path: string, body: string): [number, unknown] {
     const fields = new URLSearchParams(body);
     const [route, query = ''] = path.split('?');
+    const refused = (field: string, message: string): [number, unknown] => [
+      422,
+      { message: 'The form has errors.', errors: { [field]: [message] } },
+    ];
+    const skip = (id: number, shift: number, why: { reason: string; message: string }) => ({
+      application_id: id,
+      shift_id: shift,
+      ...why,
+    });
     if (route === 'user/fastival/7/staffing') return [200, this.staffing()];
     if (route === 'user/fastival/7/info')
       return [
@@ -139,34 +191,80 @@ class FakeOrganiserBackend extends FakeBackend {
       const list = this.people.filter((p) => !shift || p.shifts.includes(shift));
       return [200, { data: q.get('page') === '1' ? list.map((p) => this.applicant(p)) : [] }];
     }
-    const one = /^user\/fastival\/7\/application\/(\d+)\/(accept|refuse|pending)$/.exec(route!);
+    const candidates = /^user\/fastival\/7\/shift\/(\d+)\/candidates$/.exec(route!);
+    if (candidates) {
+      const shift = Number(candidates[1]);
+      const people = this.people.filter(
+        (p) => p.shifts.includes(shift) && this.status.get(p.id)!.status !== 3 && !this.refusal(p.id, shift),
+      );
+      return [
+        200,
+        {
+          data: people.map((p) => ({
+            application_id: p.id,
+            employee_id: p.id + 100,
+            employee_name: p.name,
+            employee_image: '',
+          })),
+        },
+      ];
+    }
+    const one = /^user\/fastival\/7\/application\/(\d+)\/(accept|refuse|pending|place|withdraw)$/.exec(route!);
     if (one && method === 'POST') {
       const id = Number(one[1]);
+      const mine = new Map(this.placementsOf(id));
+      const zone = Number(fields.get('zone_id') ?? 9);
       if (one[2] === 'accept') {
         const shift = Number(fields.get('shift_id'));
-        const wanted = SHIFTS.find((s) => s.id === shift)!.wanted;
-        if (this.acceptedIn(shift) >= wanted)
-          return [
-            422,
-            {
-              message: 'The form has errors.',
-              errors: { shift_id: [`The shift is full: ${wanted} of ${wanted} places are taken.`] },
-            },
-          ];
-        this.status.set(id, { status: 2, shift });
-      } else this.status.set(id, { status: one[2] === 'refuse' ? 3 : 1, shift: null });
+        const why = mine.has(shift) ? null : this.refusal(id, shift);
+        if (why) return refused('shift_id', why.message);
+        this.setPlacements(id, mine.set(shift, zone));
+      } else if (one[2] === 'place') {
+        const placed: number[] = [];
+        const skipped = [];
+        for (const shift of JSON.parse(fields.get('shift_ids')!) as number[]) {
+          const why = this.refusal(id, shift);
+          if (why) skipped.push(skip(id, shift, why));
+          else {
+            this.setPlacements(id, mine.set(shift, zone));
+            placed.push(shift);
+          }
+        }
+        if (placed.length === 0) return refused('shift_ids', skipped[0]!.message);
+        return [202, { placed, skipped }];
+      } else if (one[2] === 'withdraw') {
+        const shift = Number(fields.get('shift_id'));
+        if (this.begun.has(shift)) return refused('shift_id', 'The shift has already begun.');
+        mine.delete(shift);
+        this.setPlacements(id, mine);
+      } else this.setPlacements(id, new Map(), one[2] === 'refuse' ? 3 : 1);
       return [202, { done: true }];
     }
     if (route === 'user/fastival/7/applications/accept' && method === 'POST') {
       const shift = Number(fields.get('shift_id'));
-      const wanted = SHIFTS.find((s) => s.id === shift)!.wanted;
       const accepted: number[] = [];
+      const skipped = [];
       for (const id of JSON.parse(fields.get('application_ids')!) as number[]) {
-        if (this.acceptedIn(shift) >= wanted) break;
-        this.status.set(id, { status: 2, shift });
-        accepted.push(id);
+        const why = this.refusal(id, shift);
+        if (why?.reason === 'full') break;
+        if (why) skipped.push(skip(id, shift, why));
+        else {
+          this.setPlacements(id, new Map(this.placementsOf(id)).set(shift, Number(fields.get('zone_id') ?? 9)));
+          accepted.push(id);
+        }
       }
-      return [202, { accepted, full: this.acceptedIn(shift) >= wanted }];
+      return [202, { accepted, full: this.acceptedIn(shift) >= this.wantedOf(shift), skipped }];
+    }
+    if (route === 'user/fastival/7/walk-in' && method === 'POST') {
+      const name = this.employees.get(fields.get('phone')!);
+      if (!name) return refused('phone', 'No active employee has this phone number.');
+      const shift = Number(fields.get('shift_id'));
+      const id = 50 + this.people.length;
+      const why = this.refusal(id, shift);
+      if (why) return refused('shift_id', why.message);
+      this.people.push({ id, name, shifts: [shift] });
+      this.setPlacements(id, new Map([[shift, Number(fields.get('zone_id') ?? 9)]]));
+      return [201, { application_id: id }];
     }
     return [404, { message: 'Not Found' }];
   }
@@ -327,6 +425,45 @@ describe('applicants', () => {
       await page.viewport(390, 844);
     }
   });
+
+  it('a gap opens who can take it, and accepting one there places them on their card and in the counts; a walk-in joins the list', async () => {
+    const backend = new FakeOrganiserBackend(
+      [
+        { id: 1, name: 'Rami Alotaibi', shifts: [31, 32] },
+        { id: 2, name: 'Dana Alotaibi', shifts: [33] },
+      ],
+      { 31: 2 },
+    );
+    backend.employees.set('+966500000614', 'Huda Alotaibi');
+    backend.install();
+    await openApplicants();
+    const countOf = (shift: string) => counts().find(([id]) => id === shift)![1];
+    const placedOn = (name: string, shift: number) =>
+      card(name).querySelector(`[data-asked-shift-id="${shift}"] [data-testid=asked-state]`)!.textContent;
+    expect(topPage().querySelector('[data-gap-shift-id="31"]')).toBeNull();
+    topPage().querySelector<HTMLButtonElement>('[data-gap-shift-id="32"]')!.click();
+    const box = () => topPage().querySelector<HTMLElement>('[data-testid=candidates]')!;
+    await until(() => box()?.textContent?.includes('Rami Alotaibi') === true, 8000, 'the candidates');
+    ionButton(box(), 'Accept')!.click();
+    await until(() => placedOn('Rami', 32) === '✓ Placed · Gate', 8000, 'Rami placed on the card');
+    await until(() => countOf('32') === 'Accepted 1 / 3', 8000, 'the counts asked again');
+    expect(statusOf('Rami')).toBe('Accepted');
+    expect(backend.posts().at(-1)).toEqual(['user/fastival/7/application/1/accept', 'shift_id=32&zone_id=9']);
+
+    ionButton(topPage(), 'Place a walk-in')!.click();
+    await until(() => topPage().querySelector('[data-testid=walk-in-phone] input') !== null, 5000, 'the form');
+    await userEvent.fill(topPage().querySelector<HTMLInputElement>('[data-testid=walk-in-phone] input')!, '500000614');
+    await userEvent.selectOptions(topPage().querySelector<HTMLSelectElement>('[data-testid=walk-in-shift]')!, '34');
+    ionButton(topPage(), 'Place')!.click();
+    const done = () => topPage().querySelector('[data-testid=walk-in-done]')?.textContent;
+    await until(() => done() !== undefined, 8000, 'the walk-in placed');
+    expect(done()).toBe('Huda Alotaibi is placed on 2030-01-06 · Usher · 08:00–14:00.');
+    await until(() => card('Huda') !== undefined && countOf('34') === 'Accepted 1 / 4', 8000, 'the list read again');
+    expect(backend.posts().at(-1)).toEqual([
+      'user/fastival/7/walk-in',
+      `phone=${encodeURIComponent('+966500000614')}&shift_id=34&zone_id=9`,
+    ]);
+  });
 });
 
 const timesheet = {
@@ -465,14 +602,32 @@ describe('the applicants view', () => {
     toggleOpen: vi.fn(),
     busy: new Set(),
     notes: new Map(),
+    shiftNotes: new Map(),
+    ticked: new Map(),
+    tick: vi.fn(),
     accept: vi.fn(),
+    placeTicked: vi.fn(),
+    withdraw: vi.fn(),
     refuse: vi.fn(),
     backToPending: vi.fn(),
     bulk: { busy: false, note: null },
     acceptChosen: vi.fn(),
+    placedElsewhere: vi.fn(),
+    reload: vi.fn(),
     ...over,
   });
-  const view = (setup: Setup, list: ApplicantsList, onRetry = vi.fn(), onFilters = vi.fn()) =>
+  const rosterOf = (over: Partial<Roster> = {}): Roster => ({
+    now: { day: '2030-01-01', time: '09:00' },
+    running: false,
+    candidates: { shown: { shiftId: 0 }, toggle: vi.fn(), close: vi.fn(), retry: vi.fn(), place: vi.fn() },
+    walkIn: {
+      state: { open: false, busy: false, errors: {}, note: null, done: null },
+      toggle: vi.fn(),
+      place: vi.fn(),
+    },
+    ...over,
+  });
+  const view = (setup: Setup, list: ApplicantsList, onRetry = vi.fn(), onFilters = vi.fn(), roster = rosterOf()) =>
     showView(
       <ApplicantsView
         fastivalName="Dune Nights"
@@ -481,6 +636,7 @@ describe('the applicants view', () => {
         filters={NO_FILTERS}
         onFilters={onFilters}
         list={list}
+        roster={roster}
         wide={false}
       />,
     );
@@ -523,10 +679,10 @@ describe('the applicants view', () => {
     cardOf('Rami').querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
     expect(list.choose).toHaveBeenCalledWith(1, false);
 
-    const [shift, zone] = [...cardOf('Rami').querySelectorAll('select')];
-    await userEvent.selectOptions(shift!, '32');
+    // The shift is picked by its own Accept among the shifts asked for.
+    const [zone] = [...cardOf('Rami').querySelectorAll('select')];
     await userEvent.selectOptions(zone!, '10');
-    inside(cardOf('Rami'), 'Accept')!.click();
+    inside(cardOf('Rami').querySelector('[data-asked-shift-id="32"]')!, 'Accept')!.click();
     expect(list.accept).toHaveBeenCalledWith(1, 32, 10);
     inside(cardOf('Rami'), 'Refuse')!.click();
     expect(list.refuse).toHaveBeenCalledWith(1);
@@ -552,6 +708,253 @@ describe('the applicants view', () => {
     expect(dana!.querySelector('[data-testid=applicant-message]')!.textContent).toContain('No connection');
     inside(dana!.querySelector('[data-testid=applicant-message]')!, 'Try Again')!.click();
     expect(retry).toHaveBeenCalledOnce();
+  });
+
+  describe('the roster', () => {
+    const roster = new FakeOrganiserBackend(
+      [
+        { id: 1, name: 'Rami Alotaibi', shifts: [31, 32, 34] },
+        { id: 2, name: 'Dana Alotaibi', shifts: [31, 32, 33] },
+      ],
+      { 31: 1, 32: 2, 33: 1 },
+    );
+    roster.setPlacements(
+      1,
+      new Map([
+        [31, 10],
+        [34, 9],
+      ]),
+    );
+    const rosterReady: Setup = { ...ready, days: readStaffing(roster.staffing()) };
+    const rosterList = (over: Partial<ApplicantsList> = {}) =>
+      listOf({ items: readApplicants(roster.people.map((p) => roster.applicant(p))), ...over });
+    // 09:00 on the first day: its 08:00 shift has begun, the rest have not.
+    const morning = { day: '2030-01-05', time: '09:00' };
+    const cardIn = (root: HTMLElement, name: string) =>
+      [...root.querySelectorAll<HTMLElement>('[data-testid=applicant]')].find((c) => c.textContent?.includes(name))!;
+    const rowsOf = (c: HTMLElement) =>
+      [...c.querySelectorAll<HTMLElement>('[data-testid=asked-shift]')].map((r) => [
+        r.dataset.askedShiftId,
+        r.querySelector('[data-testid=asked-state]')!.textContent,
+      ]);
+    const row = (c: HTMLElement, shift: number) => c.querySelector<HTMLElement>(`[data-asked-shift-id="${shift}"]`)!;
+
+    it('a card lists each shift asked for, placed with its zone or not; each tap goes to its callback, a begun shift keeps its person', async () => {
+      const list = rosterList({
+        ticked: new Map([[2, new Set([31, 33])]]),
+        shiftNotes: new Map([[2, new Map([[33, { text: 'It overlaps Shift 1 (08:00–14:00) on 2030-01-05.' }]])]]),
+        notes: new Map([[1, { text: 'Placed on 1 of 2 shifts.', done: true, placed: [34] }]]),
+      });
+      const root = await view(rosterReady, list, vi.fn(), vi.fn(), rosterOf({ now: morning }));
+      const rami = cardIn(root, 'Rami');
+      const dana = cardIn(root, 'Dana');
+      expect(rowsOf(rami)).toEqual([
+        ['31', '✓ Placed · Stage'],
+        ['32', 'Not placed'],
+        ['34', '✓ Placed · Gate'],
+      ]);
+      expect(rowsOf(dana).map(([, state]) => state)).toEqual(['Not placed', 'Not placed', 'Not placed']);
+
+      // The begun shift can no longer be taken back; the one of tomorrow can.
+      expect(inside(row(rami, 31), 'Withdraw')).toBeUndefined();
+      expect(row(rami, 31).textContent).toContain('Begun');
+      inside(row(rami, 34), 'Withdraw')!.click();
+      expect(list.withdraw).toHaveBeenCalledWith(1, 34);
+      inside(row(rami, 32), 'Accept')!.click();
+      expect(list.accept).toHaveBeenCalledWith(1, 32, 9);
+      // One shift left open: its own button, no ticks.
+      expect(rami.querySelectorAll('[data-testid=asked-shift] input[type=checkbox]')).toHaveLength(0);
+      const result = rami.querySelector<HTMLElement>(':scope > [data-testid=applicant-message]')!;
+      expect([result.getAttribute('role'), result.textContent]).toEqual([
+        'status',
+        'Placed on 1 of 2 shifts.2030-01-06 · Usher · 08:00–14:00',
+      ]);
+
+      row(dana, 32).querySelector<HTMLInputElement>('input[type=checkbox]')!.click();
+      expect(list.tick).toHaveBeenCalledWith(2, 32, true);
+      await userEvent.selectOptions(dana.querySelector('select')!, '10');
+      inside(dana, 'Accept ticked (2)')!.click();
+      expect(list.placeTicked).toHaveBeenCalledWith(2, 10);
+      expect(row(dana, 33).querySelector('[data-testid=applicant-message]')!.textContent).toBe(
+        'It overlaps Shift 1 (08:00–14:00) on 2030-01-05.',
+      );
+      expect(row(dana, 31).querySelector('[data-testid=applicant-message]')).toBeNull();
+    });
+
+    it('the staffing tells each gap in words, and a gap opens who can take it', async () => {
+      const candidates = rosterOf().candidates;
+      const root = await view(rosterReady, rosterList(), vi.fn(), vi.fn(), rosterOf({ candidates }));
+      expect(root.querySelector('[data-testid=gap-summary]')!.textContent).toBe(
+        '⚠ Shifts with a gap: 2 · people missing: 4',
+      );
+      const gaps = [...root.querySelectorAll<HTMLElement>('[data-testid=staffing-gap]')];
+      expect(gaps.map((g) => [g.dataset.gapShiftId, g.textContent])).toEqual([
+        ['32', '⚠ 1 missingFind people'],
+        ['34', '⚠ 3 missingFind people'],
+      ]);
+      // Full ones say so; a gap's row has its edge drawn apart too.
+      expect(root.querySelector('[data-shift-id="31"]')!.textContent).toContain('✓ Full');
+      expect(gaps[0]!.closest('.org-shift-short')).not.toBeNull();
+      gaps[1]!.click();
+      expect(candidates.toggle).toHaveBeenCalledWith(34);
+    });
+
+    const huda = { applicationId: 5, employeeId: 105, name: 'Huda Alotaibi', image: '' };
+    const readyOf = (over: object = {}) => ({
+      shiftId: 32,
+      state: 'ready' as const,
+      people: [huda],
+      busy: new Set<number>(),
+      notes: new Map(),
+      placed: [],
+      ...over,
+    });
+    it.each([
+      ['on its way', { shiftId: 32, state: 'loading' }, ''],
+      ['with no answer', { shiftId: 32, state: 'failed', offline: true }, 'No connection, please try again'],
+      ['with one to take it', readyOf(), 'Huda Alotaibi'],
+      ['with nobody', readyOf({ people: [] }), 'Nobody waiting can take this shift. A walk-in can fill it.'],
+      [
+        'once the gap is closed',
+        readyOf({ shiftId: 31, placed: ['Huda Alotaibi'] }),
+        'Placed: Huda Alotaibi',
+        'The shift has all its people now.',
+      ],
+      [
+        'with a refusal under the one refused',
+        readyOf({ notes: new Map([[5, { text: 'That leaves 2 h of rest between shifts.' }]]) }),
+        'That leaves 2 h of rest between shifts.',
+      ],
+    ] as [string, CandidatesState, string, string?][])('the candidates of a gap %s', async (_name, shown, ...texts) => {
+      const { candidates } = rosterOf();
+      const root = await view(
+        rosterReady,
+        rosterList(),
+        vi.fn(),
+        vi.fn(),
+        rosterOf({ candidates: { ...candidates, shown } }),
+      );
+      const box = root.querySelector<HTMLElement>('[data-testid=candidates]')!;
+      // Drawn under the shift it is for.
+      const under = box.closest('.org-shift-row')!.querySelector<HTMLElement>('[data-testid=staffing-shift]')!;
+      expect(under.dataset.shiftId).toBe(String(shown.shiftId));
+      expect(box.querySelector('[role=progressbar]') !== null).toBe(texts[0] === '');
+      for (const text of texts.filter((t) => t)) expect(box.textContent).toContain(text);
+      const accept = inside(box, 'Accept');
+      expect(accept !== undefined).toBe(texts[0] === 'Huda Alotaibi' || texts[0]!.startsWith('That leaves'));
+      accept?.click();
+      inside(box, 'Try Again')?.click();
+      inside(box, 'Close')!.click();
+      expect(candidates.place).toHaveBeenCalledTimes(accept ? 1 : 0);
+      if (accept) expect(candidates.place).toHaveBeenCalledWith(5, 9);
+      expect(candidates.retry).toHaveBeenCalledTimes(texts[0]!.startsWith('No connection') ? 1 : 0);
+      expect(candidates.close).toHaveBeenCalledOnce();
+    });
+
+    it.each([
+      ['before it begins', false, 'No applications here.'],
+      ['once it has begun', true, 'No applications came before the festival began; place walk-ins on its shifts.'],
+    ])('an empty list %s', async (_name, running, text) => {
+      const root = await view(rosterReady, listOf({ items: [] }), vi.fn(), vi.fn(), rosterOf({ running }));
+      expect(root.querySelector('[data-testid=applicants-none]')!.textContent).toBe(text);
+      const word = root.querySelector('[data-testid=festival-running]');
+      expect(word?.textContent).toBe(
+        running
+          ? 'This festival has begun. Employees apply only before a festival begins, so from now on its shifts are filled with walk-ins: people placed here by their phone number.'
+          : undefined,
+      );
+      // The way in is at hand either way.
+      expect(root.querySelector('[data-testid=walk-in-open]')!.textContent).toBe('Place a walk-in');
+    });
+
+    it('a walk-in: the phone field checks the number before sending, the refusals stand at their fields, the placed one is named', async () => {
+      const walkIn = rosterOf().walkIn;
+      const open = { ...walkIn.state, open: true };
+      let root = await view(rosterReady, rosterList(), vi.fn(), vi.fn(), rosterOf({ walkIn }));
+      root.querySelector<HTMLButtonElement>('[data-testid=walk-in-open]')!.click();
+      expect(walkIn.toggle).toHaveBeenCalledOnce();
+
+      // The next shift to come is offered first: on the second day, its 08:00.
+      const tomorrow = { day: '2030-01-06', time: '07:00' };
+      root = await view(
+        rosterReady,
+        rosterList(),
+        vi.fn(),
+        vi.fn(),
+        rosterOf({ now: tomorrow, walkIn: { ...walkIn, state: open } }),
+      );
+      const phone = root.querySelector<HTMLInputElement>('[data-testid=walk-in-phone] input')!;
+      const place = root.querySelector<HTMLButtonElement>('[data-testid=walk-in-place]')!;
+      expect(root.querySelector<HTMLSelectElement>('[data-testid=walk-in-shift]')!.value).toBe('34');
+      await userEvent.fill(phone, '12345');
+      place.click();
+      await until(() => (root.textContent ?? '').includes('phone number not valid'), 2000, 'the phone field’s word');
+      expect(walkIn.place).not.toHaveBeenCalled();
+      await userEvent.fill(phone, '0501234567');
+      await userEvent.selectOptions(root.querySelector<HTMLSelectElement>('[data-testid=walk-in-zone]')!, '10');
+      place.click();
+      expect(walkIn.place).toHaveBeenCalledWith('+966501234567', 34, 10);
+
+      const refused = {
+        ...open,
+        errors: {
+          phone: 'No active employee has this phone number.',
+          shift: 'The shift is full: 4 of 4 places are taken.',
+        },
+      };
+      root = await view(
+        rosterReady,
+        rosterList(),
+        vi.fn(),
+        vi.fn(),
+        rosterOf({ walkIn: { ...walkIn, state: refused } }),
+      );
+      expect(root.querySelector('[data-testid=walk-in-phone] [data-testid=walk-in-phone-error]')!.textContent).toBe(
+        'No active employee has this phone number.',
+      );
+      const shift = root.querySelector<HTMLSelectElement>('[data-testid=walk-in-shift]')!;
+      expect(shift.getAttribute('aria-invalid')).toBe('true');
+      expect(root.ownerDocument.getElementById(shift.getAttribute('aria-describedby')!)!.textContent).toBe(
+        'The shift is full: 4 of 4 places are taken.',
+      );
+
+      for (const [name, said] of [
+        ['Huda Alotaibi', 'Huda Alotaibi is placed on 2030-01-06 · Usher · 08:00–14:00.'],
+        ['', '+966501234567 is placed on 2030-01-06 · Usher · 08:00–14:00.'],
+      ]) {
+        const done = { ...open, done: { name: name!, phone: '+966501234567', shiftId: 34, count: 1 } };
+        root = await view(
+          rosterReady,
+          rosterList(),
+          vi.fn(),
+          vi.fn(),
+          rosterOf({ walkIn: { ...walkIn, state: done } }),
+        );
+        expect(root.querySelector('[data-testid=walk-in-done]')!.textContent).toBe(said);
+      }
+    });
+
+    it('the bar says how many a bulk acceptance skipped and why, by reason, naming each person', async () => {
+      const skipped = [
+        { applicationId: 2, shiftId: 32, reason: 'rest', message: 'That leaves 2 h of rest between shifts.' },
+        { applicationId: 1, shiftId: 32, reason: 'overlap', message: 'This person works another shift at that time.' },
+      ];
+      const note = bulkNote(tr, 4, 1, skipped);
+      const root = await view(rosterReady, rosterList({ chosen: new Set([1, 2]), bulk: { busy: false, note } }));
+      const message = root.ownerDocument.querySelector<HTMLElement>('[data-testid=bulk-message]')!;
+      expect(message.querySelector('span')!.textContent).toBe(
+        '1 accepted; the shift is full, 1 still waiting; 2 skipped.',
+      );
+      expect(
+        [...message.querySelectorAll('[data-testid=skipped-group]')].map((g) => [
+          g.querySelector('h3')!.textContent,
+          [...g.querySelectorAll('li')].map((li) => li.textContent),
+        ]),
+      ).toEqual([
+        ['Another shift at the same time (1)', ['Rami Alotaibi: This person works another shift at that time.']],
+        ['Too little rest between shifts (1)', ['Dana Alotaibi: That leaves 2 h of rest between shifts.']],
+      ]);
+    });
   });
 });
 
@@ -595,6 +998,169 @@ describe('the applicants hooks', () => {
     await until(() => now().items.length === 1, 5000, 'the filtered page');
     expect(now().items[0]!.name).toBe('Dana Alotaibi');
     expect(backend.sent.at(-1)!.path).toBe('user/fastival/7/applications?page=1&shift_id=32');
+    await hook.unmount();
+  });
+
+  it('useApplicants places on one shift, on ticked ones with each skipped one said under it, withdraws until a shift begins, and the bar tells whom a rule kept out', async () => {
+    const backend = new FakeOrganiserBackend([
+      { id: 1, name: 'Rami Alotaibi', shifts: [31, 32, 34] },
+      { id: 2, name: 'Fahad Alotaibi', shifts: [31] },
+      { id: 3, name: 'Dana Alotaibi', shifts: [31] },
+    ]);
+    const overlap = 'It overlaps Shift 1 (08:00–14:00) on 2030-01-06 at Dune Nights.';
+    const rest = 'That leaves 2 h of rest between shifts.';
+    backend.rules.set('1/34', { reason: 'overlap', message: overlap });
+    backend.rules.set('2/31', { reason: 'rest', message: rest });
+    backend.begun.add(31);
+    backend.install();
+    const onChanged = vi.fn();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useApplicants(festival, NO_FILTERS, { active: true, onChanged }));
+    const now = () => hook.result.current;
+    const rami = () => now().items.find((a) => a.id === 1)!;
+    const placements = (a: Applicant) => a.placements.map((p) => [p.shiftId, p.zoneId]);
+    await until(() => now().items.length === 3, 5000, 'page 1');
+
+    await hook.act(() => now().accept(1, 31, 10));
+    await until(() => rami().placements.length === 1, 5000, 'Rami on one shift');
+    expect([rami().statusId, rami().acceptedShiftId, rami().zoneId]).toEqual([APPLY_ACCEPTED, 31, 10]);
+
+    await hook.act(() => now().tick(1, 32, true));
+    await hook.act(() => now().tick(1, 34, true));
+    await hook.act(() => now().placeTicked(1, 9));
+    await until(() => now().notes.has(1), 5000, 'the batch placed');
+    expect(placements(rami())).toEqual([
+      [31, 10],
+      [32, 9],
+    ]);
+    expect(now().notes.get(1)).toEqual({
+      text: 'Placed on 1 of 2 shifts; 1 skipped, the reason is under each.',
+      done: true,
+      placed: [32],
+    });
+    expect(now().shiftNotes.get(1)!.get(34)!.text).toBe(overlap);
+    expect([...now().ticked.get(1)!]).toEqual([]);
+    expect(backend.posts().at(-1)).toEqual([
+      'user/fastival/7/application/1/place',
+      `shift_ids=${encodeURIComponent('[32,34]')}&zone_id=9`,
+    ]);
+
+    // A begun shift keeps its person; the other goes back, and the word under the skipped one stays.
+    await hook.act(() => now().withdraw(1, 31));
+    await until(() => now().shiftNotes.get(1)!.has(31), 5000, 'the refusal');
+    expect(now().shiftNotes.get(1)!.get(31)!.text).toBe('The shift has already begun.');
+    await hook.act(() => now().withdraw(1, 32));
+    await until(() => rami().placements.length === 1, 5000, 'one placement back');
+    expect(placements(rami())).toEqual([[31, 10]]);
+    expect([...now().shiftNotes.get(1)!.keys()]).toEqual([34, 31]);
+
+    await hook.act(() => now().choose(2, true));
+    await hook.act(() => now().choose(3, true));
+    await hook.act(() => now().acceptChosen(31, 9));
+    await until(() => now().bulk.note !== null, 5000, 'the bar told');
+    expect(now().bulk.note).toEqual({
+      text: '1 accepted; 1 skipped.',
+      skipped: [
+        {
+          reason: 'rest',
+          title: 'Too little rest between shifts (1)',
+          items: [{ applicationId: 2, shiftId: 31, message: rest }],
+        },
+      ],
+    });
+    expect([...now().chosen]).toEqual([2]);
+    expect(onChanged).toHaveBeenCalledTimes(4);
+
+    // What the screen made of it all is what the backend holds.
+    const shown = now().items.map((a) => [a.id, a.statusId, placements(a)]);
+    await hook.act(() => now().reload());
+    await until(() => now().loaded && now().items.length === 3, 5000, 'the list read again');
+    expect(now().items.map((a) => [a.id, a.statusId, placements(a)])).toEqual(shown);
+    await hook.unmount();
+  });
+
+  it('useCandidates: no answer and Try Again; a placement takes the person off the list and tells the screen; a refusal stands at its person', async () => {
+    const backend = new FakeOrganiserBackend([
+      { id: 1, name: 'Rami Alotaibi', shifts: [32] },
+      { id: 2, name: 'Dana Alotaibi', shifts: [32] },
+      { id: 3, name: 'Fahad Alotaibi', shifts: [32] },
+    ]);
+    backend.rules.set('3/32', { reason: 'rest', message: 'That leaves 2 h of rest between shifts.' });
+    backend.offline.add('user/fastival/7/shift/');
+    backend.install();
+    const onPlaced = vi.fn();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useCandidates(7, onPlaced));
+    const now = () => hook.result.current;
+    const ready = () => now().shown as Extract<CandidatesState, { state: 'ready' }>;
+    const names = () => ready().people.map((p) => p.name);
+    const stateOf = () => {
+      const shown = now().shown;
+      return 'state' in shown ? shown.state : 'closed';
+    };
+
+    await hook.act(() => now().toggle(32));
+    await until(() => stateOf() === 'failed', 5000, 'no answer');
+    expect(now().shown).toEqual({ shiftId: 32, state: 'failed', offline: true });
+    backend.offline.clear();
+    await hook.act(() => now().retry());
+    await until(() => stateOf() === 'ready', 5000, 'the candidates');
+    expect(names()).toEqual(['Rami Alotaibi', 'Dana Alotaibi']);
+
+    await hook.act(() => now().place(1, 10));
+    await until(() => ready().placed.length === 1, 5000, 'Rami placed');
+    expect([names(), ready().placed]).toEqual([['Dana Alotaibi'], ['Rami Alotaibi']]);
+    expect(onPlaced).toHaveBeenCalledWith(1, 32, 10);
+    expect(backend.posts().at(-1)).toEqual(['user/fastival/7/application/1/accept', 'shift_id=32&zone_id=10']);
+
+    backend.rules.set('2/32', { reason: 'overlap', message: 'This person works another shift at that time.' });
+    await hook.act(() => now().place(2, 9));
+    await until(() => ready().notes.has(2), 5000, 'the refusal');
+    expect(ready().notes.get(2)!.text).toBe('This person works another shift at that time.');
+    expect([names(), onPlaced.mock.calls.length]).toEqual([['Dana Alotaibi'], 1]);
+
+    await hook.act(() => now().toggle(32));
+    expect(now().shown).toEqual({ shiftId: 0 });
+    await hook.unmount();
+  });
+
+  it('useWalkIn: a number of nobody and a full shift are refused at their fields, no answer offers Try Again, the placed one is named', async () => {
+    const backend = new FakeOrganiserBackend([], { 33: 1 });
+    backend.employees.set('+966500000614', 'Rami Alotaibi');
+    backend.install();
+    const onPlaced = vi.fn();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useWalkIn(7, onPlaced));
+    const now = () => hook.result.current;
+    const answered = () => !now().state.busy;
+
+    await hook.act(() => now().toggle());
+    expect(now().state.open).toBe(true);
+    for (const [phone, shift, errors] of [
+      ['+966500000999', 34, { phone: 'No active employee has this phone number.' }],
+      ['+966500000614', 33, { shift: 'The shift is full: 1 of 1 places are taken.' }],
+    ] as const) {
+      await hook.act(() => now().place(phone, shift, 9));
+      await until(() => answered() && Object.keys(now().state.errors).length > 0, 5000, 'the refusal');
+      expect(now().state.errors).toEqual(errors);
+    }
+
+    backend.offline.add('user/fastival/7/walk-in');
+    await hook.act(() => now().place('+966500000614', 34, 9));
+    await until(() => answered() && now().state.note !== null, 5000, 'no answer');
+    expect([now().state.note!.text, now().state.errors]).toEqual(['No connection, please try again', {}]);
+    backend.offline.clear();
+    await hook.act(() => now().state.note!.retry!());
+    await until(() => now().state.done !== null, 5000, 'placed');
+    expect(now().state).toEqual({
+      open: true,
+      busy: false,
+      errors: {},
+      note: null,
+      done: { name: 'Rami Alotaibi', phone: '+966500000614', shiftId: 34, count: 1 },
+    });
+    expect(onPlaced).toHaveBeenCalledOnce();
+    expect(backend.sent.at(-1)!.path).toBe('user/fastival/7/applications?page=1&shift_id=34');
     await hook.unmount();
   });
 

@@ -2,15 +2,19 @@ import { useState } from 'react';
 import type { Fastival } from '../../../../Models/Fastival';
 import { useWide } from '../OrganiserParts';
 import { ApplicantsView } from './ApplicantsView';
+import { festivalRunning, useFestivalNow } from './festivalNow';
 import { NO_FILTERS, type Filters } from './filters';
 import { useApplicants } from './useApplicants';
+import { useCandidates } from './useCandidates';
 import { useStaffing } from './useStaffing';
+import { useWalkIn } from './useWalkIn';
 
 export { shiftIndex, type ShiftInfo } from './shifts';
 
-/** The applications of one of the company's festivals, by day, job and shift, to accept or refuse. */
+/** The roster of one of the company's festivals: its applications by day, job and shift, its gaps and walk-ins. */
 export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
   const wide = useWide();
+  const now = useFestivalNow();
   const [filters, setFilters] = useState<Filters>(NO_FILTERS);
   const staffing = useStaffing(fastival.id);
   // The list is read against the shifts, so it waits for them.
@@ -18,6 +22,15 @@ export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
     active: staffing.setup.state === 'ready',
     onChanged: staffing.reload,
   });
+  const candidates = useCandidates(fastival.id, (applicationId, shiftId, zoneId) => {
+    list.placedElsewhere(applicationId, shiftId, zoneId);
+    staffing.reload();
+  });
+  const walkIn = useWalkIn(fastival.id, () => {
+    list.reload();
+    staffing.reload();
+  });
+  const days = staffing.setup.state === 'ready' ? staffing.setup.days.map((d) => d.date) : [];
   return (
     <ApplicantsView
       fastivalName={fastival.name}
@@ -26,6 +39,7 @@ export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
       filters={filters}
       onFilters={setFilters}
       list={list}
+      roster={{ now, running: festivalRunning(now.day, fastival, days), candidates, walkIn }}
       wide={wide}
     />
   );

@@ -6,14 +6,30 @@ import { useTr } from '../../../../Provider/context';
 import { TryAgain, Waiting } from '../../../SidePieces';
 import { LoadFailed } from '../OrganiserParts';
 import { BulkBar } from './BulkBar';
+import { CandidatesPanel } from './CandidatesPanel';
 import { FilterBar } from './FilterBar';
 import { filteredShift, type Filters } from './filters';
 import { PersonCard } from './PersonCard';
-import { shiftIndex } from './shifts';
+import { shiftIndex, type FestivalNow } from './shifts';
 import { StaffingPanel } from './StaffingPanel';
 import { Summary } from './Summary';
 import type { ApplicantsList } from './useApplicants';
+import type { Candidates } from './useCandidates';
 import type { Setup } from './useStaffing';
+import type { WalkIn } from './useWalkIn';
+import { WalkInPanel } from './WalkInPanel';
+import './applicants.css';
+
+/** What the roster adds to the list: the clock, whether the festival runs, the gaps' candidates, walk-ins. */
+export interface Roster {
+  now: FestivalNow;
+  /** Begun and not ended: nobody can apply any more. */
+  running: boolean;
+  candidates: Candidates;
+  walkIn: WalkIn;
+}
+
+const NONE: ReadonlySet<number> = new Set();
 
 /** Cards drawn with the screen itself; more than a phone shows under the counts. */
 const FIRST_CARDS = 6;
@@ -26,6 +42,7 @@ export function ApplicantsView(props: {
   filters: Filters;
   onFilters: (f: Filters) => void;
   list: ApplicantsList;
+  roster: Roster;
   wide: boolean;
 }) {
   const { setup } = props;
@@ -46,6 +63,7 @@ export function ApplicantsView(props: {
           filters={props.filters}
           onFilters={props.onFilters}
           list={props.list}
+          roster={props.roster}
           wide={props.wide}
         />
       )}
@@ -59,9 +77,11 @@ function Applications(props: {
   filters: Filters;
   onFilters: (f: Filters) => void;
   list: ApplicantsList;
+  roster: Roster;
   wide: boolean;
 }) {
-  const { days, zones, filters, list, wide } = props;
+  const { days, zones, filters, list, wide, roster } = props;
+  const { candidates, walkIn } = roster;
   const tr = useTr();
   const shifts = useMemo(() => shiftIndex(days), [days]);
   const { items, chosen } = list;
@@ -85,11 +105,45 @@ function Applications(props: {
 
   const listing = (
     <div className="org-scroll" onScroll={list.onScroll} data-testid="applicants-scroll">
-      <StaffingPanel days={days} filters={filters} onFilters={props.onFilters} />
+      <WalkInPanel
+        state={walkIn.state}
+        shifts={shifts}
+        zones={zones}
+        now={roster.now}
+        running={roster.running}
+        onToggle={walkIn.toggle}
+        onPlace={walkIn.place}
+      />
+      <StaffingPanel
+        days={days}
+        filters={filters}
+        onFilters={props.onFilters}
+        openGap={candidates.shown.shiftId}
+        onGap={candidates.toggle}
+        gapPanel={
+          'state' in candidates.shown && (
+            <CandidatesPanel
+              info={shifts.get(candidates.shown.shiftId)}
+              state={candidates.shown}
+              zones={zones}
+              onPlace={candidates.place}
+              onRetry={candidates.retry}
+              onClose={candidates.close}
+            />
+          )
+        }
+      />
       <FilterBar days={days} filters={filters} onFilters={props.onFilters} />
       {!list.loaded && !list.failed && <Waiting />}
       {list.loaded && items.length === 0 && (
-        <p className="org-note">{tr('No applications here.', 'لا توجد طلبات هنا.')}</p>
+        <p className="org-note" data-testid="applicants-none">
+          {roster.running
+            ? tr(
+                'No applications came before the festival began; place walk-ins on its shifts.',
+                'لم تصل طلبات قبل بدء الفعالية؛ عيّن موظفين حاضرين في الموقع على فتراتها.',
+              )
+            : tr('No applications here.', 'لا توجد طلبات هنا.')}
+        </p>
       )}
       <ul className="org-people" aria-label={tr('Applications', 'الطلبات')}>
         {items.slice(0, drawn).map((a) => (
@@ -98,7 +152,7 @@ function Applications(props: {
               applicant={a}
               shifts={shifts}
               zones={zones}
-              filteredShift={shiftFiltered}
+              now={roster.now}
               chosen={chosen.has(a.id)}
               onChoose={(on) => list.choose(a.id, on)}
               opened={a.id === list.openId}
@@ -106,7 +160,12 @@ function Applications(props: {
               summaryInside={!wide}
               busy={list.busy.has(a.id)}
               note={list.notes.get(a.id)}
+              shiftNotes={list.shiftNotes.get(a.id)}
+              ticked={list.ticked.get(a.id) ?? NONE}
+              onTick={(shiftId, on) => list.tick(a.id, shiftId, on)}
               onAccept={(shiftId, zoneId) => list.accept(a.id, shiftId, zoneId)}
+              onPlaceTicked={(zoneId) => list.placeTicked(a.id, zoneId)}
+              onWithdraw={(shiftId) => list.withdraw(a.id, shiftId)}
               onRefuse={() => list.refuse(a.id)}
               onBackToPending={() => list.backToPending(a.id)}
             />

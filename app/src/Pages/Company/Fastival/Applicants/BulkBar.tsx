@@ -3,11 +3,12 @@ import { IonButton, IonFooter } from '@ionic/react';
 import type { Applicant, ZoneChoice } from '../../../../Models/Organiser';
 import { useTr } from '../../../../Provider/context';
 import { Ltr } from '../OrganiserParts';
-import { InlineSelect } from './ApplicantParts';
+import { InlineSelect, NoteBox } from './ApplicantParts';
+import type { Note } from './listState';
+import { openShifts } from './PlacementList';
 import { shiftLabel, type ShiftInfo } from './shifts';
-import type { Note } from './useApplicants';
 
-/** Accepts the chosen people into one shift at once; those past the head count stay waiting. */
+/** Accepts the chosen people into one shift at once; those past the head count, or kept out by a rule, stay waiting. */
 export function BulkBar(props: {
   ids: number[];
   applicants: Applicant[];
@@ -21,10 +22,10 @@ export function BulkBar(props: {
 }) {
   const { ids, shifts, zones, busy, note } = props;
   const tr = useTr();
-  // The shifts every chosen person asked for.
-  const common = [...shifts.keys()].filter((id) =>
-    props.applicants.filter((a) => ids.includes(a.id)).every((a) => a.shifts.some((s) => s.shiftId === id)),
-  );
+  // The shifts every chosen person asked for and is not on yet.
+  const chosen = props.applicants.filter((a) => ids.includes(a.id)).map((a) => openShifts(a, shifts));
+  const common = [...shifts.keys()].filter((id) => chosen.every((open) => open.some((s) => s.shiftId === id)));
+  const nameOf = (id: number) => props.applicants.find((a) => a.id === id)?.name ?? '';
   const [picked, setPicked] = useState(0);
   const shiftId = common.includes(picked)
     ? picked
@@ -35,16 +36,7 @@ export function BulkBar(props: {
 
   return (
     <IonFooter className="org-bulk" data-testid="bulk-bar">
-      {note && (
-        <div className="org-message" role="alert" data-testid="bulk-message">
-          <span>{note.text}</span>
-          {note.retry && (
-            <IonButton size="small" className="org-primary" onClick={note.retry}>
-              {tr('Try Again', 'حاول مرة أخرى')}
-            </IonButton>
-          )}
-        </div>
-      )}
+      {note && <NoteBox note={note} testId="bulk-message" nameOf={nameOf} />}
       <div className="org-bulk-row">
         <span className="org-bulk-count">
           {tr('Selected', 'المحدد')}: <Ltr>{ids.length}</Ltr>

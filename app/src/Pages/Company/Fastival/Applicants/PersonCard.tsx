@@ -8,16 +8,17 @@ import {
 } from '../../../../Models/Organiser';
 import { useTr } from '../../../../Provider/context';
 import { Ltr, Photo } from '../OrganiserParts';
-import { InlineSelect, ShiftName, statusText } from './ApplicantParts';
+import { InlineSelect, NoteBox, statusText } from './ApplicantParts';
+import type { Note } from './listState';
+import { openShifts, PlacementList } from './PlacementList';
 import { Summary } from './Summary';
-import { shiftLabel, type ShiftInfo } from './shifts';
-import type { Note } from './useApplicants';
+import type { FestivalNow, ShiftInfo } from './shifts';
 
 export function PersonCard(props: {
   applicant: Applicant;
   shifts: Map<number, ShiftInfo>;
   zones: ZoneChoice[];
-  filteredShift: number;
+  now: FestivalNow;
   chosen: boolean;
   onChoose: (on: boolean) => void;
   opened: boolean;
@@ -25,20 +26,21 @@ export function PersonCard(props: {
   summaryInside: boolean;
   busy: boolean;
   note: Note | undefined;
+  shiftNotes: ReadonlyMap<number, Note> | undefined;
+  ticked: ReadonlySet<number>;
+  onTick: (shiftId: number, on: boolean) => void;
   onAccept: (shiftId: number, zoneId: number) => void;
+  onPlaceTicked: (zoneId: number) => void;
+  onWithdraw: (shiftId: number) => void;
   onRefuse: () => void;
   onBackToPending: () => void;
 }) {
   const { applicant: a, shifts, zones, busy, note } = props;
   const tr = useTr();
-  const applied = a.shifts.map((s) => s.shiftId).filter((id) => shifts.has(id));
-  const [shiftId, setShiftId] = useState(
-    applied.includes(props.filteredShift) ? props.filteredShift : (applied[0] ?? 0),
-  );
   const [zoneId, setZoneId] = useState(zones[0]?.id ?? 0);
+  const open = openShifts(a, shifts);
+  const ticked = open.filter((s) => props.ticked.has(s.shiftId)).length;
 
-  const canAccept = a.statusId !== APPLY_ACCEPTED && applied.length > 0;
-  const zoneName = zones.find((z) => z.id === a.zoneId)?.name;
   return (
     <article
       className={`org-card${props.opened ? ' org-card-open' : ''}`}
@@ -47,7 +49,7 @@ export function PersonCard(props: {
       aria-busy={busy}
     >
       <div className="org-card-head">
-        {a.statusId === APPLY_PENDING && (
+        {open.length > 0 && (
           // The box is small; the label around it takes a finger's tap.
           <label className="org-check-hit">
             <input
@@ -75,69 +77,54 @@ export function PersonCard(props: {
         </span>
       </div>
 
-      {a.statusId === APPLY_ACCEPTED && (
-        <p className="org-placed">
-          <ShiftName info={shifts.get(a.acceptedShiftId)} />
-          {zoneName ? ` · ${zoneName}` : ''}
-        </p>
-      )}
+      <PlacementList
+        applicant={a}
+        shifts={shifts}
+        zones={zones}
+        now={props.now}
+        busy={busy}
+        ticked={props.ticked}
+        notes={props.shiftNotes}
+        onTick={props.onTick}
+        onAccept={(shiftId) => props.onAccept(shiftId, zoneId)}
+        onWithdraw={props.onWithdraw}
+      />
 
       <div className="org-actions">
-        {canAccept && (
-          <>
-            {applied.length > 1 && (
-              <InlineSelect
-                label={tr('Shift', 'الفترة')}
-                value={shiftId}
-                onChange={setShiftId}
-                disabled={busy}
-                options={applied.map((id) => [id, shiftLabel(shifts.get(id)!)])}
-              />
-            )}
-            {zones.length > 1 && (
-              <InlineSelect
-                label={tr('Zone', 'المنطقة')}
-                value={zoneId}
-                onChange={setZoneId}
-                disabled={busy}
-                options={zones.map((z) => [z.id, z.name])}
-              />
-            )}
-            <div className="org-buttons">
-              <button
-                type="button"
-                className="org-button org-primary"
-                disabled={busy}
-                onClick={() => props.onAccept(shiftId, zoneId)}
-              >
-                {tr('Accept', 'قبول')}
-              </button>
-              {a.statusId === APPLY_PENDING && (
-                <button type="button" className="org-button org-danger" disabled={busy} onClick={props.onRefuse}>
-                  {tr('Refuse', 'رفض')}
-                </button>
-              )}
-            </div>
-          </>
+        {open.length > 0 && zones.length > 1 && (
+          <InlineSelect
+            label={tr('Zone', 'المنطقة')}
+            value={zoneId}
+            onChange={setZoneId}
+            disabled={busy}
+            options={zones.map((z) => [z.id, z.name])}
+          />
         )}
-        {a.statusId === APPLY_ACCEPTED && (
-          <div className="org-buttons">
+        <div className="org-buttons">
+          {ticked > 0 && (
+            <button
+              type="button"
+              className="org-button org-primary"
+              disabled={busy}
+              onClick={() => props.onPlaceTicked(zoneId)}
+              data-testid="place-ticked"
+            >
+              {tr(`Accept ticked (${ticked})`, `قبول المحدد (${ticked})`)}
+            </button>
+          )}
+          {a.statusId === APPLY_PENDING && (
+            <button type="button" className="org-button org-danger" disabled={busy} onClick={props.onRefuse}>
+              {tr('Refuse', 'رفض')}
+            </button>
+          )}
+          {a.statusId === APPLY_ACCEPTED && (
             <button type="button" className="org-button org-secondary" disabled={busy} onClick={props.onBackToPending}>
               {tr('Back to waiting', 'إعادة إلى الانتظار')}
             </button>
-          </div>
-        )}
-      </div>
-      {note && (
-        <div className="org-message" role="alert" data-testid="applicant-message">
-          <span>{note.text}</span>
-          {note.retry && (
-            <button type="button" className="org-button org-primary" onClick={note.retry}>
-              {tr('Try Again', 'حاول مرة أخرى')}
-            </button>
           )}
         </div>
-      )}
+      </div>
+      {note && <NoteBox note={note} testId="applicant-message" shifts={shifts} />}
       {props.opened && props.summaryInside && <Summary applicant={a} shifts={shifts} zones={zones} inside />}
     </article>
   );

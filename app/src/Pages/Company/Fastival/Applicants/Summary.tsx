@@ -17,7 +17,7 @@ export function Summary({
   inside?: boolean;
 }) {
   const tr = useTr();
-  const zoneName = zones.find((z) => z.id === a.zoneId)?.name;
+  const zoneOf = (id: number) => zones.find((z) => z.id === id)?.name;
   return (
     <section className={`org-summary${inside ? ' org-summary-inside' : ''}`} data-testid="applicant-summary">
       {!inside && (
@@ -28,16 +28,22 @@ export function Summary({
       )}
       <dl>
         <dt>{tr('Status', 'الحالة')}</dt>
-        <dd>
-          {statusText(a, tr)}
-          {a.statusId === APPLY_ACCEPTED && (
-            <>
-              {' · '}
-              <ShiftName info={shifts.get(a.acceptedShiftId)} />
-              {zoneName ? ` · ${zoneName}` : ''}
-            </>
-          )}
-        </dd>
+        <dd>{statusText(a, tr)}</dd>
+        {a.statusId === APPLY_ACCEPTED && a.placements.length > 0 && (
+          <>
+            <dt>{tr('Placed on', 'تم التعيين في')}</dt>
+            <dd>
+              <ul className="org-applied">
+                {a.placements.map((p) => (
+                  <li key={p.shiftId}>
+                    <ShiftName info={shifts.get(p.shiftId)} />
+                    {zoneOf(p.zoneId) ? ` · ${zoneOf(p.zoneId)}` : ''}
+                  </li>
+                ))}
+              </ul>
+            </dd>
+          </>
+        )}
         <dt>{tr('City', 'المدينة')}</dt>
         <dd>{a.city || '—'}</dd>
         <dt>{tr('Languages', 'اللغات')}</dt>

@@ -19,6 +19,9 @@ export const hoursLabel = (start: string, end: string) => `\u2066${start}–${en
 
 export const shiftLabel = (info: ShiftInfo) => `${info.date} · ${info.job} · ${hoursLabel(info.start, info.end)}`;
 
+/** Places still to fill on a shift. */
+export const gapOf = (s: { wanted: number; accepted: number }): number => Math.max(0, s.wanted - s.accepted);
+
 export function shiftIndex(days: StaffingDay[]): Map<number, ShiftInfo> {
   const out = new Map<number, ShiftInfo>();
   for (const day of days)
@@ -38,3 +41,13 @@ export function shiftIndex(days: StaffingDay[]): Map<number, ShiftInfo> {
         });
   return out;
 }
+
+/** The present on the festival's clock: its day and HH:MM. */
+export interface FestivalNow {
+  day: string;
+  time: string;
+}
+
+/** A shift that has begun can no longer be taken back from the person on it. */
+export const hasBegun = (info: ShiftInfo, now: FestivalNow): boolean =>
+  `${info.date} ${info.start}` <= `${now.day} ${now.time}`;

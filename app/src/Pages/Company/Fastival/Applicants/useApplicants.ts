@@ -3,15 +3,27 @@ import { OrganiserApi, type ApplicantFilter, type Outcome } from '../../../../Ap
 import { atScrollEnd, PagedList } from '../../../../Global/PagedList';
 import { useStillShown } from '../../../../Global/useStillShown';
 import type { Fastival } from '../../../../Models/Fastival';
-import { APPLY_ACCEPTED, APPLY_PENDING, APPLY_REFUSED, type Applicant } from '../../../../Models/Organiser';
+import { APPLY_PENDING, APPLY_REFUSED, type Applicant } from '../../../../Models/Organiser';
 import { useTr } from '../../../../Provider/context';
 import type { Filters } from './filters';
+import {
+  allTakenBack,
+  changedTo,
+  fresh,
+  placedOn,
+  shiftNotesLess,
+  toggled,
+  untick,
+  withChosen,
+  withdrawnFrom,
+  without,
+  withShiftNotes,
+  type Note,
+  type Run,
+} from './listState';
+import { batchNote, bulkNote, failureNote } from './outcomes';
 
-/** What the screen shows under a person after an action: the backend's refusal, or no answer with a retry. */
-export interface Note {
-  text: string;
-  retry?: () => void;
-}
+export type { Note } from './listState';
 
 /** The applications under the filters, page by page, with what the organiser has chosen and done to them. */
 export interface ApplicantsList {
@@ -28,15 +40,34 @@ export interface ApplicantsList {
   /** The person whose summary is open, 0 for none. */
   openId: number;
   toggleOpen: (id: number) => void;
-  /** People with an action on its way, and what the last one ended with. */
+  /** People with an action on its way, and what the last one ended with: at the card, or under one of its shifts. */
   busy: ReadonlySet<number>;
   notes: ReadonlyMap<number, Note>;
+  shiftNotes: ReadonlyMap<number, ReadonlyMap<number, Note>>;
+  /** The shifts ticked on each card, to place at once. */
+  ticked: ReadonlyMap<number, ReadonlySet<number>>;
+  tick: (id: number, shiftId: number, on: boolean) => void;
+  /** Places on one more shift (on one it is on already, only the zone moves). */
   accept: (id: number, shiftId: number, zoneId: number) => void;
+  placeTicked: (id: number, zoneId: number) => void;
+  withdraw: (id: number, shiftId: number) => void;
   refuse: (id: number) => void;
   backToPending: (id: number) => void;
   /** The bar over the chosen people. */
   bulk: { busy: boolean; note: Note | null };
   acceptChosen: (shiftId: number, zoneId: number) => void;
+  /** Placed from elsewhere on the screen (a gap's candidates): the card follows. */
+  placedElsewhere: (id: number, shiftId: number, zoneId: number) => void;
+  /** Reads the list again from page 1, after a change this list cannot follow (a walk-in). */
+  reload: () => void;
+}
+
+/** An action on one application: the shifts it concerns, and the list once it is done. */
+interface Action<T> {
+  request: () => Promise<Outcome<T>>;
+  /** Their notes are cleared; a refusal of the one shift stands under it, any other under the card. */
+  shiftIds?: number[];
+  done: (r: Run, value: T) => Run;
 }
 
 function toQuery(f: Filters): ApplicantFilter {
@@ -47,60 +78,6 @@ function toQuery(f: Filters): ApplicantFilter {
     workTimeId: f.shift.startsWith('t') ? Number(f.shift.slice(1)) : undefined,
     statusId: f.statusId || undefined,
   };
-}
-
-/** One list's life: from its first page under one set of filters until the filters change. */
-interface Run {
-  key: string;
-  items: Applicant[];
-  loaded: boolean;
-  failed: boolean;
-  changed: Map<number, Partial<Applicant>>;
-  chosen: Set<number>;
-  openId: number;
-  busy: Set<number>;
-  notes: Map<number, Note>;
-  bulk: { busy: boolean; note: Note | null };
-  /** Counts the times the selection emptied and took its bar away: an answer for a bar since gone is dropped. */
-  bar: number;
-}
-
-const fresh = (key: string): Run => ({
-  key,
-  items: [],
-  loaded: false,
-  failed: false,
-  changed: new Map(),
-  chosen: new Set(),
-  openId: 0,
-  busy: new Set(),
-  notes: new Map(),
-  bulk: { busy: false, note: null },
-  bar: 0,
-});
-
-function toggled<T>(set: Set<T>, item: T, on: boolean): Set<T> {
-  const next = new Set(set);
-  if (on) next.add(item);
-  else next.delete(item);
-  return next;
-}
-
-function withChosen(r: Run, chosen: Set<number>): Run {
-  if (chosen.size === 0 && r.chosen.size > 0)
-    return { ...r, chosen, bulk: { busy: false, note: null }, bar: r.bar + 1 };
-  return { ...r, chosen };
-}
-
-/** Records the change to each, and takes them out of the selection. */
-function changedTo(r: Run, ids: number[], change: Partial<Applicant>): Run {
-  const changed = new Map(r.changed);
-  const chosen = new Set(r.chosen);
-  for (const id of ids) {
-    changed.set(id, { ...changed.get(id), ...change });
-    chosen.delete(id);
-  }
-  return withChosen({ ...r, changed }, chosen);
 }
 
 /**
@@ -114,8 +91,10 @@ export function useApplicants(
 ): ApplicantsList {
   const tr = useTr();
   const shown = useStillShown();
+  // A reload reads the list again under the same filters.
+  const [generation, setGeneration] = useState(0);
   // What the list is for: a new filter starts it again from page 1, the same one chosen again keeps it.
-  const key = active ? JSON.stringify([fastival.id, filters]) : '';
+  const key = active ? JSON.stringify([fastival.id, filters, generation]) : '';
   const [run, setRun] = useState(() => fresh(key));
   if (run.key !== key) setRun(fresh(key));
   // Answers meet the list shown when they come, not the one they were asked from.
@@ -141,22 +120,32 @@ export function useApplicants(
   const mine = (r: Run) => r.key === key;
   const api = new OrganiserApi();
 
-  const act = (id: number, request: () => Promise<Outcome<true>>, change: Partial<Applicant>) => {
-    setRun((r) => (mine(r) ? { ...r, busy: toggled(r.busy, id, true), notes: without(r.notes, id) } : r));
-    void request().then((answer) => {
+  const act = <T>(id: number, action: Action<T>) => {
+    setRun((r) =>
+      mine(r)
+        ? {
+            ...r,
+            busy: toggled(r.busy, id, true),
+            notes: without(r.notes, id),
+            shiftNotes: shiftNotesLess(r, id, action.shiftIds),
+          }
+        : r,
+    );
+    void action.request().then((answer) => {
       if (!shown.current || !mine(latest.current)) return;
       if (answer.ok) {
-        setRun((r) => (mine(r) ? changedTo({ ...r, busy: toggled(r.busy, id, false) }, [id], change) : r));
+        setRun((r) => (mine(r) ? action.done({ ...r, busy: toggled(r.busy, id, false) }, answer.value) : r));
         onChanged();
         return;
       }
-      const note: Note = answer.offline
-        ? {
-            text: tr('No connection, please try again', 'لا يوجد اتصال، حاول مرة أخرى'),
-            retry: () => act(id, request, change),
-          }
-        : { text: answer.message || tr('This could not be done.', 'تعذر تنفيذ ذلك.') };
-      setRun((r) => (mine(r) ? { ...r, busy: toggled(r.busy, id, false), notes: new Map(r.notes).set(id, note) } : r));
+      const note = failureNote(tr, answer, () => act(id, action));
+      const one = action.shiftIds?.length === 1 ? action.shiftIds[0]! : 0;
+      const at = one && (answer.offline || answer.field.startsWith('shift')) ? one : 0;
+      setRun((r) => {
+        if (!mine(r)) return r;
+        const next = { ...r, busy: toggled(r.busy, id, false) };
+        return at ? withShiftNotes(next, id, [[at, note]]) : { ...next, notes: new Map(r.notes).set(id, note) };
+      });
     });
   };
 
@@ -166,34 +155,37 @@ export function useApplicants(
     setRun((r) => (open(r) ? { ...r, bulk: { busy: true, note: null } } : r));
     void api.acceptMany(fastival.id, shiftId, zoneId, ids).then((answer) => {
       if (!shown.current || !open(latest.current)) return;
-      let note: Note | null = null;
       if (answer.ok) {
-        const { accepted } = answer.value;
-        const left = ids.length - accepted.length;
-        if (left > 0)
-          note = {
-            text: tr(
-              `${accepted.length} accepted; the shift is full, ${left} still waiting.`,
-              `تم قبول ${accepted.length}؛ الفترة مكتملة، ${left} بانتظار.`,
-            ),
-          };
-        const change = { statusId: APPLY_ACCEPTED, acceptedShiftId: shiftId, zoneId };
+        const { accepted, skipped } = answer.value;
+        const note = bulkNote(tr, ids.length, accepted.length, skipped);
         setRun((r) => {
           if (!open(r)) return r;
-          const next = changedTo({ ...r, bulk: { busy: false, note: null } }, accepted, change);
+          const next = changedTo({ ...r, bulk: { busy: false, note: null } }, accepted, placedOn([shiftId], zoneId));
           // Those still chosen keep the bar, and read there why they are still waiting.
           return next.bar === bar ? { ...next, bulk: { busy: false, note } } : next;
         });
         if (accepted.length > 0) onChanged();
         return;
       }
-      note = answer.offline
-        ? {
-            text: tr('No connection, please try again', 'لا يوجد اتصال، حاول مرة أخرى'),
-            retry: () => send(ids, shiftId, zoneId),
-          }
-        : { text: answer.message || tr('This could not be done.', 'تعذر تنفيذ ذلك.') };
+      const note = failureNote(tr, answer, () => send(ids, shiftId, zoneId));
       setRun((r) => (open(r) ? { ...r, bulk: { busy: false, note } } : r));
+    });
+  };
+
+  const placeTicked = (id: number, zoneId: number) => {
+    const a = items.find((x) => x.id === id);
+    const shiftIds = [...(run.ticked.get(id) ?? [])].filter(
+      (s) => a?.shifts.some((x) => x.shiftId === s) && !a.placements.some((p) => p.shiftId === s),
+    );
+    if (shiftIds.length === 0) return;
+    act(id, {
+      request: () => api.place(fastival.id, id, shiftIds, zoneId),
+      shiftIds,
+      done: (r, { placed, skipped }) => {
+        const next = changedTo({ ...r, ticked: untick(r, id, shiftIds) }, [id], placedOn(placed, zoneId));
+        const why = skipped.map((s): [number, Note] => [s.shiftId, { text: s.message || tr('Skipped', 'تم التخطي') }]);
+        return withShiftNotes({ ...next, notes: new Map(next.notes).set(id, batchNote(tr, placed, skipped)) }, id, why);
+      },
     });
   };
 
@@ -212,16 +204,35 @@ export function useApplicants(
     toggleOpen: (id) => setRun((r) => (mine(r) ? { ...r, openId: r.openId === id ? 0 : id } : r)),
     busy: run.busy,
     notes: run.notes,
+    shiftNotes: run.shiftNotes,
+    ticked: run.ticked,
+    tick: (id, shiftId, on) =>
+      setRun((r) =>
+        mine(r) ? { ...r, ticked: new Map(r.ticked).set(id, toggled(r.ticked.get(id) ?? new Set(), shiftId, on)) } : r,
+      ),
     accept: (id, shiftId, zoneId) =>
-      act(id, () => api.accept(fastival.id, id, shiftId, zoneId), {
-        statusId: APPLY_ACCEPTED,
-        acceptedShiftId: shiftId,
-        zoneId,
+      act(id, {
+        request: () => api.accept(fastival.id, id, shiftId, zoneId),
+        shiftIds: [shiftId],
+        done: (r) => changedTo({ ...r, ticked: untick(r, id, [shiftId]) }, [id], placedOn([shiftId], zoneId)),
+      }),
+    placeTicked,
+    withdraw: (id, shiftId) =>
+      act(id, {
+        request: () => api.withdraw(fastival.id, id, shiftId),
+        shiftIds: [shiftId],
+        done: (r) => changedTo(r, [id], withdrawnFrom(shiftId)),
       }),
     refuse: (id) =>
-      act(id, () => api.refuse(fastival.id, id), { statusId: APPLY_REFUSED, acceptedShiftId: 0, zoneId: 0 }),
+      act(id, {
+        request: () => api.refuse(fastival.id, id),
+        done: (r) => changedTo({ ...r, ticked: without(r.ticked, id) }, [id], allTakenBack(APPLY_REFUSED)),
+      }),
     backToPending: (id) =>
-      act(id, () => api.backToPending(fastival.id, id), { statusId: APPLY_PENDING, acceptedShiftId: 0, zoneId: 0 }),
+      act(id, {
+        request: () => api.backToPending(fastival.id, id),
+        done: (r) => changedTo(r, [id], allTakenBack(APPLY_PENDING)),
+      }),
     bulk: run.bulk,
     acceptChosen: (shiftId, zoneId) =>
       send(
@@ -229,11 +240,8 @@ export function useApplicants(
         shiftId,
         zoneId,
       ),
+    placedElsewhere: (id, shiftId, zoneId) =>
+      setRun((r) => (mine(r) ? changedTo(r, [id], placedOn([shiftId], zoneId)) : r)),
+    reload: () => setGeneration((n) => n + 1),
   };
-}
-
-function without<K, V>(map: Map<K, V>, key: K): Map<K, V> {
-  const next = new Map(map);
-  next.delete(key);
-  return next;
 }
