@@ -76,16 +76,20 @@ async function measure(employees: number) {
     const applied = sqlite.prepare(
       `insert into applies (employee_id, fastival_id, apply_status_id, accepted_shift_id, created_at) values (?, ?, 2, ?, ?)`,
     );
+    const placed = sqlite.prepare(
+      `insert into placements (apply_id, employee_id, fastival_id, shift_id, created_at, updated_at) values (?, ?, ?, ?, ?, ?)`,
+    );
     const period = sqlite.prepare(
-      `insert into employee_works (employee_id, apply_id, fastival_id, date, start_time, work_status_id, cash_pay_status_id)
-       values (?, ?, ?, ?, '08:00:00', 1, 1)`,
+      `insert into employee_works (employee_id, apply_id, fastival_id, date, start_time, work_status_id, cash_pay_status_id, placement_id)
+       values (?, ?, ?, ?, '08:00:00', 1, 1, ?)`,
     );
     for (let i = 0; i < employees; i++) {
       const id = Number(
         person.run('Employee', String(i + 1), `+96659${String(i).padStart(7, '0')}`, now).lastInsertRowid,
       );
       const apply = Number(applied.run(id, fastivalId, shiftId, now).lastInsertRowid);
-      period.run(id, apply, fastivalId, today);
+      const placement = Number(placed.run(apply, id, fastivalId, shiftId, now, now).lastInsertRowid);
+      period.run(id, apply, fastivalId, today, placement);
       onSite.push(id);
     }
   })();
