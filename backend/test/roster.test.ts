@@ -242,6 +242,18 @@ describe('two organisers at once (a race only the PostgreSQL run can lose)', () 
 });
 
 describe('check-in on a roster', () => {
+  it("takes a check-in in the small hours for that day's night shift when no shift of the night before runs", async () => {
+    const f = await festival();
+    await post(t.app, path(f.id, 'checkin/settings'), { signed_codes_only: 'false' }, company.token);
+    const a = await applicant(f.id, [day(f, 0, 2)]);
+    await t.app.repos.applies.accept(a.applyId, day(f, 0, 2), null);
+    now = Date.parse(`${addDays(f.start, -1)}T22:30:00Z`); // 01:30 in Riyadh on the festival's first day
+    const res = await post(t.app, 'employee/work/start', { fastival_id: String(f.id), employee_apply_for_fastival_id: String(a.applyId) }, a.token);
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().work.employeework_date).toBe(f.start);
+  });
+
+
   it('opens the placement of each day of a three-day festival', async () => {
     const f = await festival();
     await post(t.app, path(f.id, 'checkin/settings'), { signed_codes_only: 'false' }, company.token);

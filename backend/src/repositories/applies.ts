@@ -154,7 +154,9 @@ export class ApplyRepository {
         if (festival_start <= today && today <= festival_end) return { apply, day: today, placement: null };
         continue;
       }
-      const onDay = mine.filter((p) => p.date === shiftDayOf(today, time, this.hoursOf(p.work_time_id)));
+      // The shift's own day first (last night's shift still running after midnight), else today's placements.
+      const byHours = mine.filter((p) => p.date === shiftDayOf(today, time, this.hoursOf(p.work_time_id)));
+      const onDay = byHours.length > 0 ? byHours : mine.filter((p) => p.date === today);
       if (onDay.length === 0) continue;
       const spans = onDay.map((p) => ({ p, ...span({ date: p.date, ...this.hoursText(p.work_time_id) }) }));
       const chosen =
