@@ -8,6 +8,7 @@ import { languages } from './005_languages.js';
 import { checkinCodes } from './006_checkin_codes.js';
 import { scanProof } from './007_scan_proof.js';
 import { roster } from './008_roster.js';
+import { absences } from './009_absences.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -19,6 +20,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '006_checkin_codes': checkinCodes,
     '007_scan_proof': scanProof,
     '008_roster': roster(dialect),
+    '009_absences': absences,
   };
 }
 

@@ -30,6 +30,7 @@ import { Notices } from './services/notices.js';
 import { LiveCounts } from './services/live.js';
 import { Timesheets } from './services/timesheets.js';
 import { CalendarFeeds } from './services/calendar.js';
+import { Absences } from './services/absences.js';
 import { checkInput } from './routes/input.js';
 import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
 import { openApi } from './infra/openapi.js';
@@ -66,6 +67,8 @@ declare module 'fastify' {
     live: LiveCounts;
     timesheets: Timesheets;
     calendars: CalendarFeeds;
+    /** The no-show sweep. */
+    absences: Absences;
   }
 }
 
@@ -149,6 +152,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
+  app.decorate('absences', new Absences(app.repos.absences, app.repos.lookups, notifier));
   app.decorateRequest('session', null);
   app.decorateRequest('access', null);
   app.addHook('onClose', async () => {

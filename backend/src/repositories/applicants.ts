@@ -224,7 +224,11 @@ export class ApplicantRepository {
       Promise.all([
         this.db
           .selectFrom('placements')
-          .select(['shift_id', (eb) => eb.fn.countAll<number>().as('n')])
+          .select([
+            'shift_id',
+            (eb) => eb.fn.countAll<number>().as('n'),
+            (eb) => eb.fn.count<number>('absent_at').as('absent'),
+          ])
           .where('fastival_id', '=', festivalId)
           .where('withdrawn_at', 'is', null)
           .groupBy('shift_id')
@@ -239,10 +243,12 @@ export class ApplicantRepository {
           .execute(),
       ]).then(([placed, asked]) => {
         const placedOn = new Map(placed.map((p) => [p.shift_id, toNumber(p.n)]));
+        const absentOn = new Map(placed.map((p) => [p.shift_id, toNumber(p.absent)]));
         return asked.map((a) => ({
           shift_id: a.shift_id,
           accepted: placedOn.get(a.shift_id) ?? 0,
           pending: Math.max(0, toNumber(a.n) - (placedOn.get(a.shift_id) ?? 0)),
+          absent: absentOn.get(a.shift_id) ?? 0,
         }));
       }),
     ]);
@@ -266,6 +272,7 @@ export class ApplicantRepository {
         wanted: t.quantity,
         accepted: toNumber(c?.accepted),
         pending: toNumber(c?.pending),
+        absent: toNumber(c?.absent),
       });
     }
     return days;

@@ -13,6 +13,7 @@ import { LookupRepository } from './lookups.js';
 import { TimesheetRepository } from './timesheets.js';
 import { NoticeRepository } from './notices.js';
 import { CalendarRepository } from './calendar.js';
+import { AbsenceRepository } from './absences.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -33,6 +34,7 @@ export interface Repositories {
   checkin: CheckinRepository;
   notices: NoticeRepository;
   calendar: CalendarRepository;
+  absences: AbsenceRepository;
 }
 
 export function repositories(
@@ -76,5 +78,6 @@ export function repositories(
     checkin: new CheckinRepository(db, now),
     notices: new NoticeRepository(db, now),
     calendar: new CalendarRepository(db),
+    absences: new AbsenceRepository(db, now),
   };
 }

@@ -30,6 +30,7 @@ export class LiveRepository {
           'p.id as placement_id',
           'p.shift_id as accepted_shift_id',
           'p.zone_id',
+          'p.absent_at',
           'e.id as employee_id',
           'e.first_name',
           'e.last_name',

@@ -60,4 +60,19 @@ export class TimesheetRepository {
         .execute()
     );
   }
+
+  /** The festival's placements marked absent, with the employee and day. */
+  absences(festivalId: number) {
+    return this.db
+      .selectFrom('placements as p')
+      .innerJoin('employees as e', 'e.id', 'p.employee_id')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'p.shift_id')
+      .innerJoin('fastival_day_wanted_works as j', 'j.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'j.fastival_day_id')
+      .select(['p.employee_id', 'd.date', 'e.first_name', 'e.last_name'])
+      .where('p.fastival_id', '=', festivalId)
+      .where('p.withdrawn_at', 'is', null)
+      .where('p.absent_at', 'is not', null)
+      .execute();
+  }
 }

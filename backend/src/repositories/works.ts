@@ -58,6 +58,14 @@ export class WorkRepository {
       .returningAll()
       .executeTakeFirst();
     if (!row) return { ok: false, field: 'employee_apply_for_fastival_id', message: 'You are already checked in.' };
+    // Marked absent and come after all: a late arrival, which the period shows.
+    if (duty.placement !== null)
+      await this.db
+        .updateTable('placements')
+        .set({ absent_at: null })
+        .where('id', '=', duty.placement)
+        .where('absent_at', 'is not', null)
+        .execute();
     this.changed();
     return { ok: true, work: row };
   }

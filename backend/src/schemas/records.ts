@@ -259,6 +259,8 @@ export const LiveShift = Type.Object({
       accepted: Type.Array(LivePerson),
       on_site: Type.Array(LivePerson),
       late: Type.Array(LivePerson),
+      // Of the late, those marked absent: no check-in a set time after the shift began.
+      absent: Type.Array(LivePerson),
     }),
   ),
 });
@@ -314,6 +316,8 @@ export const StaffingDay = Type.Object({
           // Placed on the shift; waiting: asked for it, not placed on it, not refused.
           accepted: Type.Integer(),
           pending: Type.Integer(),
+          // Of the placed, those marked absent.
+          absent: Type.Integer(),
         }),
       ),
     }),
@@ -336,6 +340,8 @@ export const Timesheet = Type.Object({
       ),
       minutes_worked: Type.Integer(),
       minutes_late: Type.Integer(),
+      /** Placed that day and marked absent, with no period. */
+      absent: Type.Boolean(),
     }),
   ),
   employees: Type.Array(

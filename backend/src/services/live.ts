@@ -23,6 +23,7 @@ export interface LiveZoneCount {
   accepted: LivePerson[];
   on_site: LivePerson[];
   late: LivePerson[];
+  absent: LivePerson[];
 }
 
 /** A zone's names and colour beside its counts; empty for those placed in no known zone. */
@@ -48,7 +49,15 @@ export interface LiveShift {
 export interface LiveInput {
   shifts: Omit<LiveShift, 'zones'>[];
   /** placement_id: the placement the person is on the shift by; absent for an acceptance older than placements. */
-  accepted: { apply_id: number; placement_id?: number; shift_id: number; zone_id: number | null; person: LivePerson }[];
+  accepted: {
+    apply_id: number;
+    placement_id?: number;
+    shift_id: number;
+    zone_id: number | null;
+    /** Marked absent: no check-in a set time after the shift began. */
+    absent?: boolean;
+    person: LivePerson;
+  }[];
   /** Periods of today: end_time null while the employee is checked in; placement_id the placement it was worked on. */
   works: { apply_id: number; placement_id?: number | null; end_time: string | null }[];
   zoneIds: number[];
@@ -86,6 +95,7 @@ export function liveCounts(input: LiveInput): LiveShift[] {
           accepted: inZone.map((a) => a.person),
           on_site: inZone.filter((a) => has(onSite, a)).map((a) => a.person),
           late: late ? inZone.filter((a) => !has(checkedIn, a)).map((a) => a.person) : [],
+          absent: inZone.filter((a) => a.absent && !has(checkedIn, a)).map((a) => a.person),
         };
       }),
     };
@@ -164,6 +174,7 @@ export class LiveCounts {
             {
               apply_id: a.id,
               placement_id: a.placement_id,
+              absent: a.absent_at !== null,
               shift_id: a.accepted_shift_id,
               zone_id: a.zone_id,
               person: { employee_id: a.employee_id, employee_name: `${a.first_name} ${a.last_name}`.trim() },

@@ -25,7 +25,16 @@ export async function sendReminders(app: FastifyInstance, everyMs = REMINDER_EVE
   return app.notices.remind(day, time);
 }
 
-/** Sends the shift reminders every minute; returns the function that stops them. */
+/**
+ * One round of the no-show sweep at the app's clock. Every instance sweeps: each placement is marked by one of them
+ * only, whichever sees it first.
+ */
+export async function sweepAbsences(app: FastifyInstance): Promise<number> {
+  const { day, time } = app.clock.moment();
+  return app.absences.sweep(day, time);
+}
+
+/** Sends the shift reminders and sweeps for no-shows every minute; returns the function that stops them. */
 export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): () => void {
   let running = false;
   const tick = async () => {
@@ -34,6 +43,8 @@ export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS
     try {
       const sent = await sendReminders(app, everyMs);
       if (sent > 0) app.log.info({ sent }, 'shift reminders sent');
+      const absent = await sweepAbsences(app);
+      if (absent > 0) app.log.info({ absent }, 'no-shows marked');
     } catch (err) {
       app.log.warn({ err }, 'shift reminders not sent');
     } finally {

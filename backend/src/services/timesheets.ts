@@ -13,6 +13,8 @@ export interface TimesheetDay {
   minutes_worked: number;
   /** From the start of the accepted shift to the first check-in of its day; 0 when on time. */
   minutes_late: number;
+  /** Placed that day and marked absent, with no period. */
+  absent?: boolean;
 }
 
 export interface Timesheet {
@@ -30,7 +32,7 @@ export class Timesheets {
 
   async sheet(festivalId: number): Promise<Timesheet> {
     await this.lookups.ready();
-    const rows = await this.rows.periods(festivalId);
+    const [rows, absences] = await Promise.all([this.rows.periods(festivalId), this.rows.absences(festivalId)]);
     const days: TimesheetDay[] = [];
     for (const r of rows) {
       let day = days.at(-1);
@@ -44,12 +46,35 @@ export class Timesheets {
           minutes_worked: 0,
           // The first period of the day is the check-in: the rows come in order of time.
           minutes_late: shift ? minutesLate(r.start_time, { start: shift.start_time, end: shift.end_time }) : 0,
+          absent: false,
         };
         days.push(day);
       }
       day.periods.push({ start_time: r.start_time, end_time: r.end_time, sent_late: r.sent_late === 1 });
       if (r.end_time !== null) day.minutes_worked += periodMinutes(r.start_time, r.end_time);
     }
+    // Those placed who never came are listed too, with nothing worked.
+    for (const a of absences) {
+      if (days.some((d) => d.employee_id === a.employee_id && d.date === a.date)) continue;
+      const name = `${a.first_name} ${a.last_name}`.trim();
+      days.push({
+        employee_id: a.employee_id,
+        employee_name: name,
+        date: a.date,
+        periods: [],
+        minutes_worked: 0,
+        minutes_late: 0,
+        absent: true,
+      });
+    }
+    if (absences.length > 0)
+      days.sort((x, y) =>
+        x.employee_name === y.employee_name
+          ? x.employee_id - y.employee_id || (x.date < y.date ? -1 : x.date > y.date ? 1 : 0)
+          : x.employee_name < y.employee_name
+            ? -1
+            : 1,
+      );
     const employees = new Map<number, Timesheet['employees'][number]>();
     for (const d of days) {
       const e = employees.get(d.employee_id) ?? {
@@ -71,6 +96,7 @@ const HEADERS = {
   ar: ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير', 'أُرسل لاحقًا'],
 };
 const SENT_LATE = { en: 'yes', ar: 'نعم' };
+const ABSENT = { en: 'absent', ar: 'غائب' };
 
 /**
  * A cell as text: quoted where it must be, and a text that a spreadsheet would take as a formula (=, +, -, @)
@@ -87,6 +113,7 @@ const hours = (minutes: number) => (minutes / 60).toFixed(2);
 export function timesheetCsv(sheet: Timesheet, language: 'en' | 'ar'): string {
   const lines = [HEADERS[language]];
   for (const d of sheet.days) {
+    if (d.absent) lines.push([d.employee_name, d.date, ABSENT[language], '', hours(0), '', '']);
     for (const [i, p] of d.periods.entries()) {
       lines.push([
         d.employee_name,

@@ -27,6 +27,8 @@ export interface CompanyTable {
   max_day_minutes: Defaulted<number>;
   max_festival_minutes: Defaulted<number>;
   min_rest_minutes: Defaulted<number>;
+  /** A placement without a check-in this long after its shift began is absent. */
+  absent_after_minutes: Defaulted<number>;
 }
 
 export interface UserTable {
@@ -193,6 +195,8 @@ export interface PlacementTable {
   withdrawn_at: Defaulted<string | null>;
   /** How often it changed: a calendar takes the event of the higher one. */
   sequence: Defaulted<number>;
+  /** When it was marked absent: no check-in a set time after its shift began. Cleared by a late check-in. */
+  absent_at: Defaulted<string | null>;
 }
 
 export interface GroupTable {

@@ -1,0 +1,101 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../infra/db/types.js';
+import { isoOf, systemNow } from '../infra/clock.js';
+
+/** Placements whose person never came: found, marked once, and who is to be told. */
+export class AbsenceRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = systemNow,
+  ) {}
+
+  /**
+   * Placements on the given days not marked yet and without a period: their own, or (for periods older than
+   * placements) one of the application on the placement's day.
+   */
+  unmarked(days: string[]) {
+    return this.db
+      .selectFrom('placements as p')
+      .innerJoin('fastival_day_wanted_work_times as t', 't.id', 'p.shift_id')
+      .innerJoin('fastival_day_wanted_works as w', 'w.id', 't.fastival_day_wanted_work_id')
+      .innerJoin('fastival_days as d', 'd.id', 'w.fastival_day_id')
+      .innerJoin('fastivals as f', 'f.id', 'p.fastival_id')
+      .innerJoin('companies as c', 'c.id', 'f.company_id')
+      .innerJoin('employees as e', 'e.id', 'p.employee_id')
+      .select([
+        'p.id',
+        'p.apply_id',
+        'p.employee_id',
+        'p.fastival_id',
+        'd.date',
+        't.work_time_id',
+        'f.company_id',
+        'f.name_en',
+        'f.name_ar',
+        'c.absent_after_minutes',
+        'e.first_name',
+        'e.last_name',
+      ])
+      .where('p.withdrawn_at', 'is', null)
+      .where('p.absent_at', 'is', null)
+      .where('d.date', 'in', days)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('employee_works as k')
+              .select('k.id')
+              .where((x) =>
+                x.or([
+                  x('k.placement_id', '=', x.ref('p.id')),
+                  x.and([
+                    x('k.placement_id', 'is', null),
+                    x('k.apply_id', '=', x.ref('p.apply_id')),
+                    x('k.date', '=', x.ref('d.date')),
+                  ]),
+                ]),
+              ),
+          ),
+        ),
+      )
+      .execute();
+  }
+
+  /** Marks the placement absent; false when another instance did first, or a check-in came meanwhile. */
+  async mark(placementId: number): Promise<boolean> {
+    const row = await this.db
+      .updateTable('placements')
+      .set({ absent_at: isoOf(this.now) })
+      .where('id', '=', placementId)
+      .where('absent_at', 'is', null)
+      .where('withdrawn_at', 'is', null)
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('employee_works').select('id').where('placement_id', '=', placementId))),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** A late check-in: the placement is no longer absent, its period shows how late. */
+  async arrived(placementId: number): Promise<void> {
+    await this.db.updateTable('placements').set({ absent_at: null }).where('id', '=', placementId).execute();
+  }
+
+  /** Who is told of an absence: the supervisors of the person's groups at the festival, and the company's users. */
+  async watchers(fastivalId: number, employeeId: number, companyId: number) {
+    const [supervisors, users] = await Promise.all([
+      this.db
+        .selectFrom('groups as g')
+        .innerJoin('group_members as m', 'm.group_id', 'g.id')
+        .select('g.supervisor_id')
+        .distinct()
+        .where('g.fastival_id', '=', fastivalId)
+        .where('m.employee_id', '=', employeeId)
+        .where('g.supervisor_id', '<>', employeeId)
+        .execute(),
+      this.db.selectFrom('users').select('id').where('company_id', '=', companyId).where('status', '=', 'active').execute(),
+    ]);
+    return { supervisors: supervisors.map((s) => s.supervisor_id), users: users.map((u) => u.id) };
+  }
+}
