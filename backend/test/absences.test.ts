@@ -110,7 +110,7 @@ describe('no-shows', () => {
 
   it('marks no one at a company that turned it off, nor a withdrawn placement', async () => {
     const off = await makeUser(one.app);
-    await one.app.db.db.updateTable('companies').set({ absent_after_minutes: 0 }).where('id', '=', off.companyId).execute();
+    expect((await post(one.app, 'user/company/rules', { absent_after_minutes: '0' }, off.token)).json()).toMatchObject({ absent_after_minutes: 0 });
     const f = await makeFestival(one.app, off.companyId, 0);
     const e = await makeEmployee(one.app);
     const apply = await one.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);

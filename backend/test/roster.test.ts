@@ -205,7 +205,7 @@ describe('placing an application on its shifts', () => {
   });
 
   it("keeps the company's rules, refusing what they no longer allow", async () => {
-    expect((await get(t.app, 'user/company/rules', company.token)).json()).toEqual({ max_day_minutes: 720, max_festival_minutes: 0, min_rest_minutes: 660 });
+    expect((await get(t.app, 'user/company/rules', company.token)).json()).toEqual({ max_day_minutes: 720, max_festival_minutes: 0, min_rest_minutes: 660, absent_after_minutes: 15 });
     const strict = await makeUser(t.app);
     expect((await post(t.app, 'user/company/rules', { max_day_minutes: '300' }, strict.token)).json()).toMatchObject({ max_day_minutes: 300 });
     const f = await makeFestival(t.app, strict.companyId, 0, 3);

@@ -3,6 +3,8 @@ import { sql, type CompiledQuery, type Kysely, type Updateable } from 'kysely';
 import type { CommittedReader } from '../infra/db/connect.js';
 import type { Database, Employee, EmployeeTable, Company, User } from '../infra/db/types.js';
 import { DEFAULT_RULES, type WorkingRules } from './roster.js';
+
+export type CompanyRules = WorkingRules & { absent_after_minutes: number };
 import { isoOf, systemNow } from '../infra/clock.js';
 
 export type AccountKind = 'employee' | 'user';
@@ -313,17 +315,17 @@ export class UserRepository {
     return { user, company };
   }
 
-  /** The company's working-time rules. */
-  async rules(companyId: number): Promise<WorkingRules> {
+  /** The company's working-time rules, and how long after a shift begins a placement without a check-in is absent. */
+  async rules(companyId: number): Promise<CompanyRules> {
     const row = await this.db
       .selectFrom('companies')
-      .select(['max_day_minutes', 'max_festival_minutes', 'min_rest_minutes'])
+      .select(['max_day_minutes', 'max_festival_minutes', 'min_rest_minutes', 'absent_after_minutes'])
       .where('id', '=', companyId)
       .executeTakeFirst();
-    return row ?? DEFAULT_RULES;
+    return row ?? { ...DEFAULT_RULES, absent_after_minutes: 15 };
   }
 
-  async setRules(companyId: number, rules: Partial<WorkingRules>): Promise<WorkingRules> {
+  async setRules(companyId: number, rules: Partial<CompanyRules>): Promise<CompanyRules> {
     if (Object.keys(rules).length > 0)
       await this.db.updateTable('companies').set(rules).where('id', '=', companyId).execute();
     return this.rules(companyId);

@@ -390,5 +390,7 @@ export const WorkingRules = Type.Object({
   max_day_minutes: Type.Integer(),
   max_festival_minutes: Type.Integer(),
   min_rest_minutes: Type.Integer(),
+  /** A placement without a check-in this long after its shift began is absent; 0 marks no one. */
+  absent_after_minutes: Type.Integer(),
 });
 

@@ -136,6 +136,7 @@ export const WorkingRulesBody = Type.Object({
   max_day_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
   max_festival_minutes: Type.Optional(RuleMinutes),
   min_rest_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 48 * 60 })),
+  absent_after_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
 });
 
 export const GroupParams = Type.Object({ id: Id, group: Id });
