@@ -88,6 +88,11 @@ describe('no-shows', () => {
     expect(staffing[0].jobs[0].shifts[0]).toMatchObject({ accepted: 1, absent: 1 });
     const sheet = (await get(one.app, `user/fastival/${f.id}/timesheet`, company.token)).json().timesheet;
     expect(sheet.days.find((d: { employee_id: number }) => d.employee_id === e.id)).toMatchObject({ absent: true, periods: [], minutes_worked: 0 });
+    const cards = (await get(one.app, `user/fastival/${f.id}/applications?page=1`, company.token)).json().data;
+    expect(cards.find((c: { applicant: { employee_id: number } }) => c.applicant.employee_id === e.id).applicant).toMatchObject({
+      employee_shifts_placed: 1,
+      employee_shifts_absent: 1,
+    });
     const file = await one.app.inject({ method: 'GET', url: `/api/user/fastival/${f.id}/timesheet/csv`, headers: { authorization: `Bearer ${company.token}`, 'accept-language': 'ar' } });
     expect(file.body).toContain(',غائب,');
   });

@@ -104,7 +104,7 @@ export class ApplicantRepository {
     if (rows.length === 0) return [];
     const applyIds = rows.map((r) => r.id);
     const employeeIds = [...new Set(rows.map((r) => r.employee_id))];
-    const [shifts, languages, worked, placed] = await Promise.all([
+    const [shifts, languages, worked, placed, record] = await Promise.all([
       this.db
         .selectFrom('apply_shifts as s')
         .innerJoin('fastival_day_wanted_work_times as t', 't.id', 's.shift_id')
@@ -140,7 +140,22 @@ export class ApplicantRepository {
         .orderBy('t.work_time_id')
         .orderBy('p.id')
         .execute(),
+      // Their record at this company's festivals: shifts placed on, and of those, marked absent.
+      this.db
+        .selectFrom('placements as p')
+        .innerJoin('fastivals as f', 'f.id', 'p.fastival_id')
+        .select([
+          'p.employee_id',
+          (eb) => eb.fn.countAll<number>().as('placed'),
+          (eb) => eb.fn.count<number>('p.absent_at').as('absent'),
+        ])
+        .where('p.employee_id', 'in', employeeIds)
+        .where('p.withdrawn_at', 'is', null)
+        .where('f.company_id', '=', (eb) => eb.selectFrom('fastivals').select('company_id').where('id', '=', festivalId))
+        .groupBy('p.employee_id')
+        .execute(),
     ]);
+    const recordOf = new Map(record.map((r) => [r.employee_id, r]));
     const minutes = new Map<number, number>();
     for (const w of worked) {
       if (w.end_time === null) continue;
@@ -182,6 +197,8 @@ export class ApplicantRepository {
           employee_city: optionalLookup('city', this.lookups.get('cities', r.city_id)),
           employee_experience: r.experience,
           employee_minutes_worked: minutes.get(r.employee_id) ?? 0,
+          employee_shifts_placed: toNumber(recordOf.get(r.employee_id)?.placed),
+          employee_shifts_absent: toNumber(recordOf.get(r.employee_id)?.absent),
         },
       };
     });

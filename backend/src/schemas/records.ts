@@ -300,6 +300,9 @@ export const Applicant = Type.Object({
     employee_experience: Type.String(),
     /** Closed periods at the employee's other festivals. */
     employee_minutes_worked: Type.Integer(),
+    // At this company's festivals: the shifts placed on, and of them those marked absent.
+    employee_shifts_placed: Type.Integer(),
+    employee_shifts_absent: Type.Integer(),
   }),
 });
 
