@@ -9,6 +9,7 @@ import { checkinCodes } from './006_checkin_codes.js';
 import { scanProof } from './007_scan_proof.js';
 import { roster } from './008_roster.js';
 import { absences } from './009_absences.js';
+import { periodChanges } from './010_period_changes.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -21,6 +22,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '007_scan_proof': scanProof,
     '008_roster': roster(dialect),
     '009_absences': absences,
+    '010_period_changes': periodChanges(dialect),
   };
 }
 

@@ -31,6 +31,7 @@ import { LiveCounts } from './services/live.js';
 import { Timesheets } from './services/timesheets.js';
 import { CalendarFeeds } from './services/calendar.js';
 import { Absences } from './services/absences.js';
+import { Corrections } from './services/corrections.js';
 import { checkInput } from './routes/input.js';
 import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
 import { openApi } from './infra/openapi.js';
@@ -69,6 +70,8 @@ declare module 'fastify' {
     calendars: CalendarFeeds;
     /** The no-show sweep. */
     absences: Absences;
+    /** Periods put right by hand, and those left open closed by themselves. */
+    corrections: Corrections;
   }
 }
 
@@ -153,6 +156,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
   app.decorate('absences', new Absences(app.repos.absences, app.repos.lookups, notifier));
+  app.decorate('corrections', new Corrections(app.repos, notifier));
   app.decorateRequest('session', null);
   app.decorateRequest('access', null);
   app.addHook('onClose', async () => {

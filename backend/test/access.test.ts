@@ -76,6 +76,10 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/applications/accept': OWNED,
   'POST /api/user/fastival/{id}/walk-in': OWNED,
   'GET /api/user/fastival/{id}/shift/{shift}/candidates': OWNED,
+  'POST /api/user/fastival/{id}/work/hand': OWNED,
+  'POST /api/user/fastival/{id}/work/{work}/correct': OWNED,
+  'GET /api/user/fastival/{id}/work/{work}/history': OWNED,
+  'POST /api/employee/fastival/{id}/work/hand': SUPERVISOR,
   'GET /api/user/company/rules': ACTIVE,
   'POST /api/user/company/rules': ACTIVE,
   'GET /api/user/fastival/{id}/groups': OWNED,
@@ -113,7 +117,7 @@ let t: TestApp;
 type Caller = keyof Row;
 type Account = { kind: 'employee' | 'user'; id: number };
 let accounts: Record<'employee' | 'user', Record<Exclude<Caller, 'none' | 'kind'>, Account>>;
-let ids: { festival: number; application: number; group: number; shift: number };
+let ids: { festival: number; application: number; group: number; shift: number; work: number };
 
 beforeAll(async () => {
   t = await testApp();
@@ -134,7 +138,12 @@ beforeAll(async () => {
   const [apply] = await t.app.repos.applies.listForFastival(f.id);
   await t.app.repos.applies.accept(apply!.id, f.shiftIds[0]!, null);
   const group = await t.app.repos.groups.create(f.id, 'Gate', employee.id);
-  ids = { festival: f.id, application: apply!.id, group, shift: f.shiftIds[0]! };
+  const [work] = await t.app.db.db
+    .insertInto('employee_works')
+    .values({ employee_id: employee.id, apply_id: apply!.id, fastival_id: f.id, date: f.start, start_time: '08:00:00', end_time: '09:00:00', work_status_id: 2, cash_pay_status_id: 1 })
+    .returning('id')
+    .execute();
+  ids = { festival: f.id, application: apply!.id, group, shift: f.shiftIds[0]!, work: work!.id };
   const of = (kind: Account['kind'], a: { id: number }) => ({ kind, id: a.id });
   accounts = {
     employee: { other: of('employee', otherEmployee), hold: of('employee', employeeOnHold), own: of('employee', employee) },
@@ -169,6 +178,7 @@ describe('who may call each path', () => {
       .replace('{application}', String(ids.application))
       .replace('{group}', String(ids.group))
       .replace('{shift}', String(ids.shift))
+      .replace('{work}', String(ids.work))
       .replace('{file}', calendarFile(t.app.checkinSecret, accounts.employee.own.id, (await t.app.repos.calendar.version(accounts.employee.own.id)) ?? 0));
     const met: Partial<Row> = {};
     for (const caller of ['none', 'kind', 'other', 'hold', 'own'] as const) {

@@ -600,7 +600,7 @@ describe('a scan time believed only as far as its code proves it', () => {
     const out = { qr: daily(f.id, TODAY, 'finish'), scanned_at: String(BASE + 3600_000) };
     expect((await end(started.json().work.employeework_id, e.token, out)).statusCode).toBe(202);
     const [day] = (await get(t.app, `user/fastival/${f.id}/timesheet`, company.token)).json().timesheet.days;
-    expect(day.periods).toEqual([{ start_time: '09:00:10', end_time: '10:00:10', sent_late: true }]);
+    expect(day.periods).toEqual([expect.objectContaining({ start_time: '09:00:10', end_time: '10:00:10', sent_late: true })]);
   });
 
   it('takes the code of another festival at the arrival, its scan time unbelieved, while signed codes are off', async () => {

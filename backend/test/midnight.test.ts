@@ -129,7 +129,7 @@ describe('a shift past midnight (22:00–06:00) on its festival’s only day, 28
     expect(sheet.days).toEqual([
       expect.objectContaining({
         date: D,
-        periods: [{ start_time: inAt.slice(11), end_time: outAt.slice(11), sent_late: false }],
+        periods: [expect.objectContaining({ start_time: inAt.slice(11), end_time: outAt.slice(11), sent_late: false })],
         minutes_worked: worked,
         minutes_late: late,
       }),

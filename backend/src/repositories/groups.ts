@@ -222,4 +222,17 @@ export class GroupRepository {
       .orderBy('g.id')
       .execute();
   }
+
+  /** Whether the supervisor leads a group of the festival that the employee is in. */
+  async leads(supervisorId: number, festivalId: number, employeeId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('groups as g')
+      .innerJoin('group_members as m', 'm.group_id', 'g.id')
+      .select('g.id')
+      .where('g.fastival_id', '=', festivalId)
+      .where('g.supervisor_id', '=', supervisorId)
+      .where('m.employee_id', '=', employeeId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
 }

@@ -14,6 +14,7 @@ import { TimesheetRepository } from './timesheets.js';
 import { NoticeRepository } from './notices.js';
 import { CalendarRepository } from './calendar.js';
 import { AbsenceRepository } from './absences.js';
+import { CorrectionRepository } from './corrections.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -35,6 +36,7 @@ export interface Repositories {
   notices: NoticeRepository;
   calendar: CalendarRepository;
   absences: AbsenceRepository;
+  corrections: CorrectionRepository;
 }
 
 export function repositories(
@@ -79,5 +81,6 @@ export function repositories(
     notices: new NoticeRepository(db, now),
     calendar: new CalendarRepository(db),
     absences: new AbsenceRepository(db, now),
+    corrections: new CorrectionRepository(db, now, liveChanged),
   };
 }

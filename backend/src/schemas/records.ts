@@ -339,6 +339,11 @@ export const Timesheet = Type.Object({
           end_time: Nullable(Type.String()),
           /** A time of it is the phone's claim of when it scanned, sent later (kept offline). */
           sent_late: Type.Boolean(),
+          work_id: Type.Integer(),
+          /** Checked in or out, or corrected, by hand: its history opens from it. */
+          changed: Type.Boolean(),
+          /** Left open and closed by itself at the shift's end. */
+          closed_by_itself: Type.Boolean(),
         }),
       ),
       minutes_worked: Type.Integer(),
@@ -395,5 +400,25 @@ export const WorkingRules = Type.Object({
   min_rest_minutes: Type.Integer(),
   /** A placement without a check-in this long after its shift began is absent; 0 marks no one. */
   absent_after_minutes: Type.Integer(),
+});
+
+/** One change made to a period: by whom (a company user, a supervisor, or the system), from what to what, and why. */
+export const PeriodChange = Type.Object({
+  at: Type.String(),
+  by_kind: Type.String(),
+  by_name: Type.String(),
+  what: Type.String(),
+  before: Nullable(Type.String()),
+  after: Nullable(Type.String()),
+  reason: Type.String(),
+});
+
+/** A period as a correction leaves it. */
+export const Period = Type.Object({
+  work_id: Type.Integer(),
+  date: Type.String(),
+  start_time: Type.String(),
+  end_time: Nullable(Type.String()),
+  changed: Type.Boolean(),
 });
 

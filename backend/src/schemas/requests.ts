@@ -139,6 +139,22 @@ export const WorkingRulesBody = Type.Object({
   absent_after_minutes: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 })),
 });
 
+/** A wall-clock time of the festivals' zone: HH:MM, or HH:MM:SS. */
+const ClockTime = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' });
+/** A check-in or check-out made for someone, with why; the time is now when not given. */
+export const HandBody = Type.Object({
+  application_id: Id,
+  action: Type.Union([Type.Literal('in'), Type.Literal('out')]),
+  time: Type.Optional(ClockTime),
+  reason: Required(300),
+});
+export const CorrectBody = Type.Object({
+  start_time: Type.Optional(ClockTime),
+  end_time: Type.Optional(ClockTime),
+  reason: Required(300),
+});
+export const WorkParams = Type.Object({ id: Id, work: Id });
+
 export const GroupParams = Type.Object({ id: Id, group: Id });
 export const GroupBody = Type.Object({ name: Required(100), supervisor_id: Id });
 export const RenameGroupBody = Type.Object({ name: Required(100) });

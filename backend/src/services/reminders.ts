@@ -34,6 +34,12 @@ export async function sweepAbsences(app: FastifyInstance): Promise<number> {
   return app.absences.sweep(day, time);
 }
 
+/** Periods left open once their shift is over, closed at its end; as above, any instance may. */
+export async function closeForgotten(app: FastifyInstance): Promise<number> {
+  const { day, time } = app.clock.moment();
+  return app.corrections.closeForgotten(day, time);
+}
+
 /** Sends the shift reminders and sweeps for no-shows every minute; returns the function that stops them. */
 export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS): () => void {
   let running = false;
@@ -45,6 +51,8 @@ export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS
       if (sent > 0) app.log.info({ sent }, 'shift reminders sent');
       const absent = await sweepAbsences(app);
       if (absent > 0) app.log.info({ absent }, 'no-shows marked');
+      const closed = await closeForgotten(app);
+      if (closed > 0) app.log.info({ closed }, 'periods left open closed');
     } catch (err) {
       app.log.warn({ err }, 'shift reminders not sent');
     } finally {

@@ -8,7 +8,14 @@ export interface TimesheetDay {
   employee_name: string;
   date: string;
   /** sent_late: a time of the period is the phone's claim of when it scanned, arrived later. */
-  periods: { start_time: string; end_time: string | null; sent_late: boolean }[];
+  periods: {
+    start_time: string;
+    end_time: string | null;
+    sent_late: boolean;
+    work_id?: number;
+    changed?: boolean;
+    closed_by_itself?: boolean;
+  }[];
   /** Closed periods only: an open one has no end yet. */
   minutes_worked: number;
   /** From the start of the accepted shift to the first check-in of its day; 0 when on time. */
@@ -50,7 +57,14 @@ export class Timesheets {
         };
         days.push(day);
       }
-      day.periods.push({ start_time: r.start_time, end_time: r.end_time, sent_late: r.sent_late === 1 });
+      day.periods.push({
+        start_time: r.start_time,
+        end_time: r.end_time,
+        sent_late: r.sent_late === 1,
+        work_id: r.work_id,
+        changed: r.changed === 1,
+        closed_by_itself: r.closed_by === 'auto',
+      });
       if (r.end_time !== null) day.minutes_worked += periodMinutes(r.start_time, r.end_time);
     }
     // Those placed who never came are listed too, with nothing worked.

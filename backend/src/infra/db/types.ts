@@ -179,6 +179,24 @@ export interface EmployeeWorkTable {
   sent_late: Defaulted<number>;
   /** The placement the period was worked on; null for periods older than placements. */
   placement_id: Defaulted<number | null>;
+  /** 1: checked in or out, or corrected, by hand (its history is in period_changes). */
+  changed: Defaulted<number>;
+  /** 'auto': closed by itself at its shift's end, having been left open. */
+  closed_by: Defaulted<string>;
+}
+
+/** One change made to a period by hand or by the system: who, when, from what to what, and why. */
+export interface PeriodChangeTable {
+  id: Generated<number>;
+  work_id: number;
+  fastival_id: number;
+  by_kind: 'user' | 'employee' | 'system';
+  by_id: number | null;
+  at: string;
+  what: 'check-in' | 'check-out' | 'start' | 'end' | 'auto-close';
+  before: string | null;
+  after: string | null;
+  reason: Defaulted<string>;
 }
 
 /** An application placed on one of the shifts it asked for. */
@@ -317,6 +335,7 @@ export interface Database {
   apply_shifts: ApplyShiftTable;
   employee_works: EmployeeWorkTable;
   placements: PlacementTable;
+  period_changes: PeriodChangeTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
   employee_languages: EmployeeLanguageTable;

@@ -8,6 +8,7 @@ import applicationRoutes from './applications.js';
 import dutyRoutes from './duty.js';
 import groupRoutes from './groups.js';
 import calendarRoutes from './calendar.js';
+import supervisorRoutes from './corrections.js';
 
 /** The employee's paths: every one a signed-in employee's whose account is active. */
 export default async function employeeRoutes(app: FastifyInstance) {
@@ -18,6 +19,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
   await app.register(dutyRoutes);
   await app.register(groupRoutes);
   await app.register(calendarRoutes);
+  await app.register(supervisorRoutes);
 
   app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
     data: await repos.content.banners('employee', app.urls, languageOf(request.headers['accept-language'])),

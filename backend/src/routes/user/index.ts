@@ -6,6 +6,7 @@ import groupRoutes from './groups.js';
 import timesheetRoutes from './timesheet.js';
 import checkinRoutes from './checkin.js';
 import companyRoutes from './company.js';
+import correctionRoutes from './corrections.js';
 
 /**
  * What a company runs its festivals with. Every path is a signed-in company user's whose account is active; a path
@@ -19,4 +20,5 @@ export default async function userRoutes(app: FastifyInstance) {
   await app.register(timesheetRoutes);
   await app.register(checkinRoutes);
   await app.register(companyRoutes);
+  await app.register(correctionRoutes);
 }
