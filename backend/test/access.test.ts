@@ -80,6 +80,7 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/work/{work}/correct': OWNED,
   'GET /api/user/fastival/{id}/work/{work}/history': OWNED,
   'POST /api/employee/fastival/{id}/work/hand': SUPERVISOR,
+  'GET /api/employee/fastival/{id}/group/members': SUPERVISOR,
   'GET /api/user/company/rules': ACTIVE,
   'POST /api/user/company/rules': ACTIVE,
   'GET /api/user/fastival/{id}/groups': OWNED,

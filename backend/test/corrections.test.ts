@@ -85,8 +85,12 @@ describe('checking someone in by hand', () => {
       expect((await post(one.app, `employee/fastival/${f.id}/work/hand`, body, token)).statusCode, who).toBe(status);
     expect((await post(one.app, path(f.id, 'work/hand'), body, other.token)).statusCode, 'another company').toBe(404);
     expect(await periods(workerApply)).toEqual([]);
+    const members = async (token: string) => (await get(one.app, `employee/fastival/${f.id}/group/members`, token)).json().data;
+    expect(await members(lead.token)).toEqual(expect.arrayContaining([expect.objectContaining({ employee_id: worker.id, application_id: workerApply, checked_in_at: null })]));
+    expect((await members(outsider.token)).map((m: { employee_id: number }) => m.employee_id)).not.toContain(worker.id);
     const mine = await post(one.app, `employee/fastival/${f.id}/work/hand`, body, lead.token);
     expect(mine.statusCode, mine.body).toBe(201);
+    expect(await members(lead.token)).toEqual(expect.arrayContaining([expect.objectContaining({ employee_id: worker.id, checked_in_at: '08:10:00' })]));
     expect(await changes(mine.json().work.work_id)).toEqual([{ what: 'check-in', before: null, after: '08:10:00', reason: 'No signal', by_kind: 'employee' }]);
   });
 

@@ -235,4 +235,35 @@ export class GroupRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+
+  /**
+   * The members of the groups the supervisor leads at the festival, with their application there and whether a
+   * period of theirs is open now.
+   */
+  async ledMembers(supervisorId: number, festivalId: number) {
+    return this.db
+      .selectFrom('groups as g')
+      .innerJoin('group_members as m', 'm.group_id', 'g.id')
+      .innerJoin('employees as e', 'e.id', 'm.employee_id')
+      .innerJoin('applies as a', (j) =>
+        j.onRef('a.employee_id', '=', 'm.employee_id').onRef('a.fastival_id', '=', 'g.fastival_id'),
+      )
+      .leftJoin('employee_works as w', (j) => j.onRef('w.apply_id', '=', 'a.id').on('w.end_time', 'is', null))
+      .select([
+        'g.name as group_name',
+        'e.id as employee_id',
+        'e.first_name',
+        'e.last_name',
+        'a.id as application_id',
+        'w.id as open_work_id',
+        'w.start_time',
+      ])
+      .where('g.fastival_id', '=', festivalId)
+      .where('g.supervisor_id', '=', supervisorId)
+      .where('m.employee_id', '<>', supervisorId)
+      .orderBy('g.name')
+      .orderBy('e.first_name')
+      .orderBy('e.last_name')
+      .execute();
+  }
 }

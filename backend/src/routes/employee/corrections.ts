@@ -2,6 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { HandBody, IdParams } from '../../schemas/requests.js';
 import { ErrorBody, Period } from '../../schemas/records.js';
+
+const LedMember = Type.Object({
+  group_name: Type.String(),
+  employee_id: Type.Integer(),
+  employee_name: Type.String(),
+  application_id: Type.Integer(),
+  /** The start of the member's open period; null when not checked in. */
+  checked_in_at: Type.Union([Type.String(), Type.Null()]),
+});
 import { languageOf } from '../../schemas/language.js';
 import { checkinMessage } from '../../services/checkin.js';
 import { sessionOf } from '../access.js';
@@ -10,6 +19,27 @@ import { answered } from '../user/corrections.js';
 
 /** A supervisor checks a member of their own group in or out by hand (phone dead, no camera, no signal), with why. */
 export default async function supervisorRoutes(app: FastifyInstance) {
+  // The people a supervisor may sign for, and whether each is checked in now.
+  app.get<ById>(
+    '/fastival/:id/group/members',
+    {
+      config: { access: { festival: 'supervised' } },
+      schema: { params: IdParams, response: { 200: Type.Object({ data: Type.Array(LedMember) }) } },
+    },
+    async (request) => {
+      const rows = await app.repos.groups.ledMembers(sessionOf(request).accountId, request.params.id);
+      return {
+        data: rows.map((r) => ({
+          group_name: r.group_name,
+          employee_id: r.employee_id,
+          employee_name: `${r.first_name} ${r.last_name}`.trim(),
+          application_id: r.application_id,
+          checked_in_at: r.open_work_id === null ? null : r.start_time,
+        })),
+      };
+    },
+  );
+
   app.post<ById & { Body: Static<typeof HandBody> }>(
     '/fastival/:id/work/hand',
     {
