@@ -10,6 +10,7 @@ import { scanProof } from './007_scan_proof.js';
 import { roster } from './008_roster.js';
 import { absences } from './009_absences.js';
 import { periodChanges } from './010_period_changes.js';
+import { timesheetApprovals } from './011_timesheet_approvals.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -23,6 +24,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '008_roster': roster(dialect),
     '009_absences': absences,
     '010_period_changes': periodChanges(dialect),
+    '011_timesheet_approvals': timesheetApprovals,
   };
 }
 

@@ -92,6 +92,7 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/group/{group}/delete': OWNED,
   'GET /api/user/fastival/{id}/timesheet': OWNED,
   'GET /api/user/fastival/{id}/timesheet/csv': OWNED,
+  'POST /api/user/fastival/{id}/timesheet/approve': OWNED,
   'GET /api/user/fastival/{id}/checkin/code': OWNED,
   'GET /api/user/fastival/{id}/checkin/daily': OWNED,
   'GET /api/user/fastival/{id}/checkin/settings': OWNED,

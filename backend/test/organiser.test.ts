@@ -233,12 +233,14 @@ describe('timesheet', () => {
     expect(file.headers['content-disposition']).toMatch(/attachment/);
     expect([...file.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const lines = file.rawPayload.toString('utf8').slice(1).trimEnd().split('\r\n');
-    expect(lines[0]).toBe('الموظف,التاريخ,الحضور,الانصراف,الساعات,دقائق التأخير,أُرسل لاحقًا');
-    expect(lines).toContain(`نورة العتيبي,${day},08:10:00,12:00:00,7.33,10,`);
-    expect(lines).toContain(`نورة العتيبي,${day},12:30:00,16:00:00,,,نعم`);
+    expect(lines[0]).toBe('الموظف,التاريخ,الحضور,الانصراف,الدقائق,الساعات,دقائق التأخير,أُرسل لاحقًا,عُدّل يدويًا,اعتُمد');
+    // One row per period with its own minutes, then the day's total with its lateness.
+    expect(lines).toContain(`نورة العتيبي,${day},08:10:00,12:00:00,230,,,,,`);
+    expect(lines).toContain(`نورة العتيبي,${day},12:30:00,16:00:00,210,,,نعم,,`);
+    expect(lines).toContain(`نورة العتيبي,${day},مجموع اليوم,,440,7.33,10,,,`);
     // A name that a spreadsheet would run as a formula stays text; a comma stays inside its cell.
-    expect(lines).toContain(`"'=HYPERLINK(""x"") Sly, Jr",${day},07:55:00,,0.00,0,`);
-    expect(lines.at(-1)).toBe('المجموع,,,,7.33,,');
+    expect(lines).toContain(`"'=HYPERLINK(""x"") Sly, Jr",${day},07:55:00,,,,,,,`);
+    expect(lines.at(-1)).toBe('المجموع,,,,440,7.33,,,,');
   });
   it.each([
     ['+SUM(A1)', "'+SUM(A1)"],
@@ -251,7 +253,46 @@ describe('timesheet', () => {
     const period = { start_time: '08:00:00', end_time: null, sent_late: false };
     const day = { employee_id: 1, employee_name: name, date: '2027-03-10', periods: [period], minutes_worked: 0, minutes_late: 0 };
     const [, row] = timesheetCsv({ days: [day], employees: [], minutes_worked: 0 }, 'en').slice(1).split('\r\n');
-    expect(row).toBe(`${cell},2027-03-10,08:00:00,,0.00,0,`);
+    expect(row).toBe(`${cell},2027-03-10,08:00:00,,,,,,,`);
+  });
+});
+
+describe('hours to pay', () => {
+  it('sums a day’s seconds and rounds once: two periods of 2 min 34 s and 2 min 35 s make 5 minutes, not 4 or 6', async () => {
+    const f = await makeFestival(t.app, company.companyId, -1, 2);
+    const e = await makeEmployee(t.app);
+    const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    const period = (start_time: string, end_time: string) => ({ employee_id: e.id, apply_id: placed.id, fastival_id: f.id, date: f.start, start_time, end_time, work_status_id: 2, cash_pay_status_id: 1 });
+    await t.app.db.db.insertInto('employee_works').values([period('08:00:00', '08:02:34'), period('09:00:00', '09:02:35')]).execute();
+    const sheet = (await get(t.app, path(f.id, 'timesheet'), company.token)).json().timesheet;
+    const mine = sheet.days.find((d: { employee_id: number }) => d.employee_id === e.id);
+    expect(mine.periods.map((p: { minutes: number }) => p.minutes)).toEqual([3, 3]);
+    expect(mine.minutes_worked).toBe(5);
+    expect(sheet.employees.find((x: { employee_id: number }) => x.employee_id === e.id).minutes_worked).toBe(5);
+  });
+
+  it('approves a day; a change after it shows as such, and a day outside the festival is refused', async () => {
+    const f = await makeFestival(t.app, company.companyId, -1, 2);
+    const e = await makeEmployee(t.app);
+    const placed = await t.app.repos.applies.assign(e.id, f.id, f.shiftIds[0]!, null);
+    if ('error' in placed) throw new Error(placed.error);
+    const [work] = await t.app.db.db
+      .insertInto('employee_works')
+      .values({ employee_id: e.id, apply_id: placed.id, fastival_id: f.id, date: f.start, start_time: '08:00:00', end_time: '14:00:00', work_status_id: 2, cash_pay_status_id: 1 })
+      .returning('id')
+      .execute();
+    const approved = await post(t.app, path(f.id, 'timesheet/approve'), { date: f.start }, company.token);
+    expect(approved.statusCode, approved.body).toBe(202);
+    const day = async () => (await get(t.app, path(f.id, 'timesheet'), company.token)).json().timesheet.days.find((d: { employee_id: number }) => d.employee_id === e.id);
+    expect(await day()).toMatchObject({ approved_at: approved.json().approved_at, periods: [{ changed_after_approval: false }] });
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await post(t.app, path(f.id, `work/${work!.id}/correct`), { end_time: '13:30', reason: 'Left early' }, company.token)).statusCode).toBe(202);
+    expect(await day()).toMatchObject({ periods: [{ changed: true, changed_after_approval: true }] });
+    const file = await get(t.app, path(f.id, 'timesheet/csv'), company.token);
+    expect(file.body).toContain(`,${f.start},08:00:00,13:30:00,330,,,,after approval,`);
+    expect((await post(t.app, path(f.id, 'timesheet/approve'), { date: '2001-01-01' }, company.token)).json().errors).toHaveProperty('date');
+    expect((await post(t.app, path(f.id, 'timesheet/approve'), { date: f.start }, other.token)).statusCode).toBe(404);
   });
 });
 

@@ -17,6 +17,12 @@ export interface ApplicantFilter {
   status_id?: number;
 }
 
+/** Seconds between two wall-clock times of one period; a period past midnight ends the next day. */
+export function periodSeconds(start: string, end: string): number {
+  const d = Math.round((minutesOfDay(end) - minutesOfDay(start)) * 60);
+  return d >= 0 ? d : d + 24 * 60 * 60;
+}
+
 /** Minutes between two wall-clock times of one period; a period past midnight ends the next day. */
 export function periodMinutes(start: string, end: string): number {
   const d = minutesOfDay(end) - minutesOfDay(start);

@@ -78,4 +78,33 @@ export class TimesheetRepository {
       .where('p.absent_at', 'is not', null)
       .execute();
   }
+
+  /** The festival's approved days, with who approved each and when. */
+  approvals(festivalId: number) {
+    return this.db
+      .selectFrom('timesheet_approvals as a')
+      .leftJoin('users as u', 'u.id', 'a.approved_by')
+      .select(['a.date', 'a.approved_at', 'u.name as approved_by_name'])
+      .where('a.fastival_id', '=', festivalId)
+      .execute();
+  }
+
+  /** The periods of the festival changed after the given moment, by day: what shows after an approval. */
+  changedSince(festivalId: number) {
+    return this.db
+      .selectFrom('period_changes as c')
+      .innerJoin('employee_works as w', 'w.id', 'c.work_id')
+      .select(['c.work_id', 'c.at', 'w.date'])
+      .where('c.fastival_id', '=', festivalId)
+      .execute();
+  }
+
+  /** Approves a day (again: the approval moves to now). */
+  async approve(festivalId: number, date: string, userId: number, at: string): Promise<void> {
+    await this.db
+      .insertInto('timesheet_approvals')
+      .values({ fastival_id: festivalId, date, approved_by: userId, approved_at: at })
+      .onConflict((oc) => oc.columns(['fastival_id', 'date']).doUpdateSet({ approved_by: userId, approved_at: at }))
+      .execute();
+  }
 }

@@ -344,12 +344,19 @@ export const Timesheet = Type.Object({
           changed: Type.Boolean(),
           /** Left open and closed by itself at the shift's end. */
           closed_by_itself: Type.Boolean(),
+          /** Its own minutes, from its seconds; null while open. */
+          minutes: Nullable(Type.Integer()),
+          /** Changed after its day was approved. */
+          changed_after_approval: Type.Boolean(),
         }),
       ),
       minutes_worked: Type.Integer(),
       minutes_late: Type.Integer(),
       /** Placed that day and marked absent, with no period. */
       absent: Type.Boolean(),
+      /** When the company approved the day's hours, and who; null until then. */
+      approved_at: Nullable(Type.String()),
+      approved_by_name: Nullable(Type.String()),
     }),
   ),
   employees: Type.Array(

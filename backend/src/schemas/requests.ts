@@ -154,6 +154,7 @@ export const CorrectBody = Type.Object({
   reason: Required(300),
 });
 export const WorkParams = Type.Object({ id: Id, work: Id });
+export const ApproveBody = Type.Object({ date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }) });
 
 export const GroupParams = Type.Object({ id: Id, group: Id });
 export const GroupBody = Type.Object({ name: Required(100), supervisor_id: Id });

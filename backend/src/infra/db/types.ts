@@ -185,6 +185,14 @@ export interface EmployeeWorkTable {
   closed_by: Defaulted<string>;
 }
 
+/** A festival day's hours approved to be paid from. */
+export interface TimesheetApprovalTable {
+  fastival_id: number;
+  date: string;
+  approved_by: number | null;
+  approved_at: string;
+}
+
 /** One change made to a period by hand or by the system: who, when, from what to what, and why. */
 export interface PeriodChangeTable {
   id: Generated<number>;
@@ -336,6 +344,7 @@ export interface Database {
   employee_works: EmployeeWorkTable;
   placements: PlacementTable;
   period_changes: PeriodChangeTable;
+  timesheet_approvals: TimesheetApprovalTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
   employee_languages: EmployeeLanguageTable;

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { IdParams } from '../../schemas/requests.js';
-import { Timesheet } from '../../schemas/records.js';
+import type { Static } from '@sinclair/typebox';
+import { ApproveBody, IdParams } from '../../schemas/requests.js';
+import { isoOf } from '../../infra/clock.js';
+import { ErrorBody, Timesheet } from '../../schemas/records.js';
 import { languageOf } from '../../schemas/language.js';
 import { timesheetCsv } from '../../services/timesheets.js';
-import { festivalOf } from '../access.js';
-import type { ById } from '../common.js';
+import { festivalOf, sessionOf } from '../access.js';
+import { invalid, type ById } from '../common.js';
 
 const ownFestival = { config: { access: { festival: 'company' } } } as const;
 
@@ -29,6 +31,34 @@ export default async function timesheetRoutes(app: FastifyInstance) {
         .header('Content-Type', 'text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="timesheet-${row.id}.csv"`)
         .send(timesheetCsv(await app.timesheets.sheet(row.id), language));
+    },
+  );
+
+  // The company approves a day's hours to be paid from; a later change shows as made after it.
+  app.post<ById & { Body: Static<typeof ApproveBody> }>(
+    '/fastival/:id/timesheet/approve',
+    {
+      ...ownFestival,
+      schema: {
+        params: IdParams,
+        body: ApproveBody,
+        response: { 202: Type.Object({ approved_at: Type.String() }), 422: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const festival = festivalOf(request);
+      const { date } = request.body;
+      if (date < festival.start_date || date > festival.end_date) {
+        const ar = languageOf(request.headers['accept-language']) === 'ar';
+        return invalid(
+          reply,
+          'date',
+          ar ? 'هذا اليوم ليس من أيام الفعالية.' : 'The day is not one of the festival’s days.',
+        );
+      }
+      const at = isoOf(app.clock.now);
+      await app.timesheets.approve(festival.id, date, sessionOf(request).accountId, at);
+      return reply.code(202).send({ approved_at: at });
     },
   );
 }
