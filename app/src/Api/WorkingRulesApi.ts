@@ -7,18 +7,26 @@ export interface WorkingRules {
   maxDayMinutes: number;
   maxFestivalMinutes: number;
   minRestMinutes: number;
+  /** A placement without a check-in this long after its shift began is marked absent; 0 marks no one. */
+  absentAfterMinutes: number;
 }
 
 export type RuleKey = keyof WorkingRules;
 
 /** What the backend keeps for a company that never set them. */
-export const DEFAULT_RULES: WorkingRules = { maxDayMinutes: 720, maxFestivalMinutes: 0, minRestMinutes: 660 };
+export const DEFAULT_RULES: WorkingRules = {
+  maxDayMinutes: 720,
+  maxFestivalMinutes: 0,
+  minRestMinutes: 660,
+  absentAfterMinutes: 15,
+};
 
 /** The backend's field of each rule. */
 export const RULE_FIELDS: Record<RuleKey, string> = {
   maxDayMinutes: 'max_day_minutes',
   maxFestivalMinutes: 'max_festival_minutes',
   minRestMinutes: 'min_rest_minutes',
+  absentAfterMinutes: 'absent_after_minutes',
 };
 
 const RULE_KEYS = Object.keys(RULE_FIELDS) as RuleKey[];

@@ -85,6 +85,44 @@ describe('organiser records', () => {
     ).toEqual([{ applicationId: 4, employeeId: 9, name: 'Huda Alotaibi', image: '' }]);
   });
 
+  it.each<[string, (keys: object) => unknown, object, unknown, object, unknown]>([
+    [
+      'a shift of the staffing',
+      (keys) =>
+        readStaffing({ days: [{ jobs: [{ shifts: [{ shift_id: 31, accepted: 3, ...keys }] }] }] })[0]!.jobs[0]!
+          .shifts[0]!.absent,
+      { absent: 2 },
+      2,
+      { absent: '2' },
+      0,
+    ],
+    [
+      'an applicant',
+      (keys) => {
+        const [a] = readApplicants([{ ...applicant, applicant: { ...applicant.applicant, ...keys } }]);
+        return [a!.shiftsPlaced, a!.shiftsAbsent];
+      },
+      { employee_shifts_placed: 6, employee_shifts_absent: 1 },
+      [6, 1],
+      { employee_shifts_placed: null, employee_shifts_absent: 1.5 },
+      [0, 0],
+    ],
+    [
+      'a day of the timesheet',
+      (keys) => readTimesheet({ days: [{ employee_id: 5, date: '2030-01-05', ...keys }] }).days[0]!.absent,
+      { absent: true },
+      true,
+      { absent: 'true' },
+      false,
+    ],
+  ])(
+    '%s: the marked absent as sent; none from an older backend or an ill-typed value',
+    (_name, read, keys, marked, ill, none) => {
+      expect(read(keys)).toEqual(marked);
+      expect([read({}), read(ill)]).toEqual([none, none]);
+    },
+  );
+
   it.each([
     ['staffing', () => readStaffing({ days: 'none' }), []],
     ['applications', () => readApplicants(null), []],
@@ -108,6 +146,9 @@ describe('organiser records', () => {
       'wanted',
       'accepted',
       'pending',
+      'absent',
+      'employee_shifts_placed',
+      'employee_shifts_absent',
       'application_id',
       'application_status',
       'application_shifts',

@@ -17,6 +17,8 @@ export interface StaffingShift {
   wanted: number;
   accepted: number;
   pending: number;
+  /** Of the accepted, those marked absent. */
+  absent: number;
 }
 
 export interface StaffingJob {
@@ -65,6 +67,9 @@ export interface Applicant {
   experience: string;
   /** Closed periods at the employee's other festivals. */
   minutesWorked: number;
+  /** At this company's festivals: the shifts placed on, and of them those marked absent. */
+  shiftsPlaced: number;
+  shiftsAbsent: number;
 }
 
 export interface ZoneChoice {
@@ -87,6 +92,8 @@ export interface TimesheetDay {
   periods: TimesheetPeriod[];
   minutesWorked: number;
   minutesLate: number;
+  /** Placed that day, never came and marked absent: no period. */
+  absent: boolean;
 }
 
 export interface TimesheetEmployee {
@@ -116,6 +123,7 @@ function readShift(json: JsonObject): StaffingShift {
     wanted: readInt(json, 'wanted', 0),
     accepted: readInt(json, 'accepted', 0),
     pending: readInt(json, 'pending', 0),
+    absent: readInt(json, 'absent', 0),
   };
 }
 
@@ -171,6 +179,8 @@ export function readApplicant(json: JsonObject): Applicant {
     city: backendName(city, 'city_name'),
     experience: readString(person, 'employee_experience', ''),
     minutesWorked: readInt(person, 'employee_minutes_worked', 0),
+    shiftsPlaced: readInt(person, 'employee_shifts_placed', 0),
+    shiftsAbsent: readInt(person, 'employee_shifts_absent', 0),
   };
 }
 
@@ -250,6 +260,7 @@ export function readTimesheet(json: unknown): Timesheet {
       })),
       minutesWorked: readInt(d, 'minutes_worked', 0),
       minutesLate: readInt(d, 'minutes_late', 0),
+      absent: d['absent'] === true,
     })),
     employees: readList(sheet, 'employees', (e) => ({
       employeeId: readInt(e, 'employee_id', 0),

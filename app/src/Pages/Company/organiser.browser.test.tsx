@@ -20,7 +20,7 @@ import { useStaffing, type Setup } from './Fastival/Applicants/useStaffing';
 import { bulkNote } from './Fastival/Applicants/outcomes';
 import { useCandidates, type CandidatesState } from './Fastival/Applicants/useCandidates';
 import { useWalkIn } from './Fastival/Applicants/useWalkIn';
-import { tr } from '../../Shared/i18n';
+import { localizationsDelegate, tr } from '../../Shared/i18n';
 import { TimesheetView } from './Fastival/Timesheet/TimesheetView';
 import { useTimesheet, type Sheet, type TimesheetState } from './Fastival/Timesheet/useTimesheet';
 
@@ -76,6 +76,10 @@ class FakeOrganiserBackend extends FakeBackend {
   begun = new Set<number>();
   /** Active employees by phone number, for walk-ins. */
   employees = new Map<string, string>();
+  /** Of those placed on a shift, how many were marked absent. */
+  absent = new Map<number, number>();
+  /** Each application's person at the company's festivals: shifts placed on, and marked absent. */
+  record = new Map<number, [number, number]>();
 
   constructor(
     readonly people: { id: number; name: string; shifts: number[] }[],
@@ -124,6 +128,7 @@ class FakeOrganiserBackend extends FakeBackend {
           pending: this.people.filter(
             (p) => p.shifts.includes(s.id) && this.status.get(p.id)!.status !== 3 && !this.placementsOf(p.id).has(s.id),
           ).length,
+          absent: this.absent.get(s.id) ?? 0,
         })),
       })),
     }));
@@ -155,6 +160,8 @@ class FakeOrganiserBackend extends FakeBackend {
         employee_city: { city_id: 1, city_name_en: 'Riyadh' },
         employee_experience: 'Two seasons at the gate',
         employee_minutes_worked: 125,
+        employee_shifts_placed: this.record.get(p.id)?.[0] ?? 0,
+        employee_shifts_absent: this.record.get(p.id)?.[1] ?? 0,
       },
     };
   }
@@ -725,6 +732,9 @@ describe('the applicants view', () => {
         [34, 9],
       ]),
     );
+    // Rami never came to the first shift; he was placed on 6 at this company, absent from 1.
+    roster.absent.set(31, 1);
+    roster.record.set(1, [6, 1]);
     const rosterReady: Setup = { ...ready, days: readStaffing(roster.staffing()) };
     const rosterList = (over: Partial<ApplicantsList> = {}) =>
       listOf({ items: readApplicants(roster.people.map((p) => roster.applicant(p))), ...over });
@@ -794,10 +804,36 @@ describe('the applicants view', () => {
       ]);
       // Full ones say so; a gap's row has its edge drawn apart too.
       expect(root.querySelector('[data-shift-id="31"]')!.textContent).toContain('✓ Full');
+      // Only a shift with someone marked absent says so.
+      expect(
+        [...root.querySelectorAll<HTMLElement>('[data-testid=staffing-absent]')].map((a) => [
+          a.closest<HTMLElement>('[data-shift-id]')!.dataset.shiftId,
+          a.textContent,
+        ]),
+      ).toEqual([['31', 'Absent 1']]);
       expect(gaps[0]!.closest('.org-shift-short')).not.toBeNull();
       gaps[1]!.click();
       expect(candidates.toggle).toHaveBeenCalledWith(34);
     });
+
+    it.each([
+      ['en', 'Absent 1', 'Shifts: 6 · Absent: 1'],
+      ['ar', 'الغائبون 1', 'الفترات: 6 · الغياب: 1'],
+    ])(
+      '%s: the absent of a shift, and a person’s record at the company; none without one',
+      async (lang, shift, record) => {
+        localizationsDelegate.load({ languageCode: lang });
+        try {
+          const root = await view(rosterReady, rosterList());
+          expect(root.querySelector('[data-testid=staffing-absent]')!.textContent).toBe(shift);
+          const shown = (name: string) =>
+            cardIn(root, name).querySelector('[data-testid=applicant-record]')?.textContent;
+          expect([shown('Rami'), shown('Dana')]).toEqual([record, undefined]);
+        } finally {
+          localizationsDelegate.load({ languageCode: 'en' });
+        }
+      },
+    );
 
     const huda = { applicationId: 5, employeeId: 105, name: 'Huda Alotaibi', image: '' };
     const readyOf = (over: object = {}) => ({
@@ -1256,6 +1292,28 @@ describe('the timesheet view', () => {
     ]);
     inside(root, 'رامي العتيبي5:25')!.click();
     expect(s.open).toHaveBeenCalledWith(5);
+  });
+
+  it.each([
+    ['en', 'Absent'],
+    ['ar', 'غائب'],
+  ])('%s: a day placed and never come says absent, with nothing worked', async (lang, word) => {
+    const absentDay = { employee_id: 6, employee_name: 'Dana Alotaibi', date: '2030-01-06', periods: [], absent: true };
+    const withAbsence = readTimesheet({ ...timesheet.timesheet, days: [...timesheet.timesheet.days, absentDay] });
+    localizationsDelegate.load({ languageCode: lang });
+    try {
+      const root = await view(stateOf({ sheet: { state: 'ready', sheet: withAbsence }, openId: 6 }), true);
+      const rows = [...root.querySelectorAll('[data-testid=timesheet-day]')].map((r) =>
+        [...r.querySelectorAll('td')].map((c) => c.textContent),
+      );
+      expect(rows).toEqual([
+        ['2030-01-05', '08:00', tr('working', 'يعمل'), '0:00', '0'],
+        ['2030-01-06', word, '0:00', '0'],
+      ]);
+      expect(root.querySelectorAll('[data-testid=timesheet-absent]')).toHaveLength(1);
+    } finally {
+      localizationsDelegate.load({ languageCode: 'en' });
+    }
   });
 
   it('Export CSV calls the export, is held while one is on its way, and a failed one says why', async () => {

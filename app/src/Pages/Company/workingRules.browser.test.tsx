@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render, renderHook } from 'vitest-browser-react/pure';
-import { DEFAULT_RULES, type WorkingRules } from '../../Api/WorkingRulesApi';
+import { DEFAULT_RULES, readWorkingRules, type WorkingRules } from '../../Api/WorkingRulesApi';
 import { NavMoveCompany } from '../../Route/NavMoveCompany';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { until } from '../../test/browser';
@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 const PATH = 'user/company/rules';
-const rules: WorkingRules = { maxDayMinutes: 690, maxFestivalMinutes: 0, minRestMinutes: 660 };
+const rules: WorkingRules = { maxDayMinutes: 690, maxFestivalMinutes: 0, minRestMinutes: 660, absentAfterMinutes: 20 };
 const none = { ok: false, offline: true, notFound: false, message: '', field: '' } as const;
 
 const formOf = (over: Partial<WorkingRulesForm> = {}): WorkingRulesForm => ({
@@ -61,10 +61,16 @@ describe('the working-time rules, from fixtures', () => {
     const form = formOf();
     const root = await view(form);
     const shown = (rule: string) => [input(root, rule, 'hours').value, input(root, rule, 'minutes').value];
-    expect([shown('maxDayMinutes'), shown('maxFestivalMinutes'), shown('minRestMinutes')]).toEqual([
+    expect([
+      shown('maxDayMinutes'),
+      shown('maxFestivalMinutes'),
+      shown('minRestMinutes'),
+      shown('absentAfterMinutes'),
+    ]).toEqual([
       ['11', '30'],
       ['', ''],
       ['11', ''],
+      ['0', '20'],
     ]);
     const rule = (key: string) => root.querySelector(`[data-testid=rule-${key}]`)!.textContent;
     expect(rule('maxDayMinutes')).toContain('Default 12 h: the most that most labour codes allow with overtime.');
@@ -73,6 +79,11 @@ describe('the working-time rules, from fixtures', () => {
     expect(rule('maxFestivalMinutes')).toContain('Empty or 0: no limit.');
     expect(rule('maxFestivalMinutes')).toContain('Default no limit: festivals run from one day to weeks.');
     expect(rule('maxDayMinutes')).not.toContain('no daily limit');
+    expect(root.querySelector('[data-testid=rule-absentAfterMinutes] legend')!.textContent).toBe('Mark absent after');
+    expect(rule('absentAfterMinutes')).toContain(
+      'Default 15 min after the shift begins: time to get through the gate.',
+    );
+    expect(rule('absentAfterMinutes')).not.toContain('no one is marked absent');
 
     await userEvent.fill(input(root, 'maxFestivalMinutes', 'hours'), '200');
     expect(form.edit).toHaveBeenLastCalledWith('maxFestivalMinutes', 'hours', '200');
@@ -109,6 +120,14 @@ describe('the working-time rules, from fixtures', () => {
       },
     ],
     [
+      'no one marked absent: said at its rule',
+      { draft: { ...draftsOf(rules), absentAfterMinutes: { hours: '', minutes: '0' } } },
+      (root) =>
+        expect(root.querySelector('[data-testid=rule-absentAfterMinutes]')!.textContent).toContain(
+          'Empty or 0: no one is marked absent.',
+        ),
+    ],
+    [
       'saved: said below Save',
       { saved: true },
       (root) => expect(root.querySelector('[data-testid=rules-saved]')!.textContent).toBe('The rules are saved.'),
@@ -125,8 +144,11 @@ describe('the working-time rules, from fixtures', () => {
 
   it('in Arabic every word on the screen is Arabic', async () => {
     localizationsDelegate.load({ languageCode: 'ar' });
-    const root = await view(formOf({ faults: { maxDayMinutes: 'بحد أقصى 24 ساعة.' }, saved: true }));
+    const draft = { ...draftsOf(rules), absentAfterMinutes: { hours: '', minutes: '' } };
+    const root = await view(formOf({ faults: { maxDayMinutes: 'بحد أقصى 24 ساعة.' }, saved: true, draft }));
     expect(root.textContent).toContain('الافتراضي 11 ساعة: الراحة اليومية المعتادة.');
+    expect(root.textContent).toContain('الافتراضي 15 دقيقة بعد بدء المناوبة: وقت لعبور البوابة.');
+    expect(root.textContent).toContain('فارغ أو 0: لا يُسجَّل أحد غائبًا.');
     expect(root.textContent).not.toMatch(/[A-Za-z]/);
   });
 
@@ -161,15 +183,22 @@ describe('hours and minutes', () => {
   ])('typed %s keeps %s', (typed, kept) => expect(digitsOf(typed)).toBe(kept));
 });
 
+describe('the rules as the backend sends them', () => {
+  it.each<[string, unknown, Partial<WorkingRules>]>([
+    ['an older backend, without the absence rule', { max_day_minutes: 600 }, { maxDayMinutes: 600 }],
+    ['no one marked absent', { absent_after_minutes: 0 }, { absentAfterMinutes: 0 }],
+    ['marked after half an hour', { absent_after_minutes: 30 }, { absentAfterMinutes: 30 }],
+    ['ill-typed', { absent_after_minutes: '30', min_rest_minutes: -1 }, {}],
+    ['no object', 'x', {}],
+  ])('%s', (_case, json, over) => expect(readWorkingRules(json)).toEqual({ ...DEFAULT_RULES, ...over }));
+});
+
 describe('useWorkingRules against the fake backend', () => {
   it('Try Again after no answer; a fault stops Save; saved is said until the next typing; refusals at their rule or at Save', async () => {
-    let stored = { max_day_minutes: 690, max_festival_minutes: 0, min_rest_minutes: 660 };
+    // An answer of before the absence rule: its default shows, and is saved with the others.
+    let stored: Record<string, number> = { max_day_minutes: 690, max_festival_minutes: 0, min_rest_minutes: 660 };
     let reply: (form: URLSearchParams) => { status: number; body: unknown } | 'offline' = (form) => {
-      stored = {
-        max_day_minutes: Number(form.get('max_day_minutes')),
-        max_festival_minutes: Number(form.get('max_festival_minutes')),
-        min_rest_minutes: Number(form.get('min_rest_minutes')),
-      };
+      stored = Object.fromEntries([...form].map(([key, value]) => [key, Number(value)]));
       return { status: 202, body: stored };
     };
     const backend = new TableBackend({ [PATH]: (form, method) => (method === 'GET' ? { body: stored } : reply(form)) });
@@ -182,6 +211,7 @@ describe('useWorkingRules against the fake backend', () => {
     expect(result.current.rules).toBeUndefined();
     await until(() => result.current.draft !== undefined, 3000, 'the rules');
     expect(result.current.draft!.maxDayMinutes).toEqual({ hours: '11', minutes: '30' });
+    expect(result.current.draft!.absentAfterMinutes).toEqual({ hours: '0', minutes: '15' });
     const posts = () => backend.sent.filter((r) => r.method === 'POST');
 
     await act(() => result.current.edit('minRestMinutes', 'hours', '49'));
@@ -193,11 +223,21 @@ describe('useWorkingRules against the fake backend', () => {
     await act(() => result.current.save());
     expect(result.current.saving).toBe(true);
     await until(() => result.current.saved, 3000, 'saved');
-    expect(posts()[0]!.body).toBe('max_day_minutes=690&max_festival_minutes=12000&min_rest_minutes=600');
+    expect(posts()[0]!.body).toBe(
+      'max_day_minutes=690&max_festival_minutes=12000&min_rest_minutes=600&absent_after_minutes=15',
+    );
     expect(result.current.rules).toEqual({
       ok: true,
       value: { ...DEFAULT_RULES, maxDayMinutes: 690, maxFestivalMinutes: 12000, minRestMinutes: 600 },
     });
+    // Emptied: no one is marked absent, and it stays empty.
+    await act(() => result.current.edit('absentAfterMinutes', 'minutes', ''));
+    await act(() => result.current.save());
+    await until(() => result.current.saved, 3000, 'saved again');
+    expect([posts()[1]!.body.split('&').at(-1), result.current.draft!.absentAfterMinutes]).toEqual([
+      'absent_after_minutes=0',
+      { hours: '', minutes: '' },
+    ]);
     await act(() => result.current.edit('maxDayMinutes', 'minutes', ''));
     expect(result.current.saved).toBe(false);
 

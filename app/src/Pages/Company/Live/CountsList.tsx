@@ -5,7 +5,9 @@ import { Waiting } from '../../SidePieces';
 import type { LivePerson, LiveShift } from './liveRecords';
 import type { Counts } from './useLive';
 
-type Column = { key: 'accepted' | 'onSite' | 'late'; en: string; ar: string };
+type Column = { key: 'accepted' | 'onSite' | 'late' | 'absent'; en: string; ar: string };
+// Counts that ask for someone to act; the header names them, the colour only stresses them.
+const WARNS = new Set<Column['key']>(['late', 'absent']);
 
 // Drawn again only when the counts or the open names change, not on every frame of the map.
 export const CountsList = memo(function CountsList(props: {
@@ -34,6 +36,7 @@ export const CountsList = memo(function CountsList(props: {
     { key: 'accepted', en: 'Accepted', ar: 'مقبول' },
     { key: 'onSite', en: 'On site', ar: 'في الموقع' },
     { key: 'late', en: 'Late', ar: 'متأخر' },
+    { key: 'absent', en: 'Absent', ar: 'غائب' },
   ];
   return (
     <div className="live-counts" data-testid="live-counts">
@@ -99,7 +102,7 @@ function ZoneRow(props: {
           <td key={c.key}>
             <button
               type="button"
-              className={`live-count${c.key === 'late' && zone.late.length > 0 ? ' live-warn' : ''}`}
+              className={`live-count${WARNS.has(c.key) && zone[c.key].length > 0 ? ' live-warn' : ''}`}
               data-testid={`live-${c.key}`}
               aria-expanded={openKey === `${rowKey}-${c.key}`}
               onClick={() => onOpen(`${rowKey}-${c.key}`)}
@@ -111,7 +114,7 @@ function ZoneRow(props: {
       </tr>
       {opened && (
         <tr>
-          <td colSpan={4} className="live-names" data-testid="live-names">
+          <td colSpan={columns.length + 1} className="live-names" data-testid="live-names">
             {names.length === 0 ? props.none : names.map((p) => <div key={p.id}>{p.name}</div>)}
           </td>
         </tr>

@@ -5,6 +5,7 @@ import type { MapDot } from '../../../Platform/Map/MapContract';
 import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
 import { until } from '../../../test/browser';
 import { TableBackend, type Answer } from '../../../test/fakeBackend';
+import type { LiveZoneCount } from './liveRecords';
 import { liveCamera } from './liveShapes';
 import { LiveView, type LiveViewProps } from './LiveView';
 import { useLive, type Counts } from './useLive';
@@ -15,8 +16,9 @@ const person = (id: number, name: string) => ({ employee_id: id, employee_name: 
 const hala = person(12, 'Hala');
 const omar = person(13, 'Omar');
 const sara = person(14, 'Sara');
+const faisal = person(16, 'Faisal');
 
-/** One shift, one zone: three accepted and on site, Omar late. */
+/** One shift, one zone: three accepted and on site, Omar late; Faisal never came and was marked absent. */
 const liveBody = {
   live: {
     time: '10:00',
@@ -31,9 +33,10 @@ const liveBody = {
           {
             zone_name_en: 'Gate A',
             zone_color: '#E53935',
-            accepted: [hala, omar, sara],
+            accepted: [hala, omar, sara, faisal],
             on_site: [hala, omar, sara],
-            late: [omar],
+            late: [omar, faisal],
+            absent: [faisal],
           },
         ],
       },
@@ -92,6 +95,7 @@ describe('the live view', () => {
             accepted: [{ id: 12, name: 'Hala' }],
             onSite: [],
             late: [{ id: 13, name: 'Omar' }],
+            absent: [{ id: 13, name: 'Omar' }],
           },
         ],
       },
@@ -113,13 +117,74 @@ describe('the live view', () => {
     expect(container.querySelector('[data-testid=live-stale]')!.className).toBe('');
     expect(text(container, 'live-no-position')).toBe('On site, no position yet: 2');
     expect(container.querySelector('[role=status]')?.textContent).toBe('Positions cannot be shown at the moment.');
-    expect(text(container, 'live-zone-row')).toBe('Gate A101');
+    expect([...container.querySelectorAll('.live-shift th')].map((th) => th.textContent)).toEqual([
+      'Zone',
+      'Accepted',
+      'On site',
+      'Late',
+      'Absent',
+    ]);
+    expect(text(container, 'live-zone-row')).toBe('Gate A1011');
     const late = container.querySelector<HTMLButtonElement>('[data-testid=live-late]')!;
     expect(late.getAttribute('aria-expanded')).toBe('true');
     expect(late.className).toBe('live-count live-warn');
     expect(text(container, 'live-names')).toBe('Omar');
+    const absent = container.querySelector<HTMLButtonElement>('[data-testid=live-absent]')!;
+    expect([absent.className, absent.getAttribute('aria-expanded')]).toEqual(['live-count live-warn', 'false']);
     container.querySelector<HTMLButtonElement>('[data-testid=live-accepted]')!.click();
     expect(toggleOpen).toHaveBeenCalledWith('1-0-accepted');
+    absent.click();
+    expect(toggleOpen).toHaveBeenLastCalledWith('1-0-absent');
+  });
+
+  it('the absent open their names; nobody absent is a plain count', async () => {
+    const zone = (absent: { id: number; name: string }[]) => ({
+      zoneName: 'Gate A',
+      zoneColor: '',
+      accepted: [],
+      onSite: [],
+      late: absent,
+      absent,
+    });
+    const shiftOf = (absent: { id: number; name: string }[]) => ({
+      id: 1,
+      job: 'Ushers',
+      startTime: '08:00',
+      endTime: '16:00',
+      wanted: 4,
+      zones: [zone(absent)],
+    });
+    const counts: Counts = { state: 'ready', shifts: [shiftOf([{ id: 14, name: 'Sara' }])] };
+    const { container, rerender } = await render(<LiveView {...props({ counts, openKey: '1-0-absent' })} />);
+    expect(text(container, 'live-names')).toBe('Sara');
+    expect(container.querySelector('[data-testid=live-names]')!.getAttribute('colspan')).toBe('5');
+    await rerender(
+      <LiveView {...props({ counts: { state: 'ready', shifts: [shiftOf([])] }, openKey: '1-0-absent' })} />,
+    );
+    expect(text(container, 'live-names')).toBe('Nobody');
+    expect(container.querySelector('[data-testid=live-absent]')!.className).toBe('live-count');
+  });
+
+  it('a new summary from the positions leaves the counts undrawn; new counts draw them', async () => {
+    // Every drawing of the counts reads each zone's lists: the getter counts the drawings.
+    let reads = 0;
+    const zone = { zoneName: 'Gate A', zoneColor: '', accepted: [], onSite: [], late: [] } as unknown as LiveZoneCount;
+    Object.defineProperty(zone, 'absent', {
+      get: () => {
+        reads += 1;
+        return [{ id: 14, name: 'Sara' }];
+      },
+    });
+    const shift = { id: 1, job: 'Ushers', startTime: '08:00', endTime: '16:00', wanted: 4, zones: [zone] };
+    const shown = props({ counts: { state: 'ready', shifts: [shift] } });
+    const { container, rerender } = await render(<LiveView {...shown} />);
+    const drawn = reads;
+    expect(drawn).toBeGreaterThan(0);
+    await rerender(<LiveView {...shown} summary={{ onMap: 5, outside: 1, stale: 2, withoutPosition: 0 }} />);
+    expect(text(container, 'live-on-map')).toBe('On the map: 5');
+    expect(reads).toBe(drawn);
+    await rerender(<LiveView {...shown} counts={{ state: 'ready', shifts: [{ ...shift }] }} />);
+    expect(reads).toBeGreaterThan(drawn);
   });
 });
 
@@ -160,6 +225,8 @@ describe('useLive', () => {
     expect(watched).toEqual([]);
     result.current.retry();
     await until(() => result.current.counts.state === 'ready', 3000, 'the counts');
+    const [zone] = (result.current.counts as Extract<Counts, { state: 'ready' }>).shifts[0]!.zones;
+    expect([zone!.late.length, zone!.absent]).toEqual([2, [{ id: 16, name: 'Faisal' }]]);
     await until(() => watched.length === 1, 3000, 'the listener');
     expect(watched).toEqual(['current_location/7']);
 

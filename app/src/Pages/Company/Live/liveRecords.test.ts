@@ -84,6 +84,14 @@ describe('live positions', () => {
     expect(locationDots([at(now), gone], square, now).map((d) => d.id)).toEqual(['7', '8']);
   });
 
+  it.each([
+    ['an older backend, without the list', {}, []],
+    ['the marked absent', { absent: [{ employee_id: 9, employee_name: 'Omar' }, 'broken'] }, [{ id: 9, name: 'Omar' }]],
+  ])('reads the absent of a zone from %s', (_name, more, absent) => {
+    const [shift] = readLiveShifts({ shifts: [{ shift_id: 1, zones: [{ late: [], ...more }] }] });
+    expect(shift!.zones[0]!.absent).toEqual(absent);
+  });
+
   it('flags nothing when the festival has no area', () => {
     expect(locationDots([at(now, 20, 20)], [], now)[0]?.flagged).toBe(false);
   });

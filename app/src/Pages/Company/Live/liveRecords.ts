@@ -112,6 +112,8 @@ export interface LiveZoneCount {
   accepted: LivePerson[];
   onSite: LivePerson[];
   late: LivePerson[];
+  /** Of the late, those marked absent; empty from a backend that does not mark them. */
+  absent: LivePerson[];
 }
 
 export interface LiveShift {
@@ -140,6 +142,7 @@ export function readLiveShifts(live: JsonObject): LiveShift[] {
       accepted: people(z, 'accepted'),
       onSite: people(z, 'on_site'),
       late: people(z, 'late'),
+      absent: people(z, 'absent'),
     })),
   }));
 }

@@ -35,9 +35,17 @@ const wordsOf = (key: RuleKey, tr: Tr): { name: string; why: string; none: strin
       why: tr('Default 11 h: the common daily rest.', 'الافتراضي 11 ساعة: الراحة اليومية المعتادة.'),
       none: tr('Empty or 0: no rest asked between shifts.', 'فارغ أو 0: لا راحة مطلوبة بين المناوبات.'),
     },
+    absentAfterMinutes: {
+      name: tr('Mark absent after', 'تسجيل الغياب بعد'),
+      why: tr(
+        'Default 15 min after the shift begins: time to get through the gate.',
+        'الافتراضي 15 دقيقة بعد بدء المناوبة: وقت لعبور البوابة.',
+      ),
+      none: tr('Empty or 0: no one is marked absent.', 'فارغ أو 0: لا يُسجَّل أحد غائبًا.'),
+    },
   })[key];
 
-/** The company's working-time rules, which every placement at its festivals keeps. */
+/** The company's working-time rules, which every placement at its festivals keeps, and when a no-show is marked. */
 export function WorkingRulesView({ form }: { form: WorkingRulesForm }) {
   const { rules, draft, saving, saved, saveNote } = form;
   const tr = useTr();
@@ -60,7 +68,10 @@ export function WorkingRulesView({ form }: { form: WorkingRulesForm }) {
               }}
             >
               <p className="rules-intro">
-                {tr('Every placement at your festivals keeps these rules.', 'يلتزم كل تعيين في فعالياتك بهذه القواعد.')}
+                {tr(
+                  'Every placement at your festivals keeps these rules; one without a check-in in time is marked absent.',
+                  'يلتزم كل تعيين في فعالياتك بهذه القواعد، ويُسجَّل صاحبه غائبًا إن لم يسجّل حضوره في الوقت.',
+                )}
               </p>
               {RULE_ORDER.map((key) => (
                 <RuleFields key={key} rule={key} id={`${id}-${key}`} draft={draft[key]} form={form} tr={tr} />

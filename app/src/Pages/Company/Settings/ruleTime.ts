@@ -13,9 +13,15 @@ export const MAX_MINUTES: Record<RuleKey, number> = {
   maxDayMinutes: 24 * 60,
   maxFestivalMinutes: 24 * 60 * 60,
   minRestMinutes: 48 * 60,
+  absentAfterMinutes: 24 * 60,
 };
 
-export const RULE_ORDER: readonly RuleKey[] = ['maxDayMinutes', 'maxFestivalMinutes', 'minRestMinutes'];
+export const RULE_ORDER: readonly RuleKey[] = [
+  'maxDayMinutes',
+  'maxFestivalMinutes',
+  'minRestMinutes',
+  'absentAfterMinutes',
+];
 
 /** No limit shows as empty fields, so that empty is what "no limit" looks like. */
 export function draftOf(minutes: number): RuleDraft {

@@ -14,7 +14,7 @@ interface Refusal {
   text: string;
 }
 
-/** The company's working-time rules: loaded, edited as hours and minutes, saved all three at once. */
+/** The company's working-time rules: loaded, edited as hours and minutes, saved all at once. */
 export function useWorkingRules() {
   const tr = useTr();
   const shown = useStillShown();

@@ -69,6 +69,15 @@ export function PersonCard(props: {
             <span className="org-meta">
               {tr('Hours worked before', 'ساعات العمل السابقة')}: <Ltr>{hoursText(a.minutesWorked)}</Ltr>
             </span>
+            {(a.shiftsPlaced > 0 || a.shiftsAbsent > 0) && (
+              // The person's record at this company's festivals.
+              <span className="org-meta" data-testid="applicant-record">
+                {tr('Shifts', 'الفترات')}: <Ltr>{a.shiftsPlaced}</Ltr> ·{' '}
+                <span className={a.shiftsAbsent > 0 ? 'org-absent' : undefined}>
+                  {tr('Absent', 'الغياب')}: <Ltr>{a.shiftsAbsent}</Ltr>
+                </span>
+              </span>
+            )}
             {a.experience && <span className="org-experience">{a.experience}</span>}
           </span>
         </button>

@@ -6,8 +6,8 @@ import type { Filters } from './filters';
 import { gapOf } from './shifts';
 
 /**
- * Every day, job and shift with how many are wanted, accepted and waiting; a shift short of people says so in words
- * and its gap opens who can take it. A tap on a shift narrows the list to its applicants.
+ * Every day, job and shift with how many are wanted, accepted and waiting, and of the accepted who was marked absent;
+ * a shift short of people says so in words and its gap opens who can take it. A tap on a shift narrows the list to its applicants.
  */
 export function StaffingPanel({
   days,
@@ -102,6 +102,11 @@ export function StaffingPanel({
                           <span className="org-waiting">
                             {tr('Waiting', 'بانتظار')} <Ltr>{s.pending}</Ltr>
                           </span>
+                          {s.absent > 0 && (
+                            <span className="org-absent" data-testid="staffing-absent">
+                              {tr('Absent', 'الغائبون')} <Ltr>{s.absent}</Ltr>
+                            </span>
+                          )}
                           {full && (
                             <span className="org-filled">
                               <span aria-hidden="true">✓ </span>

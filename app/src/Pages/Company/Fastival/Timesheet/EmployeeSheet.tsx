@@ -2,7 +2,7 @@ import { clockText, hoursText, type Timesheet, type TimesheetEmployee } from '..
 import { useTr } from '../../../../Provider/context';
 import { Ltr } from '../OrganiserParts';
 
-/** One employee's days: check-in, check-out, hours and minutes late, and the totals under them. */
+/** One employee's days: check-in, check-out (or absent), hours and minutes late, and the totals under them. */
 export function EmployeeSheet({ employee: e, sheet }: { employee: TimesheetEmployee; sheet: Timesheet }) {
   const tr = useTr();
   const days = sheet.days.filter((d) => d.employeeId === e.employeeId);
@@ -25,24 +25,33 @@ export function EmployeeSheet({ employee: e, sheet }: { employee: TimesheetEmplo
               <td>
                 <Ltr>{d.date}</Ltr>
               </td>
-              <td>
-                {d.periods.map((p, i) => (
-                  <div key={i}>
-                    <Ltr>{clockText(p.start)}</Ltr>
-                    {p.sentLate && (
-                      <span className="org-sent-late" data-testid="timesheet-sent-late">
-                        {' '}
-                        {tr('sent late', 'أُرسل لاحقًا')}
-                      </span>
-                    )}
-                  </div>
-                ))}
-              </td>
-              <td>
-                {d.periods.map((p, i) => (
-                  <div key={i}>{p.end ? <Ltr>{clockText(p.end)}</Ltr> : tr('working', 'يعمل')}</div>
-                ))}
-              </td>
+              {d.absent ? (
+                // Placed, never came: no check-in nor check-out to show.
+                <td colSpan={2} className="org-late" data-testid="timesheet-absent">
+                  {tr('Absent', 'غائب')}
+                </td>
+              ) : (
+                <>
+                  <td>
+                    {d.periods.map((p, i) => (
+                      <div key={i}>
+                        <Ltr>{clockText(p.start)}</Ltr>
+                        {p.sentLate && (
+                          <span className="org-sent-late" data-testid="timesheet-sent-late">
+                            {' '}
+                            {tr('sent late', 'أُرسل لاحقًا')}
+                          </span>
+                        )}
+                      </div>
+                    ))}
+                  </td>
+                  <td>
+                    {d.periods.map((p, i) => (
+                      <div key={i}>{p.end ? <Ltr>{clockText(p.end)}</Ltr> : tr('working', 'يعمل')}</div>
+                    ))}
+                  </td>
+                </>
+              )}
               <td>
                 <Ltr>{hoursText(d.minutesWorked)}</Ltr>
               </td>
