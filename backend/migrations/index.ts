@@ -11,6 +11,7 @@ import { roster } from './008_roster.js';
 import { absences } from './009_absences.js';
 import { periodChanges } from './010_period_changes.js';
 import { timesheetApprovals } from './011_timesheet_approvals.js';
+import { refills } from './012_refills.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -25,6 +26,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '009_absences': absences,
     '010_period_changes': periodChanges(dialect),
     '011_timesheet_approvals': timesheetApprovals,
+    '012_refills': refills(dialect),
   };
 }
 

@@ -32,6 +32,7 @@ import { Timesheets } from './services/timesheets.js';
 import { CalendarFeeds } from './services/calendar.js';
 import { Absences } from './services/absences.js';
 import { Corrections } from './services/corrections.js';
+import { Refills } from './services/refills.js';
 import { checkInput } from './routes/input.js';
 import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
 import { openApi } from './infra/openapi.js';
@@ -72,6 +73,8 @@ declare module 'fastify' {
     absences: Absences;
     /** Periods put right by hand, and those left open closed by themselves. */
     corrections: Corrections;
+    /** Places that open on shifts, offered to those on standby. */
+    refills: Refills;
   }
 }
 
@@ -155,7 +158,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
-  app.decorate('absences', new Absences(app.repos.absences, app.repos.lookups, notifier));
+  const refills = new Refills(app.repos, notifier, clock.now);
+  app.decorate('refills', refills);
+  app.decorate(
+    'absences',
+    new Absences(app.repos.absences, app.repos.lookups, notifier, (p) =>
+      refills.opened(p.fastival_id, p.shift_id, 'absent', `placement:${p.id}`),
+    ),
+  );
   app.decorate('corrections', new Corrections(app.repos, notifier));
   app.decorateRequest('session', null);
   app.decorateRequest('access', null);

@@ -50,6 +50,8 @@ const TABLE: Record<string, Row> = {
   'GET /api/employee/work/all/{id}': ACTIVE,
   'GET /api/employee/work/get/employee/fastival/{id}/group': ACTIVE,
   'GET /api/employee/banner': ACTIVE,
+  'GET /api/employee/offer/{id}': OWNED,
+  'POST /api/employee/offer/{id}/take': OWNED,
   'GET /api/employee/calendar': ACTIVE,
   'POST /api/employee/calendar/renew': ACTIVE,
   // Read by calendar programs: the address is the secret.
@@ -75,6 +77,7 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/application/{application}/withdraw': OWNED,
   'POST /api/user/fastival/{id}/applications/accept': OWNED,
   'POST /api/user/fastival/{id}/walk-in': OWNED,
+  'GET /api/user/fastival/{id}/offers': OWNED,
   'GET /api/user/fastival/{id}/shift/{shift}/candidates': OWNED,
   'POST /api/user/fastival/{id}/work/hand': OWNED,
   'POST /api/user/fastival/{id}/work/{work}/correct': OWNED,
@@ -119,7 +122,7 @@ let t: TestApp;
 type Caller = keyof Row;
 type Account = { kind: 'employee' | 'user'; id: number };
 let accounts: Record<'employee' | 'user', Record<Exclude<Caller, 'none' | 'kind'>, Account>>;
-let ids: { festival: number; application: number; group: number; shift: number; work: number };
+let ids: { festival: number; application: number; group: number; shift: number; work: number; offer: number };
 
 beforeAll(async () => {
   t = await testApp();
@@ -145,7 +148,9 @@ beforeAll(async () => {
     .values({ employee_id: employee.id, apply_id: apply!.id, fastival_id: f.id, date: f.start, start_time: '08:00:00', end_time: '09:00:00', work_status_id: 2, cash_pay_status_id: 1 })
     .returning('id')
     .execute();
-  ids = { festival: f.id, application: apply!.id, group, shift: f.shiftIds[0]!, work: work!.id };
+  const offer = (await t.app.repos.refills.open(f.id, f.shiftIds[0]!, 'unfilled', 'unfilled:access', '2027-01-01T00:00:00Z'))!;
+  await t.app.repos.refills.addRecipients(offer, [{ apply_id: apply!.id, employee_id: employee.id }]);
+  ids = { festival: f.id, application: apply!.id, group, shift: f.shiftIds[0]!, work: work!.id, offer };
   const of = (kind: Account['kind'], a: { id: number }) => ({ kind, id: a.id });
   accounts = {
     employee: { other: of('employee', otherEmployee), hold: of('employee', employeeOnHold), own: of('employee', employee) },
@@ -176,7 +181,7 @@ describe('who may call each path', () => {
   it.each(Object.entries(TABLE))('%s', async (route, row) => {
     const [method, template] = route.split(' ') as ['GET' | 'POST', string];
     const url = template
-      .replace('{id}', String(template.includes('/apply/') ? ids.application : ids.festival))
+      .replace('{id}', String(template.includes('/apply/') ? ids.application : template.includes('/offer/') ? ids.offer : ids.festival))
       .replace('{application}', String(ids.application))
       .replace('{group}', String(ids.group))
       .replace('{shift}', String(ids.shift))

@@ -27,6 +27,7 @@ export class AbsenceRepository {
         'p.apply_id',
         'p.employee_id',
         'p.fastival_id',
+        'p.shift_id',
         'd.date',
         't.work_time_id',
         'f.company_id',

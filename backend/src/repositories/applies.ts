@@ -493,6 +493,8 @@ export class ApplyRepository {
             .select((eb) => eb.fn.countAll<number>().as('n'))
             .where('shift_id', '=', shiftId)
             .where('withdrawn_at', 'is', null)
+            // Someone marked absent has left their place open: it can be taken.
+            .where('absent_at', 'is', null)
             .executeTakeFirstOrThrow();
           left.set(shiftId, Math.max(0, quantity - Number(taken.n)));
         }

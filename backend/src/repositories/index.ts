@@ -15,6 +15,7 @@ import { NoticeRepository } from './notices.js';
 import { CalendarRepository } from './calendar.js';
 import { AbsenceRepository } from './absences.js';
 import { CorrectionRepository } from './corrections.js';
+import { RefillRepository } from './refills.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -37,6 +38,7 @@ export interface Repositories {
   calendar: CalendarRepository;
   absences: AbsenceRepository;
   corrections: CorrectionRepository;
+  refills: RefillRepository;
 }
 
 export function repositories(
@@ -82,5 +84,6 @@ export function repositories(
     calendar: new CalendarRepository(db),
     absences: new AbsenceRepository(db, now),
     corrections: new CorrectionRepository(db, now, liveChanged),
+    refills: new RefillRepository(db),
   };
 }

@@ -12,7 +12,7 @@ export interface NoticeText {
 }
 
 /** What the notification is about: the app opens it on a tap. */
-export type NoticeTarget = { page: 'Apply' | 'Fastival'; id: number };
+export type NoticeTarget = { page: 'Apply' | 'Fastival' | 'Offer'; id: number };
 
 /** The notifications kept for the bell list, and what their texts and pushes are made from. */
 export class NoticeRepository {

@@ -429,3 +429,13 @@ export const Period = Type.Object({
   changed: Type.Boolean(),
 });
 
+/** A place that opened on a shift: why, who it was offered to, and who took it. */
+export const RefillOffer = Type.Object({
+  offer_id: Type.Integer(),
+  shift_id: Type.Integer(),
+  reason: Type.String(),
+  opened_at: Type.String(),
+  offered_to: Type.Array(Type.String()),
+  taken_by: Nullable(Type.String()),
+  taken_at: Nullable(Type.String()),
+});

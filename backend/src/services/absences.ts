@@ -14,6 +14,8 @@ export class Absences {
     private readonly repo: AbsenceRepository,
     private readonly lookups: LookupRepository,
     private readonly notifier: Notifier,
+    /** Told of each absence marked: its place is offered to those on standby. */
+    private readonly onAbsent: (p: { id: number; fastival_id: number; shift_id: number }) => Promise<unknown> = async () => {},
   ) {}
 
   /** One sweep at a moment of the festivals' zone; how many were marked. */
@@ -49,6 +51,7 @@ export class Absences {
       };
       for (const id of supervisors) await this.notifier.notify('employee', id, text, { page: 'Fastival', id: p.fastival_id });
       for (const id of users) await this.notifier.notify('user', id, text, { page: 'Fastival', id: p.fastival_id });
+      await this.onAbsent(p);
     }
     return marked;
   }

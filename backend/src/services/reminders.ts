@@ -34,6 +34,12 @@ export async function sweepAbsences(app: FastifyInstance): Promise<number> {
   return app.absences.sweep(day, time);
 }
 
+/** Shifts still short of people within the hour before they begin, offered to those on standby. */
+export async function offerUnfilled(app: FastifyInstance): Promise<number> {
+  const { day, time } = app.clock.moment();
+  return app.refills.sweepUnfilled(day, time);
+}
+
 /** Periods left open once their shift is over, closed at its end; as above, any instance may. */
 export async function closeForgotten(app: FastifyInstance): Promise<number> {
   const { day, time } = app.clock.moment();
@@ -53,6 +59,8 @@ export function startReminders(app: FastifyInstance, everyMs = REMINDER_EVERY_MS
       if (absent > 0) app.log.info({ absent }, 'no-shows marked');
       const closed = await closeForgotten(app);
       if (closed > 0) app.log.info({ closed }, 'periods left open closed');
+      const offered = await offerUnfilled(app);
+      if (offered > 0) app.log.info({ offered }, 'places offered to those on standby');
     } catch (err) {
       app.log.warn({ err }, 'shift reminders not sent');
     } finally {

@@ -185,6 +185,25 @@ export interface EmployeeWorkTable {
   closed_by: Defaulted<string>;
 }
 
+/** A place that opened on a shift, offered to those on standby for it. */
+export interface RefillOfferTable {
+  id: Generated<number>;
+  fastival_id: number;
+  shift_id: number;
+  reason: 'absent' | 'withdrawn' | 'unfilled';
+  /** What opened it, so that it is offered once: "placement:<id>", or "unfilled:<day>" for a shift. */
+  cause: string;
+  opened_at: string;
+  taken_by: Defaulted<number | null>;
+  taken_at: Defaulted<string | null>;
+}
+
+export interface RefillRecipientTable {
+  offer_id: number;
+  apply_id: number;
+  employee_id: number;
+}
+
 /** A festival day's hours approved to be paid from. */
 export interface TimesheetApprovalTable {
   fastival_id: number;
@@ -345,6 +364,8 @@ export interface Database {
   placements: PlacementTable;
   period_changes: PeriodChangeTable;
   timesheet_approvals: TimesheetApprovalTable;
+  refill_offers: RefillOfferTable;
+  refill_recipients: RefillRecipientTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
   employee_languages: EmployeeLanguageTable;

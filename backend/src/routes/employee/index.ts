@@ -9,6 +9,7 @@ import dutyRoutes from './duty.js';
 import groupRoutes from './groups.js';
 import calendarRoutes from './calendar.js';
 import supervisorRoutes from './corrections.js';
+import offerRoutes from './offers.js';
 
 /** The employee's paths: every one a signed-in employee's whose account is active. */
 export default async function employeeRoutes(app: FastifyInstance) {
@@ -20,6 +21,7 @@ export default async function employeeRoutes(app: FastifyInstance) {
   await app.register(groupRoutes);
   await app.register(calendarRoutes);
   await app.register(supervisorRoutes);
+  await app.register(offerRoutes);
 
   app.get('/banner', { schema: { response: { 200: Type.Object({ data: Type.Array(Banner) }) } } }, async (request) => ({
     data: await repos.content.banners('employee', app.urls, languageOf(request.headers['accept-language'])),

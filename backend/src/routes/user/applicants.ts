@@ -13,7 +13,7 @@ import {
 } from '../../schemas/requests.js';
 import { languageOf } from '../../schemas/language.js';
 import type { Placing } from '../../repositories/applies.js';
-import { Applicant, Candidate, ErrorBody, Skipped, StaffingDay } from '../../schemas/records.js';
+import { Applicant, Candidate, ErrorBody, RefillOffer, Skipped, StaffingDay } from '../../schemas/records.js';
 import { festivalOf } from '../access.js';
 import { invalid, parseIdList, type ById } from '../common.js';
 
@@ -99,7 +99,11 @@ export default async function applicantRoutes(app: FastifyInstance) {
       // Refused for what was sent: 422. A batch that full shifts or the rules kept out whole answers every shift.
       const outcome = placed.outcome;
       if (!outcome)
-        return invalid(reply, placed.field === 'shift_id' ? 'shift_ids' : (placed.field ?? 'shift_ids'), placed.error ?? '');
+        return invalid(
+          reply,
+          placed.field === 'shift_id' ? 'shift_ids' : (placed.field ?? 'shift_ids'),
+          placed.error ?? '',
+        );
       await app.notices.accepted(outcome.placed.map((p) => p.placementId));
       return reply.code(202).send({
         placed: [...outcome.placed, ...outcome.moved].map((p) => p.shiftId),
@@ -126,6 +130,14 @@ export default async function applicantRoutes(app: FastifyInstance) {
         language,
       );
       if (error) return invalid(reply, 'shift_id', error);
+      // The place it leaves is offered to those on standby for the shift.
+      const at = `${day}T${time}`;
+      await app.refills.opened(
+        festivalOf(request).id,
+        request.body.shift_id,
+        'withdrawn',
+        `withdrawn:${request.params.application}:${at}`,
+      );
       return reply.code(202).send({ done: true });
     },
   );
@@ -242,5 +254,12 @@ export default async function applicantRoutes(app: FastifyInstance) {
         })),
       };
     },
+  );
+
+  // Who each opened place was offered to, and who took it.
+  app.get<ById>(
+    '/fastival/:id/offers',
+    { ...ownFestival, schema: { params: IdParams, response: { 200: Type.Object({ data: Type.Array(RefillOffer) }) } } },
+    async (request) => ({ data: await repos.refills.ofFestival(festivalOf(request).id) }),
   );
 }
