@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { BackAppBar } from '../../../Global/BackArrow';
 import { NetworkImagePlace } from '../../../Global/NetworkImagePlace';
@@ -19,9 +19,14 @@ export type DutyViewProps = Omit<Duty, 'scan'> & {
   onImage: () => void;
   onChat: (group: Group) => void;
   onCheckinCode: () => void;
+  /** A supervisor's own members, below the code. */
+  myGroup?: ReactNode;
 };
 
-/** The duty screen as given: the festival, the group chats, the check-in button, waiting scans and periods. */
+/**
+ * The duty screen as given: the festival, the group chats, the check-in button, a supervisor's code and members,
+ * waiting scans and periods.
+ */
 export function DutyView(props: DutyViewProps) {
   const { apply, works, groups, pending, notice, codeShown, button } = props;
   const tr = useTr();
@@ -78,6 +83,12 @@ export function DutyView(props: DutyViewProps) {
               {tr('Check-in code', 'رمز تسجيل الحضور')}
             </button>
           </div>
+        )}
+        {props.myGroup && (
+          <>
+            <hr className="duty-divider" />
+            {props.myGroup}
+          </>
         )}
         <hr className="duty-divider" />
         {pending.map((p) => (

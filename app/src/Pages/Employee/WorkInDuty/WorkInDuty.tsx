@@ -2,15 +2,18 @@ import type { Apply } from '../../../Models/Apply';
 import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
 import { DutyView } from './DutyView';
+import { GroupMembers } from './GroupMembers';
 import { chatParameters } from './dutyRules';
 import { useDuty } from './useDuty';
+import { useGroupMembers } from './useGroupMembers';
 
 export { curentWorkImageTag } from './DutyView';
 export { chatParameters, dutyButton, FIX_WAIT_MS, pendingButton } from './dutyRules';
 
-/** Check-in and check-out by QR code, this festival's work periods and the work groups' chats. */
+/** Check-in and check-out by QR code, this festival's work periods, the work groups' chats and a supervisor's members. */
 export function WorkInDuty({ apply }: { apply: Apply }) {
   const { scan, ...duty } = useDuty(apply);
+  const members = useGroupMembers(apply, duty.groups);
   return (
     <DutyView
       {...duty}
@@ -19,6 +22,7 @@ export function WorkInDuty({ apply }: { apply: Apply }) {
       onImage={() => void NavMove.goNetworkImageView(apply.fastival.image)}
       onChat={(g) => void NavMove.goMessagePage(chatParameters(apply, g))}
       onCheckinCode={() => void NavMoveCompany.goCheckinCodePage(apply.fastival, 'supervisor')}
+      myGroup={members.load === 'hidden' ? null : <GroupMembers members={members} />}
     />
   );
 }

@@ -10,9 +10,13 @@ import { qrScanner } from '../../../Platform/QrScanner';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { until } from '../../../test/browser';
 import { TableBackend } from '../../../test/fakeBackend';
+import type { LedMember } from '../../../Api/SupervisorApi';
+import { localizationsDelegate } from '../../../Shared/i18n';
 import { checkinQueue, type Scan } from './checkinQueue';
 import { DutyView, type DutyViewProps } from './DutyView';
+import { GroupMembers } from './GroupMembers';
 import { useDuty } from './useDuty';
+import { memberKey, useGroupMembers, type GroupMembers as Members } from './useGroupMembers';
 
 beforeAll(() => {
   // Other test files share this origin's storage.
@@ -168,5 +172,200 @@ describe('useDuty', () => {
     expect(result.current.notice?.text).toBe('This code has expired.');
     expect(result.current.works).toHaveLength(1);
     expect(result.current.button).toBe('in');
+  });
+});
+
+// Names as the backend has them: Arabic in either language of the app.
+const omar: LedMember = {
+  groupName: 'فريق المسرح',
+  employeeId: 40,
+  employeeName: 'عمر صالح',
+  applicationId: 51,
+  checkedInAt: '09:12:00',
+};
+const sara: LedMember = { ...omar, employeeId: 41, employeeName: 'سارة علي', applicationId: 52, checkedInAt: null };
+
+describe('my group', () => {
+  afterEach(() => void localizationsDelegate.load({ languageCode: 'en' }));
+
+  const members = (over: Partial<Members> = {}): Members => ({
+    load: 'ready',
+    members: [omar, sara],
+    retry: vi.fn(),
+    draft: null,
+    sending: false,
+    notes: {},
+    start: vi.fn(),
+    choose: vi.fn(),
+    write: vi.fn(),
+    setTime: vi.fn(),
+    cancel: vi.fn(),
+    send: vi.fn(),
+    ...over,
+  });
+  const rows = (el: Element) => [...el.querySelectorAll<HTMLElement>('[data-testid=member-row]')];
+  const buttonIn = (el: Element, text: string) =>
+    [...el.querySelectorAll('button')].find((b) => b.textContent === text)!;
+
+  it.each([
+    ['loading', 'Loading your group…', false],
+    ['offline', 'No connection, please try again', true],
+    ['failed', 'Your group could not be loaded.', true],
+    ['ready', 'No one else is in your group yet.', false],
+  ] as const)('%s: says "%s", Try Again %s', async (load, text, retries) => {
+    const shown = members({ load, members: [] });
+    const { container } = await render(<GroupMembers members={shown} />);
+    expect(container.textContent).toContain('My group');
+    expect(container.textContent).toContain(text);
+    expect(rows(container)).toEqual([]);
+    expect(!!buttonIn(container, 'Try Again')).toBe(retries);
+    if (retries) buttonIn(container, 'Try Again').click();
+    expect(shown.retry).toHaveBeenCalledTimes(retries ? 1 : 0);
+  });
+
+  it('shows nothing for an employee who leads no group', async () => {
+    const { container } = await render(<GroupMembers members={members({ load: 'hidden' })} />);
+    expect(container.textContent).toBe('');
+  });
+
+  it.each([
+    ['en', ['Checked in since 09:12', 'Not checked in'], 'Check out', 'No camera', 'Send check-in'],
+    ['ar', ['حاضر منذ 09:12', 'لم يسجّل حضوره'], 'تسجيل انصراف', 'لا توجد كاميرا', 'إرسال تسجيل الحضور'],
+  ] as const)(
+    'in %s: each member’s state and action, the reason asked at the row, refusals where they belong',
+    async (lang, states, checkOut, camera, sendIn) => {
+      localizationsDelegate.load({ languageCode: lang });
+      const shown = members({
+        draft: { key: memberKey(sara), applicationId: 52, action: 'in', choice: 'camera', text: '', time: '' },
+        notes: {
+          [memberKey(omar)]: { kind: 'refused', at: 'row', text: 'This person has no shift of this festival now.' },
+          [memberKey(sara)]: { kind: 'refused', at: 'reason', text: 'Choose or write the reason.' },
+        },
+      });
+      const { container } = await render(<GroupMembers members={shown} />);
+      const [omarRow, saraRow] = rows(container) as [HTMLElement, HTMLElement];
+      expect([omarRow, saraRow].map((r) => r.querySelector('.member-state')!.textContent)).toEqual(states);
+      // Omar: his action, and the backend's refusal in his row; Sara: the open form instead of a button.
+      expect([...omarRow.querySelectorAll('button')].map((b) => b.textContent)).toEqual([checkOut]);
+      expect(omarRow.querySelector('[role=alert]')!.textContent).toBe('This person has no shift of this festival now.');
+      expect(omarRow.querySelector('form')).toBeNull();
+      const pressed = [...saraRow.querySelectorAll('[aria-pressed]')].map((b) => [b.textContent, b.ariaPressed]);
+      expect(pressed.filter(([, p]) => p === 'true')).toEqual([[camera, 'true']]);
+      expect(pressed).toHaveLength(3);
+      const reason = saraRow.querySelector<HTMLInputElement>('input[type=text]')!;
+      expect(reason.getAttribute('aria-invalid')).toBe('true');
+      expect(document.getElementById(reason.getAttribute('aria-describedby')!)!.textContent).toBe(
+        'Choose or write the reason.',
+      );
+      expect(buttonIn(saraRow, sendIn)).toBeTruthy();
+      // Every text of the Arabic screen is Arabic (the refusals here are fixtures).
+      if (lang === 'ar') {
+        const own = container.textContent!.replace(/This person[^.]*\.|Choose or write the reason\./g, '');
+        expect(own).not.toMatch(/[A-Za-z]/);
+      }
+      // A finger can hit every control.
+      for (const c of container.querySelectorAll<HTMLElement>('button, input')) {
+        const box = c.getBoundingClientRect();
+        expect([box.width >= 44, box.height >= 44], c.outerHTML).toEqual([true, true]);
+      }
+
+      buttonIn(omarRow, checkOut).click();
+      expect(shown.start).toHaveBeenCalledWith(omar);
+      buttonIn(saraRow, lang === 'en' ? 'Phone dead' : 'نفدت بطارية الهاتف').click();
+      expect(shown.choose).toHaveBeenCalledWith('phone');
+      buttonIn(saraRow, sendIn).click();
+      expect(shown.send).toHaveBeenCalledOnce();
+      buttonIn(saraRow, lang === 'en' ? 'Cancel' : 'إلغاء').click();
+      expect(shown.cancel).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('while sending, the send says so and waits; a time set can go back to now', async () => {
+    const shown = members({
+      sending: true,
+      draft: { key: memberKey(omar), applicationId: 51, action: 'out', choice: null, text: 'Battery', time: '13:40' },
+    });
+    const { container } = await render(<GroupMembers members={shown} />);
+    const [omarRow] = rows(container) as [HTMLElement];
+    expect(buttonIn(omarRow, 'Sending…').disabled).toBe(true);
+    expect(omarRow.querySelector<HTMLInputElement>('input[type=time]')!.value).toBe('13:40');
+    buttonIn(omarRow, 'Now').click();
+    expect(shown.setTime).toHaveBeenCalledWith('');
+  });
+});
+
+describe('useGroupMembers', () => {
+  it('loads after a lost connection, asks a reason, checks in by hand; a refusal stays at the row and the list is asked again', async () => {
+    let lists = 0;
+    const record = (m: LedMember) => ({
+      group_name: m.groupName,
+      employee_id: m.employeeId,
+      employee_name: m.employeeName,
+      application_id: m.applicationId,
+      checked_in_at: m.checkedInAt,
+    });
+    const backend = new TableBackend({
+      'employee/fastival/7/group/members': () =>
+        ++lists === 1 ? 'offline' : { body: { data: [record(omar), record(sara)] } },
+      'employee/fastival/7/work/hand': (form) =>
+        form.get('action') === 'in'
+          ? {
+              status: 201,
+              body: { work: { work_id: 9, date: '2026-12-20', start_time: '10:05:00', end_time: null, changed: true } },
+            }
+          : {
+              status: 422,
+              body: { message: 'x', errors: { application_id: ['This person is not checked in.'] } },
+            },
+    }).install();
+    const apply = duty();
+    const led = [Group.fromAPI(stageCrew)];
+    const other = [Group.fromAPI({ ...stageCrew, group_supervisor: { employee_id: 99 } })];
+    const { result, rerender } = await renderHook((groups?: Group[]) => useGroupMembers(apply, groups ?? []), {
+      initialProps: other,
+    });
+    expect(result.current.load).toBe('hidden');
+    expect(backend.sent).toEqual([]);
+
+    await rerender(led);
+    await until(() => result.current.load === 'offline', 3000, 'no connection');
+    result.current.retry();
+    await until(() => result.current.load === 'ready', 3000, 'the list');
+    expect(result.current.members.map((m) => [m.employeeName, m.checkedInAt])).toEqual([
+      ['عمر صالح', '09:12:00'],
+      ['سارة علي', null],
+    ]);
+
+    result.current.start(result.current.members[1]!);
+    await until(() => result.current.draft?.action === 'in', 1000, 'the form');
+    result.current.send();
+    await until(() => !!result.current.notes[memberKey(sara)], 1000, 'the missing reason');
+    expect(result.current.notes[memberKey(sara)]).toMatchObject({ at: 'reason', text: 'Choose or write the reason.' });
+    result.current.choose('camera');
+    result.current.setTime('10:05');
+    await until(() => result.current.draft?.time === '10:05', 1000, 'the time');
+    result.current.send();
+    await until(() => result.current.members[1]?.checkedInAt === '10:05:00', 3000, 'checked in');
+    const hands = backend.sent.filter((s) => s.path === 'employee/fastival/7/work/hand');
+    expect(hands.map((h) => Object.fromEntries(new URLSearchParams(h.body)))).toEqual([
+      { application_id: '52', action: 'in', reason: 'No camera', time: '10:05' },
+    ]);
+    expect(result.current.draft).toBeNull();
+    expect(result.current.notes[memberKey(sara)]).toEqual({ kind: 'done', at: 'row', text: 'Checked in at 10:05.' });
+
+    result.current.start(result.current.members[0]!);
+    await until(() => result.current.draft?.action === 'out', 1000, 'the check-out form');
+    result.current.write('  Battery gone ');
+    await until(() => result.current.draft?.text === '  Battery gone ', 1000, 'the reason');
+    result.current.send();
+    await until(() => lists === 3, 3000, 'the list asked again');
+    expect(result.current.notes[memberKey(omar)]).toEqual({
+      kind: 'refused',
+      at: 'row',
+      text: 'This person is not checked in.',
+    });
+    expect(result.current.draft).toBeNull();
+    expect(new URLSearchParams(backend.sent.at(-2)!.body).get('reason')).toBe('Battery gone');
+    expect(new URLSearchParams(backend.sent.at(-2)!.body).has('time')).toBe(false);
   });
 });

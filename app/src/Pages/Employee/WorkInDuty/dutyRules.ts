@@ -48,6 +48,12 @@ export function dutyButton(works: EmployeeWork[], loaded: boolean): 'in' | 'out'
   return null;
 }
 
+/** The signed-in employee supervises one of these groups; the backend has the last word. */
+export function leadsAGroup(groups: readonly Group[]): boolean {
+  const me = SharedManager.shared.employee.id;
+  return me !== null && groups.some((g) => g.supervisor.id === me);
+}
+
 /** The chat parameters of a group, for the signed-in employee. */
 export function chatParameters(apply: Apply, group: Group): Record<string, string | number> {
   const me = SharedManager.shared.employee;

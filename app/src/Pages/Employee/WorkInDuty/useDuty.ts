@@ -12,7 +12,16 @@ import { useTr } from '../../../Provider/context';
 import { NavController } from '../../../Route/NavController';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { checkinQueue, type Delivery, type Scan } from './checkinQueue';
-import { FIX_MAX_AGE_MS, FIX_WAIT_MS, newKey, pendingButton, refusalText, withPeriod, type Notice } from './dutyRules';
+import {
+  FIX_MAX_AGE_MS,
+  FIX_WAIT_MS,
+  leadsAGroup,
+  newKey,
+  pendingButton,
+  refusalText,
+  withPeriod,
+  type Notice,
+} from './dutyRules';
 import { saveLocation } from './saveLocation';
 import { _scanQR } from './scanQR';
 
@@ -77,9 +86,8 @@ export function useDuty(apply: Apply): Duty {
   }, [apply]);
 
   useEffect(() => {
-    // Only a group's supervisor may show the code; the backend has the last word.
-    const me = SharedManager.shared.employee.id;
-    if (me === null || !groups.some((g) => g.supervisor.id === me)) return;
+    // Only a group's supervisor may show the code.
+    if (!leadsAGroup(groups)) return;
     let alive = true;
     void new CheckinApi().getCodes(apply.fastival.id, 'supervisor').then((answer) => {
       if (alive) setCodeShown(answer.ok);
