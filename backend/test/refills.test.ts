@@ -80,7 +80,8 @@ describe('standby and refill', () => {
     expect((await notes(other.token)).map((n) => n.notification_title)).toContain('The place is taken');
     const after = (await get(t.app, path(s.f.id, 'offers'), company.token)).json().data.find((o: { offer_id: number }) => o.offer_id === absentOffer.offer_id);
     expect(after.taken_by).not.toBeNull();
-    expect((await get(t.app, `employee/offer/${absentOffer.offer_id}`, winner.token)).json().offer).toMatchObject({ open: false, taken_by_me: true });
+    const winnerApply = winner === s.second ? s.secondApply : s.firstApply;
+    expect((await get(t.app, `employee/offer/${absentOffer.offer_id}`, winner.token)).json().offer).toMatchObject({ open: false, taken_by_me: true, application_id: winnerApply });
   });
 
   it('offers a withdrawn place, and a shift still short an hour before it begins, once each', async () => {

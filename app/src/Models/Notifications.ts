@@ -6,7 +6,7 @@ export class Notifications {
   body = '';
   /** The kind of item it is about, as sent (for example "Fastival"). */
   page = '';
-  /** The id of that item ("Apply": an application, "Fastival": a festival); 0 for none. */
+  /** The id of that item ("Apply": an application, "Offer": a standby offer, "Fastival": a festival); 0 for none. */
   dataId = 0;
 
   static fromJSON(json: JsonObject): Notifications {

@@ -16,6 +16,8 @@ import { onScreenMessage, type ShownMessage } from '../Global/screenMessage';
 import { Employee } from '../Models/Employee';
 import type { JsonObject } from '../Models/Json';
 import { User } from '../Models/User';
+import { Fcm } from '../FCM/Fcm';
+import type { PushMessage } from '../Platform/Push';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
 import { SharedManager } from '../Shared/SharedManager';
@@ -304,6 +306,76 @@ describe('notifications', () => {
     await until(() => messageTexts().includes('This is no longer available.'), 3000, 'the message');
     (cards[0] as HTMLElement).click();
     await until(() => visibleText('Job You Apply For'), 5000, 'the application page');
+  });
+
+  const offerJson = {
+    offer: {
+      offer_id: 12,
+      fastival_id: 7,
+      fastival_name_en: 'Dune Nights',
+      fastival_name_ar: 'ليالي الكثبان',
+      shift_id: 40,
+      date: '2027-01-24',
+      worktime: null,
+      open: true,
+      taken_by_me: false,
+    },
+  };
+
+  it('a tap on a notification about an offer opens the offer screen for an employee; a company gets no button', async () => {
+    const offer = {
+      notification_title: 'A place opened',
+      notification_body: 'Dune Nights needs one more.',
+      notification_page: 'Offer',
+      notification_data_id: 12,
+    };
+    signInEmployee();
+    const api = backend({
+      'employee/notifications?page=1': { body: { data: [offer] } },
+      'employee/offer/12': { body: offerJson },
+    });
+    await open(() => NavMove.goNotificationsPage(), 'A place opened');
+    topPage().querySelector<HTMLElement>('.notification-card')!.click();
+    await until(() => visibleText('Take this place'), 5000, 'the offer screen');
+    expect(api.paths()).toEqual(['employee/notifications?page=1', 'employee/offer/12']);
+    NavMove.goBack();
+    await navSettled();
+    NavMove.goBack();
+    await navSettled();
+
+    Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: true });
+    backend({ 'employee/notifications?page=1': { body: { data: [offer] } } });
+    await open(() => NavMove.goNotificationsPage(), 'A place opened');
+    expect(topPage().querySelector('.notification-card')!.tagName).toBe('ARTICLE');
+  });
+
+  it('a tapped push about an offer opens it, once, even after the homes set push up again; other pushes open nothing', async () => {
+    signInEmployee();
+    backend({ 'employee/offer/12': { body: offerJson } });
+    const taps: ((m: PushMessage) => void)[] = [];
+    Fcm._fcm = {
+      platform: 'web',
+      setPresentationOptions: async () => undefined,
+      getToken: async () => '',
+      requestPermission: async () => undefined,
+      getInitialMessage: async () => undefined,
+      onMessage: () => undefined,
+      onMessageOpenedApp: (l) => void taps.push(l),
+    };
+    Fcm._tapsHeard = false;
+    Fcm.initConfigure();
+    Fcm.initConfigure();
+    expect(taps).toHaveLength(1);
+    for (const data of [{ page: 'Apply', data_id: '5' }, { page: 'Offer' }, { page: 'Offer', data_id: '0' }]) {
+      taps[0]!({ data });
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(NavController.depth).toBe(1);
+    taps[0]!({ title: 'A place opened', data: { page: 'Offer', data_id: '12' } });
+    await until(() => visibleText('Dune Nights'), 5000, 'the offer screen');
+    await navSettled();
+    expect(NavController.depth).toBe(2);
+    Fcm._fcm = undefined;
   });
 
   it('a first page that gets no answer ends with the message and a way to try again', async () => {

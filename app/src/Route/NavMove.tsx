@@ -80,6 +80,12 @@ export class NavMove {
     await NavController.push(() => <ApplyPageView apply={apply} />);
   }
 
+  /** A standby offer, from its notification. */
+  static async goOfferPage(offerId: number): Promise<void> {
+    const { OfferPage } = await NavController.opening(import('../Pages/Employee/Offer/OfferPage'));
+    await NavController.push(() => <OfferPage offerId={offerId} />);
+  }
+
   static async goWorkInDuty(apply: Apply): Promise<void> {
     const { WorkInDuty } = await NavController.opening(import('../Pages/Employee/WorkInDuty/WorkInDuty'));
     await NavController.push(() => <WorkInDuty apply={apply} />);

@@ -5,16 +5,21 @@ import type { Notifications } from '../../Models/Notifications';
 import { NavMove } from '../../Route/NavMove';
 import { canApply } from '../Employee/Fastival/Components/canApply';
 
-/** Whether a tap on the notification opens what it is about: an employee's application, or a festival. */
+/** Whether a tap on the notification opens what it is about: an employee's application or offer, or a festival. */
 export function canOpen(n: Notifications, isCompany: boolean): boolean {
   if (n.dataId <= 0) return false;
-  if (n.page === 'Apply') return !isCompany;
+  if (n.page === 'Apply' || n.page === 'Offer') return !isCompany;
   return n.page === 'Fastival';
 }
 
 /** Opens the item; says why when it could not: no answer, or the item is no longer there. */
 export async function openNotice(n: Notifications, isCompany: boolean): Promise<'opened' | 'gone' | 'offline'> {
   try {
+    // The offer screen loads the offer itself, and says there when it is gone or gets no answer.
+    if (n.page === 'Offer') {
+      await NavMove.goOfferPage(n.dataId);
+      return 'opened';
+    }
     if (n.page === 'Apply') {
       const apply = await new ApplyApi().getApply(n.dataId);
       if (apply.id === 0) return 'gone';

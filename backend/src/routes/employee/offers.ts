@@ -18,6 +18,8 @@ const Offer = Type.Object({
   /** Still there to take; false once someone took it. */
   open: Type.Boolean(),
   taken_by_me: Type.Boolean(),
+  /** The employee's application the place goes to. */
+  application_id: Type.Integer(),
 });
 
 /** A place offered to the employee on standby, which a tap on its notification opens; the first to take it gets it. */
