@@ -46,6 +46,7 @@ export default async function offerRoutes(app: FastifyInstance) {
           worktime: time ? workTimeRecord(time) : null,
           open: offer.taken_by === null,
           taken_by_me: offer.taken_by === applyId,
+          application_id: applyId!,
         },
       };
     },
