@@ -3,6 +3,7 @@ import {
   readApplicants,
   readCandidates,
   readGroups,
+  readPeriodChanges,
   readPlaced,
   readSkipped,
   readStaffing,
@@ -10,6 +11,7 @@ import {
   readZoneChoices,
   type Applicant,
   type Candidate,
+  type PeriodChange,
   type Placed,
   type Skipped,
   type StaffingDay,
@@ -314,6 +316,46 @@ export class OrganiserApi {
       () => theGet(ApiUtilCompany.fastivalTimesheet(fastivalId)),
       200,
       (j) => readTimesheet(field(j, 'timesheet')),
+    );
+  }
+
+  /** Approves a festival day's hours, everyone's; the answer is when. */
+  approveDay(fastivalId: number, date: string): Promise<Outcome<string>> {
+    return call(
+      () => theSend(`${ApiUtilCompany.fastivalTimesheet(fastivalId)}/approve`, { date }),
+      202,
+      (j) => {
+        const at = field(j, 'approved_at');
+        return typeof at === 'string' ? at : '';
+      },
+    );
+  }
+
+  /** Puts a period right: a time left "" stays as it is; a refusal names start_time, end_time or reason. */
+  correctPeriod(
+    fastivalId: number,
+    workId: number,
+    times: { start: string; end: string },
+    reason: string,
+  ): Promise<Outcome<true>> {
+    const fields: ApiFields = {
+      ...(times.start ? { start_time: times.start } : {}),
+      ...(times.end ? { end_time: times.end } : {}),
+      reason,
+    };
+    return call(
+      () => theSend(`user/fastival/${fastivalId}/work/${workId}/correct`, fields),
+      202,
+      () => true as const,
+    );
+  }
+
+  /** Every change kept for a period, oldest first. */
+  getPeriodHistory(fastivalId: number, workId: number): Promise<Outcome<PeriodChange[]>> {
+    return call(
+      () => theGet(`user/fastival/${fastivalId}/work/${workId}/history`),
+      200,
+      (j) => readPeriodChanges(field(j, 'data')),
     );
   }
 

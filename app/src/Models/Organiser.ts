@@ -83,6 +83,27 @@ export interface TimesheetPeriod {
   end: string;
   /** A time of it is what the phone said when it scanned, sent later from its queue. */
   sentLate: boolean;
+  workId: number;
+  /** Its own minutes; null while open. */
+  minutes: number | null;
+  /** Made or corrected by hand: it has a history. */
+  changed: boolean;
+  /** Left open and closed at its shift's end. */
+  closedByItself: boolean;
+  changedAfterApproval: boolean;
+}
+
+/** One change kept for a period: by whom, from what to what, and why. */
+export interface PeriodChange {
+  at: string;
+  /** "user", "employee" (a supervisor) or "system". */
+  byKind: string;
+  byName: string;
+  /** "check-in", "check-out", "start", "end" or "auto-close". */
+  what: string;
+  before: string;
+  after: string;
+  reason: string;
 }
 
 export interface TimesheetDay {
@@ -94,6 +115,9 @@ export interface TimesheetDay {
   minutesLate: number;
   /** Placed that day, never came and marked absent: no period. */
   absent: boolean;
+  /** When the company approved the day's hours (ISO), "" until then. */
+  approvedAt: string;
+  approvedBy: string;
 }
 
 export interface TimesheetEmployee {
@@ -257,10 +281,17 @@ export function readTimesheet(json: unknown): Timesheet {
         start: readString(p, 'start_time', ''),
         end: readString(p, 'end_time', ''),
         sentLate: p['sent_late'] === true,
+        workId: readInt(p, 'work_id', 0),
+        minutes: typeof p['minutes'] === 'number' && Number.isFinite(p['minutes']) ? p['minutes'] : null,
+        changed: p['changed'] === true,
+        closedByItself: p['closed_by_itself'] === true,
+        changedAfterApproval: p['changed_after_approval'] === true,
       })),
       minutesWorked: readInt(d, 'minutes_worked', 0),
       minutesLate: readInt(d, 'minutes_late', 0),
       absent: d['absent'] === true,
+      approvedAt: readString(d, 'approved_at', ''),
+      approvedBy: readString(d, 'approved_by_name', ''),
     })),
     employees: readList(sheet, 'employees', (e) => ({
       employeeId: readInt(e, 'employee_id', 0),
@@ -270,6 +301,19 @@ export function readTimesheet(json: unknown): Timesheet {
     })),
     minutesWorked: readInt(sheet, 'minutes_worked', 0),
   };
+}
+
+/** `data` of a period's history, oldest first. */
+export function readPeriodChanges(json: unknown): PeriodChange[] {
+  return listOf(json, (c) => ({
+    at: readString(c, 'at', ''),
+    byKind: readString(c, 'by_kind', ''),
+    byName: readString(c, 'by_name', ''),
+    what: readString(c, 'what', ''),
+    before: readString(c, 'before', ''),
+    after: readString(c, 'after', ''),
+    reason: readString(c, 'reason', ''),
+  }));
 }
 
 /** "7:05": hours and minutes of a count of minutes. */

@@ -473,6 +473,16 @@ describe('applicants', () => {
   });
 });
 
+const period = (workId: number, start: string, end: string | null, minutes: number | null) => ({
+  work_id: workId,
+  start_time: start,
+  end_time: end,
+  minutes,
+  sent_late: false,
+  changed: false,
+  closed_by_itself: false,
+  changed_after_approval: false,
+});
 const timesheet = {
   timesheet: {
     days: [
@@ -481,19 +491,23 @@ const timesheet = {
         employee_name: 'رامي العتيبي',
         date: '2030-01-05',
         periods: [
-          { start_time: '08:10:00', end_time: '12:00:00' },
-          { start_time: '12:30:00', end_time: '14:05:00' },
+          { ...period(41, '08:10:00', '12:00:00', 230), sent_late: true, closed_by_itself: true },
+          { ...period(42, '12:30:00', '14:05:00', 95), changed: true, changed_after_approval: true },
         ],
         minutes_worked: 325,
         minutes_late: 10,
+        approved_at: '2030-01-05T18:00:00.000Z',
+        approved_by_name: 'Huda Salem',
       },
       {
         employee_id: 6,
         employee_name: 'Dana Alotaibi',
         date: '2030-01-05',
-        periods: [{ start_time: '08:00:00', end_time: null }],
+        periods: [period(43, '08:00:00', null, null)],
         minutes_worked: 0,
         minutes_late: 0,
+        approved_at: null,
+        approved_by_name: null,
       },
     ],
     employees: [
@@ -503,6 +517,10 @@ const timesheet = {
     minutes_worked: 325,
   },
 };
+const cellsOf = (root: ParentNode, testId: string) =>
+  [...root.querySelectorAll(`[data-testid=${testId}]`)].map((r) =>
+    [...r.querySelectorAll('td')].map((c) => c.textContent),
+  );
 const csv =
   '\uFEFFEmployee,Date,Check-in,Check-out,Hours,Minutes late\r\nرامي العتيبي,2030-01-05,08:10:00,12:00:00,5.42,10\r\n';
 
@@ -525,15 +543,17 @@ describe('timesheet', () => {
     void NavMoveCompany.goTimesheetPage(festival);
     await until(() => topPage().querySelectorAll('[data-testid=timesheet-day]').length === 2, 5000, 'the days');
     await navSettled();
-    const rows = [...topPage().querySelectorAll('[data-testid=timesheet-day]')].map((r) =>
-      [...r.querySelectorAll('td')].map((c) => c.textContent),
-    );
-    expect(rows).toEqual([
-      ['2030-01-05', '08:1012:30', '12:0014:05', '5:25', '10'],
-      ['2030-01-05', '08:00', 'working', '0:00', '0'],
+    expect(cellsOf(topPage(), 'timesheet-period')).toEqual([
+      ['08:10', '12:00', '3:50', 'Correct'],
+      ['12:30', '14:05', '1:35', 'Correct'],
+      ['08:00', 'working', '—', 'Correct'],
+    ]);
+    expect(cellsOf(topPage(), 'timesheet-day')).toEqual([
+      ['Day total', '5:25', 'Late 10 min'],
+      ['Day total', '0:00', 'Late 0 min'],
     ]);
     const totals = [...topPage().querySelectorAll('[data-testid=timesheet-employee-total]')].map((r) => r.textContent);
-    expect(totals).toEqual(['Total5:2510', 'Total0:000']);
+    expect(totals).toEqual(['Total5:25Late 10 min', 'Total0:00Late 0 min']);
     expect(topPage().querySelector('[data-testid=timesheet-total]')!.textContent).toBe('5:25');
 
     ionButton(topPage(), 'Export CSV')!.click();
@@ -1246,6 +1266,98 @@ describe('the applicants hooks', () => {
   });
 });
 
+describe('the timesheet hook', () => {
+  it('useTimesheet approves a day and names who; a correction refused at its field stays open, a saved one updates its row; the history lists the changes', async () => {
+    let approved = false;
+    let corrected = false;
+    const sheetNow = () => {
+      const t = structuredClone(timesheet);
+      const dana = t.timesheet.days[1]!;
+      if (approved) Object.assign(dana, { approved_at: '2030-01-05T19:00:00.000Z', approved_by_name: 'Huda Salem' });
+      if (corrected) Object.assign(dana.periods[0]!, { end_time: '12:00:00', minutes: 240, changed: true });
+      return { body: t };
+    };
+    const refused = {
+      message: 'The end comes before the start.',
+      errors: { end_time: ['The end comes before the start.'] },
+    };
+    const backend = new TableBackend({
+      'user/fastival/7/timesheet': sheetNow,
+      'user/fastival/7/timesheet/approve': () => {
+        approved = true;
+        return { status: 202, body: { approved_at: '2030-01-05T19:00:00.000Z' } };
+      },
+      'user/fastival/7/work/43/correct': (form) => {
+        if (form.get('end_time') === '07:00') return { status: 422, body: refused };
+        corrected = true;
+        return { status: 202, body: {} };
+      },
+      'user/fastival/7/work/43/history': {
+        body: {
+          data: [
+            {
+              at: '2030-01-05T09:05:00.000Z',
+              by_kind: 'user',
+              by_name: 'Huda Salem',
+              what: 'end',
+              before: null,
+              after: '12:00:00',
+              reason: 'Forgot to scan out',
+            },
+          ],
+        },
+      },
+    }).install();
+    const { renderHook } = await import('vitest-browser-react/pure');
+    const hook = await renderHook(() => useTimesheet(festival));
+    const now = () => hook.result.current;
+    const dana = () => (now().sheet as Extract<Sheet, { state: 'ready' }>).sheet.days[1]!;
+    const posts = () => backend.sent.filter((r) => r.method === 'POST').map((r) => [r.path, r.body]);
+    await until(() => now().sheet.state === 'ready', 5000, 'the sheet');
+
+    await hook.act(() => now().approve('2030-01-05'));
+    await until(() => dana().approvedBy === 'Huda Salem', 5000, 'the approval');
+    expect(now().approval).toEqual({ date: '', busy: false, text: '' });
+
+    await hook.act(() => now().startCorrection(dana().periods[0]!));
+    await hook.act(() => now().editCorrection({ end: '07:00' }));
+    await hook.act(() => now().saveCorrection());
+    expect(now().correction!.note).toEqual({ at: 'reason', text: 'Say why it is corrected.' });
+    await hook.act(() => now().editCorrection({ reason: ' Forgot to scan out ' }));
+    await hook.act(() => now().saveCorrection());
+    await until(() => now().correction?.note != null, 5000, 'the refusal');
+    expect(now().correction!.note).toEqual({ at: 'end_time', text: 'The end comes before the start.' });
+    await hook.act(() => now().editCorrection({ end: '12:00' }));
+    await hook.act(() => now().saveCorrection());
+    await until(() => now().correction === null, 5000, 'the saved correction');
+    expect(dana().periods[0]).toMatchObject({ end: '12:00:00', minutes: 240, changed: true });
+    expect(posts()).toEqual([
+      ['user/fastival/7/timesheet/approve', 'date=2030-01-05'],
+      ['user/fastival/7/work/43/correct', 'end_time=07%3A00&reason=Forgot+to+scan+out'],
+      ['user/fastival/7/work/43/correct', 'end_time=12%3A00&reason=Forgot+to+scan+out'],
+    ]);
+
+    await hook.act(() => now().openHistory(43));
+    await until(() => now().history?.state === 'ready', 5000, 'the history');
+    expect(now().history).toEqual({
+      workId: 43,
+      state: 'ready',
+      changes: [
+        {
+          at: '2030-01-05T09:05:00.000Z',
+          byKind: 'user',
+          byName: 'Huda Salem',
+          what: 'end',
+          before: '',
+          after: '12:00:00',
+          reason: 'Forgot to scan out',
+        },
+      ],
+    });
+    await hook.unmount();
+  });
+});
+
 describe('the timesheet view', () => {
   const sheet = readTimesheet(timesheet.timesheet);
   const stateOf = (over: Partial<TimesheetState> = {}): TimesheetState => ({
@@ -1255,6 +1367,16 @@ describe('the timesheet view', () => {
     exportFile: vi.fn(),
     openId: 0,
     open: vi.fn(),
+    approval: { date: '', busy: false, text: '' },
+    approve: vi.fn(),
+    correction: null,
+    startCorrection: vi.fn(),
+    editCorrection: vi.fn(),
+    saveCorrection: vi.fn(),
+    closeCorrection: vi.fn(),
+    history: null,
+    openHistory: vi.fn(),
+    closeHistory: vi.fn(),
     ...over,
   });
   const view = (state: TimesheetState, wide = false) =>
@@ -1303,17 +1425,119 @@ describe('the timesheet view', () => {
     localizationsDelegate.load({ languageCode: lang });
     try {
       const root = await view(stateOf({ sheet: { state: 'ready', sheet: withAbsence }, openId: 6 }), true);
-      const rows = [...root.querySelectorAll('[data-testid=timesheet-day]')].map((r) =>
-        [...r.querySelectorAll('td')].map((c) => c.textContent),
-      );
-      expect(rows).toEqual([
-        ['2030-01-05', '08:00', tr('working', 'يعمل'), '0:00', '0'],
-        ['2030-01-06', word, '0:00', '0'],
+      expect(cellsOf(root, 'timesheet-period')).toEqual([
+        ['08:00', tr('working', 'يعمل'), '—', tr('Correct', 'تصحيح')],
       ]);
+      expect(root.querySelector('[data-testid=timesheet-absent]')!.textContent).toBe(word);
+      expect(cellsOf(root, 'timesheet-day').map((r) => r[1])).toEqual(['0:00', '0:00']);
       expect(root.querySelectorAll('[data-testid=timesheet-absent]')).toHaveLength(1);
     } finally {
       localizationsDelegate.load({ languageCode: 'en' });
     }
+  });
+
+  it.each([
+    [
+      'en',
+      [
+        ['sent late', 'closed by itself at the shift end'],
+        ['changed by hand', 'changed after approval'],
+      ],
+      'Approved by Huda Salem, 2030-01-05 21:00',
+      'Approve day',
+    ],
+    [
+      'ar',
+      [
+        ['أُرسل لاحقًا', 'أُغلق تلقائيًا بنهاية الوردية'],
+        ['عُدّل يدويًا', 'عُدّل بعد الاعتماد'],
+      ],
+      'اعتمده Huda Salem، 2030-01-05 21:00',
+      'اعتماد اليوم',
+    ],
+  ])(
+    '%s: marks in words, an approved day by whom and when, Approve day on the other; serious axe rules pass',
+    async (lang, marks, approved, approve) => {
+      localizationsDelegate.load({ languageCode: lang });
+      try {
+        const s = stateOf();
+        const root = await view(s);
+        const said = [...root.querySelectorAll('[data-testid=timesheet-marks]')].map((m) =>
+          [...m.children].map((c) => c.textContent),
+        );
+        expect(said).toEqual(marks);
+        expect([...root.querySelectorAll('[data-testid=timesheet-approved]')].map((a) => a.textContent)).toEqual([
+          approved,
+        ]);
+        inside(root, approve)!.click();
+        expect(s.approve).toHaveBeenCalledWith('2030-01-05');
+        root.querySelector<HTMLElement>('[data-testid=timesheet-changed]')!.click();
+        expect(s.openHistory).toHaveBeenCalledWith(42);
+        const axe = (await import('axe-core')).default;
+        const { violations } = await axe.run(root, { resultTypes: ['violations'] });
+        expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+          [],
+        );
+      } finally {
+        localizationsDelegate.load({ languageCode: 'en' });
+      }
+    },
+  );
+
+  it('Correct opens the form of its period; a refusal stands at its field; edits and Save go to the hook; the history says who, when, what from → to and why', async () => {
+    let s = stateOf();
+    let root = await view(s);
+    inside(root, 'Correct')!.click();
+    expect(s.startCorrection).toHaveBeenCalledWith(expect.objectContaining({ workId: 41 }));
+
+    const correction = {
+      workId: 42,
+      was: { start: '12:30', end: '14:05' },
+      start: '12:30',
+      end: '11:00',
+      reason: '',
+      busy: false,
+      note: { at: 'end_time', text: 'The end comes before the start.' },
+    };
+    const changes = [
+      {
+        at: '2030-01-05T12:00:00.000Z',
+        byKind: 'user',
+        byName: 'Huda Salem',
+        what: 'end',
+        before: '14:30:00',
+        after: '14:05:00',
+        reason: 'Left early',
+      },
+      {
+        at: '2030-01-05T20:00:00.000Z',
+        byKind: 'system',
+        byName: '',
+        what: 'auto-close',
+        before: '',
+        after: '20:00:00',
+        reason: '',
+      },
+    ];
+    s = stateOf({ correction, history: { workId: 42, state: 'ready', changes } });
+    root = await view(s);
+    const note = root.querySelector<HTMLElement>('[data-testid=correction-note]')!;
+    expect([note.dataset['at'], note.textContent]).toEqual(['end_time', 'The end comes before the start.']);
+    const end = root.querySelector<HTMLInputElement>('[data-testid=correction-end]')!;
+    expect([end.value, end.getAttribute('aria-invalid'), end.getAttribute('aria-describedby')]).toEqual([
+      '11:00',
+      'true',
+      note.id,
+    ]);
+    await userEvent.fill(root.querySelector<HTMLInputElement>('[data-testid=correction-reason]')!, 'Left early');
+    expect(s.editCorrection).toHaveBeenLastCalledWith({ reason: 'Left early' });
+    root.querySelector<HTMLElement>('[data-testid=correction-save]')!.click();
+    await until(() => vi.mocked(s.saveCorrection).mock.calls.length > 0, 2000, 'save');
+    expect(s.saveCorrection).toHaveBeenCalledOnce();
+    expect([...root.querySelectorAll('[data-testid=period-change]')].map((c) => c.textContent)).toEqual([
+      'Huda Salem (company) · 2030-01-05 15:00End: 14:30 → 14:05Why: Left early',
+      'The system · 2030-01-05 23:00Closed by itself: — → 20:00Why: —',
+    ]);
   });
 
   it('Export CSV calls the export, is held while one is on its way, and a failed one says why', async () => {

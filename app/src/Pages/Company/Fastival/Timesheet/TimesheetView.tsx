@@ -7,7 +7,7 @@ import { LoadFailed, Ltr } from '../OrganiserParts';
 import { EmployeeSheet } from './EmployeeSheet';
 import type { TimesheetState } from './useTimesheet';
 
-/** Per employee and day: check-in, check-out, hours and minutes late, with the totals and the file to export. */
+/** Per employee and day: each period, the day's total and approval, with the totals and the file to export. */
 export function TimesheetView({
   fastivalName,
   timesheet,
@@ -61,7 +61,7 @@ export function TimesheetView({
         <div className="org-scroll">
           {head}
           {s.employees.map((e) => (
-            <EmployeeSheet key={e.employeeId} employee={e} sheet={s} />
+            <EmployeeSheet key={e.employeeId} employee={e} sheet={s} timesheet={timesheet} />
           ))}
         </div>
       );
@@ -87,7 +87,7 @@ export function TimesheetView({
           </ul>
         </div>
         <div className="org-scroll org-detail">
-          <EmployeeSheet employee={shownEmployee} sheet={s} />
+          <EmployeeSheet employee={shownEmployee} sheet={s} timesheet={timesheet} />
         </div>
       </div>
     );
