@@ -241,8 +241,11 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
     await openSignedIn(page, stack, { token: owner, company: true, language: lang });
     await openFrom(page, lang === 'en' ? 'Night Market' : 'سوق الليل', 'fastival-timesheet');
     const row = top(page).getByTestId('timesheet-employee').filter({ hasText: 'رامي Alotaibi' });
-    await expect(row.getByTestId('timesheet-day')).toHaveCount(1, { timeout: 15_000 });
-    await expect(row.getByTestId('timesheet-day').locator('td').first()).toHaveText(day(0));
+    // One day: its date as the group's head, its period, and the day's total.
+    await expect(row.getByTestId('timesheet-date')).toHaveCount(1, { timeout: 15_000 });
+    await expect(row.getByTestId('timesheet-date').locator('th').first()).toHaveText(day(0));
+    await expect(row.getByTestId('timesheet-period')).toHaveCount(1);
+    await expect(row.getByTestId('timesheet-day')).toContainText(lang === 'en' ? 'Day total' : 'مجموع اليوم');
     await shot(page, `organiser-timesheet-${lang}`);
 
     if (lang === 'en') {
@@ -260,11 +263,13 @@ test('the timesheet after a check-in and check-out, and its exported file, in bo
     const rows = parseCsv(bytes.toString('utf8').slice(1));
     expect(rows[0]).toEqual(
       lang === 'en'
-        ? ['Employee', 'Date', 'Check-in', 'Check-out', 'Hours', 'Minutes late', 'Sent late']
-        : ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الساعات', 'دقائق التأخير', 'أُرسل لاحقًا'],
+        ? ['Employee', 'Date', 'Check-in', 'Check-out', 'Minutes', 'Hours', 'Minutes late', 'Sent late', 'Changed by hand', 'Approved']
+        : ['الموظف', 'التاريخ', 'الحضور', 'الانصراف', 'الدقائق', 'الساعات', 'دقائق التأخير', 'أُرسل لاحقًا', 'عُدّل يدويًا', 'اعتُمد'],
     );
-    const mine = rows.find((r) => r[0] === 'رامي Alotaibi');
-    expect(mine?.[1]).toBe(day(0));
+    // The period's row, then the day's total.
+    const mine = rows.filter((r) => r[0] === 'رامي Alotaibi');
+    expect(mine.map((r) => r[1])).toEqual([day(0), day(0)]);
+    expect(mine[1]![2]).toBe(lang === 'en' ? 'Day total' : 'مجموع اليوم');
     expect(rows.at(-1)![0]).toBe(lang === 'en' ? 'Total' : 'المجموع');
   }
 });
