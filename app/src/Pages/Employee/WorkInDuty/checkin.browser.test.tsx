@@ -209,7 +209,8 @@ describe('check-in without a connection', () => {
     expect(checkinQueue.waiting).toEqual([]);
     expect(SharedManager.shared.isWorking).toBe(false);
     await openDuty();
-    await until(() => visibleText('This code has expired.'), 3000, 'the refusal');
+    // As long as the screen's other waits here: a loaded machine takes longer to open it.
+    await until(() => visibleText('This code has expired.'), 8000, 'the refusal');
     expect(pendingCards()).toBe(0);
     // Said once.
     NavMove.goBack();
