@@ -68,16 +68,7 @@ export class ApplyRepository {
     const shifts = await this.festivals.shifts(festivalId, shiftIds);
     if (shifts.length !== new Set(shiftIds).size) return null;
     const id = await this.db.transaction().execute(async (trx) => {
-      const applyId =
-        (await insertPending(trx, employeeId, festivalId, isoOf(this.now))) ??
-        (
-          await trx
-            .selectFrom('applies')
-            .select('id')
-            .where('employee_id', '=', employeeId)
-            .where('fastival_id', '=', festivalId)
-            .executeTakeFirstOrThrow()
-        ).id;
+      const { applyId } = await ownOrNew(trx, employeeId, festivalId, isoOf(this.now));
       await trx
         .insertInto('apply_shifts')
         .values(shiftIds.map((shift_id) => ({ apply_id: applyId, shift_id })))
@@ -738,24 +729,14 @@ export class ApplyRepository {
     if (!shift) return { error: say('shiftElsewhere', language), field: 'shift_id' };
     const made = await this.db.transaction().execute(async (trx) => {
       // The employee's own application, when there is one, takes the placement.
-      const created = await insertPending(trx, employeeId, festivalId, isoOf(this.now));
-      const applyId =
-        created ??
-        (
-          await trx
-            .selectFrom('applies')
-            .select('id')
-            .where('employee_id', '=', employeeId)
-            .where('fastival_id', '=', festivalId)
-            .executeTakeFirstOrThrow()
-        ).id;
+      const { applyId, created } = await ownOrNew(trx, employeeId, festivalId, isoOf(this.now));
       const asked = await trx
         .insertInto('apply_shifts')
         .values({ apply_id: applyId, shift_id: shiftId })
         .onConflict((oc) => oc.columns(['apply_id', 'shift_id']).doNothing())
         .returning('shift_id')
         .executeTakeFirst();
-      return { applyId, created: created !== null, asked: asked !== undefined };
+      return { applyId, created, asked: asked !== undefined };
     });
     const id = made.applyId;
     const placed = await this.placeOne(id, [shiftId], zoneId, language);
@@ -813,6 +794,24 @@ const shiftFull = (quantity: number, language: Language = 'en') =>
   language === 'ar'
     ? `الفترة ممتلئة: ${quantity === 1 ? 'مكانها الوحيد مشغول' : `أماكنها الـ${quantity} مشغولة`}.`
     : `The shift is full: its ${quantity} ${quantity === 1 ? 'place is' : 'places are'} taken.`;
+
+/** The employee's application at the festival, made pending when there is none yet. */
+async function ownOrNew(
+  db: Kysely<Database>,
+  employeeId: number,
+  festivalId: number,
+  createdAt: string,
+): Promise<{ applyId: number; created: boolean }> {
+  const made = await insertPending(db, employeeId, festivalId, createdAt);
+  if (made !== null) return { applyId: made, created: true };
+  const row = await db
+    .selectFrom('applies')
+    .select('id')
+    .where('employee_id', '=', employeeId)
+    .where('fastival_id', '=', festivalId)
+    .executeTakeFirstOrThrow();
+  return { applyId: row.id, created: false };
+}
 
 /** A new pending application; null when the employee already has one at the festival. */
 async function insertPending(
