@@ -12,6 +12,7 @@ import { absences } from './009_absences.js';
 import { periodChanges } from './010_period_changes.js';
 import { timesheetApprovals } from './011_timesheet_approvals.js';
 import { refills } from './012_refills.js';
+import { dayAtScale } from './013_day_at_scale.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -27,6 +28,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '010_period_changes': periodChanges(dialect),
     '011_timesheet_approvals': timesheetApprovals,
     '012_refills': refills(dialect),
+    '013_day_at_scale': dayAtScale,
   };
 }
 

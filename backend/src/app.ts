@@ -75,6 +75,7 @@ declare module 'fastify' {
     corrections: Corrections;
     /** Places that open on shifts, offered to those on standby. */
     refills: Refills;
+    notifier: Notifier;
   }
 }
 
@@ -157,13 +158,15 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
+  app.decorate('notifier', notifier);
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
   const refills = new Refills(app.repos, notifier, clock.now);
   app.decorate('refills', refills);
   app.decorate(
     'absences',
-    new Absences(app.repos.absences, app.repos.lookups, notifier, (p) =>
-      refills.opened(p.fastival_id, p.shift_id, 'absent', `placement:${p.id}`),
+    // The places of those marked together are one offer; its cause is the first of them, marked once.
+    new Absences(app.repos.absences, app.repos.lookups, notifier, (s, ids) =>
+      refills.opened(s.fastival_id, s.shift_id, 'absent', `placement:${Math.min(...ids)}`, ids.length),
     ),
   );
   app.decorate('corrections', new Corrections(app.repos, notifier));
@@ -173,6 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await verifier.close();
     await directory.close();
     await images.close();
+    await notifier.flushed();
     await push.close();
     await shared.close();
     if (!options.db) await db.db.destroy();

@@ -51,9 +51,11 @@ async function standby() {
 describe('standby and refill', () => {
   it('offers the place of someone absent to those waiting who can take it; the first to take it gets it', async () => {
     const s = await standby();
-    // Fill the other place again, so that the absent one's place is the one offered.
+    // Fill the other place again with someone who comes, so that the absent one's place is the one offered.
     const filler = await makeEmployee(t.app);
-    await t.app.repos.applies.assign(filler.id, s.f.id, s.evening, null);
+    const filled = await t.app.repos.applies.assign(filler.id, s.f.id, s.evening, null);
+    if (!('id' in filled)) throw new Error(filled.error);
+    expect((await t.app.repos.works.start(filler.id, s.f.id, filled.id, '2027-07-01', '14:05')).ok).toBe(true);
     now = at('14:20');
     await sweepAbsences(t.app);
     const offers = (await get(t.app, path(s.f.id, 'offers'), company.token)).json().data;
@@ -82,6 +84,33 @@ describe('standby and refill', () => {
     expect(after.taken_by).not.toBeNull();
     const winnerApply = winner === s.second ? s.secondApply : s.firstApply;
     expect((await get(t.app, `employee/offer/${absentOffer.offer_id}`, winner.token)).json().offer).toMatchObject({ open: false, taken_by_me: true, application_id: winnerApply });
+  });
+
+  it('offers the places of several absent at once as one offer, each place to one taker', async () => {
+    const s = await standby();
+    const filler = await makeEmployee(t.app);
+    await t.app.repos.applies.assign(filler.id, s.f.id, s.evening, null);
+    now = at('14:20');
+    await sweepAbsences(t.app);
+    const [offer] = (await get(t.app, path(s.f.id, 'offers'), company.token)).json().data;
+    expect(offer).toMatchObject({ reason: 'absent', places: 2, taken: 0, takers: [], date: '2027-07-01' });
+    expect(offer.worktime).not.toBeNull();
+    expect(offer.wanted_work).not.toBeNull();
+    expect((await notes(s.second.token)).find((n) => n.notification_page === 'Offer')?.notification_title).toBe('2 places opened');
+    // The organiser is told once, of both.
+    const organiser = (await get(t.app, 'employee/notifications', company.token)).json().data.filter((n: { notification_data_id: number }) => n.notification_data_id === s.f.id);
+    expect(organiser.map((n: { notification_title: string }) => n.notification_title)).toEqual(['Absent: 2 people']);
+
+    const take = (e: { token: string }) => post(t.app, `employee/offer/${offer.offer_id}/take`, {}, e.token);
+    expect((await take(s.second)).statusCode).toBe(202);
+    // Still open for the other place; a second tap by the same person takes nothing more.
+    expect((await get(t.app, `employee/offer/${offer.offer_id}`, s.first.token)).json().offer.open).toBe(true);
+    const again = await take(s.second);
+    expect([again.statusCode, again.json().errors.offer]).toEqual([422, ['You have taken this place already.']]);
+    expect((await take(s.first)).statusCode).toBe(202);
+    const after = (await get(t.app, path(s.f.id, 'offers'), company.token)).json().data[0];
+    expect(after).toMatchObject({ places: 2, taken: 2 });
+    expect(after.takers).toHaveLength(2);
   });
 
   it('offers a withdrawn place, and a shift still short an hour before it begins, once each', async () => {

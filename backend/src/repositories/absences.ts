@@ -62,20 +62,28 @@ export class AbsenceRepository {
       .execute();
   }
 
-  /** Marks the placement absent; false when another instance did first, or a check-in came meanwhile. */
-  async mark(placementId: number): Promise<boolean> {
-    const row = await this.db
-      .updateTable('placements')
-      .set({ absent_at: isoOf(this.now) })
-      .where('id', '=', placementId)
-      .where('absent_at', 'is', null)
-      .where('withdrawn_at', 'is', null)
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('employee_works').select('id').where('placement_id', '=', placementId))),
-      )
-      .returning('id')
-      .executeTakeFirst();
-    return row !== undefined;
+  /** Marks the placements absent; those marked, leaving out any another instance marked first or a check-in came to. */
+  async mark(placementIds: number[]): Promise<Set<number>> {
+    const marked = new Set<number>();
+    for (let i = 0; i < placementIds.length; i += 5000) {
+      const rows = await this.db
+        .updateTable('placements')
+        .set({ absent_at: isoOf(this.now) })
+        .where('id', 'in', placementIds.slice(i, i + 5000))
+        .where('absent_at', 'is', null)
+        .where('withdrawn_at', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom('employee_works as k').select('k.id').whereRef('k.placement_id', '=', 'placements.id'),
+            ),
+          ),
+        )
+        .returning('id')
+        .execute();
+      for (const r of rows) marked.add(r.id);
+    }
+    return marked;
   }
 
   /** A late check-in: the placement is no longer absent, its period shows how late. */
@@ -83,20 +91,25 @@ export class AbsenceRepository {
     await this.db.updateTable('placements').set({ absent_at: null }).where('id', '=', placementId).execute();
   }
 
-  /** Who is told of an absence: the supervisors of the person's groups at the festival, and the company's users. */
-  async watchers(fastivalId: number, employeeId: number, companyId: number) {
+  /**
+   * Who is told of absences at a festival: the supervisors of each person's groups there (not of their own), and the
+   * company's active users.
+   */
+  async watchers(fastivalId: number, employeeIds: number[], companyId: number) {
     const [supervisors, users] = await Promise.all([
-      this.db
-        .selectFrom('groups as g')
-        .innerJoin('group_members as m', 'm.group_id', 'g.id')
-        .select('g.supervisor_id')
-        .distinct()
-        .where('g.fastival_id', '=', fastivalId)
-        .where('m.employee_id', '=', employeeId)
-        .where('g.supervisor_id', '<>', employeeId)
-        .execute(),
+      employeeIds.length === 0
+        ? []
+        : this.db
+            .selectFrom('groups as g')
+            .innerJoin('group_members as m', 'm.group_id', 'g.id')
+            .select(['g.supervisor_id', 'm.employee_id'])
+            .distinct()
+            .where('g.fastival_id', '=', fastivalId)
+            .where('m.employee_id', 'in', employeeIds)
+            .whereRef('g.supervisor_id', '<>', 'm.employee_id')
+            .execute(),
       this.db.selectFrom('users').select('id').where('company_id', '=', companyId).where('status', '=', 'active').execute(),
     ]);
-    return { supervisors: supervisors.map((s) => s.supervisor_id), users: users.map((u) => u.id) };
+    return { supervisors, users: users.map((u) => u.id) };
   }
 }

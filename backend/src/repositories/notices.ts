@@ -84,26 +84,42 @@ export class NoticeRepository {
     return taken !== undefined;
   }
 
-  async save(kind: AccountKind, accountId: number, text: NoticeText, target: NoticeTarget): Promise<void> {
-    await this.db
-      .insertInto('notifications')
-      .values({
-        account_kind: kind,
-        account_id: accountId,
-        ...text,
-        page: target.page,
-        data_id: target.id,
-        created_at: isoOf(this.now),
-      })
-      .execute();
+  /** The same notification for many accounts, written in slices that keep under the databases' parameter limits. */
+  async saveMany(
+    kind: AccountKind,
+    accountIds: number[],
+    text: NoticeText,
+    targetOf: (accountId: number) => NoticeTarget,
+  ): Promise<void> {
+    const at = isoOf(this.now);
+    for (let i = 0; i < accountIds.length; i += 1000)
+      await this.db
+        .insertInto('notifications')
+        .values(
+          accountIds.slice(i, i + 1000).map((id) => ({
+            account_kind: kind,
+            account_id: id,
+            ...text,
+            page: targetOf(id).page,
+            data_id: targetOf(id).id,
+            created_at: at,
+          })),
+        )
+        .execute();
   }
 
-  /** Where a push goes and in which language; none without a device. */
-  device(kind: AccountKind, accountId: number) {
-    return this.db
-      .selectFrom(kind === 'employee' ? 'employees' : 'users')
-      .select(['device_token', 'language'])
-      .where('id', '=', accountId)
-      .executeTakeFirst();
+  /** Where pushes go and in which language; accounts without a device are left out. */
+  async devices(kind: AccountKind, accountIds: number[]) {
+    const found: { id: number; device_token: string; language: string }[] = [];
+    for (let i = 0; i < accountIds.length; i += 5000)
+      found.push(
+        ...(await this.db
+          .selectFrom(kind === 'employee' ? 'employees' : 'users')
+          .select(['id', 'device_token', 'language'])
+          .where('id', 'in', accountIds.slice(i, i + 5000))
+          .where('device_token', '<>', '')
+          .execute()),
+      );
+    return found;
   }
 }

@@ -435,7 +435,17 @@ export const RefillOffer = Type.Object({
   shift_id: Type.Integer(),
   reason: Type.String(),
   opened_at: Type.String(),
+  /** The shift's day, hours and job. */
+  date: Type.String(),
+  worktime: Nullable(WorkTime),
+  wanted_work: Nullable(WantedWork),
+  /** Places it opened, and how many were taken. */
+  places: Type.Integer(),
+  taken: Type.Integer(),
   offered_to: Type.Array(Type.String()),
+  /** Who took the places, first first. */
+  takers: Type.Array(Type.String()),
+  /** The first taker. */
   taken_by: Nullable(Type.String()),
   taken_at: Nullable(Type.String()),
 });

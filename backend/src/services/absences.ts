@@ -1,58 +1,111 @@
 import { addDays } from '@velto/common';
 import type { AbsenceRepository } from '../repositories/absences.js';
 import type { LookupRepository } from '../repositories/lookups.js';
+import type { NoticeText } from '../repositories/notices.js';
 import { span } from '../repositories/roster.js';
 import type { Notifier } from './notify.js';
 
+/** Names in a notification about several people: the first few, then how many more. */
+const NAMED = 5;
+
+type Absent = Awaited<ReturnType<AbsenceRepository['unmarked']>>[number];
+
+const nameOf = (p: Absent) => `${p.first_name} ${p.last_name}`.trim();
+
+/** What the supervisors and the organiser read: one person by name, several as a list. */
+function absentText(people: Absent[], shift: { name_en: string; name_ar: string }, hours: string): NoticeText {
+  const [p] = people;
+  const names = people.slice(0, NAMED).map(nameOf);
+  const more = people.length - names.length;
+  if (people.length === 1)
+    return {
+      title: `Absent: ${names[0]}`,
+      title_ar: `غائب: ${names[0]}`,
+      body: `${names[0]} has not checked in for ${shift.name_en} (${hours}, ${p.date}) at ${p.name_en}.`,
+      body_ar: `لم يسجّل ${names[0]} حضوره لفترة ${shift.name_ar} (${hours}، ${p.date}) في ${p.name_ar}.`,
+    };
+  return {
+    title: `Absent: ${people.length} people`,
+    title_ar: `غائبون: ${people.length}`,
+    body:
+      `${names.join(', ')}${more > 0 ? ` and ${more} more` : ''} have not checked in for ${shift.name_en} ` +
+      `(${hours}, ${p.date}) at ${p.name_en}.`,
+    body_ar:
+      `لم يسجّل حضورهم لفترة ${shift.name_ar} (${hours}، ${p.date}) في ${p.name_ar}: ` +
+      `${names.join('، ')}${more > 0 ? ` و${more} آخرون` : ''}.`,
+  };
+}
+
 /**
  * No-shows: a placement without a check-in a set time after its shift began (the company's setting, 15 minutes by
- * default; 0 turns it off) is marked absent once, whichever instance sees it first, and the employee, the supervisors
- * of the employee's groups and the company's users are told.
+ * default; 0 turns it off) is marked absent once, whichever instance sees it first. The employee is told; the
+ * supervisors of the employee's groups and the company's users get one notification per shift and sweep, naming
+ * everyone marked, however many; the places are offered to those on standby.
  */
 export class Absences {
   constructor(
     private readonly repo: AbsenceRepository,
     private readonly lookups: LookupRepository,
     private readonly notifier: Notifier,
-    /** Told of each absence marked: its place is offered to those on standby. */
-    private readonly onAbsent: (p: { id: number; fastival_id: number; shift_id: number }) => Promise<unknown> = async () => {},
+    /** Told of the placements marked on a shift: their places are offered to those on standby. */
+    private readonly onAbsent: (shift: { fastival_id: number; shift_id: number }, placementIds: number[]) => Promise<unknown> = async () => {},
   ) {}
 
   /** One sweep at a moment of the festivals' zone; how many were marked. */
   async sweep(today: string, time: string): Promise<number> {
     await this.lookups.ready();
     const now = span({ date: today, start: time.slice(0, 5), end: time.slice(0, 5) }).from;
-    let marked = 0;
+    const due = new Map<number, Absent[]>();
     for (const p of await this.repo.unmarked([addDays(today, -1), today])) {
       const shift = this.lookups.workTime(p.work_time_id);
       if (!shift || p.absent_after_minutes <= 0) continue;
       const hours = { start: shift.start_time.slice(0, 5), end: shift.end_time.slice(0, 5) };
       if (now < span({ date: p.date, ...hours }).from + p.absent_after_minutes) continue;
-      if (!(await this.repo.mark(p.id))) continue;
-      marked += 1;
-      const name = `${p.first_name} ${p.last_name}`.trim();
-      await this.notifier.notify(
-        'employee',
-        p.employee_id,
-        {
-          title: 'Marked absent',
-          title_ar: 'سُجّلت غائبًا',
-          body: `You have not checked in for ${shift.name_en} (${hours.start}) at ${p.name_en}. If you are there, check in now.`,
-          body_ar: `لم تسجّل حضورك لفترة ${shift.name_ar} (${hours.start}) في ${p.name_ar}. إن كنت هناك فسجّل حضورك الآن.`,
-        },
-        { page: 'Apply', id: p.apply_id },
-      );
-      const { supervisors, users } = await this.repo.watchers(p.fastival_id, p.employee_id, p.company_id);
-      const text = {
-        title: `Absent: ${name}`,
-        title_ar: `غائب: ${name}`,
-        body: `${name} has not checked in for ${shift.name_en} (${hours.start}, ${p.date}) at ${p.name_en}.`,
-        body_ar: `لم يسجّل ${name} حضوره لفترة ${shift.name_ar} (${hours.start}، ${p.date}) في ${p.name_ar}.`,
-      };
-      for (const id of supervisors) await this.notifier.notify('employee', id, text, { page: 'Fastival', id: p.fastival_id });
-      for (const id of users) await this.notifier.notify('user', id, text, { page: 'Fastival', id: p.fastival_id });
-      await this.onAbsent(p);
+      due.set(p.shift_id, [...(due.get(p.shift_id) ?? []), p]);
+    }
+    let marked = 0;
+    for (const rows of due.values()) {
+      const ids = await this.repo.mark(rows.map((r) => r.id));
+      const absent = rows.filter((r) => ids.has(r.id));
+      if (absent.length > 0) await this.tell(absent);
+      marked += absent.length;
     }
     return marked;
+  }
+
+  /** Everyone marked on one shift in this sweep. */
+  private async tell(absent: Absent[]) {
+    const [first] = absent;
+    const shift = this.lookups.workTime(first.work_time_id)!;
+    const start = shift.start_time.slice(0, 5);
+    const applyOf = new Map(absent.map((p) => [p.employee_id, p.apply_id]));
+    await this.notifier.notifyMany(
+      'employee',
+      absent.map((p) => p.employee_id),
+      {
+        title: 'Marked absent',
+        title_ar: 'سُجّلت غائبًا',
+        body: `You have not checked in for ${shift.name_en} (${start}) at ${first.name_en}. If you are there, check in now.`,
+        body_ar: `لم تسجّل حضورك لفترة ${shift.name_ar} (${start}) في ${first.name_ar}. إن كنت هناك فسجّل حضورك الآن.`,
+      },
+      (employeeId) => ({ page: 'Apply', id: applyOf.get(employeeId)! }),
+    );
+    const about = { page: 'Fastival', id: first.fastival_id } as const;
+    const { supervisors, users } = await this.repo.watchers(
+      first.fastival_id,
+      absent.map((p) => p.employee_id),
+      first.company_id,
+    );
+    const bySupervisor = new Map<number, Absent[]>();
+    const person = new Map(absent.map((p) => [p.employee_id, p]));
+    for (const s of supervisors)
+      bySupervisor.set(s.supervisor_id, [...(bySupervisor.get(s.supervisor_id) ?? []), person.get(s.employee_id)!]);
+    for (const [supervisor, people] of bySupervisor)
+      await this.notifier.notify('employee', supervisor, absentText(people, shift, start), about);
+    await this.notifier.notifyMany('user', users, absentText(absent, shift, start), about);
+    await this.onAbsent(
+      first,
+      absent.map((p) => p.id),
+    );
   }
 }

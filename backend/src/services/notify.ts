@@ -15,6 +15,8 @@ export interface PushMessage {
 /** Delivers push messages; a failure is the sender's to report, never the caller's. */
 export interface PushSender {
   send(message: PushMessage): Promise<void>;
+  /** Many at once where the service takes a batch; each message's failure is its own. */
+  sendMany?(messages: PushMessage[]): Promise<unknown[]>;
   close(): Promise<void>;
 }
 
@@ -26,17 +28,19 @@ export function recordingSender(): PushSender & { sent: PushMessage[] } {
   return { sent, send: async (m) => void sent.push(m), close: async () => {} };
 }
 
+const fcmMessage = (m: PushMessage) => ({ token: m.token, notification: { title: m.title, body: m.body }, data: m.data });
+
 /** Firebase Cloud Messaging through firebase-admin, with the usual Google credentials. */
 export function fcmSender(projectId: string): PushSender {
   let app: App | null = null;
+  const messaging = () => getMessaging((app ??= initializeApp({ projectId }, `velto-push-${randomUUID()}`)));
   return {
     async send(m) {
-      app ??= initializeApp({ projectId }, `velto-push-${randomUUID()}`);
-      await getMessaging(app).send({
-        token: m.token,
-        notification: { title: m.title, body: m.body },
-        data: m.data,
-      });
+      await messaging().send(fcmMessage(m));
+    },
+    async sendMany(ms) {
+      const answer = await messaging().sendEach(ms.map(fcmMessage));
+      return answer.responses.map((r) => r.error ?? null).filter((e) => e !== null);
     },
     async close() {
       if (app) await deleteApp(app);
@@ -45,31 +49,75 @@ export function fcmSender(projectId: string): PushSender {
   };
 }
 
+/** Pushes handed to the sender at a time: FCM takes at most 500 in one call. */
+export const PUSH_BATCH = 500;
+
 /**
- * Writes a notification for one account and hands it to the push sender. A push that fails is logged and
- * forgotten: the notification itself is kept, and the bell list shows it.
+ * Writes notifications and queues their pushes. The notifications are kept before the caller goes on; the pushes go
+ * out behind it, a batch at a time, so that telling 500 people costs the caller two writes, not 500 round trips to
+ * FCM. A push that fails is logged and forgotten: the bell list still shows the notification.
  */
 export class Notifier {
+  private queue: PushMessage[] = [];
+  private draining: Promise<void> | null = null;
+
   constructor(
     private readonly repo: NoticeRepository,
     private readonly sender: PushSender,
     private readonly warn: (err: unknown, message: string) => void = () => {},
   ) {}
 
-  async notify(kind: AccountKind, accountId: number, text: NoticeText, target: NoticeTarget): Promise<void> {
-    await this.repo.save(kind, accountId, text, target);
-    const account = await this.repo.device(kind, accountId);
-    if (!account || account.device_token === '') return;
-    const arabic = account.language === 'ar';
-    try {
-      await this.sender.send({
+  notify(kind: AccountKind, accountId: number, text: NoticeText, target: NoticeTarget): Promise<void> {
+    return this.notifyMany(kind, [accountId], text, target);
+  }
+
+  /** The same notification for many accounts, about one thing or (a function) each about its own. */
+  async notifyMany(
+    kind: AccountKind,
+    accountIds: number[],
+    text: NoticeText,
+    target: NoticeTarget | ((accountId: number) => NoticeTarget),
+  ): Promise<void> {
+    const ids = [...new Set(accountIds)];
+    if (ids.length === 0) return;
+    const targetOf = typeof target === 'function' ? target : () => target;
+    await this.repo.saveMany(kind, ids, text, targetOf);
+    for (const account of await this.repo.devices(kind, ids)) {
+      if (account.device_token === '') continue;
+      const arabic = account.language === 'ar';
+      const about = targetOf(account.id);
+      this.queue.push({
         token: account.device_token,
         title: arabic && text.title_ar ? text.title_ar : text.title,
         body: arabic && text.body_ar ? text.body_ar : text.body,
-        data: { page: target.page, data_id: String(target.id) },
+        data: { page: about.page, data_id: String(about.id) },
       });
-    } catch (err) {
-      this.warn(err, 'push message not sent');
+    }
+    this.kick();
+  }
+
+  /** Settles once every push queued so far has been handed over. */
+  async flushed(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private kick() {
+    // The first batch is handed over at once, before the caller's next step.
+    this.draining ??= this.drain().finally(() => {
+      this.draining = null;
+      if (this.queue.length > 0) this.kick();
+    });
+  }
+
+  private async drain() {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, PUSH_BATCH);
+      const failures = this.sender.sendMany
+        ? await this.sender.sendMany(batch).catch((err: unknown) => [err])
+        : (await Promise.allSettled(batch.map((m) => this.sender.send(m))))
+            .filter((r) => r.status === 'rejected')
+            .map((r) => (r as PromiseRejectedResult).reason);
+      for (const err of failures) this.warn(err, 'push message not sent');
     }
   }
 }

@@ -12,6 +12,7 @@ export const UNFILLED_OFFER_MINUTES = 60;
 export type Taken = { ok: true; applyId: number } | { ok: false; status: 404 | 422; message: string };
 
 const GONE = ['Someone took this place first.', 'أخذ شخص آخر هذا المكان قبلك.'] as const;
+const MINE = ['You have taken this place already.', 'أخذت هذا المكان من قبل.'] as const;
 
 /**
  * Standby and refill: a place that opens on a shift (someone absent, a placement withdrawn, or a shift still short
@@ -25,14 +26,16 @@ export class Refills {
     private readonly now: () => number = systemNow,
   ) {}
 
-  /** Opens an offer for a place on the shift, once per cause, and tells those on standby; its id, or null. */
+  /** Opens an offer of places on the shift, once per cause, and tells those on standby; its id, or null. */
   async opened(
     fastivalId: number,
     shiftId: number,
     reason: RefillOfferTable['reason'],
     cause: string,
+    places = 1,
   ): Promise<number | null> {
-    const offerId = await this.repos.refills.open(fastivalId, shiftId, reason, cause, isoOf(this.now));
+    if (places < 1) return null;
+    const offerId = await this.repos.refills.open(fastivalId, shiftId, reason, cause, isoOf(this.now), places);
     if (offerId === null) return null;
     const standby = await this.repos.applies.candidates(fastivalId, shiftId);
     await this.repos.refills.addRecipients(
@@ -42,42 +45,62 @@ export class Refills {
     const offer = await this.repos.refills.offer(offerId);
     const time = offer && this.repos.lookups.workTime(offer.work_time_id);
     if (!offer || !time) return offerId;
-    const text = {
-      title: 'A place opened',
-      title_ar: 'مكان متاح',
-      body: `A place opened: ${time.name_en} (${time.start_time.slice(0, 5)}, ${offer.date}), ${offer.name_en}. Take it?`,
-      body_ar: `مكان متاح: ${time.name_ar} (${time.start_time.slice(0, 5)}، ${offer.date})، ${offer.name_ar}. هل تأخذه؟`,
-    };
-    for (const s of standby)
-      await this.notifier.notify('employee', s.employee_id, text, { page: 'Offer', id: offerId });
+    const at = `${time.start_time.slice(0, 5)}, ${offer.date}`;
+    const atAr = `${time.start_time.slice(0, 5)}، ${offer.date}`;
+    const text =
+      places === 1
+        ? {
+            title: 'A place opened',
+            title_ar: 'مكان متاح',
+            body: `A place opened: ${time.name_en} (${at}), ${offer.name_en}. Take it?`,
+            body_ar: `مكان متاح: ${time.name_ar} (${atAr})، ${offer.name_ar}. هل تأخذه؟`,
+          }
+        : {
+            title: `${places} places opened`,
+            title_ar: `أماكن متاحة: ${places}`,
+            body: `${places} places opened: ${time.name_en} (${at}), ${offer.name_en}. Take one?`,
+            body_ar: `أماكن متاحة (${places}): ${time.name_ar} (${atAr})، ${offer.name_ar}. هل تأخذ واحدًا؟`,
+          };
+    await this.notifier.notifyMany(
+      'employee',
+      standby.map((s) => s.employee_id),
+      text,
+      { page: 'Offer', id: offerId },
+    );
     return offerId;
   }
 
   /** The employee takes the offered place: placed on the shift if it is still open and the rules allow it. */
   async take(offerId: number, employeeId: number, language: Language): Promise<Taken> {
-    const applyId = await this.repos.refills.recipient(offerId, employeeId);
+    const applyId = (await this.repos.refills.recipient(offerId, employeeId))?.apply_id;
     const offer = await this.repos.refills.offer(offerId);
     if (applyId === undefined || !offer) return { ok: false, status: 404, message: 'Not Found' };
-    const gone = GONE[language === 'ar' ? 1 : 0];
-    if (!(await this.repos.refills.take(offerId, applyId, isoOf(this.now))))
-      return { ok: false, status: 422, message: gone };
+    const ar = language === 'ar' ? 1 : 0;
+    const taken = await this.repos.refills.take(offerId, applyId, isoOf(this.now));
+    if (taken.is !== 'taken') return { ok: false, status: 422, message: (taken.is === 'mine' ? MINE : GONE)[ar] };
     const placed = await this.repos.applies.placeOne(applyId, [offer.shift_id], null, language);
     const made = (placed.outcome?.placed.length ?? 0) + (placed.outcome?.moved.length ?? 0) > 0;
     if (!made) {
       // Full after all (the organiser placed someone meanwhile), or a rule: the offer is open to the others again.
       await this.repos.refills.release(offerId, applyId);
-      return { ok: false, status: 422, message: placed.error ?? gone };
+      return { ok: false, status: 422, message: placed.error ?? GONE[ar] };
     }
+    // Told once the last place is gone; until then the offer stays open to the others.
+    if (taken.left > 0) return { ok: true, applyId };
     const time = this.repos.lookups.workTime(offer.work_time_id);
     const text = {
-      title: 'The place is taken',
+      title: offer.places === 1 ? 'The place is taken' : 'The places are taken',
       title_ar: 'أُخذ المكان',
       body: `The place on ${time?.name_en ?? ''} (${offer.date}) at ${offer.name_en} was taken by someone else.`,
       body_ar: `أخذ شخص آخر المكان في فترة ${time?.name_ar ?? ''} (${offer.date}) في ${offer.name_ar}.`,
     };
-    for (const r of await this.repos.refills.recipients(offerId))
-      if (r.apply_id !== applyId)
-        await this.notifier.notify('employee', r.employee_id, text, { page: 'Offer', id: offerId });
+    const others = await this.repos.refills.notTaken(offerId);
+    await this.notifier.notifyMany(
+      'employee',
+      others.map((r) => r.employee_id),
+      text,
+      { page: 'Offer', id: offerId },
+    );
     return { ok: true, applyId };
   }
 
@@ -91,7 +114,8 @@ export class Refills {
       if (!hours || s.placed >= s.quantity) continue;
       const begins = span({ date: s.date, start: hours.start_time.slice(0, 5), end: hours.end_time.slice(0, 5) }).from;
       if (now < begins - UNFILLED_OFFER_MINUTES || now >= begins) continue;
-      if ((await this.opened(s.fastival_id, s.id, 'unfilled', `unfilled:${s.date}`)) !== null) opened += 1;
+      const short = s.quantity - s.placed;
+      if ((await this.opened(s.fastival_id, s.id, 'unfilled', `unfilled:${s.date}`, short)) !== null) opened += 1;
     }
     return opened;
   }

@@ -194,14 +194,20 @@ export interface RefillOfferTable {
   /** What opened it, so that it is offered once: "placement:<id>", or "unfilled:<day>" for a shift. */
   cause: string;
   opened_at: string;
+  /** The first to take a place, and when. */
   taken_by: Defaulted<number | null>;
   taken_at: Defaulted<string | null>;
+  /** How many places it opened, and how many of them are taken. */
+  places: Defaulted<number>;
+  taken: Defaulted<number>;
 }
 
 export interface RefillRecipientTable {
   offer_id: number;
   apply_id: number;
   employee_id: number;
+  /** When this person took one of the offer's places. */
+  taken_at: Defaulted<string | null>;
 }
 
 /** A festival day's hours approved to be paid from. */

@@ -15,7 +15,7 @@ const Offer = Type.Object({
   shift_id: Type.Integer(),
   date: Type.String(),
   worktime: Type.Union([WorkTime, Type.Null()]),
-  /** Still there to take; false once someone took it. */
+  /** A place is still there to take; false once all were taken. */
   open: Type.Boolean(),
   taken_by_me: Type.Boolean(),
   /** The employee's application the place goes to. */
@@ -30,8 +30,8 @@ export default async function offerRoutes(app: FastifyInstance) {
     '/offer/:id',
     { schema: { params: IdParams, response: { 200: Type.Object({ offer: Offer }), 404: ErrorBody } } },
     async (request, reply) => {
-      const applyId = await repos.refills.recipient(request.params.id, sessionOf(request).accountId);
-      const offer = applyId === undefined ? undefined : await repos.refills.offer(request.params.id);
+      const to = await repos.refills.recipient(request.params.id, sessionOf(request).accountId);
+      const offer = to === undefined ? undefined : await repos.refills.offer(request.params.id);
       if (!offer) return reply.code(404).send({ message: 'Not Found' });
       await repos.lookups.ready();
       const time = repos.lookups.workTime(offer.work_time_id);
@@ -44,9 +44,9 @@ export default async function offerRoutes(app: FastifyInstance) {
           shift_id: offer.shift_id,
           date: offer.date,
           worktime: time ? workTimeRecord(time) : null,
-          open: offer.taken_by === null,
-          taken_by_me: offer.taken_by === applyId,
-          application_id: applyId!,
+          open: offer.taken < offer.places,
+          taken_by_me: to!.taken_at !== null,
+          application_id: to!.apply_id,
         },
       };
     },

@@ -13,6 +13,7 @@ import {
 } from '../../schemas/requests.js';
 import { languageOf } from '../../schemas/language.js';
 import type { Placing } from '../../repositories/applies.js';
+import { wantedWorkRecord, workTimeRecord } from '../../repositories/records.js';
 import { Applicant, Candidate, ErrorBody, RefillOffer, Skipped, StaffingDay } from '../../schemas/records.js';
 import { festivalOf } from '../access.js';
 import { invalid, parseIdList, type ById } from '../common.js';
@@ -260,6 +261,16 @@ export default async function applicantRoutes(app: FastifyInstance) {
   app.get<ById>(
     '/fastival/:id/offers',
     { ...ownFestival, schema: { params: IdParams, response: { 200: Type.Object({ data: Type.Array(RefillOffer) }) } } },
-    async (request) => ({ data: await repos.refills.ofFestival(festivalOf(request).id) }),
+    async (request) => {
+      await repos.lookups.ready();
+      const offers = await repos.refills.ofFestival(festivalOf(request).id);
+      return {
+        data: offers.map(({ work_time_id, wanted_work_id, ...o }) => {
+          const time = repos.lookups.workTime(work_time_id);
+          const job = repos.lookups.get('wanted_works', wanted_work_id);
+          return { ...o, worktime: time ? workTimeRecord(time) : null, wanted_work: job ? wantedWorkRecord(job) : null };
+        }),
+      };
+    },
   );
 }
