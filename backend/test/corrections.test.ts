@@ -1,6 +1,7 @@
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { zoneClock } from '../src/infra/clock.js';
-import { closeForgotten } from '../src/services/reminders.js';
+import { closeForgotten, sweepAbsences } from '../src/services/reminders.js';
 import { get, makeEmployee, makeFestival, makeUser, post, testApps, type TestApp } from './helpers.js';
 
 // Two instances on one database, with a clock the tests move; 09:00 in Riyadh on the festivals' first day.
@@ -157,5 +158,41 @@ describe('a period left open', () => {
     expect(await changes(work!.id)).toEqual([{ what: 'auto-close', before: null, after: '14:00:00', reason: "Left open: closed at the shift's end", by_kind: 'system' }]);
     const sheet = (await get(one.app, path(f.id, 'timesheet'), company.token)).json().timesheet;
     expect(sheet.days.find((d: { employee_id: number }) => d.employee_id === worker.id).periods[0]).toMatchObject({ closed_by_itself: true });
+  });
+});
+
+describe('the timesheet file', () => {
+  it('reads back, with a reader of CSV, as a row per period, the day total from seconds, an absent row and the marks', async () => {
+    const { f, worker, outsider, workerApply } = await crew();
+    // A name a spreadsheet must keep whole: a comma and quotes in it.
+    await one.app.db.db.updateTable('employees').set({ first_name: 'Sara, "Lee"' }).where('id', '=', worker.id).execute();
+    const works = one.app.repos.works;
+    const first = await works.start(worker.id, f.id, workerApply, '2027-06-01', '08:00:00');
+    if (!first.ok) throw new Error(first.message);
+    // The check-out scanned offline, sent late.
+    await works.end(worker.id, first.work.id, '10:00:39', true);
+    const second = await works.start(worker.id, f.id, workerApply, '2027-06-01', '10:30:00');
+    if (!second.ok) throw new Error(second.message);
+    await works.end(worker.id, second.work.id, '13:34:10');
+    const fixed = await post(one.app, path(f.id, `work/${second.work.id}/correct`), { end_time: '13:35', reason: 'Scanned late' }, company.token);
+    expect(fixed.statusCode, fixed.body).toBe(202);
+    // The outsider's shift began at 14:00 and nobody came.
+    now = at('14:20');
+    await sweepAbsences(one.app);
+
+    const file = await get(one.app, path(f.id, 'timesheet/csv'), company.token);
+    const rows: string[][] = parse(file.body, { bom: true });
+    expect(rows[0]).toEqual(['Employee', 'Date', 'Check-in', 'Check-out', 'Minutes', 'Hours', 'Minutes late', 'Sent late', 'Changed by hand', 'Approved']);
+    const of = (first: string) => rows.filter((r) => r[0]!.startsWith(first));
+    expect(of('Sara')[0]?.[0]).toMatch(/^Sara, "Lee" /);
+    // 2:00:39 and 3:05:00 make 305 min 39 s: 306 once rounded, where rounding each period down would give 305.
+    expect(of('Sara').map((r) => r.slice(1))).toEqual([
+      ['2027-06-01', '08:00:00', '10:00:39', '121', '', '', 'yes', '', ''],
+      ['2027-06-01', '10:30:00', '13:35:00', '185', '', '', '', 'yes', ''],
+      ['2027-06-01', 'Day total', '', '306', '5.10', '0', '', '', ''],
+    ]);
+    const absentName = (await one.app.db.db.selectFrom('employees').select('first_name').where('id', '=', outsider.id).executeTakeFirstOrThrow()).first_name;
+    expect(of(absentName).map((r) => r.slice(1))).toContainEqual(['2027-06-01', 'absent', '', '0', '0.00', '', '', '', '']);
+    expect(rows.at(-1)?.[0]).toBe('Total');
   });
 });
