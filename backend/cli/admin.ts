@@ -16,6 +16,7 @@ import { firebaseDirectory, noDirectory, type FestivalDirectory } from '../src/s
 import { firebaseVerifier, type PhoneVerifier } from '../src/infra/firebase.js';
 import { noPush, Notifier } from '../src/services/notify.js';
 import { Notices } from '../src/services/notices.js';
+import { festivalDay, sweepDay } from '../src/services/day.js';
 
 const help = `Usage: npm run admin -- <command> [arguments]
 
@@ -43,6 +44,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
   group create <fastival-id> <name> <supervisor-employee-id>
   group add <group-id> <employee-id>...      add members
   group supervisor <group-id> <employee-id>  change the supervisor
+  sweep [--day YYYY-MM-DD] [--at HH:MM]      the minute's round of the festival day now, or as at a moment of the
+                                             festivals' zone: no-shows marked, periods left open closed, short
+                                             shifts offered; the notifications are kept for the bell list
   qr <fastival-id> [--day YYYY-MM-DD] [--out <dir>]
                                              the day's signed check-in and check-out codes (default today): their
                                              texts, SVG files in <dir> (backend/data/qr), and shown here
@@ -116,7 +120,8 @@ export async function runAdmin(
   };
   await repos.lookups.ready();
   // Kept for the bell list; push messages go out from the server only.
-  const notices = new Notices(repos.notices, repos.lookups, new Notifier(repos.notices, noPush));
+  const notifier = new Notifier(repos.notices, noPush);
+  const notices = new Notices(repos.notices, repos.lookups, notifier);
   const [command, sub, ...rest] = args;
   const table = (rows: object[]) => {
     if (rows.length === 0) return out('(none)');
@@ -346,6 +351,15 @@ export async function runAdmin(
         return out(`employee ${supervisor} supervises group ${group}`);
       }
       throw new UsageError('group create|add|supervisor ...');
+    }
+    case 'sweep': {
+      const date = option(args, '--day') ?? clock.today();
+      const at = option(args, '--at');
+      if (!isCalendarDate(date)) throw new UsageError('--day must be a date, YYYY-MM-DD');
+      if (at !== undefined && !/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(at)) throw new UsageError('--at must be a time, HH:MM');
+      const { time } = clock.moment();
+      const done = await sweepDay(festivalDay(repos, notifier, clock.now), date, at === undefined ? time : `${at}:00`);
+      return out(`${done.absent} marked absent, ${done.closed} periods closed, ${done.offered} short shifts offered`);
     }
     case 'qr': {
       const outDir = option(args, '--out') ?? path.join(backendRoot, 'data', 'qr');

@@ -30,9 +30,10 @@ import { Notices } from './services/notices.js';
 import { LiveCounts } from './services/live.js';
 import { Timesheets } from './services/timesheets.js';
 import { CalendarFeeds } from './services/calendar.js';
-import { Absences } from './services/absences.js';
-import { Corrections } from './services/corrections.js';
-import { Refills } from './services/refills.js';
+import type { Absences } from './services/absences.js';
+import type { Corrections } from './services/corrections.js';
+import { festivalDay } from './services/day.js';
+import type { Refills } from './services/refills.js';
 import { checkInput } from './routes/input.js';
 import { currentLog, loggerOptions, requestId, requestScopedLogs } from './infra/logs.js';
 import { openApi } from './infra/openapi.js';
@@ -160,16 +161,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notifier', notifier);
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
-  const refills = new Refills(app.repos, notifier, clock.now);
-  app.decorate('refills', refills);
-  app.decorate(
-    'absences',
-    // The places of those marked together are one offer; its cause is the first of them, marked once.
-    new Absences(app.repos.absences, app.repos.lookups, notifier, (s, ids) =>
-      refills.opened(s.fastival_id, s.shift_id, 'absent', `placement:${Math.min(...ids)}`, ids.length),
-    ),
-  );
-  app.decorate('corrections', new Corrections(app.repos, notifier));
+  const day = festivalDay(app.repos, notifier, clock.now);
+  app.decorate('refills', day.refills);
+  app.decorate('absences', day.absences);
+  app.decorate('corrections', day.corrections);
   app.decorateRequest('session', null);
   app.decorateRequest('access', null);
   app.addHook('onClose', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { runAdmin, UsageError } from '../cli/admin.js';
 import { zoneClock } from '../src/infra/clock.js';
 import { recordingSender } from '../src/services/notify.js';
 import { sweepAbsences } from '../src/services/reminders.js';
@@ -126,5 +127,21 @@ describe('no-shows', () => {
     await sweepAbsences(one.app);
     expect(await absentAt(apply.id)).toBeNull();
     expect(await one.app.db.db.selectFrom('placements').select('absent_at').where('apply_id', '=', withdrawn).execute()).toEqual([{ absent_at: null }]);
+  });
+
+  it('is swept by the admin command as at a moment of the day, the test clock reaching it', async () => {
+    const { e, applyId } = await placed();
+    const sweep = async (...args: string[]) => {
+      const lines: string[] = [];
+      await runAdmin(['sweep', ...args], one.app.db, (l) => lines.push(l), { clock: one.app.clock, settings: { checkinCodeSecret: '', timeZone: ZONE } });
+      return lines.join('\n');
+    };
+    // 07:00 by the clock: nobody's shift has begun.
+    expect(await sweep()).toMatch(/^0 marked absent/);
+    expect(await sweep('--at', '08:20')).toMatch(/^1 marked absent/);
+    expect(await absentAt(applyId)).not.toBeNull();
+    expect(await titles('employee', e.id)).toEqual(['Marked absent']);
+    for (const bad of [['--at', '25:00'], ['--at', '8:20'], ['--day', '2027-13-01']])
+      await expect(sweep(...bad), bad.join(' ')).rejects.toBeInstanceOf(UsageError);
   });
 });
