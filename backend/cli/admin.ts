@@ -358,7 +358,7 @@ export async function runAdmin(
       if (!isCalendarDate(date)) throw new UsageError('--day must be a date, YYYY-MM-DD');
       if (at !== undefined && !/^([01][0-9]|2[0-3]):[0-5][0-9]$/.test(at)) throw new UsageError('--at must be a time, HH:MM');
       const { time } = clock.moment();
-      const done = await sweepDay(festivalDay(repos, notifier, clock.now), date, at === undefined ? time : `${at}:00`);
+      const done = await sweepDay(festivalDay(repos, notifier, clock.now, clock.zone), date, at === undefined ? time : `${at}:00`);
       return out(`${done.absent} marked absent, ${done.closed} periods closed, ${done.offered} short shifts offered`);
     }
     case 'qr': {

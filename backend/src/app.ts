@@ -161,7 +161,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
   app.decorate('notifier', notifier);
   app.decorate('notices', new Notices(app.repos.notices, app.repos.lookups, notifier));
-  const day = festivalDay(app.repos, notifier, clock.now);
+  const day = festivalDay(app.repos, notifier, clock.now, clock.zone);
   app.decorate('refills', day.refills);
   app.decorate('absences', day.absences);
   app.decorate('corrections', day.corrections);

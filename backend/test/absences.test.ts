@@ -47,6 +47,8 @@ async function placed() {
 const absentAt = async (applyId: number) =>
   (await one.app.db.db.selectFrom('placements').select('absent_at').where('apply_id', '=', applyId).executeTakeFirstOrThrow())
     .absent_at;
+const placedShift = async (applyId: number) =>
+  (await one.app.db.db.selectFrom('placements').select('shift_id').where('apply_id', '=', applyId).executeTakeFirstOrThrow()).shift_id;
 const titles = async (kind: 'employee' | 'user', id: number) =>
   (
     await one.app.db.db
@@ -127,6 +129,14 @@ describe('no-shows', () => {
     await sweepAbsences(one.app);
     expect(await absentAt(apply.id)).toBeNull();
     expect(await one.app.db.db.selectFrom('placements').select('absent_at').where('apply_id', '=', withdrawn).execute()).toEqual([{ absent_at: null }]);
+    // Placed again at 10:00, long after the shift began: the grace counts from then.
+    await one.app.repos.applies.accept(withdrawn, (await placedShift(withdrawn)), null);
+    now = at('10:10');
+    await sweepAbsences(one.app);
+    expect(await absentAt(withdrawn)).toBeNull();
+    now = at('10:15');
+    await sweepAbsences(one.app);
+    expect(await absentAt(withdrawn)).not.toBeNull();
   });
 
   it('is swept by the admin command as at a moment of the day, the test clock reaching it', async () => {

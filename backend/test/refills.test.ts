@@ -84,6 +84,14 @@ describe('standby and refill', () => {
     expect(after.taken_by).not.toBeNull();
     const winnerApply = winner === s.second ? s.secondApply : s.firstApply;
     expect((await get(t.app, `employee/offer/${absentOffer.offer_id}`, winner.token)).json().offer).toMatchObject({ open: false, taken_by_me: true, application_id: winnerApply });
+    // Placed at 14:20, after the shift began: the grace to arrive counts from then.
+    const absent = async () => (await t.app.db.db.selectFrom('placements').select('absent_at').where('apply_id', '=', winnerApply).where('shift_id', '=', s.evening).executeTakeFirstOrThrow()).absent_at;
+    now = at('14:34');
+    await sweepAbsences(t.app);
+    expect(await absent()).toBeNull();
+    now = at('14:35');
+    await sweepAbsences(t.app);
+    expect(await absent()).not.toBeNull();
   });
 
   it('offers the places of several absent at once as one offer, each place to one taker', async () => {

@@ -28,6 +28,7 @@ export class AbsenceRepository {
         'p.employee_id',
         'p.fastival_id',
         'p.shift_id',
+        'p.created_at',
         'd.date',
         't.work_time_id',
         'f.company_id',

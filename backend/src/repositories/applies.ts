@@ -551,6 +551,13 @@ export class ApplyRepository {
             .onConflict((oc) =>
               oc.columns(['apply_id', 'shift_id']).doUpdateSet((eb) => ({
                 zone_id: zone,
+                // Placed again after a withdrawal: a placement made now, as far as arriving goes.
+                created_at: eb
+                  .case()
+                  .when('placements.withdrawn_at', 'is not', null)
+                  .then(stamp)
+                  .else(eb.ref('placements.created_at'))
+                  .end(),
                 updated_at: stamp,
                 withdrawn_at: null,
                 sequence: eb('placements.sequence', '+', 1),

@@ -1,4 +1,4 @@
-import { addDays } from '@velto/common';
+import { addDays, dayIn, timeIn } from '@velto/common';
 import type { AbsenceRepository } from '../repositories/absences.js';
 import type { LookupRepository } from '../repositories/lookups.js';
 import type { NoticeText } from '../repositories/notices.js';
@@ -49,7 +49,17 @@ export class Absences {
     private readonly notifier: Notifier,
     /** Told of the placements marked on a shift: their places are offered to those on standby. */
     private readonly onAbsent: (shift: { fastival_id: number; shift_id: number }, placementIds: number[]) => Promise<unknown> = async () => {},
+    /** The festivals' zone, in which a placement's moment is read. */
+    private readonly zone = 'UTC',
   ) {}
+
+  /** Minutes on the shifts' scale of the moment the placement was made. */
+  private placedAt(createdAt: string): number {
+    const ms = Date.parse(createdAt);
+    if (Number.isNaN(ms)) return -Infinity;
+    const time = timeIn(this.zone, ms).slice(0, 5);
+    return span({ date: dayIn(this.zone, ms), start: time, end: time }).from;
+  }
 
   /** One sweep at a moment of the festivals' zone; how many were marked. */
   async sweep(today: string, time: string): Promise<number> {
@@ -60,7 +70,9 @@ export class Absences {
       const shift = this.lookups.workTime(p.work_time_id);
       if (!shift || p.absent_after_minutes <= 0) continue;
       const hours = { start: shift.start_time.slice(0, 5), end: shift.end_time.slice(0, 5) };
-      if (now < span({ date: p.date, ...hours }).from + p.absent_after_minutes) continue;
+      // Someone placed after the shift began (a refill taken) has the grace from then to arrive.
+      const from = Math.max(span({ date: p.date, ...hours }).from, this.placedAt(p.created_at));
+      if (now < from + p.absent_after_minutes) continue;
       due.set(p.shift_id, [...(due.get(p.shift_id) ?? []), p]);
     }
     let marked = 0;

@@ -11,11 +11,15 @@ export interface FestivalDay {
 }
 
 /** The festival day's services over one notifier: no-shows, the places they open, and periods put right. */
-export function festivalDay(repos: Repositories, notifier: Notifier, now: () => number): FestivalDay {
+export function festivalDay(repos: Repositories, notifier: Notifier, now: () => number, zone: string): FestivalDay {
   const refills = new Refills(repos, notifier, now);
   // The places of those marked together are one offer; its cause is the first of them, marked once.
-  const absences = new Absences(repos.absences, repos.lookups, notifier, (s, ids) =>
-    refills.opened(s.fastival_id, s.shift_id, 'absent', `placement:${Math.min(...ids)}`, ids.length),
+  const absences = new Absences(
+    repos.absences,
+    repos.lookups,
+    notifier,
+    (s, ids) => refills.opened(s.fastival_id, s.shift_id, 'absent', `placement:${Math.min(...ids)}`, ids.length),
+    zone,
   );
   return { absences, refills, corrections: new Corrections(repos, notifier) };
 }
