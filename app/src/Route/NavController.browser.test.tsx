@@ -28,10 +28,15 @@ describe('the navigator while it moves', () => {
     expect(getComputedStyle(topPage()).opacity).toBe('1');
     expect(NavController.settled).toBe(true);
 
+    // The screen shown again hears of it, once its page is back on top.
+    const told: [number, boolean][] = [];
+    const stop = NavController.subscribeBack((depth) => told.push([depth, topPage() === below]));
     NavMove.goBack();
     expect(nav.getAttribute('aria-busy')).toBe('true');
     await navSettled();
+    stop();
     expect(nav.hasAttribute('aria-busy')).toBe(false);
     expect(NavController.depth).toBe(1);
+    expect(told).toEqual([[1, true]]);
   });
 });

@@ -41,6 +41,7 @@ class NavControllerImpl {
   private entries: Entry[] = [];
   private dialogs: (DialogEntry & { resolve: () => void })[] = [];
   private dialogListeners = new Set<() => void>();
+  private backListeners = new Set<(depth: number) => void>();
   private dialogSnapshot: DialogEntry[] = [];
   private restartHandler?: () => void;
   private nextDialogId = 1;
@@ -131,7 +132,14 @@ class NavControllerImpl {
     leaveScreenMessages();
     await this.moving(nav.pop(back()));
     entry.resolve(result);
+    for (const listener of this.backListeners) listener(this.entries.length);
   }
+
+  /** Told the depth each time a page is taken off: a screen shown again may read what changed meanwhile. */
+  subscribeBack = (listener: (depth: number) => void): (() => void) => {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  };
 
   /** A fresh app root replaces everything below it. */
   restart(): void {

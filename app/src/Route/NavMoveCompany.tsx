@@ -25,6 +25,12 @@ export class NavMoveCompany {
     await NavController.push(() => <TimesheetPage fastival={fastival} />);
   }
 
+  /** Whom each place opened on the festival's shifts was offered to on standby, and who took it. */
+  static async goOffersPage(fastival: Fastival): Promise<void> {
+    const { OffersPage } = await NavController.opening(import('../Pages/Company/Fastival/Offers/OffersPage'));
+    await NavController.push(() => <OffersPage fastival={fastival} />);
+  }
+
   /** The festival's work groups: their members and supervisors. */
   static async goGroupsPage(fastival: Fastival): Promise<void> {
     const { GroupsPage } = await NavController.opening(import('../Pages/Company/Fastival/Groups/GroupsPage'));

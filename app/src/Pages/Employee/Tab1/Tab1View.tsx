@@ -5,6 +5,7 @@ import { BannerCard } from '../../../Global/BannerCard';
 import { usePagedList } from '../../../Global/PagedList';
 import { Apply } from '../../../Models/Apply';
 import { useSession, useTr } from '../../../Provider/context';
+import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { TheCurentWork } from '../WorkInDuty/TheCurentWork';
@@ -19,12 +20,17 @@ export function Tab1View() {
 
   useEffect(() => {
     let shown = true;
-    new ApplyApi()
-      .getWorkNowInDuty()
-      .then((a) => shown && a.id !== 0 && setDuty(a))
-      .catch(() => undefined);
+    const load = () =>
+      void new ApplyApi()
+        .getWorkNowInDuty()
+        .then((a) => shown && a.id !== 0 && setDuty(a))
+        .catch(() => undefined);
+    load();
+    // Back on the home again: a place taken or a shift begun meanwhile shows as the current duty.
+    const stop = NavController.subscribeBack((depth) => depth === 1 && load());
     return () => {
       shown = false;
+      stop();
     };
   }, []);
 

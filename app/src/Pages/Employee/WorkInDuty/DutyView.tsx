@@ -21,11 +21,13 @@ export type DutyViewProps = Omit<Duty, 'scan'> & {
   onCheckinCode: () => void;
   /** A supervisor's own members, below the code. */
   myGroup?: ReactNode;
+  /** The placement of now and the next one, under the check-in button, which keeps its place. */
+  shifts?: ReactNode;
 };
 
 /**
- * The duty screen as given: the festival, the group chats, the check-in button, a supervisor's code and members,
- * waiting scans and periods.
+ * The duty screen as given: the festival, the group chats, the check-in button, the shift of now and the next, a
+ * supervisor's code and members, waiting scans and periods.
  */
 export function DutyView(props: DutyViewProps) {
   const { apply, works, groups, pending, notice, codeShown, button } = props;
@@ -77,6 +79,7 @@ export function DutyView(props: DutyViewProps) {
             {notice.text}
           </div>
         )}
+        {props.shifts}
         {codeShown && (
           <div className="duty-action-row">
             <button type="button" className="duty-action" data-testid="duty-checkin-code" onClick={props.onCheckinCode}>

@@ -15,7 +15,10 @@ import { localizationsDelegate } from '../../../Shared/i18n';
 import { checkinQueue, type Scan } from './checkinQueue';
 import { DutyView, type DutyViewProps } from './DutyView';
 import { GroupMembers } from './GroupMembers';
+import { Placement } from '../../../Models/Placement';
+import { DutyShifts } from './DutyShifts';
 import { useDuty } from './useDuty';
+import { useDutyShifts, type DutyShifts as Shifts } from './useDutyShifts';
 import { memberKey, useGroupMembers, type GroupMembers as Members } from './useGroupMembers';
 
 beforeAll(() => {
@@ -125,6 +128,131 @@ describe('the duty view', () => {
     expect(over.onCheckinCode).toHaveBeenCalledOnce();
     container.querySelector<HTMLElement>('[data-testid=duty-image]')!.click();
     expect(over.onImage).toHaveBeenCalledOnce();
+  });
+});
+
+const placement = (id: number, date: string, start: string, end: string) =>
+  Placement.fromAPI({
+    placement_id: id,
+    shift_id: id,
+    date,
+    worktime: {
+      worktime_name_en: 'Night',
+      worktime_name_ar: 'ليلية',
+      worktime_start_time: start,
+      worktime_end_time: end,
+    },
+    wanted_work: { wantedwork_name_en: 'Ushers', wantedwork_name_ar: 'المرشدون' },
+    zone: { zone_name_en: 'North gate', zone_name_ar: 'البوابة الشمالية' },
+  });
+
+describe('the shift of now and the next', () => {
+  afterEach(() => {
+    localizationsDelegate.load({ languageCode: 'en' });
+    SharedManager.shared.isArabic = false;
+  });
+
+  const night = () => placement(1, '2030-01-05', '22:00:00', '02:00:00');
+  const evening = (date: string) => placement(2, date, '18:00:00', '23:00:00');
+  const NIGHT = 'Night · 22:00–02:00 (ends the next day)Zone: North gate';
+  it.each([
+    [
+      'en',
+      'now and next',
+      night,
+      '2030-01-06',
+      'Your shift now',
+      `Ushers${NIGHT}`,
+      'Next shiftToday · 18:00–23:00Ushers',
+    ],
+    [
+      'ar',
+      'now and next',
+      night,
+      '2030-01-06',
+      'فترتك الآن',
+      'المرشدونليلية · 22:00–02:00 (ينتهي في اليوم التالي)المنطقة: البوابة الشمالية',
+      'الفترة التاليةاليوم · 18:00–23:00المرشدون',
+    ],
+    [
+      'en',
+      'none now, the next tomorrow',
+      null,
+      '2030-01-07',
+      'No shift now. Your next one begins tomorrow at 18:00.',
+      '',
+      'Next shiftTomorrow · 18:00–23:00Ushers',
+    ],
+    [
+      'ar',
+      'none now, the next later',
+      null,
+      '2030-01-09',
+      'لا فترة لك الآن. تبدأ فترتك التالية يوم 2030-01-09 الساعة 18:00.',
+      '',
+      'الفترة التالية2030-01-09 · 18:00–23:00المرشدون',
+    ],
+    ['en', 'the last one now', night, null, 'Your shift now', `Ushers${NIGHT}`, ''],
+  ] as const)('in %s, %s: under the check-in button', async (lang, _case, nowOf, nextDay, first, nowText, nextText) => {
+    localizationsDelegate.load({ languageCode: lang });
+    SharedManager.shared.isArabic = lang === 'ar';
+    const shifts: Shifts = {
+      now: nowOf ? nowOf() : null,
+      next: nextDay ? evening(nextDay) : null,
+      today: '2030-01-06',
+    };
+    const { container } = await render(
+      <DutyView
+        apply={duty()}
+        works={[]}
+        groups={[]}
+        pending={[]}
+        notice={null}
+        codeShown={false}
+        button="in"
+        onScan={vi.fn()}
+        onImage={vi.fn()}
+        onChat={vi.fn()}
+        onCheckinCode={vi.fn()}
+        shifts={<DutyShifts shifts={shifts} />}
+      />,
+    );
+    const now = container.querySelector('[data-testid=duty-now]')!;
+    expect(now.textContent!.startsWith(first), now.textContent!).toBe(true);
+    expect(now.textContent!.slice(first.length)).toBe(nowText);
+    expect(container.querySelector('[data-testid=duty-next]')?.textContent ?? '').toBe(nextText);
+    // The check-in button stays where it was, above them.
+    const action = container.querySelector('.duty-action')!.getBoundingClientRect();
+    expect(now.getBoundingClientRect().top).toBeGreaterThan(action.bottom);
+    if (lang === 'ar') expect(container.textContent!.replace('Winter Lights', '')).not.toMatch(/[A-Za-z]/);
+    const axe = (await import('axe-core')).default;
+    const { violations } = await axe.run(container, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  });
+
+  it('shows nothing without a shift now or next', async () => {
+    const { container } = await render(<DutyShifts shifts={{ now: null, next: null, today: '2030-01-06' }} />);
+    expect(container.textContent).toBe('');
+  });
+
+  it('follows the festival clock while the screen is open', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      // 23:59 in Riyadh, in the night shift.
+      vi.setSystemTime(Date.UTC(2030, 0, 5, 20, 59));
+      const apply = duty();
+      apply.placements = [evening('2030-01-06'), night()];
+      const { result } = await renderHook(() => useDutyShifts(apply));
+      expect([result.current.now?.id, result.current.next?.id, result.current.today]).toEqual([1, 2, '2030-01-05']);
+      // 02:00 the next day: the night shift is over.
+      vi.setSystemTime(Date.UTC(2030, 0, 5, 23, 0));
+      vi.advanceTimersByTime(15_000);
+      vi.useRealTimers();
+      await until(() => result.current.now === null, 1000, 'the night shift over');
+      expect([result.current.next?.id, result.current.today]).toEqual([2, '2030-01-06']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,8 @@
+import { addDays, pastMidnight } from '@velto/common';
 import type { Apply } from '../../../Models/Apply';
 import type { EmployeeWork } from '../../../Models/EmployeeWork';
 import type { Group } from '../../../Models/Group';
+import type { Placement } from '../../../Models/Placement';
 import { SharedManager } from '../../../Shared/SharedManager';
 import type { Scan } from './checkinQueue';
 
@@ -70,4 +72,46 @@ export function chatParameters(apply: Apply, group: Group): Record<string, strin
 export function withPeriod(works: EmployeeWork[], work: EmployeeWork): EmployeeWork[] {
   const at = works.findIndex((w) => w.id === work.id);
   return at < 0 ? [...works, work] : works.map((w, i) => (i === at ? work : w));
+}
+
+/** The festival clock's day (YYYY-MM-DD) and time (HH:MM:SS). */
+export interface FestivalMoment {
+  day: string;
+  time: string;
+}
+
+export interface NowAndNext {
+  /** The placement whose hours hold the moment. */
+  now: Placement | null;
+  /** The first placement to begin after it. */
+  next: Placement | null;
+}
+
+const withSeconds = (time: string): string | null => {
+  const m = /^(\d{2}:\d{2})(:\d{2})?/.exec(time);
+  return m ? `${m[1]}${m[2] ?? ':00'}` : null;
+};
+
+/** A placement's hours as "day time" at both ends; a night shift ends on the next day. Null without day or hours. */
+function spanOf(p: Placement): { start: string; end: string } | null {
+  const start = withSeconds(p.workTime.startTime);
+  const end = withSeconds(p.workTime.endTime);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(p.date) || !start || !end) return null;
+  const endDay = pastMidnight({ start, end }) ? addDays(p.date, 1) : p.date;
+  return { start: `${p.date} ${start}`, end: `${endDay} ${end}` };
+}
+
+/**
+ * Of an application's placements (any day, any order), the one of the moment and the next to begin. A night shift
+ * that goes past midnight is the one of the moment until its end, on the next calendar day.
+ */
+export function nowAndNext(placements: readonly Placement[], at: FestivalMoment): NowAndNext {
+  const moment = `${at.day} ${withSeconds(at.time) ?? at.time}`;
+  const spans = placements
+    .map((p) => ({ p, span: spanOf(p) }))
+    .filter((s): s is { p: Placement; span: { start: string; end: string } } => s.span !== null)
+    .sort((a, b) => (a.span.start < b.span.start ? -1 : a.span.start > b.span.start ? 1 : 0));
+  const now = spans.find((s) => s.span.start <= moment && moment < s.span.end) ?? null;
+  const next = spans.find((s) => s.span.start > moment) ?? null;
+  return { now: now?.p ?? null, next: next?.p ?? null };
 }

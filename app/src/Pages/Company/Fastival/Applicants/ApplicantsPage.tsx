@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Fastival } from '../../../../Models/Fastival';
+import { NavMoveCompany } from '../../../../Route/NavMoveCompany';
 import { useWide } from '../OrganiserParts';
 import { ApplicantsView } from './ApplicantsView';
 import { festivalRunning, useFestivalNow } from './festivalNow';
@@ -41,6 +42,7 @@ export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
       list={list}
       roster={{ now, running: festivalRunning(now.day, fastival, days), candidates, walkIn }}
       wide={wide}
+      onOffers={() => void NavMoveCompany.goOffersPage(fastival)}
     />
   );
 }

@@ -44,6 +44,8 @@ export function ApplicantsView(props: {
   list: ApplicantsList;
   roster: Roster;
   wide: boolean;
+  /** Opens the standby offers; no entry without it. */
+  onOffers?: () => void;
 }) {
   const { setup } = props;
   const tr = useTr();
@@ -65,6 +67,7 @@ export function ApplicantsView(props: {
           list={props.list}
           roster={props.roster}
           wide={props.wide}
+          onOffers={props.onOffers}
         />
       )}
     </IonPage>
@@ -79,6 +82,7 @@ function Applications(props: {
   list: ApplicantsList;
   roster: Roster;
   wide: boolean;
+  onOffers?: () => void;
 }) {
   const { days, zones, filters, list, wide, roster } = props;
   const { candidates, walkIn } = roster;
@@ -114,6 +118,13 @@ function Applications(props: {
         onToggle={walkIn.toggle}
         onPlace={walkIn.place}
       />
+      {props.onOffers && (
+        <div className="org-offers-entry">
+          <button type="button" className="org-button" onClick={props.onOffers} data-testid="applicants-offers">
+            {tr('Standby offers', 'عروض الاحتياط')}
+          </button>
+        </div>
+      )}
       <StaffingPanel
         days={days}
         filters={filters}
