@@ -154,4 +154,24 @@ describe('no-shows', () => {
     for (const bad of [['--at', '25:00'], ['--at', '8:20'], ['--day', '2027-13-01']])
       await expect(sweep(...bad), bad.join(' ')).rejects.toBeInstanceOf(UsageError);
   });
+
+  it('shows on the company’s overview beside those waiting, placed and on site, and only there', async () => {
+    const boss = await makeUser(one.app);
+    const f = await makeFestival(one.app, boss.companyId, 0);
+    const theirs = await makeFestival(one.app, company.companyId, 0);
+    const [absent, comes, waits] = [await makeEmployee(one.app), await makeEmployee(one.app), await makeEmployee(one.app)];
+    await one.app.repos.applies.assign(absent.id, f.id, f.shiftIds[0]!, null);
+    const came = await one.app.repos.applies.assign(comes.id, f.id, f.shiftIds[0]!, null);
+    if ('error' in came) throw new Error(came.error);
+    await one.app.repos.applies.takeDown(waits.id, f.id, [f.shiftIds[1]!]);
+    await one.app.repos.applies.assign(waits.id, theirs.id, theirs.shiftIds[0]!, null);
+    now = at('08:10');
+    expect((await one.app.repos.works.start(comes.id, f.id, came.id, '2027-05-01', '08:10:00')).ok).toBe(true);
+    now = at('08:20');
+    await sweepAbsences(one.app);
+    const overview = (await get(one.app, 'user/fastivals/overview', boss.token)).json().data;
+    expect(overview).toEqual([
+      { fastival_id: f.id, applications_waiting: 1, places_wanted: 7, places_filled: 1, on_site_now: 1, absent_today: 1 },
+    ]);
+  });
 });

@@ -62,6 +62,7 @@ const TABLE: Record<string, Row> = {
   'POST /api/employee/contact': BOTH,
 
   'GET /api/user/fastivals': ACTIVE,
+  'GET /api/user/fastivals/overview': ACTIVE,
   'GET /api/user/fastival/data': ACTIVE,
   'POST /api/user/create/new/fastival': ACTIVE,
   'GET /api/user/banner': ACTIVE,

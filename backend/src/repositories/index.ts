@@ -16,6 +16,7 @@ import { CalendarRepository } from './calendar.js';
 import { AbsenceRepository } from './absences.js';
 import { CorrectionRepository } from './corrections.js';
 import { RefillRepository } from './refills.js';
+import { OverviewRepository } from './overview.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -39,6 +40,7 @@ export interface Repositories {
   absences: AbsenceRepository;
   corrections: CorrectionRepository;
   refills: RefillRepository;
+  overview: OverviewRepository;
 }
 
 export function repositories(
@@ -85,5 +87,6 @@ export function repositories(
     absences: new AbsenceRepository(db, now),
     corrections: new CorrectionRepository(db, now, liveChanged),
     refills: new RefillRepository(db),
+    overview: new OverviewRepository(db),
   };
 }

@@ -449,3 +449,13 @@ export const RefillOffer = Type.Object({
   taken_by: Nullable(Type.String()),
   taken_at: Nullable(Type.String()),
 });
+
+/** A festival's first numbers for its organiser. */
+export const FestivalOverview = Type.Object({
+  fastival_id: Type.Integer(),
+  applications_waiting: Type.Integer(),
+  places_wanted: Type.Integer(),
+  places_filled: Type.Integer(),
+  on_site_now: Type.Integer(),
+  absent_today: Type.Integer(),
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CreateFastivalBody, IdParams, PageQuery } from '../../schemas/requests.js';
-import { Banner, ErrorBody, Fastival, FastivalDay, Live, WantedWork, WorkTime } from '../../schemas/records.js';
+import { Banner, ErrorBody, Fastival, FastivalDay, FestivalOverview, Live, WantedWork, WorkTime } from '../../schemas/records.js';
 import { companyOf, festivalOf } from '../access.js';
 import { checkFastivalDocument } from '../../schemas/festival-document.js';
 import { readDataUrl } from '../../infra/images.js';
@@ -35,6 +35,13 @@ export default async function festivalRoutes(app: FastifyInstance) {
     async (request) => ({
       data: await repos.festivals.companyPage(companyOf(request), request.query.page, app.urls),
     }),
+  );
+
+  // What each festival's card shows first on a laptop: waiting, filled of wanted, on site now, absent today.
+  app.get(
+    '/fastivals/overview',
+    { ...ofCompany, schema: { response: { 200: Type.Object({ data: Type.Array(FestivalOverview) }) } } },
+    async (request) => ({ data: await repos.overview.ofCompany(companyOf(request), app.clock.today()) }),
   );
 
   app.get<ById>(
