@@ -41,6 +41,8 @@ import health from './infra/health.js';
 import { metrics } from './infra/metrics.js';
 import { FieldError, INVALID, invalid } from './routes/common.js';
 import { NOT_BLANK } from './schemas/requests.js';
+import { languageOf } from './schemas/language.js';
+import { answerIn } from './schemas/messages.js';
 import authRoutes from './routes/auth/index.js';
 import employeeRoutes from './routes/employee/index.js';
 import sharedRoutes from './routes/employee/shared.js';
@@ -212,6 +214,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).send({ message: error.message });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  // Refusals in the language the app asked for, whichever part of the backend wrote them.
+  app.addHook('preSerialization', async (request, reply, payload) =>
+    answerIn(payload, languageOf(request.headers['accept-language']), reply.statusCode),
+  );
   requestScopedLogs(app);
   if (config.metricsPort) await metrics(app, { host: config.metricsHost, port: config.metricsPort });
   else app.decorate('metricsAddress', () => null);

@@ -119,18 +119,24 @@ export function post(
   url: string,
   fields: Record<string, string>,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const f = form(fields);
   return app.inject({
     method: 'POST',
     url: `/api/${url}`,
     payload: f.payload,
-    headers: { ...f.headers, ...bearer(token) },
+    headers: { ...f.headers, ...bearer(token), ...headers },
   });
 }
 
-export function get(app: FastifyInstance, url: string, token?: string): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'GET', url: `/api/${url}`, headers: bearer(token) });
+export function get(
+  app: FastifyInstance,
+  url: string,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url: `/api/${url}`, headers: { ...bearer(token), ...headers } });
 }
 
 function bearer(token?: string): Record<string, string> {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CheckinAction } from '@velto/common';
 import type { Fastival } from '../../infra/db/types.js';
+import { answerIn } from '../../schemas/messages.js';
 import {
   checkinMessage,
   judgeScan,
@@ -76,7 +77,8 @@ export async function answerOnce(
   answer: () => Promise<ScanAnswer>,
 ) {
   const send = (a: KeptAnswer) => reply.code(a.status).type('application/json; charset=utf-8').send(a.body);
-  const text = (a: ScanAnswer): KeptAnswer => ({ status: a.status, body: JSON.stringify(a.body) });
+  // Written as text here, so in the language asked for before it is kept.
+  const text = (a: ScanAnswer): KeptAnswer => ({ status: a.status, body: JSON.stringify(answerIn(a.body, language, a.status)) });
   if (key === undefined || key === '') return send(text(await answer()));
   const kept = await app.repos.checkin.claim(accountId, key, fingerprint);
   if (kept === 'other') return send(text(refusal('idempotency_key', checkinMessage('keyReused', language))));
