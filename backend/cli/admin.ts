@@ -346,8 +346,13 @@ export async function runAdmin(
       if (sub === 'supervisor') {
         const [supervisor] = employees;
         if (supervisor === undefined) throw new UsageError('group supervisor <group-id> <employee-id>');
+        const before = (await repos.groups.list()).find((g) => g.id === group);
         if (!(await repos.groups.setSupervisor(group, supervisor))) throw new UsageError(`no group ${group}`);
         await groupsChanged(group);
+        if (before && before.supervisor_id !== supervisor) {
+          const lead = await repos.employees.byId(supervisor);
+          await notices.newSupervisor(group, lead ? `${lead.first_name} ${lead.last_name}`.trim() : '');
+        }
         return out(`employee ${supervisor} supervises group ${group}`);
       }
       throw new UsageError('group create|add|supervisor ...');

@@ -13,6 +13,7 @@ import { periodChanges } from './010_period_changes.js';
 import { timesheetApprovals } from './011_timesheet_approvals.js';
 import { refills } from './012_refills.js';
 import { dayAtScale } from './013_day_at_scale.js';
+import { groupNotes } from './014_group_notes.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -29,6 +30,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '011_timesheet_approvals': timesheetApprovals,
     '012_refills': refills(dialect),
     '013_day_at_scale': dayAtScale,
+    '014_group_notes': groupNotes,
   };
 }
 

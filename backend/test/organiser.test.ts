@@ -360,6 +360,16 @@ describe('groups of a festival', () => {
     expect((await groups()).map((g: { group_name: string }) => g.group_name)).toEqual(['Main Gate']);
     // The employee's own list of groups follows.
     expect((await get(t.app, `employee/work/get/employee/fastival/${f.id}/group`, member.token)).json().data[0].group_name).toBe('Main Gate');
+    // The notes already sent name the group as it is now, in both languages; the members are told of the rename and of
+    // the new supervisor, and someone who left the group is not.
+    const notes = async (token: string, language = 'en') =>
+      (await get(t.app, 'employee/notifications?page=1', token, { 'accept-language': language })).json().data as { notification_title: string; notification_body: string }[];
+    const body = (list: { notification_title: string; notification_body: string }[], title: string) => list.find((n) => n.notification_title === title)?.notification_body;
+    expect(body(await notes(lead.token), 'New work group')).toMatch(/"Main Gate"/);
+    expect(body(await notes(lead.token, 'ar'), 'مجموعة عمل جديدة')).toMatch(/«Main Gate»/);
+    expect(body(await notes(member.token), 'Group renamed')).toMatch(/now called "Main Gate" \(it was Gate\)/);
+    expect(body(await notes(lead.token), 'New supervisor')).toMatch(/ now leads your group "Main Gate"/);
+    expect(body(await notes(next.token), 'Group renamed')).toBeUndefined();
   });
 
   it('answers 404 for another company’s festival or group, and for a group of another festival', async () => {

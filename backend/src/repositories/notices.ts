@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
 import { isoOf, systemNow } from '../infra/clock.js';
 import type { AccountKind } from './accounts.js';
@@ -55,6 +55,12 @@ export class NoticeRepository {
       .executeTakeFirst();
   }
 
+  /** Everyone in the group, its supervisor too. */
+  async groupMembers(groupId: number): Promise<number[]> {
+    const rows = await this.db.selectFrom('group_members').select('employee_id').where('group_id', '=', groupId).execute();
+    return rows.map((r) => r.employee_id);
+  }
+
   /** Placements on the given days whose reminder has not been taken yet. */
   unreminded(days: string[]) {
     return this.db
@@ -90,6 +96,7 @@ export class NoticeRepository {
     accountIds: number[],
     text: NoticeText,
     targetOf: (accountId: number) => NoticeTarget,
+    groupId: number | null = null,
   ): Promise<void> {
     const at = isoOf(this.now);
     for (let i = 0; i < accountIds.length; i += 1000)
@@ -102,10 +109,30 @@ export class NoticeRepository {
             ...text,
             page: targetOf(id).page,
             data_id: targetOf(id).id,
+            group_id: groupId,
             created_at: at,
           })),
         )
         .execute();
+  }
+
+  /**
+   * The group's notes name it as it is now: its name stands in quotes in them ("…" in English, «…» in Arabic), and
+   * the quoted old name becomes the new one.
+   */
+  async renameGroup(groupId: number, from: string, to: string): Promise<void> {
+    const swap = (column: 'title' | 'body' | 'title_ar' | 'body_ar', [open, close]: [string, string]) =>
+      sql<string>`replace(${sql.ref(column)}, ${open + from + close}, ${open + to + close})`;
+    await this.db
+      .updateTable('notifications')
+      .set({
+        title: swap('title', ['"', '"']),
+        body: swap('body', ['"', '"']),
+        title_ar: swap('title_ar', ['«', '»']),
+        body_ar: swap('body_ar', ['«', '»']),
+      })
+      .where('group_id', '=', groupId)
+      .execute();
   }
 
   /** Where pushes go and in which language; accounts without a device are left out. */

@@ -57,15 +57,42 @@ export class Notices {
     if (employeeIds.length === 0) return;
     const group = await this.repo.group(groupId);
     if (!group) return;
-    for (const employeeId of employeeIds) {
-      const text: NoticeText = {
-        title: 'New work group',
-        title_ar: 'مجموعة عمل جديدة',
-        body: `You are in the group ${group.name} at ${group.name_en}.`,
-        body_ar: `أنت في مجموعة ${group.name} في ${group.name_ar}.`,
-      };
-      await this.notifier.notify('employee', employeeId, text, { page: 'Fastival', id: group.id });
-    }
+    const text: NoticeText = {
+      title: 'New work group',
+      title_ar: 'مجموعة عمل جديدة',
+      body: `You are in the group "${group.name}" at ${group.name_en}.`,
+      body_ar: `أنت في مجموعة «${group.name}» في ${group.name_ar}.`,
+    };
+    await this.notifier.notifyMany('employee', employeeIds, text, { page: 'Fastival', id: group.id }, groupId);
+  }
+
+  /** A group renamed: its notes already sent take the new name, and its members are told. */
+  async groupRenamed(groupId: number, from: string): Promise<void> {
+    const group = await this.repo.group(groupId);
+    if (!group || group.name === from) return;
+    await this.repo.renameGroup(groupId, from, group.name);
+    const text: NoticeText = {
+      title: 'Group renamed',
+      title_ar: 'تغيّر اسم المجموعة',
+      body: `Your group at ${group.name_en} is now called "${group.name}" (it was ${from}).`,
+      body_ar: `أصبح اسم مجموعتك في ${group.name_ar} «${group.name}» (كان ${from}).`,
+    };
+    const members = await this.repo.groupMembers(groupId);
+    await this.notifier.notifyMany('employee', members, text, { page: 'Fastival', id: group.id }, groupId);
+  }
+
+  /** A group with a new supervisor: its members are told who leads them now. */
+  async newSupervisor(groupId: number, supervisorName: string): Promise<void> {
+    const group = await this.repo.group(groupId);
+    if (!group) return;
+    const text: NoticeText = {
+      title: 'New supervisor',
+      title_ar: 'مشرف جديد',
+      body: `${supervisorName} now leads your group "${group.name}" at ${group.name_en}.`,
+      body_ar: `${supervisorName} يقود الآن مجموعتك «${group.name}» في ${group.name_ar}.`,
+    };
+    const members = await this.repo.groupMembers(groupId);
+    await this.notifier.notifyMany('employee', members, text, { page: 'Fastival', id: group.id }, groupId);
   }
 
   /**

@@ -77,11 +77,13 @@ export class Notifier {
     accountIds: number[],
     text: NoticeText,
     target: NoticeTarget | ((accountId: number) => NoticeTarget),
+    /** The work group it is about, when it is. */
+    groupId: number | null = null,
   ): Promise<void> {
     const ids = [...new Set(accountIds)];
     if (ids.length === 0) return;
     const targetOf = typeof target === 'function' ? target : () => target;
-    await this.repo.saveMany(kind, ids, text, targetOf);
+    await this.repo.saveMany(kind, ids, text, targetOf, groupId);
     for (const account of await this.repo.devices(kind, ids)) {
       if (account.device_token === '') continue;
       const arabic = account.language === 'ar';

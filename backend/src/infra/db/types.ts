@@ -311,6 +311,8 @@ export interface NotificationTable {
   body_ar: Defaulted<string>;
   page: Defaulted<string>;
   data_id: Defaulted<number>;
+  /** The work group it is about: its name in the texts follows a rename. */
+  group_id: Defaulted<number | null>;
   created_at: string;
 }
 

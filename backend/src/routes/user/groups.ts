@@ -105,6 +105,7 @@ export default async function groupRoutes(app: FastifyInstance) {
       await chatFirst(() => app.access.groupRenaming(group.fastival_id, group.name, name));
       await repos.groups.rename(group.id, name);
       await alongside(request, 'group members', () => app.access.groupsChanged([group.id]));
+      await app.notices.groupRenamed(group.id, group.name);
       return reply.code(202).send({ done: true });
     },
   );
@@ -164,6 +165,10 @@ export default async function groupRoutes(app: FastifyInstance) {
       const before = (await repos.groups.members(group.id))?.members ?? new Map();
       await repos.groups.setSupervisor(group.id, employee);
       await changed(request, group.id, before.has(employee) ? [] : [employee]);
+      if (employee !== group.supervisor_id) {
+        const lead = await repos.employees.byId(employee);
+        await app.notices.newSupervisor(group.id, lead ? `${lead.first_name} ${lead.last_name}`.trim() : '');
+      }
       return reply.code(202).send({ done: true });
     },
   );
