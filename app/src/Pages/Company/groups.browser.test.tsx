@@ -181,6 +181,16 @@ describe('groups', () => {
     expect(backend.sent.at(-1)!.headers.get('Authorization')).toBe('Bearer organiser-token-123');
     // The form is empty again for the next group.
     expect(q<HTMLInputElement>('[data-testid=group-new-name]').value).toBe('');
+    // The note of the group made names it as it is now, renamed.
+    const made = () => q('.org-done[role=status]')?.textContent;
+    expect(made()).toBe('The group "Gate team" is made.');
+    await openGroup('Gate team');
+    await userEvent.fill(q('[data-testid=group-rename-name]'), 'North gate');
+    ionButton(topPage(), 'Rename').click();
+    await until(() => backend.posts().length === 2, 8000, 'the rename sent');
+    NavMove.goBack();
+    await navSettled();
+    await until(() => made() === 'The group "North gate" is made.', 8000, 'the note naming the group as it is now');
   });
 
   it('adds several of those not in the group, removes one, names another supervisor; the list below follows', async () => {

@@ -29,7 +29,7 @@ export function GroupsPage({ fastival }: { fastival: Fastival }) {
       openId={openId}
       onOpen={open}
       onRetry={retry}
-      form={<NewGroup fastivalId={fastival.id} accepted={accepted} refresh={refresh} />}
+      form={<NewGroup fastivalId={fastival.id} accepted={accepted} refresh={refresh} groups={groups} />}
       detail={
         opened ? (
           <Group
@@ -75,8 +75,8 @@ export function GroupPage(props: {
   );
 }
 
-function NewGroup(props: { fastivalId: number; accepted: Applicant[]; refresh: RefreshGroups }) {
-  const form = useNewGroup(props.fastivalId, props.refresh);
+function NewGroup(props: { fastivalId: number; accepted: Applicant[]; refresh: RefreshGroups; groups: WorkGroup[] }) {
+  const form = useNewGroup(props.fastivalId, props.refresh, props.groups);
   return <NewGroupForm accepted={props.accepted} form={form} />;
 }
 

@@ -5,26 +5,33 @@ import { useTr } from '../../../../Provider/context';
 import { useAction } from './groupAction';
 import type { RefreshGroups } from './useGroups';
 
-/** The form of a new group: its name and supervisor, checked here before they are sent. */
-export function useNewGroup(fastivalId: number, refresh: RefreshGroups) {
+/**
+ * The form of a new group: its name and supervisor, checked here before they are sent. The note of the group made
+ * names it as the list has it now: renamed, the new name; deleted, no note.
+ */
+export function useNewGroup(fastivalId: number, refresh: RefreshGroups, groups: readonly WorkGroup[]) {
   const tr = useTr();
   const [name, setName] = useState('');
   const [supervisor, setSupervisor] = useState(0);
-  const [made, setMade] = useState('');
+  const [madeId, setMadeId] = useState(0);
   const { busy, note, setNote, run } = useAction();
+  const madeGroup = groups.find((g) => g.id === madeId);
+  const made = madeGroup
+    ? tr(`The group "${madeGroup.name}" is made.`, `تم إنشاء المجموعة «${madeGroup.name}».`)
+    : '';
 
   const create = () => {
-    setMade('');
+    setMadeId(0);
     if (name.trim() === '')
       return setNote({ at: 'name', text: tr('Enter a name for the group.', 'أدخل اسمًا للمجموعة.') });
     if (supervisor === 0) return setNote({ at: 'supervisor', text: tr('Choose the supervisor.', 'اختر المشرف.') });
     const sent = name.trim();
     void run('create', () => new OrganiserApi().createGroup(fastivalId, sent, supervisor), {
       fields: { name: 'name', supervisor_id: 'supervisor' },
-      done: () => {
+      done: (id) => {
         setName('');
         setSupervisor(0);
-        setMade(tr(`The group "${sent}" is made.`, `تم إنشاء المجموعة «${sent}».`));
+        setMadeId(id);
       },
       then: refresh,
     });
