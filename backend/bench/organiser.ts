@@ -1,6 +1,7 @@
 // What an organiser waits for: bulk acceptance of 500 out of 2000 applications, and the live counts of a festival
 // with 500 on site under 50 concurrent requests, against a bare route that sends the same bytes from memory
 // (rounds interleaved). SQLite by default, PostgreSQL when DATABASE_URL names one. Figures only: it never fails.
+import { sql } from 'kysely';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -113,12 +114,19 @@ try {
   const later = await repos.festivals.create(company, doc('2031-01-10', 500), '');
   const laterShift = await shiftOf(later);
   await applications(later, laterShift, await employees(2000, 0), 1);
+  // As autovacuum would after a load this size: without statistics the planner guesses the tables empty.
+  if (db.dialect === 'postgres') await sql`analyze`.execute(db.db);
+  // The whole route, as the organiser waits for it: the placing and every notification written.
   const started = performance.now();
-  const outcome = await repos.applies.acceptMany(later, laterShift, null);
+  const bulk = await app.inject({
+    method: 'POST',
+    url: `/api/user/fastival/${later}/applications/accept`,
+    payload: { shift_id: laterShift },
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
   const bulkMs = performance.now() - started;
-  console.log(
-    `bulk accept on ${db.dialect}: ${outcome.ok ? outcome.accepted.length : 0} of 2000 in ${bulkMs.toFixed(0)} ms (aim <= 2000 ms)`,
-  );
+  const accepted = bulk.statusCode === 202 ? (bulk.json() as { accepted: number[] }).accepted.length : 0;
+  console.log(`bulk accept route on ${db.dialect}: ${accepted} of 2000 placed and told in ${bulkMs.toFixed(0)} ms (aim <= 500 ms)`);
 
   // Live counts: 500 accepted for today, all checked in.
   const live = await repos.festivals.create(company, doc(today, 600), '');

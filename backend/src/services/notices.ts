@@ -24,11 +24,20 @@ export class Notices {
     return time ? { start: time.start_time, end: time.end_time } : { start: '', end: '' };
   }
 
-  /** One notification per new placement: the day and hours it places the employee on. */
+  /**
+   * One notification per new placement: the day and hours it places the employee on. Those of one shift read the
+   * same and are written together, so that a bulk accept of thousands is a few inserts.
+   */
   async accepted(placementIds: number[]): Promise<void> {
     if (placementIds.length === 0) return;
     await this.lookups.ready();
+    const byShift = new Map<string, Awaited<ReturnType<NoticeRepository['placements']>>>();
     for (const a of await this.repo.placements(placementIds)) {
+      const key = `${a.name_en}\u0000${a.date}\u0000${a.work_time_id}`;
+      byShift.set(key, [...(byShift.get(key) ?? []), a]);
+    }
+    for (const same of byShift.values()) {
+      const [a] = same as [(typeof same)[number]];
       const { start, end } = this.shiftText(a.work_time_id);
       const text: NoticeText = {
         title: 'Application accepted',
@@ -36,7 +45,12 @@ export class Notices {
         body: `You work at ${a.name_en} on ${a.date ?? ''}, ${start}–${end}.`,
         body_ar: `ستعمل في ${a.name_ar} يوم ${a.date ?? ''} من ${start} إلى ${end}.`,
       };
-      await this.notifier.notify('employee', a.employee_id, text, { page: 'Apply', id: a.apply_id });
+      // One person may have two placements of the shift's kind at two festivals of one name: told each.
+      const applyOf = new Map<number, number>();
+      const rest: typeof same = [];
+      for (const p of same) (applyOf.has(p.employee_id) ? rest.push(p) : applyOf.set(p.employee_id, p.apply_id));
+      await this.notifier.notifyMany('employee', [...applyOf.keys()], text, (id) => ({ page: 'Apply', id: applyOf.get(id)! }));
+      for (const p of rest) await this.notifier.notify('employee', p.employee_id, text, { page: 'Apply', id: p.apply_id });
     }
   }
 
