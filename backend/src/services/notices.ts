@@ -48,7 +48,10 @@ export class Notices {
       // One person may have two placements of the shift's kind at two festivals of one name: told each.
       const applyOf = new Map<number, number>();
       const rest: typeof same = [];
-      for (const p of same) (applyOf.has(p.employee_id) ? rest.push(p) : applyOf.set(p.employee_id, p.apply_id));
+      for (const p of same) {
+        if (applyOf.has(p.employee_id)) rest.push(p);
+        else applyOf.set(p.employee_id, p.apply_id);
+      }
       await this.notifier.notifyMany('employee', [...applyOf.keys()], text, (id) => ({ page: 'Apply', id: applyOf.get(id)! }));
       for (const p of rest) await this.notifier.notify('employee', p.employee_id, text, { page: 'Apply', id: p.apply_id });
     }
