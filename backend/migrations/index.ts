@@ -14,6 +14,7 @@ import { timesheetApprovals } from './011_timesheet_approvals.js';
 import { refills } from './012_refills.js';
 import { dayAtScale } from './013_day_at_scale.js';
 import { groupNotes } from './014_group_notes.js';
+import { dutyOutbox } from './015_duty_outbox.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -31,6 +32,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '012_refills': refills(dialect),
     '013_day_at_scale': dayAtScale,
     '014_group_notes': groupNotes,
+    '015_duty_outbox': dutyOutbox(dialect),
   };
 }
 

@@ -19,6 +19,7 @@ import { repositories, type Repositories } from './repositories/index.js';
 import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './infra/firebase.js';
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from './services/directory.js';
 import { RealtimeAccess } from './services/realtime-access.js';
+import { DutyOutbox } from './services/duty-outbox.js';
 import { kindOf, type PictureStore } from './infra/images.js';
 import { pictureStore, S3PictureStore } from './infra/stores.js';
 import { localServices, redisServices, type SharedServices } from './infra/shared.js';
@@ -79,6 +80,8 @@ declare module 'fastify' {
     /** Places that open on shifts, offered to those on standby. */
     refills: Refills;
     notifier: Notifier;
+    /** Duty entries of the realtime database, written after the answers. */
+    dutyOutbox: DutyOutbox;
   }
 }
 
@@ -156,7 +159,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       ? firebaseDirectory(config.firebaseProjectId, config.firebaseDatabaseUrl, config.firebaseDatabaseEmulatorToken)
       : noDirectory);
   app.decorate('directory', directory);
-  app.decorate('access', new RealtimeAccess(app.repos, directory, verifier));
+  const access = new RealtimeAccess(app.repos, directory, verifier);
+  app.decorate('access', access);
+  app.decorate(
+    'dutyOutbox',
+    new DutyOutbox(app.repos.outbox, access, (err, message) => currentLog(app.log).warn({ err }, message), clock.now),
+  );
   app.decorate('images', images);
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
@@ -173,6 +181,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await verifier.close();
     await directory.close();
     await images.close();
+    await app.dutyOutbox.idle();
     await notifier.flushed();
     await push.close();
     await shared.close();

@@ -64,6 +64,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
   options.extend?.(app);
   const graceMs = options.graceMs ?? SHUTDOWN_GRACE_MS;
   let stopReminders = () => {};
+  let stopOutbox = () => {};
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -74,6 +75,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
       void exitAfterLogs(app.log, 1);
     }, graceMs);
     stopReminders();
+    stopOutbox();
     try {
       await app.close();
     } catch (err) {
@@ -92,5 +94,6 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
   process.on('SIGTERM', stop);
   await app.listen({ host: app.config.host, port: app.config.port });
   stopReminders = startReminders(app);
+  stopOutbox = app.dutyOutbox.start();
   return app;
 }

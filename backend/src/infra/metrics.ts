@@ -56,6 +56,14 @@ export async function metrics(app: FastifyInstance, options: { host: string; por
       this.set({ state: 'waiting' }, pool.waitingCount);
     },
   });
+  new Gauge({
+    name: 'velto_duty_outbox_lag_seconds',
+    help: 'Age of the oldest duty entry still to be written to the realtime database (0 when none waits).',
+    registers: [register],
+    async collect() {
+      this.set(await app.dutyOutbox.lagSeconds().catch(() => 0));
+    },
+  });
   const cacheUse = app.repos.festivals.cacheUse;
   new Counter({
     name: 'velto_festival_cache_lookups_total',

@@ -17,6 +17,7 @@ import { AbsenceRepository } from './absences.js';
 import { CorrectionRepository } from './corrections.js';
 import { RefillRepository } from './refills.js';
 import { OverviewRepository } from './overview.js';
+import { DutyOutboxRepository } from './outbox.js';
 import { WorkRepository } from './works.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
@@ -41,6 +42,7 @@ export interface Repositories {
   corrections: CorrectionRepository;
   refills: RefillRepository;
   overview: OverviewRepository;
+  outbox: DutyOutboxRepository;
 }
 
 export function repositories(
@@ -88,5 +90,6 @@ export function repositories(
     corrections: new CorrectionRepository(db, now, liveChanged),
     refills: new RefillRepository(db),
     overview: new OverviewRepository(db),
+    outbox: new DutyOutboxRepository(db, options.dialect),
   };
 }

@@ -210,6 +210,21 @@ export interface RefillRecipientTable {
   taken_at: Defaulted<string | null>;
 }
 
+/** A duty entry of the realtime database still to write ("on") or remove ("off"). */
+export interface DutyOutboxTable {
+  id: Generated<number>;
+  employee_id: number;
+  fastival_id: number;
+  apply_id: number | null;
+  action: 'on' | 'off';
+  created_at: string;
+  /** Not tried again before this moment: the back-off after a failure. */
+  next_at: string;
+  attempts: Defaulted<number>;
+  /** Taken by an instance until then; a row whose claim ran out is taken again. */
+  claimed_until: Defaulted<string | null>;
+}
+
 /** A festival day's hours approved to be paid from. */
 export interface TimesheetApprovalTable {
   fastival_id: number;
@@ -374,6 +389,7 @@ export interface Database {
   timesheet_approvals: TimesheetApprovalTable;
   refill_offers: RefillOfferTable;
   refill_recipients: RefillRecipientTable;
+  duty_outbox: DutyOutboxTable;
   groups: GroupTable;
   group_members: GroupMemberTable;
   employee_languages: EmployeeLanguageTable;

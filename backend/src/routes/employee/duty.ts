@@ -23,7 +23,10 @@ export default async function dutyRoutes(app: FastifyInstance) {
       const { day, time } = app.clock.moment();
       const duty = await repos.applies.inDuty(accountId, day, time);
       // A checked-in employee's entry is made up here when its write at check-in was lost.
-      if (duty) await alongside(request, 'duty entry', () => app.access.stillOnDuty(accountId));
+      if (duty)
+        await alongside(request, 'duty entry', async () =>
+          app.dutyOutbox.stillOnDuty(accountId, await repos.works.open(accountId)),
+        );
       const [record] = duty ? await repos.applies.records([duty.apply], app.urls) : [];
       return record ? { apply: record } : reply.code(404).send({ message: 'No work in duty today.' });
     },
@@ -59,10 +62,9 @@ export default async function dutyRoutes(app: FastifyInstance) {
           late,
         );
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
-        // Written before the answer: the app's first position follows it at once.
-        await alongside(request, 'duty entry', () =>
-          app.access.onDuty(accountId, outcome.work.fastival_id, outcome.work.apply_id),
-        );
+        // Kept with the period and written after it: the realtime database never holds up a check-in. The app's
+        // first position waits for its entry.
+        await app.dutyOutbox.onDuty(accountId, outcome.work.fastival_id, outcome.work.apply_id);
         const [work] = await repos.works.records([outcome.work], app.urls);
         return { status: 201, body: { work } };
       });
@@ -90,7 +92,7 @@ export default async function dutyRoutes(app: FastifyInstance) {
         }
         const outcome = await repos.works.end(accountId, employee_work_id, time, late);
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
-        await alongside(request, 'duty entry', () => app.access.offDuty(accountId, [outcome.work.fastival_id]));
+        await app.dutyOutbox.offDuty(accountId, outcome.work.fastival_id);
         const [work] = await repos.works.records([outcome.work], app.urls);
         return { status: 202, body: { work } };
       });
