@@ -15,6 +15,12 @@ async function main(): Promise<void> {
   void launchShown
     .then(() => import('./Pages/Employee/WorkInDuty/checkinQueue'))
     .then(({ checkinQueue }) => checkinQueue.start());
+  // 3b. Positions while a period is open, whether it was opened in this run or before a restart or sign-in:
+  // the reporting follows the session itself, and comes after the launch screen as the queue does.
+  void launchShown
+    .then(() => import('./Pages/Employee/WorkInDuty/dutyReporting'))
+    .then(({ dutyReporting }) => dutyReporting.start())
+    .catch((e: unknown) => debugLog(`Catch E duty reporting: ${String(e)}`));
   // 4. The app.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

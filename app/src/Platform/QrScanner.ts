@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+// Bundled with the duty screen, which alone imports this module: a check-in must not need the network for code.
+import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { backButton } from './BackButton';
 
 /** A scanner failure with its code; "PERMISSION_NOT_GRANTED" is a refused camera. */
@@ -12,10 +15,16 @@ export class QrScannerError extends Error {
   }
 }
 
-/** The camera's QR-code scanner. */
+/**
+ * The camera's QR-code scanner. Failure codes: PERMISSION_NOT_GRANTED, NO_CAMERA, CAMERA_TIMEOUT (no picture in
+ * time), DECODER_UNAVAILABLE (the decoder could not be loaded), MODULE_NOT_AVAILABLE (Android installs its
+ * scanner), SCAN_FAILED.
+ */
 export interface QrScanner {
   /** Opens the scanner; the text of the first QR code read, "" when the user backs out. Rejects with a QrScannerError. */
   scan(): Promise<string>;
+  /** Loads what a scan needs ahead of it, so that it works without a connection later; never rejects. */
+  prepare(): Promise<void>;
 }
 
 // ---- phones: ML Kit ------------------------------------------------------------------------------------
@@ -45,26 +54,78 @@ const native = {
       throw new QrScannerError('SCAN_FAILED', message);
     }
   },
+  // The system's scanner ships with the app.
+  prepare: () => Promise.resolve(),
 } satisfies QrScanner;
 
 // ---- web: our own camera view and the zxing decoder ------------------------------------------------------
 
 const SCAN_INTERVAL_MS = 120;
+// Past these the scan ends with a failure the screen tells, rather than a camera view that never reads.
+export const DECODER_WAIT_MS = 10_000;
+export const CAMERA_WAIT_MS = 15_000;
+// A download that stalls must not hold every later try.
+const DECODER_FETCH_MS = 60_000;
+// Frames the decoder fails on in a row before the scan gives up.
+const DETECT_FAILURES = 5;
 
-/** Where the wasm decoder comes from: the bundled file, never the package's public CDN default. */
-async function detector(): Promise<{ detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]> }> {
-  const [{ BarcodeDetector, prepareZXingModule }, { default: wasmUrl }] = await Promise.all([
-    import('barcode-detector/ponyfill'),
-    import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ]);
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(wasmUrl, document.baseURI).href : prefix + path,
-    },
-    fireImmediately: true,
+interface Detector {
+  detect(source: HTMLVideoElement): Promise<{ rawValue: string }[]>;
+}
+
+let decoder: Promise<Detector> | undefined;
+
+/**
+ * The zxing decoder, from the wasm file bundled with the app (never the package's public CDN default), kept in
+ * memory once loaded. A load that failed is forgotten, so the next one fetches again.
+ */
+function loadDecoder(): Promise<Detector> {
+  if (decoder) return decoder;
+  const loading = (async () => {
+    const stalled = new AbortController();
+    const timer = setTimeout(() => stalled.abort(), DECODER_FETCH_MS);
+    const href = new URL(wasmUrl, document.baseURI).href;
+    let wasmBinary: ArrayBuffer;
+    try {
+      const res = await fetch(href, { signal: stalled.signal });
+      if (!res.ok) throw new Error(`The decoder file answered ${res.status}`);
+      wasmBinary = await res.arrayBuffer();
+    } finally {
+      clearTimeout(timer);
+    }
+    await prepareZXingModule({
+      overrides: {
+        wasmBinary,
+        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? href : prefix + path),
+      },
+      fireImmediately: true,
+    });
+    return new BarcodeDetector({ formats: ['qr_code'] }) as Detector;
+  })();
+  decoder = loading;
+  loading.catch(() => {
+    if (decoder !== loading) return;
+    decoder = undefined;
+    purgeZXingModule();
   });
-  return new BarcodeDetector({ formats: ['qr_code'] });
+  return loading;
+}
+
+/** The promise's value, or the failure when it takes longer than ms. */
+function within<T>(promise: Promise<T>, ms: number, failure: () => QrScannerError): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(failure()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
 }
 
 function cameraView(onClose: () => void): { root: HTMLElement; video: HTMLVideoElement } {
@@ -140,19 +201,43 @@ const web = {
       document.body.appendChild(view.root);
       void (async () => {
         try {
-          const decoder = detector();
+          const decoding = loadDecoder().catch((e: unknown) => {
+            throw new QrScannerError('DECODER_UNAVAILABLE', e instanceof Error ? e.message : String(e));
+          });
+          decoding.catch(() => undefined);
           if (!navigator.mediaDevices?.getUserMedia) throw new QrScannerError('NO_CAMERA', 'No camera');
-          stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-          if (done) return stream.getTracks().forEach((t) => t.stop());
+          const cameraBy = Date.now() + CAMERA_WAIT_MS;
+          const media = navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+          // A camera that starts after the scan ended must not stay on.
+          void media.then(
+            (s) => done && s.getTracks().forEach((t) => t.stop()),
+            () => undefined,
+          );
+          stream = await within(media, CAMERA_WAIT_MS, () => new QrScannerError('CAMERA_TIMEOUT', 'No picture'));
+          if (done) return;
           view.video.srcObject = stream;
           await view.video.play().catch(() => undefined);
-          const barcodes = await decoder;
+          const barcodes = await within(
+            decoding,
+            DECODER_WAIT_MS,
+            () => new QrScannerError('DECODER_UNAVAILABLE', 'The decoder did not load in time'),
+          );
+          let failures = 0;
           const look = async () => {
             if (done) return;
             if (view.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-              const found = await barcodes.detect(view.video).catch(() => []);
+              let found: { rawValue: string }[] = [];
+              try {
+                found = await barcodes.detect(view.video);
+                failures = 0;
+              } catch (e) {
+                if (++failures >= DETECT_FAILURES)
+                  return finish({ error: new QrScannerError('SCAN_FAILED', String(e)) });
+              }
               const text = found[0]?.rawValue;
               if (text !== undefined) return finish({ text });
+            } else if (Date.now() > cameraBy) {
+              return finish({ error: new QrScannerError('CAMERA_TIMEOUT', 'No picture') });
             }
             timer = setTimeout(() => void look(), SCAN_INTERVAL_MS);
           };
@@ -172,6 +257,11 @@ const web = {
       })();
     });
   },
+  prepare: () =>
+    loadDecoder().then(
+      () => undefined,
+      () => undefined,
+    ),
 } satisfies QrScanner;
 
 export const qrScanner: QrScanner = Capacitor.isNativePlatform() ? native : web;

@@ -52,7 +52,7 @@ export function DutyView(props: DutyViewProps) {
         <hr className="duty-divider" />
         {groups.length > 0 && (
           <>
-            <div className="duty-chat-label">{tr('All Chat', 'جميع المحادثات')}</div>
+            <div className="duty-chat-label">{tr('All Chats', 'جميع المحادثات')}</div>
             <div className="duty-groups" data-testid="duty-groups">
               {groups.map((g, i) => (
                 <button key={`${g.name}-${i}`} type="button" className="duty-group" onClick={() => props.onChat(g)}>
@@ -65,7 +65,7 @@ export function DutyView(props: DutyViewProps) {
         <div className="duty-action-row">
           {button && (
             <button type="button" className="duty-action" onClick={props.onScan}>
-              {button === 'in' ? tr('Chick In', 'بدء العمل') : tr('Chick Out', 'انهاء العمل')}
+              {button === 'in' ? tr('Check In', 'بدء العمل') : tr('Check Out', 'انهاء العمل')}
             </button>
           )}
         </div>
@@ -76,7 +76,12 @@ export function DutyView(props: DutyViewProps) {
             role="alert"
             data-testid="duty-notice"
           >
-            {notice.text}
+            <span>{notice.text}</span>
+            {notice.kind === 'scanner' && (
+              <button type="button" className="duty-notice-retry" onClick={props.onScan}>
+                {tr('Try Again', 'حاول مرة أخرى')}
+              </button>
+            )}
           </div>
         )}
         {props.shifts}

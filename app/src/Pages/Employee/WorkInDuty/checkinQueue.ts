@@ -258,8 +258,3 @@ export const checkinQueue = new CheckinQueue({
   retryMs: RETRY_MS,
   account: () => (SharedManager.shared.isLoggedIn ? SharedManager.shared.employee.id : null),
 });
-
-// A check-in refused after it was kept ends the reporting its scan started.
-checkinQueue.subscribe((event) => {
-  if (event.type === 'refused' && event.scan.action === 'start') SharedManager.shared.isWorking = false;
-});

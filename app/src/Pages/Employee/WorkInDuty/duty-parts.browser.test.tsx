@@ -11,12 +11,14 @@ import { SharedManager } from '../../../Shared/SharedManager';
 import { until } from '../../../test/browser';
 import { TableBackend } from '../../../test/fakeBackend';
 import type { LedMember } from '../../../Api/SupervisorApi';
-import { localizationsDelegate } from '../../../Shared/i18n';
+import { localizationsDelegate, tr } from '../../../Shared/i18n';
+import { QrScannerError } from '../../../Platform/QrScanner';
 import { checkinQueue, type Scan } from './checkinQueue';
 import { DutyView, type DutyViewProps } from './DutyView';
 import { GroupMembers } from './GroupMembers';
 import { Placement } from '../../../Models/Placement';
 import { DutyShifts } from './DutyShifts';
+import { scannerFailureText } from './dutyRules';
 import { useDuty } from './useDuty';
 import { useDutyShifts, type DutyShifts as Shifts } from './useDutyShifts';
 import { memberKey, useGroupMembers, type GroupMembers as Members } from './useGroupMembers';
@@ -72,14 +74,14 @@ describe('the duty view', () => {
     [...el.querySelectorAll('button')].find((b) => b.textContent === text)!.click();
 
   it.each([
-    ['in', 'Chick In'],
-    ['out', 'Chick Out'],
+    ['in', 'Check In'],
+    ['out', 'Check Out'],
     [null, null],
   ] as const)('button %s: shows %s, which opens the scan', async (button, label) => {
     const onScan = vi.fn();
     const { container } = await render(<DutyView {...props({ button, onScan })} />);
     expect(container.textContent).toContain('Winter Lights');
-    expect(buttons(container).filter((b) => b === 'Chick In' || b === 'Chick Out')).toEqual(label ? [label] : []);
+    expect(buttons(container).filter((b) => b === 'Check In' || b === 'Check Out')).toEqual(label ? [label] : []);
     if (label) tap(container, label);
     expect(onScan).toHaveBeenCalledTimes(label ? 1 : 0);
     // Nothing of the groups, the notice or the code without them.
@@ -119,7 +121,7 @@ describe('the duty view', () => {
     const waiting = [...container.querySelectorAll('[data-testid=duty-pending]')].map((p) => p.firstChild?.textContent);
     expect(waiting).toEqual(['Check-in waiting', 'Check-out waiting']);
     const periods = [...container.querySelectorAll('[data-testid=duty-period]')].map((p) => p.textContent);
-    expect(periods[0]).toContain('Stell Working');
+    expect(periods[0]).toContain('Still Working');
     expect(periods[1]).toContain('12:00:00');
 
     tap(container, 'Stage crew');
@@ -128,6 +130,31 @@ describe('the duty view', () => {
     expect(over.onCheckinCode).toHaveBeenCalledOnce();
     container.querySelector<HTMLElement>('[data-testid=duty-image]')!.click();
     expect(over.onImage).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['en', 'Try Again'],
+    ['ar', 'حاول مرة أخرى'],
+  ] as const)('in %s, a scanner failure says why beside Try Again, which scans again', async (lang, again) => {
+    localizationsDelegate.load({ languageCode: lang });
+    try {
+      const onScan = vi.fn();
+      const text = scannerFailureText(tr, new QrScannerError('DECODER_UNAVAILABLE'));
+      const { container } = await render(<DutyView {...props({ notice: { kind: 'scanner', text }, onScan })} />);
+      const notice = container.querySelector('[role=alert]')!;
+      expect(notice.textContent).toBe(`${text}${again}`);
+      const retry = [...notice.querySelectorAll('button')].find((b) => b.textContent === again)!;
+      const box = retry.getBoundingClientRect();
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      retry.click();
+      expect(onScan).toHaveBeenCalledOnce();
+      if (lang === 'ar') expect(container.textContent!.replace('Winter Lights', '')).not.toMatch(/[A-Za-z]/);
+      const axe = (await import('axe-core')).default;
+      const { violations } = await axe.run(container, { resultTypes: ['violations'] });
+      expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    } finally {
+      localizationsDelegate.load({ languageCode: 'en' });
+    }
   });
 });
 

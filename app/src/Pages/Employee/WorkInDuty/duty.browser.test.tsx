@@ -12,6 +12,9 @@ import { FakeBackend, type SentRequest } from '../../../test/fakeBackend';
 
 beforeAll(startOnAccountTypeScreen);
 
+// Before any test fakes it: the app's own files can then be let through.
+const realFetch = globalThis.fetch.bind(globalThis);
+
 // No position at a scan unless a test gives one: the scan goes without it.
 beforeEach(() => vi.spyOn(scanFix, 'take').mockResolvedValue(undefined));
 
@@ -90,7 +93,7 @@ describe('work on duty', () => {
     vi.mocked(scanFix.take).mockResolvedValue(fix);
     scans('{"start":1}');
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => asked.some((a) => a.startsWith('POST employee/work/start')), 3000, 'check-in');
     const [sent] = posted(asked);
     expect(sent?.fields).toMatchObject({
@@ -109,9 +112,9 @@ describe('work on duty', () => {
     await until(() => visibleText('You have no duty at this festival today.'), 3000, 'the refusal');
     const notice = topPage().querySelector<HTMLElement>('[data-testid=duty-notice]')!;
     expect(notice.getBoundingClientRect().top).toBeGreaterThanOrEqual(
-      button('Chick In').getBoundingClientRect().bottom,
+      button('Check In').getBoundingClientRect().bottom,
     );
-    expect(button('Chick In')).toBeTruthy();
+    expect(button('Check In')).toBeTruthy();
     expect(periods()).toEqual([]);
     expect(SharedManager.shared.isWorking).toBe(false);
     expect(positions).not.toHaveBeenCalled();
@@ -126,7 +129,7 @@ describe('work on duty', () => {
     vi.mocked(scanFix.take).mockResolvedValue({ ...fix, accuracy: 3000 });
     scans('{"start":1}');
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => visibleText(rough), 3000, 'the refusal');
     expect(visibleText('turn on precise location for it in the phone’s settings')).toBe(true);
   });
@@ -135,12 +138,12 @@ describe('work on duty', () => {
     const asked = backend({ 'employee/work/get/employee/fastival/7/group': { data: [] } });
     scans('{"finish":1}');
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await new Promise((r) => setTimeout(r, 200));
     expect(asked.filter((a) => a.startsWith('POST'))).toEqual([]);
   });
 
-  it('shows the periods newest first; "Chick Out" and a check-in code start a new period', async () => {
+  it('shows the periods newest first; "Check Out" and a check-in code start a new period', async () => {
     const asked = backend(
       {
         'employee/work/all/7': { data: [period(1, 2, '12:00:00'), period(2, 1)] },
@@ -151,10 +154,10 @@ describe('work on duty', () => {
     vi.spyOn(location, 'getCurrentPosition').mockRejectedValue(new Error('no fix'));
     scans('{"start":true}');
     await openDuty();
-    await until(() => !!button('Chick Out'), 3000, 'Chick Out');
-    expect(periods()[0]).toContain('Stell Working');
+    await until(() => !!button('Check Out'), 3000, 'Check Out');
+    expect(periods()[0]).toContain('Still Working');
     expect(periods()[1]).toContain('12:00:00');
-    button('Chick Out').click();
+    button('Check Out').click();
     await until(() => periods().length === 3, 3000, 'a third period');
     expect(posted(asked).map((p) => [p.path, p.fields['fastival_id'], p.fields['qr']])).toEqual([
       ['employee/work/start', '7', '{"start":true}'],
@@ -162,7 +165,7 @@ describe('work on duty', () => {
     expect(SharedManager.shared.isWorking).toBe(true);
   });
 
-  it('a check-out replaces the last period and turns the button back into "Chick In"', async () => {
+  it('a check-out replaces the last period and turns the button back into "Check In"', async () => {
     const asked = backend(
       {
         'employee/work/all/7': { data: [period(2, 1)] },
@@ -173,9 +176,9 @@ describe('work on duty', () => {
     SharedManager.shared.isWorking = true;
     scans('{"finish":1}');
     await openDuty();
-    await until(() => !!button('Chick Out'), 3000, 'Chick Out');
-    button('Chick Out').click();
-    await until(() => !!button('Chick In'), 3000, 'Chick In');
+    await until(() => !!button('Check Out'), 3000, 'Check Out');
+    button('Check Out').click();
+    await until(() => !!button('Check In'), 3000, 'Check In');
     expect(periods()).toHaveLength(1);
     expect(periods()[0]).toContain('14:00:00');
     expect(posted(asked).map((p) => [p.path, p.fields['employee_work_id'], p.fields['qr']])).toEqual([
@@ -212,7 +215,56 @@ describe('work on duty', () => {
   });
 });
 
+/** A camera filming the code: a canvas repainted ten times a second. */
+async function cameraFilming(text: string): Promise<MediaStream> {
+  const canvas = document.createElement('canvas');
+  await (await import('qrcode')).toCanvas(canvas, text, { width: 320, margin: 4 });
+  const paint = canvas.getContext('2d')!;
+  const timer = setInterval(() => paint.putImageData(paint.getImageData(0, 0, 1, 1), 0, 0), 100);
+  const stream = canvas.captureStream(10);
+  const [track] = stream.getVideoTracks();
+  const stop = track!.stop.bind(track);
+  track!.stop = () => {
+    clearInterval(timer);
+    stop();
+  };
+  return stream;
+}
+
 describe('the web QR scanner', () => {
+  // First here: the tests below load the decoder, which then stays loaded for this page.
+  it('says so when its decoder cannot load, and reads the code at Try Again once it can', async () => {
+    backend(
+      { 'employee/work/all/7': { data: [] }, 'employee/work/get/employee/fastival/7/group': { data: [] } },
+      { 'employee/work/start': [201, { work: period(3, 1) }] },
+    );
+    // No connection for the decoder's file until it returns; the backend's paths answer as before.
+    const fake = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    let online = false;
+    vi.mocked(globalThis.fetch).mockImplementation((input, init) => {
+      if (!String(input instanceof Request ? input.url : input).includes('.wasm')) return fake(input, init);
+      return online ? realFetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+    });
+    const camera = vi
+      .spyOn(navigator.mediaDevices, 'getUserMedia')
+      .mockImplementation(() => cameraFilming('{"start":1}'));
+    vi.spyOn(location, 'getCurrentPosition').mockRejectedValue(new Error('no fix'));
+    await openDuty();
+    button('Check In').click();
+    const said = 'The scanner could not be loaded: check the connection, then try again.';
+    await until(() => visibleText(said), 5000, 'the failure');
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+    expect(camera.mock.settledResults.length).toBe(1);
+    expect(periods()).toEqual([]);
+
+    online = true;
+    button('Try Again').click();
+    await until(() => periods().length === 1, 15_000, 'the check-in');
+    expect(visibleText(said)).toBe(false);
+    expect(document.querySelector('.qr-scanner')).toBeNull();
+    expect(SharedManager.shared.isWorking).toBe(true);
+  });
+
   it('fails with NO_CAMERA on a device without one', async () => {
     // This browser has no camera device.
     await expect(qrScanner.scan()).rejects.toMatchObject({ code: 'NO_CAMERA' });
@@ -233,7 +285,7 @@ describe('the web QR scanner', () => {
     vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockImplementation(() => new Promise(() => undefined));
     await openDuty();
     const depth = NavController.depth;
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => !!document.querySelector('.qr-scanner'), 2000, 'camera view');
     history.back();
     await until(() => !document.querySelector('.qr-scanner'), 3000, 'camera view closed');
@@ -309,7 +361,7 @@ describe('the group chat', () => {
     const [bottom, top] = [...topPage().querySelectorAll<HTMLElement>('[data-testid=message]')];
     // The newer (the picture) is first in the list, laid out at the bottom, on the right.
     expect(bottom!.dataset['mine']).toBe('false');
-    expect(bottom!.textContent).toContain('3 DAYs AGO');
+    expect(bottom!.textContent).toContain('3 days ago');
     expect(top!.querySelector<HTMLElement>('.message-bubble')!.getBoundingClientRect().left).toBeLessThan(40);
     expect(bottom!.querySelector<HTMLElement>('.message-picture')!.getBoundingClientRect().right).toBeGreaterThan(350);
     expect(bottom!.getBoundingClientRect().top).toBeGreaterThan(top!.getBoundingClientRect().top);

@@ -13,7 +13,33 @@ export const FIX_WAIT_MS = 4_000;
 /** Metres: a phone sharing only its approximate location reports kilometres. */
 const APPROXIMATE_M = 1000;
 
-export type Notice = { kind: 'refused' | 'saved'; text: string };
+/** A message under the button: a refusal, a scan kept for later, or a scanner that did not start (with Try Again). */
+export type Notice = { kind: 'refused' | 'saved' | 'scanner'; text: string };
+
+/** Why the scanner did not read, and what to do about it; every case ends with another try. */
+export function scannerFailureText(tr: (en: string, ar: string) => string, error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  switch (code) {
+    case 'PERMISSION_NOT_GRANTED':
+      return tr(
+        'The camera is not allowed for this app: allow it in the settings, then try again.',
+        'الكاميرا غير مسموح بها لهذا التطبيق: اسمح بها من الإعدادات ثم حاول مرة أخرى.',
+      );
+    case 'NO_CAMERA':
+      return tr('No camera was found on this device.', 'لم يتم العثور على كاميرا في هذا الجهاز.');
+    case 'CAMERA_TIMEOUT':
+      return tr('The camera did not start.', 'لم تعمل الكاميرا.');
+    case 'DECODER_UNAVAILABLE':
+      return tr(
+        'The scanner could not be loaded: check the connection, then try again.',
+        'تعذر تحميل الماسح: تحقق من الاتصال ثم حاول مرة أخرى.',
+      );
+    case 'MODULE_NOT_AVAILABLE':
+      return tr('The scanner is being installed, please try again soon', 'جارٍ تثبيت الماسح، حاول مرة أخرى بعد قليل');
+    default:
+      return tr('The scan did not work.', 'لم ينجح المسح.');
+  }
+}
 
 /** A refusal, and what to do about a rough position when the scan's fix was one. */
 export function refusalText(tr: (en: string, ar: string) => string, message: string, fix: Scan['fix']): string {

@@ -143,15 +143,34 @@ describe('live location reporting', () => {
     expect(written).toHaveLength(1);
   });
 
-  it('a failing write does not stop the chain', async () => {
+  it('a refused write is tried again soon, while the duty entry it needs is on its way; one that keeps failing does not stop the chain', async () => {
     session.isWorking = true;
+    let refusals = 2;
+    m.FireBaseFunc.fb.update = async (path, values) => {
+      written.push({ path, values });
+      if (refusals-- > 0) throw new Error('permission_denied');
+    };
+    await m.saveLocation(duty());
+    // Refused at 0 s and 1 s, taken at 3 s: the same record each time.
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(written.map((w) => w.values.time)).toEqual(Array(3).fill(written[0]!.values.time));
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(written).toHaveLength(4);
+
+    m.stopLocation();
+    written = [];
     m.FireBaseFunc.fb.update = async (path, values) => {
       written.push({ path, values });
       throw new Error('permission_denied');
     };
     await m.saveLocation(duty());
+    // Every turn: the write and its three tries again (1, 3 and 7 s after it); then the next turn.
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(written).toHaveLength(3);
+    expect(written).toHaveLength(4 + 4 + 1);
+    // Stopped mid-tries: nothing more.
+    m.stopLocation();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(written).toHaveLength(9);
   });
 });
 

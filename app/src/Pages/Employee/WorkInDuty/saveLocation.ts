@@ -49,7 +49,12 @@ export const chainDeps: { location: Location; now: () => number; lockedScreen: D
 
 // One chain per app run: a second check-in while one runs only hands it the latest duty, so the writes
 // (and the battery use) are not doubled for the rest of the shift.
-let chain: { apply: Apply } | undefined;
+interface Chain {
+  apply: Apply;
+  timer?: ReturnType<typeof setTimeout>;
+  watch?: DutyWatch;
+}
+let chain: Chain | undefined;
 
 /** Starts live reporting for the duty, unless a chain already runs; it reports while isWorking is true. */
 export function saveLocation(apply: Apply): Promise<void> {
@@ -57,8 +62,9 @@ export function saveLocation(apply: Apply): Promise<void> {
     chain.apply = apply;
     return Promise.resolve();
   }
-  chain = { apply };
-  return chainDeps.lockedScreen ? watch(chainDeps.lockedScreen) : turn();
+  const mine: Chain = { apply };
+  chain = mine;
+  return chainDeps.lockedScreen ? watch(chainDeps.lockedScreen, mine) : turn(mine);
 }
 
 /** Whether a chain is running (armed or mid-turn). */
@@ -66,23 +72,30 @@ export function locationChainRunning(): boolean {
   return chain !== undefined;
 }
 
-async function turn(): Promise<void> {
-  const session = SharedManager.shared;
-  if (!chain || !session.isWorking) {
-    chain = undefined;
-    return;
-  }
-  const { apply } = chain;
+/** Ends the chain at once: no turn or position after this one writes. */
+export function stopLocation(): void {
+  const ending = chain;
+  chain = undefined;
+  if (!ending) return;
+  clearTimeout(ending.timer);
+  void ending.watch?.stop();
+}
+
+/** Ends this chain, unless another has taken its place. */
+function end(mine: Chain): void {
+  if (chain === mine) chain = undefined;
+}
+
+async function turn(mine: Chain): Promise<void> {
+  if (chain !== mine || !SharedManager.shared.isWorking) return end(mine);
   try {
-    write(apply, await chainDeps.location.getCurrentPosition({ highAccuracy: true }));
+    const here = await chainDeps.location.getCurrentPosition({ highAccuracy: true });
+    if (chain === mine) write(mine.apply, here, mine);
   } catch (e) {
     // A refused permission ends the shift's reporting; a time-out or no fix only skips this turn.
-    if (e instanceof LocationError && e.reason === 'denied') {
-      chain = undefined;
-      return;
-    }
+    if (e instanceof LocationError && e.reason === 'denied') return end(mine);
   }
-  setTimeout(() => void turn(), LOCATION_TURN_MS);
+  if (chain === mine) mine.timer = setTimeout(() => void turn(mine), LOCATION_TURN_MS);
 }
 
 /** The record of one position, as written for the staff map: its time in microseconds. */
@@ -101,23 +114,41 @@ export function locationRecord(apply: Apply, here: LatLng, nowMs: number): Locat
   };
 }
 
-function write(apply: Apply, here: LatLng): void {
+/** After a refused write, the waits before trying the same record again. */
+export const WRITE_RETRY_MS = [1000, 2000, 4000];
+
+function write(apply: Apply, here: LatLng, mine?: Chain): void {
   const record = locationRecord(apply, here, chainDeps.now());
-  // A failed or undelivered write does not stop the chain: the next position writes again.
-  void FireBaseFunc.insertInLocation(apply.fastival.id, record).catch(() => undefined);
+  void writeRetrying(apply.fastival.id, record, mine ?? chain);
+}
+
+/**
+ * Just after a check-in the write may be refused until the duty entry it needs is there (it follows the answer):
+ * the record is tried again a few times, soon, while the chain runs. A write that still fails does not stop the
+ * chain: the next position writes again.
+ */
+async function writeRetrying(festivalId: number, record: LocationRecord, mine: Chain | undefined): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await FireBaseFunc.insertInLocation(festivalId, record);
+      return;
+    } catch {
+      const wait = WRITE_RETRY_MS[attempt];
+      if (wait === undefined || chain !== mine) return;
+      await new Promise((r) => setTimeout(r, wait));
+      if (chain !== mine) return;
+    }
+  }
 }
 
 /** The same records in the same rhythm, from positions that keep coming with the screen locked. */
-async function watch(positions: DutyPositions): Promise<void> {
-  if (!SharedManager.shared.isWorking) {
-    chain = undefined;
-    return;
-  }
-  let running: DutyWatch | undefined;
-  const end = () => {
-    chain = undefined;
-    void running?.stop();
+async function watch(positions: DutyPositions, mine: Chain): Promise<void> {
+  if (!SharedManager.shared.isWorking) return end(mine);
+  const finish = () => {
+    end(mine);
+    void mine.watch?.stop();
   };
+  let running: DutyWatch;
   try {
     running = await positions.start({
       everyMs: LOCATION_TURN_MS,
@@ -129,15 +160,16 @@ async function watch(positions: DutyPositions): Promise<void> {
         ),
       },
       onPosition: (here) => {
-        if (!chain || !SharedManager.shared.isWorking) return end();
-        write(chain.apply, here);
+        if (chain !== mine || !SharedManager.shared.isWorking) return finish();
+        write(mine.apply, here, mine);
       },
       // A refused permission ends the shift's reporting, as on the web.
-      onFailure: (reason) => reason === 'denied' && end(),
+      onFailure: (reason) => reason === 'denied' && finish(),
     });
   } catch {
-    chain = undefined;
-    return;
+    return end(mine);
   }
-  if (!chain) void running.stop();
+  mine.watch = running;
+  // Ended while the watch was starting.
+  if (chain !== mine) void running.stop();
 }

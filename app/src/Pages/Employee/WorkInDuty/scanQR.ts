@@ -15,8 +15,8 @@ export function qrAction(text: string): 'start' | 'finish' | null {
 }
 
 /**
- * Scans a code and checks in or out by what it says, whichever button was pressed. A refused camera, a scan
- * left with Back and any code of another form end the attempt without a word.
+ * Scans a code and checks in or out by what it says, whichever button was pressed. A scanner failure, a scan
+ * left with Back and any code of another form end the attempt here; the caller tells of a scanner failure.
  */
 export async function _scanQR(
   scan: () => Promise<string>,

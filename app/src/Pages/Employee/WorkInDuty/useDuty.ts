@@ -7,10 +7,10 @@ import type { Apply } from '../../../Models/Apply';
 import type { EmployeeWork } from '../../../Models/EmployeeWork';
 import type { Group } from '../../../Models/Group';
 import { scanFix } from '../../../Platform/Location';
+import { network } from '../../../Platform/Network';
 import { qrScanner } from '../../../Platform/QrScanner';
 import { useTr } from '../../../Provider/context';
 import { NavController } from '../../../Route/NavController';
-import { SharedManager } from '../../../Shared/SharedManager';
 import { checkinQueue, type Delivery, type Scan } from './checkinQueue';
 import {
   FIX_MAX_AGE_MS,
@@ -19,10 +19,11 @@ import {
   newKey,
   pendingButton,
   refusalText,
+  scannerFailureText,
   withPeriod,
   type Notice,
 } from './dutyRules';
-import { saveLocation } from './saveLocation';
+import { dutyReporting } from './dutyReporting';
 import { _scanQR } from './scanQR';
 
 export interface Duty {
@@ -84,6 +85,12 @@ export function useDuty(apply: Apply): Duty {
       setPending([]);
     };
   }, [apply]);
+
+  useEffect(() => {
+    // The scanner's decoder comes now, while there is a connection, so that a check-in works without one.
+    void qrScanner.prepare();
+    return network.onReconnect(() => void qrScanner.prepare());
+  }, []);
 
   useEffect(() => {
     // Only a group's supervisor may show the code.
@@ -163,16 +170,15 @@ export function useDuty(apply: Apply): Duty {
       const delivery = await deliver(scan);
       if (delivery.state === 'done' && delivery.work.id !== 0) {
         // The backend has the period open whether or not the screen is still shown.
-        SharedManager.shared.isWorking = true;
+        dutyReporting.checkedIn(apply);
         if (shown.current) setWorks((before) => [...before, delivery.work]);
       } else if (delivery.state === 'refused') {
         if (shown.current) setNotice({ kind: 'refused', text: refusalText(tr, delivery.message, scan.fix) });
       } else if (delivery.state === 'saved') {
         // On duty from the scan: the position is reported while the check-in waits to be sent.
-        SharedManager.shared.isWorking = true;
+        dutyReporting.checkedIn(apply);
         showSaved('start');
       }
-      void saveLocation(apply);
     } catch (e) {
       debugLog(`Catch E ${String(e)}`);
     }
@@ -191,7 +197,7 @@ export function useDuty(apply: Apply): Duty {
         if (shown.current) setNotice({ kind: 'refused', text: refusalText(tr, delivery.message, scan.fix) });
         return;
       }
-      SharedManager.shared.isWorking = false;
+      dutyReporting.checkedOut();
       if (delivery.state === 'saved') showSaved('finish');
       else if (delivery.work.id !== 0 && shown.current) setWorks((before) => withPeriod(before, delivery.work));
     } catch (e) {
@@ -200,9 +206,12 @@ export function useDuty(apply: Apply): Duty {
   };
 
   const scan = () => {
+    setNotice((before) => (before?.kind === 'scanner' ? null : before));
     // While the camera view is open the system back closes it, not this screen.
     const unguard = NavController.guardTop(() => false);
     const scanned = qrScanner.scan().finally(unguard);
+    // A scanner that did not start says why, with another try beside it.
+    scanned.catch((e: unknown) => shown.current && setNotice({ kind: 'scanner', text: scannerFailureText(tr, e) }));
     void _scanQR(() => scanned, { startWork, endWork });
   };
 
