@@ -15,6 +15,7 @@ import { refills } from './012_refills.js';
 import { dayAtScale } from './013_day_at_scale.js';
 import { groupNotes } from './014_group_notes.js';
 import { dutyOutbox } from './015_duty_outbox.js';
+import { applicantsOrder } from './016_applicants_order.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -33,6 +34,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '013_day_at_scale': dayAtScale,
     '014_group_notes': groupNotes,
     '015_duty_outbox': dutyOutbox(dialect),
+    '016_applicants_order': applicantsOrder,
   };
 }
 

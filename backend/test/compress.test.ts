@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../seeds/demo.js';
+import { CompressedTexts } from '../src/infra/compressed.js';
 import { makeEmployee, testApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -54,6 +55,15 @@ describe('compressed answers', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.body).toBe(plain);
+  });
+
+  it('keeps a page’s compressed bytes: made once per encoding, sent again as they are', async () => {
+    const texts = new CompressedTexts();
+    const gzip = texts.of(plain, 'gzip');
+    expect(texts.of(plain, 'gzip')).toBe(gzip);
+    expect(zlib.brotliDecompressSync(texts.of(plain, 'br')).toString('utf8')).toBe(plain);
+    const [a, b] = [await page('gzip'), await page('gzip')];
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
   });
 
   it('leaves small answers and pictures alone', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { CompressedTexts, preferredEncoding } from '../../infra/compressed.js';
 import { ContactBody, PageQuery } from '../../schemas/requests.js';
 import { ErrorBody, Fastival, Notification, Suggestion } from '../../schemas/records.js';
 import { languageOf } from '../../schemas/language.js';
@@ -9,6 +10,8 @@ import type { Page } from '../common.js';
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 
 /** Side screens that both kinds of account reach through the employee paths. */
+const compressed = new CompressedTexts();
+
 export default async function sharedRoutes(app: FastifyInstance) {
   const { repos } = app;
   guardRoutes(app, { kinds: ['employee', 'user'] });
@@ -25,9 +28,11 @@ export default async function sharedRoutes(app: FastifyInstance) {
         return { data };
       }
       // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls));
+      // Its compressed bytes are kept too, rather than compressed again for every request.
+      const text = await repos.festivals.publicPageText(request.query.page, app.clock.today(), app.urls);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      const encoding = text.length < 1024 ? null : preferredEncoding(request.headers['accept-encoding']);
+      return encoding ? reply.header('content-encoding', encoding).send(compressed.of(text, encoding)) : reply.send(text);
     },
   );
 
