@@ -53,7 +53,7 @@ const companyUser = (status: string | null) =>
 
 const screens = {
   hold: 'We Will Contact You Soon For Interview',
-  userHold: 'Your Account Not Active Now',
+  userHold: 'Your Account Is Not Active Now',
   home: 'Menu',
   select: 'Individual',
 } as const;

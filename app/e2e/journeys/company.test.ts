@@ -23,7 +23,7 @@ async function register(page: Page, lang: Lang, name: string, national: string, 
       : ['اسم الشركة', 'رقم هاتف الشركة', 'موقع الشركة'];
   await top(page).locator('button.auth-button.secondary').click();
   await settled(page);
-  // Exact: the sign-in screen's "Create Account \n For Company ?" must not stand in while the form is still loading.
+  // Exact: the sign-in screen's "Create Account \n For Company?" must not stand in while the form is still loading.
   await top(page).getByRole('button', { name: texts[lang].create, exact: true }).click();
   await expect(
     top(page).getByText(lang === 'en' ? 'Please Enter Company Name' : 'الرجاء ادخال اسم الشركة'),
@@ -61,7 +61,10 @@ async function verify(
   expect(fields.get('phone')).toBe(full);
 }
 
-test('"Sorry Number Not Used" for every answer but 210, in both languages', async ({ page, stack }) => {
+test('"Sorry, No Company Account Uses This Number" for every answer but 210, in both languages', async ({
+  page,
+  stack,
+}) => {
   for (const lang of ['en', 'ar'] as const) {
     await page.evaluate(() => localStorage.clear()).catch(() => undefined);
     await companySignIn(page, stack.appUrl, lang);
@@ -76,11 +79,19 @@ test('"Sorry Number Not Used" for every answer but 210, in both languages', asyn
         .getByLabel(lang === 'en' ? 'Phone Number' : 'رقم الهاتف')
         .fill('500000909');
       await top(page).getByRole('button', { name: texts[lang].logIn, exact: true }).click();
-      await expect(page.getByText('Sorry Number Not Used')).toBeVisible();
+      await expect(
+        page.getByText(
+          lang === 'en' ? 'Sorry, No Company Account Uses This Number' : 'عذرًا، لا يوجد حساب شركة بهذا الرقم',
+        ),
+      ).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       if (status === 404) await shot(page, `company-log-in-not-used-${lang}`);
       await page.unrouteAll();
-      await expect(page.getByText('Sorry Number Not Used')).toHaveCount(0, { timeout: 6000 });
+      await expect(
+        page.getByText(
+          lang === 'en' ? 'Sorry, No Company Account Uses This Number' : 'عذرًا، لا يوجد حساب شركة بهذا الرقم',
+        ),
+      ).toHaveCount(0, { timeout: 6000 });
     }
   }
 });
@@ -90,10 +101,10 @@ test('a company registers, nothing is stored, "Log In" restarts; once activated 
   stack,
 }) => {
   await companySignIn(page, stack.appUrl, 'en');
-  await expect(top(page).getByText('Employee To Work With')).toBeVisible();
+  await expect(top(page).getByText('Employees To Work With')).toBeVisible();
   await shot(page, 'company-log-in-en');
   await register(page, 'en', 'Dune Events', '500000301', 'Jeddah, Al Rawdah');
-  await expect(top(page).getByText('We Will Contact You Soon For Metting')).toBeVisible({ timeout: 15_000 });
+  await expect(top(page).getByText('We Will Contact You Soon For A Meeting')).toBeVisible({ timeout: 15_000 });
   expect(await stored(page, 'velto-secure:User-Token')).toBeNull();
   expect(await stored(page, 'velto:Is-loged-in')).toBeNull();
   await page.waitForTimeout(700);

@@ -155,14 +155,14 @@ test('on duty: check in and out by QR code with the location reported, and a gro
 
   // Check-in with the check-in code.
   await top(leadPage).getByTestId('current-work').click();
-  await expect(top(leadPage).getByRole('button', { name: 'Chick In' })).toBeVisible({ timeout: 10_000 });
-  await expect(top(leadPage).getByText('All Chat')).toBeVisible();
+  await expect(top(leadPage).getByRole('button', { name: 'Check In' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(leadPage).getByText('All Chats')).toBeVisible();
   await settled(leadPage);
   await shot(leadPage, 'duty-before-check-in-en');
-  const checkInRead = await scan(leadPage, 'Chick In');
-  await expect(top(leadPage).getByRole('button', { name: 'Chick Out' })).toBeVisible({ timeout: 10_000 });
+  const checkInRead = await scan(leadPage, 'Check In');
+  await expect(top(leadPage).getByRole('button', { name: 'Check Out' })).toBeVisible({ timeout: 10_000 });
   await expect(top(leadPage).getByTestId('duty-period')).toHaveCount(1);
-  await expect(top(leadPage).getByTestId('duty-period')).toContainText('Stell Working');
+  await expect(top(leadPage).getByTestId('duty-period')).toContainText('Still Working');
   await shot(leadPage, 'duty-checked-in-en');
 
   const record = await locationRecord(stack, fastivalId, leadId);
@@ -191,9 +191,9 @@ test('on duty: check in and out by QR code with the location reported, and a gro
 
   // Check-out with the check-out code.
   await camera.show(JSON.stringify({ finish: 1 }));
-  const checkOutRead = await scan(leadPage, 'Chick Out');
-  await expect(top(leadPage).getByRole('button', { name: 'Chick In' })).toBeVisible({ timeout: 10_000 });
-  await expect(top(leadPage).getByTestId('duty-period')).not.toContainText('Stell Working');
+  const checkOutRead = await scan(leadPage, 'Check Out');
+  await expect(top(leadPage).getByRole('button', { name: 'Check In' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(leadPage).getByTestId('duty-period')).not.toContainText('Still Working');
   await shot(leadPage, 'duty-checked-out-en');
   const figure = `QR read from the fake camera in ${checkInRead} ms (check-in) and ${checkOutRead} ms (check-out)`;
   test.info().annotations.push({ type: 'figure', description: figure });

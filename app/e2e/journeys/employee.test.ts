@@ -57,7 +57,7 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   // Not registered yet.
   await top(page).getByLabel('Phone Number').fill(newcomer.national);
   await top(page).getByRole('button', { name: 'Log In', exact: true }).click();
-  const notFound = page.getByText('User Not Found Please Create Account');
+  const notFound = page.getByText('User Not Found, Please Create Account');
   await expect(notFound).toBeVisible();
   expect(checks).toBe(1);
   // The message leaves the button it answered free.
@@ -71,7 +71,7 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   await shot(page, 'auth-view-not-found-en');
 
   await top(page).getByRole('button', { name: 'Create Account' }).click();
-  await expect(page.getByText('Full Name (Like In Id Card)')).toBeVisible();
+  await expect(page.getByText('Full Name (As On The ID Card)')).toBeVisible();
   // Leaving the screen took its message along.
   await expect(notFound).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Create Account' }).click();
@@ -138,7 +138,7 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   }, bytes.toString('base64'));
   expect(size).toEqual([1000, 750]);
 
-  await expect(page.getByText('Thank You For Register')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Thank You For Registering')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('We Will Contact You Soon For Interview')).toBeVisible();
   expect(await stored(page, 'velto:Is-loged-in')).toBe('true');
   expect((await stored(page, 'velto-secure:User-Token'))?.length).toBeGreaterThan(20);

@@ -17,6 +17,9 @@ interface Prepared {
 let prepared: Prepared | undefined;
 
 const isoDay = festivalDay;
+/** Two days as a card writes their range: each end whole (non-breaking hyphens), an en dash between. */
+const dayRange = (from: string, to: string) =>
+  `${from.replace(/-/g, '\u2011')}\u2069 \u2013 \u2066${to.replace(/-/g, '\u2011')}`;
 
 /**
  * A company user creates a festival starting tomorrow (three area points, two zones, two days of jobs), and an
@@ -131,7 +134,7 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await openHome(page, stack, 'en');
   const { shifts } = await prepare(page, stack);
   await expect(top(page).getByTestId('banner-card')).toBeVisible();
-  await expect(top(page).getByRole('button', { name: 'Fastivals' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Festivals' })).toBeVisible();
   await page.waitForTimeout(400);
   await shot(page, 'home-en');
 
@@ -193,12 +196,12 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
   await jobs.getByRole('button', { name: 'Apply' }).click();
   const sent = new URLSearchParams((await apply).postData() ?? '');
   expect(sent.get('fastival_day_wanted_work_time_ids')).toBe(`[${shifts[0].id},${shifts[1].id}]`);
-  await expect(page.getByText('Thank You For Apply')).toBeVisible();
+  await expect(page.getByText('Thank you for applying')).toBeVisible();
   const applied = top(page).getByTestId('apply-card');
   await expect(applied.first()).toContainText(festivalName);
   await expect(applied.first()).toContainText('Pending');
   // A pending application holds no given shift: no empty "Work Time ()" and no lone "To".
-  await expect(applied.first()).toContainText(`${isoDay(1)} -> ${isoDay(2)}`);
+  await expect(applied.first()).toContainText(dayRange(isoDay(1), isoDay(2)));
   await expect(applied.first()).not.toContainText('Work Time');
   await expect(applied.first().getByText('To', { exact: true })).toHaveCount(0);
   await settled(page);
@@ -206,8 +209,8 @@ test('an employee pages the home, opens a festival starting tomorrow, ticks two 
 
   /** The application page shows the jobs and each shift applied for. */
   const showsApplication = async (name: string) => {
-    await expect(top(page).getByText('Job You Apply For')).toBeVisible();
-    await expect(top(page).getByText('You Apply For Event:-')).toBeVisible();
+    await expect(top(page).getByText('Job you applied for')).toBeVisible();
+    await expect(top(page).getByText('You applied for the event:-')).toBeVisible();
     const jobNames = [...new Set(shifts.map((s) => s.job))];
     await expect(top(page).getByTestId('apply-job')).toHaveCount(jobNames.length);
     for (const j of jobNames) await expect(top(page).getByTestId('apply-job').filter({ hasText: j })).toHaveCount(1);
@@ -311,7 +314,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await expect(card).toContainText('مهرجان أضواء الرحلة');
   await expect(card).not.toContainText('وقت العمل');
   await expect(card.getByText('حتى', { exact: true })).toHaveCount(0);
-  await expect(card).toContainText(`${isoDay(1)} -> ${isoDay(2)}`);
+  await expect(card).toContainText(dayRange(isoDay(1), isoDay(2)));
   await settled(page);
   await shot(page, 'apply-list-ar');
   await card.locator('.apply-card-text').click();

@@ -77,7 +77,7 @@ const screens: OfflineScreen[] = [
       await phoneField(page, lang).fill('500000901');
     },
     ask: (page, lang) => tap(page, say(lang, 'Log In', 'تسجيل الدخول')),
-    answered: (lang) => say(lang, 'User Not Found Please Create Account', 'المستخدم غير موجود الرجاء إنشاء حساب'),
+    answered: (lang) => say(lang, 'User Not Found, Please Create Account', 'المستخدم غير موجود الرجاء إنشاء حساب'),
   },
   {
     name: 'company sign-in: the phone check',
@@ -87,7 +87,7 @@ const screens: OfflineScreen[] = [
       await phoneField(page, lang).fill('500000902');
     },
     ask: (page, lang) => tap(page, say(lang, 'Log In', 'تسجيل الدخول')),
-    answered: () => 'Sorry Number Not Used',
+    answered: (lang) => say(lang, 'Sorry, No Company Account Uses This Number', 'عذرًا، لا يوجد حساب شركة بهذا الرقم'),
   },
   {
     name: 'employee sign-up: the phone check',
@@ -137,7 +137,7 @@ const screens: OfflineScreen[] = [
     signedIn: 'employee',
     open: (page) => homeUp(page),
     ask: async (page, lang) => {
-      await tap(page, say(lang, 'Fastivals', 'الفعاليات'));
+      await tap(page, say(lang, 'Festivals', 'الفعاليات'));
       await settled(page);
     },
     retry: tryAgain,
@@ -176,11 +176,11 @@ const screens: OfflineScreen[] = [
     open: async (page, lang) => {
       await homeUp(page);
       await fromDrawer(page, say(lang, 'Contact Us', 'تواصل معنا'));
-      await top(page).getByLabel('title').fill('Parking');
-      await top(page).getByLabel('content').fill('Where do the staff park on the first day?');
+      await top(page).getByLabel('Title').fill('Parking');
+      await top(page).getByLabel('Content').fill('Where do the staff park on the first day?');
     },
-    ask: (page) => tap(page, 'send'),
-    answered: () => 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.',
+    ask: (page) => tap(page, 'Send'),
+    answered: () => 'Thank you for contacting the administration, we will answer you in the coming hours.',
   },
 ];
 

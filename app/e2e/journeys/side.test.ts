@@ -71,17 +71,17 @@ test('an employee edits the profile and the work info, and the drawer shows the 
   await expect(top(page).getByLabel('First Name')).toHaveValue('Huda');
   await top(page).getByLabel('First Name').fill('Hind');
   await top(page).getByLabel('Email').fill('hind@example.com');
-  await top(page).getByLabel('Id Number').fill('1234567');
+  await top(page).getByLabel('ID Number').fill('1234567');
   let updates = 0;
   page.on('request', (r) => r.url().endsWith('/auth/employee/update-info') && updates++);
   await top(page).getByRole('button', { name: 'Update' }).click();
-  await expect(top(page).getByText('Id Number Short, Minimum Enter 10 Characters')).toBeVisible();
+  await expect(top(page).getByText('ID Number Too Short, Enter At Least 8 Characters')).toBeVisible();
   expect(updates).toBe(0);
   await shot(page, 'profile-short-id-en');
 
-  await top(page).getByLabel('Id Number').fill('12345678');
+  await top(page).getByLabel('ID Number').fill('12345678');
   await top(page).getByTestId('birth-day').click();
-  const picker = page.getByRole('dialog', { name: 'Birth Day' });
+  const picker = page.getByRole('dialog', { name: 'Date Of Birth' });
   await expect(picker).toBeVisible();
   const datetime = picker.locator('ion-datetime');
   const range = await datetime.evaluate((el: HTMLElement & { min?: string; max?: string }) => {
@@ -106,9 +106,9 @@ test('an employee edits the profile and the work info, and the drawer shows the 
     await datetime.getByRole('button', { name: 'Next month' }).click();
   }
   await tomorrowButton.click();
-  await picker.getByRole('button', { name: 'Ok' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
   await top(page).getByRole('button', { name: 'Update' }).click();
-  await expect(top(page).getByTestId('birth-day-error')).toHaveText('The birth day must be a past date.');
+  await expect(top(page).getByTestId('birth-day-error')).toHaveText('The date of birth must be a past date.');
   await expect(top(page).getByLabel('First Name')).toHaveValue('Hind');
   await expect(top(page).getByTestId('birth-day')).toContainText(range.tomorrow);
   await shot(page, 'profile-future-birth-day-en');
@@ -117,7 +117,7 @@ test('an employee edits the profile and the work info, and the drawer shows the 
   // The first day of the month on show (today's month).
   await datetime.locator('.calendar-month:not([aria-hidden]) button[data-day="1"]').first().click();
   await shot(page, 'profile-birth-day-picker-en');
-  await picker.getByRole('button', { name: 'Ok' }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
   await expect(top(page).getByTestId('birth-day')).toContainText(range.first);
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/auth/employee/update-info'));
@@ -133,7 +133,7 @@ test('an employee edits the profile and the work info, and the drawer shows the 
     id_number: '12345678',
     birth_day: range.first,
   });
-  await expect(page.getByText('Your Info Has Been Updated').last()).toBeVisible();
+  await expect(page.getByText('Your info has been updated').last()).toBeVisible();
   await shot(page, 'profile-updated-en');
   await back(page);
   await menu(page).click();
@@ -141,7 +141,7 @@ test('an employee edits the profile and the work info, and the drawer shows the 
   await page.getByRole('navigation').getByRole('button', { name: 'My Work Info' }).click();
   await settled(page);
 
-  await expect(top(page).getByText('معلومات أكثر عني')).toBeVisible();
+  await expect(top(page).getByText('More Info About Me')).toBeVisible();
   const gender = top(page).getByLabel('Gender');
   const city = top(page).getByLabel('City');
   // Nothing chosen yet: the empty record first, then the lookups.
@@ -154,7 +154,7 @@ test('an employee edits the profile and the work info, and the drawer shows the 
     .getByLabel(/^Experience/)
     .fill('3');
   await top(page).getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Your Info Has Been Updated').last()).toBeVisible();
+  await expect(page.getByText('Your info has been updated').last()).toBeVisible();
   await shot(page, 'more-about-me-en');
   await back(page);
 
@@ -173,13 +173,15 @@ test('an employee writes to the administration, reads notifications and a sugges
 }) => {
   await signIn(page, stack, 'Individual', worker);
   await fromDrawer(page, 'Contact Us');
-  await top(page).getByRole('button', { name: 'send' }).click();
+  await top(page).getByRole('button', { name: 'Send' }).click();
   await expect(top(page).getByText('Fill in the void.')).toHaveCount(2);
-  await top(page).getByLabel('title').fill('Parking');
-  await top(page).getByLabel('content').fill('Where do the staff park on the first day?');
-  await top(page).getByRole('button', { name: 'send' }).click();
-  await expect(page.getByText('شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.').last()).toBeVisible();
-  await expect(top(page).getByLabel('title')).toHaveValue('');
+  await top(page).getByLabel('Title').fill('Parking');
+  await top(page).getByLabel('Content').fill('Where do the staff park on the first day?');
+  await top(page).getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByText('Thank you for contacting the administration, we will answer you in the coming hours.').last(),
+  ).toBeVisible();
+  await expect(top(page).getByLabel('Title')).toHaveValue('');
   await shot(page, 'contact-sent-en');
 
   // The bell of any screen opens the notifications.
@@ -259,10 +261,12 @@ test('a company user: its drawer, the side screens, Arabic, and the sign-out fro
   await shot(page, 'company-drawer-en');
   await drawer.getByRole('button', { name: 'Contact Us' }).click();
   await settled(page);
-  await top(page).getByLabel('title').fill('Invoices');
-  await top(page).getByLabel('content').fill('Please send the invoices of last month.');
-  await top(page).getByRole('button', { name: 'send' }).click();
-  await expect(page.getByText('شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.').last()).toBeVisible();
+  await top(page).getByLabel('Title').fill('Invoices');
+  await top(page).getByLabel('Content').fill('Please send the invoices of last month.');
+  await top(page).getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByText('Thank you for contacting the administration, we will answer you in the coming hours.').last(),
+  ).toBeVisible();
   await back(page);
 
   await fromDrawer(page, 'Suggestions');
@@ -280,7 +284,7 @@ test('a company user: its drawer, the side screens, Arabic, and the sign-out fro
   expect(await stored(page, 'velto:Is-User-In')).toBe('true');
   await settled(page);
   await menu(page).click();
-  await expect(page.getByRole('navigation').getByText('Company: Red Sea Stages')).toBeVisible();
+  await expect(page.getByRole('navigation').getByText('الشركة: Red Sea Stages')).toBeVisible();
   await shot(page, 'company-drawer-ar');
   await page.getByTestId('drawer-power').click();
   await expect(top(page).getByRole('button', { name: 'English' })).toBeVisible({ timeout: 15_000 });

@@ -109,14 +109,14 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   const code = (await qr.getAttribute('data-code'))!;
   await openSignedIn(employee, stack, { token, company: false, language: 'en' });
   await top(employee).getByTestId('current-work').click({ timeout: 15_000 });
-  await expect(top(employee).getByRole('button', { name: 'Chick In' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(employee).getByRole('button', { name: 'Check In' })).toBeVisible({ timeout: 10_000 });
   await camera.show(forged(code));
-  await scan(employee, 'Chick In');
+  await scan(employee, 'Check In');
   await expect(top(employee).getByTestId('duty-notice')).toHaveText(
     'This code is not genuine. Scan the code shown at the festival.',
     { timeout: 10_000 },
   );
-  await expect(top(employee).getByRole('button', { name: 'Chick In' })).toBeVisible();
+  await expect(top(employee).getByRole('button', { name: 'Check In' })).toBeVisible();
   await expect(top(employee).getByTestId('duty-period')).toHaveCount(0);
   await shown(employee, 2);
   await shot(employee, 'checkin-refused-en');
@@ -127,13 +127,13 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   const cutOff = '**/api/employee/work/**';
   await employee.route(cutOff, (route) => route.abort('internetdisconnected'));
   await camera.show((await qr.getAttribute('data-code'))!);
-  await scan(employee, 'Chick In');
+  await scan(employee, 'Check In');
   await expect(top(employee).getByTestId('duty-notice')).toHaveText(
     'Saved: your check-in will be sent when the connection returns.',
     { timeout: 15_000 },
   );
   await expect(top(employee).getByTestId('duty-pending')).toHaveCount(1);
-  await expect(top(employee).getByRole('button', { name: 'Chick Out' })).toBeVisible();
+  await expect(top(employee).getByRole('button', { name: 'Check Out' })).toBeVisible();
   await shown(employee, 2);
   await shot(employee, 'checkin-saved-en');
   await accessible(employee, 'saved check-in, en');
@@ -141,7 +141,7 @@ test('the organiser shows the check-in code; the employee checks in with it and 
   await employee.unroute(cutOff);
   await employee.context().setOffline(false);
   await expect(top(employee).getByTestId('duty-pending')).toHaveCount(0, { timeout: 15_000 });
-  await expect(top(employee).getByTestId('duty-period')).toContainText('Stell Working');
+  await expect(top(employee).getByTestId('duty-period')).toContainText('Still Working');
   await expect(top(employee).getByTestId('duty-notice')).toHaveCount(0);
   const periods = await api(stack, `employee/work/all/${fastivalId}`, token);
   expect((periods.body.data as unknown[]).length).toBe(1);

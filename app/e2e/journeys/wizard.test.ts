@@ -81,12 +81,12 @@ test('a company creates a festival through the four pages; an employee then sees
 }) => {
   const token = await companyToken(stack);
   await openSignedIn(page, stack, { token, company: true, language: 'en' });
-  await expect(top(page).getByRole('button', { name: 'All Company Fastivals' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'All Company Festivals' })).toBeVisible();
   await shot(page, 'company-home-en');
 
   // Details, with a logo from the gallery.
   await top(page).getByTestId('new-fastival').click();
-  await expect(top(page).getByText('Fastival Logo')).toBeVisible();
+  await expect(top(page).getByText('Festival Logo')).toBeVisible();
   await settled(page);
   await expect(top(page).locator('.wizard-logo')).not.toHaveClass(/chosen/);
   await shot(page, 'wizard-details-empty-en');
@@ -102,7 +102,7 @@ test('a company creates a festival through the four pages; an employee then sees
     'Please Enter Name English',
     'Please Enter Name Arabic',
   ]);
-  await expect(top(page).getByText('Fastival Logo')).toBeVisible();
+  await expect(top(page).getByText('Festival Logo')).toBeVisible();
   await shot(page, 'wizard-details-refused-en');
   await top(page).getByLabel('Name English').fill(festivalName);
   await top(page).getByLabel('Name English').press('Enter');
@@ -172,7 +172,7 @@ test('a company creates a festival through the four pages; an employee then sees
   // Days: no dates yet is refused; then today and tomorrow, and jobs with counts on both.
   await expect(top(page).getByText('Select The Start Date')).toBeVisible();
   await settled(page);
-  await top(page).getByRole('button', { name: 'Create Fastival' }).click();
+  await top(page).getByRole('button', { name: 'Create Festival' }).click();
   await expect(page.getByText('Please select the start and end dates')).toBeVisible();
   await top(page).getByRole('button', { name: 'Start Date' }).click();
   await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
@@ -184,16 +184,16 @@ test('a company creates a festival through the four pages; an employee then sees
   const shifts = await chooseJob(page, 0, 0, ['3', '2']);
   await page.waitForTimeout(300);
   await shot(page, 'wizard-shifts-en');
-  await shifts.getByRole('button', { name: 'Ok' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
-  await (await chooseJob(page, 1, 1, [undefined, '4'])).getByRole('button', { name: 'Ok' }).click();
+  await shifts.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await (await chooseJob(page, 1, 1, [undefined, '4'])).getByRole('button', { name: 'OK' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(top(page).locator('.wizard-day.filled')).toHaveCount(2);
   await shot(page, 'wizard-days-en');
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/create/new/fastival'));
-  await top(page).getByRole('button', { name: 'Create Fastival' }).click();
+  await top(page).getByRole('button', { name: 'Create Festival' }).click();
   await expect(page.getByText('Success!')).toBeVisible();
   await shot(page, 'wizard-success-en');
   const doc = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('fastival') ?? '{}') as {
@@ -251,7 +251,7 @@ test('a company creates a festival through the four pages; an employee then sees
   await readyMap(page, 'zone-map');
   await shot(page, 'wizard-zone-ar');
   // An empty zone is not confirmed: its names and its outline each say what is missing.
-  await top(page).getByRole('button', { name: 'تاكيد' }).click();
+  await top(page).getByRole('button', { name: 'تأكيد' }).click();
   await expect(top(page).getByTestId('map-fault')).toHaveText('تحتاج المنطقة إلى ثلاث زوايا مختلفة على الأقل');
   await expect(top(page).locator('.wizard-fault')).toHaveCount(2);
   await shot(page, 'wizard-zone-refused-ar');

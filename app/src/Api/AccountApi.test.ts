@@ -74,9 +74,9 @@ describe.each(groups)('$group', (g) => {
   });
 
   it.each([
-    [401, 'Sorry On Log In'],
-    [203, 'Sorry User Not Faund'],
-    [204, 'Sorry Password Not Corect'],
+    [401, 'Sorry, you could not be logged in'],
+    [203, 'Sorry, user not found'],
+    [204, 'Sorry, the password is not correct'],
     [500, undefined],
     [201, undefined],
   ])('login answered %i: false, message %j, nothing stored', async (status, message) => {
@@ -261,18 +261,18 @@ describe('EmployeeApi.signUp', () => {
       { status: 201, body: {} },
       { status: 203, body: {} },
       false,
-      ['Sorry User Not Faund'],
+      ['Sorry, user not found'],
     ],
     [
       '422 for the phone',
       { status: 422, body: { errors: { phone: ['taken'] } } },
       null,
       false,
-      ['The Phone has already been taken.'],
+      ['This phone number has already been taken.'],
     ],
     ['422 for other fields', { status: 422, body: { errors: { image: ['bad'], phone: null } } }, null, false, []],
-    ['500', { status: 500, body: {} }, null, false, ['Sorry On Create Account']],
-    ['200', { status: 200, body: {} }, null, false, ['Sorry On Create Account']],
+    ['500', { status: 500, body: {} }, null, false, ['Sorry, the account could not be created']],
+    ['200', { status: 200, body: {} }, null, false, ['Sorry, the account could not be created']],
   ])('answered %s', async (_n, signUp, login, result, messages) => {
     ctx.server.on('POST', 'auth/employee/sign-up', signUp);
     if (login) ctx.server.on('POST', 'auth/employee/log-in', login);
@@ -293,10 +293,10 @@ describe('CompanyApi.signUp', () => {
       '422 for the phone',
       { status: 422, body: { errors: { phone: ['taken'] } } },
       false,
-      ['The Phone has already been taken.'],
+      ['This phone number has already been taken.'],
     ],
     ['422 for other fields', { status: 422, body: { errors: { name: ['short'] } } }, false, []],
-    ['400', { status: 400, body: {} }, false, ['Sorry On Create Account For Company']],
+    ['400', { status: 400, body: {} }, false, ['Sorry, the company account could not be created']],
   ])('answered %s', async (_n, reply, result, messages) => {
     ctx.server.on('POST', 'auth/user/sign-up', reply);
     expect(await new CompanyApi().signUp({ name: 'Events Co', phone: '+966500000002', location: 'Riyadh' })).toBe(
@@ -328,7 +328,7 @@ describe('EmployeeApi.updateEmployeeInfo', () => {
     expect(result.email).toBe(email);
     expect(SharedManager.shared.employee).toBe(result);
     expect(result === old).toBe(!updated);
-    expect(ctx.messages).toEqual(updated ? [{ text: 'Your Info Has Been Updated', color: messageBlue }] : []);
+    expect(ctx.messages).toEqual(updated ? [{ text: 'Your info has been updated', color: messageBlue }] : []);
   });
 
   it('202 carrying the employee under "data" instead of "user" ends in an error', async () => {

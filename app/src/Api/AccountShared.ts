@@ -3,21 +3,22 @@ import { isJsonObject, JsonShapeError, type JsonObject } from '../Models/Json';
 import { keyValueStore } from '../Platform/KeyValueStore';
 import { tokenStore } from '../Shared/TokenStore';
 import { SharedManager } from '../Shared/SharedManager';
+import { tr } from '../Shared/i18n';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { push } from '../Platform/Push';
 import { decodeObject, objectAt } from './Answer';
 import { failWhenUnavailable, theGet, theSend, type ApiFields, type ApiResponse } from './Api';
 
-const LOGIN_REFUSALS: Readonly<Record<number, string>> = {
-  401: 'Sorry On Log In',
-  203: 'Sorry User Not Faund',
-  204: 'Sorry Password Not Corect',
+const LOGIN_REFUSALS: Readonly<Record<number, readonly [string, string]>> = {
+  401: ['Sorry, you could not be logged in', 'عذرًا، تعذّر تسجيل الدخول'],
+  203: ['Sorry, user not found', 'عذرًا، المستخدم غير موجود'],
+  204: ['Sorry, the password is not correct', 'عذرًا، كلمة المرور غير صحيحة'],
 };
 
 /** A sign-in answered with anything but 200: three refusals have a message, the rest fail silently. */
 function loginRefused(statusCode: number): false {
   const message = LOGIN_REFUSALS[statusCode];
-  if (message) screenMessage(message);
+  if (message) screenMessage(tr(...message));
   return false;
 }
 
@@ -46,11 +47,14 @@ async function clearSignIn(): Promise<void> {
   SharedManager.shared.isUserIn = false;
 }
 
+/** What a sign-up with a phone number already in use is told. */
+export const phoneTakenText = () => tr('This phone number has already been taken.', 'رقم الهاتف هذا مستخدم من قبل.');
+
 /** A 422 of a sign-up: only a taken phone number is worth a message. */
 export function signUpRejected(res: ApiResponse): void {
   const errors = decodeObject(res.body)['errors'];
   if (isJsonObject(errors) && errors['phone'] !== undefined && errors['phone'] !== null) {
-    screenMessage('The Phone has already been taken.');
+    screenMessage(phoneTakenText());
   }
 }
 

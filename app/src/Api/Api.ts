@@ -48,7 +48,7 @@ async function headers(extra: [string, string][] = []): Promise<[string, string]
   const out: [string, string][] = [
     ['X-Requested-With', 'XMLHttpRequest'],
     ['Accept', 'application/json'],
-    // The backend writes notifications, banners and suggestions in the language the app shows.
+    // The backend writes its messages, notifications, banners and suggestions in the language the app shows.
     ['Accept-Language', SharedManager.shared.isArabic ? 'ar' : 'en'],
   ];
   if (token.length >= MIN_TOKEN_LENGTH) out.push(['Authorization', `Bearer ${token}`]);

@@ -15,7 +15,7 @@ const ctx = withTestServer();
 
 describe('ApplyApi.applyForEvent', () => {
   const fields = { fastival_id: '7', fastival_day_wanted_work_time_ids: '[12,15]' };
-  const thanks = { text: 'Thank You For Apply', color: messageBlue };
+  const thanks = { text: 'Thank you for applying', color: messageBlue };
   const refused = (text: string) => ({ text, color: messageRed });
   const notTaken = refused('Your application was not taken, please try again');
   const already = { message: 'x', errors: { fastival_id: ['You have already applied for this festival.'] } };

@@ -31,7 +31,7 @@ export class ApplyApi {
       applyRefused(res.statusCode, res.body);
       return false;
     }
-    screenMessage('Thank You For Apply', messageBlue);
+    screenMessage(tr('Thank you for applying', 'شكرًا لتقديمك'), messageBlue);
     return true;
   }
 

@@ -1,6 +1,7 @@
 import { screenMessage } from '../Global/screenMessage';
 import { User } from '../Models/User';
 import { SharedManager } from '../Shared/SharedManager';
+import { tr } from '../Shared/i18n';
 import { failWhenUnavailable, theSend, type ApiFields } from './Api';
 import { loadAccount, signIn, signOut, signUpRejected } from './AccountShared';
 
@@ -24,7 +25,7 @@ export class CompanyApi {
     failWhenUnavailable(res, 'sign-up');
     if (res.statusCode === 201) return true;
     if (res.statusCode === 422) signUpRejected(res);
-    else screenMessage('Sorry On Create Account For Company');
+    else screenMessage(tr('Sorry, the company account could not be created', 'عذرًا، تعذّر إنشاء حساب الشركة'));
     return false;
   }
 

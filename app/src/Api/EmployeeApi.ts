@@ -2,6 +2,7 @@ import { messageBlue, screenMessage } from '../Global/screenMessage';
 import { refusalsByField } from './refusals';
 import { Employee } from '../Models/Employee';
 import { SharedManager } from '../Shared/SharedManager';
+import { tr } from '../Shared/i18n';
 import { decodeObject, objectAt } from './Answer';
 import { failWhenUnavailable, theSend, type ApiFields } from './Api';
 import { loadAccount, signIn, signOut, signUpRejected } from './AccountShared';
@@ -28,7 +29,7 @@ export class EmployeeApi {
       return this.login({ phone: String(fields['phone'] ?? ''), fire_base_uid: String(fields['fire_base_uid'] ?? '') });
     }
     if (res.statusCode === 422) signUpRejected(res);
-    else screenMessage('Sorry On Create Account');
+    else screenMessage(tr('Sorry, the account could not be created', 'عذرًا، تعذّر إنشاء الحساب'));
     return false;
   }
 
@@ -61,7 +62,7 @@ export class EmployeeApi {
     const res = await theSend('auth/employee/update-info', fields);
     if (res.statusCode !== 202) return { refused: res.statusCode === 422 ? refusalsByField(res.body) : {} };
     const employee = Employee.fromAPI(objectAt(decodeObject(res.body), 'user'));
-    screenMessage('Your Info Has Been Updated', messageBlue);
+    screenMessage(tr('Your info has been updated', 'تم تحديث معلوماتك'), messageBlue);
     SharedManager.shared.employee = employee;
     return { employee };
   }

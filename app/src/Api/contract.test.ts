@@ -226,7 +226,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     employeeUid = await verifyPhone(employeePhone);
     messages.length = 0;
     expect(await api.login({ phone: employeePhone, fire_base_uid: employeeUid })).toBe(false);
-    expect(messages).toEqual([{ text: 'Sorry User Not Faund', color: messageRed }]);
+    expect(messages).toEqual([{ text: 'Sorry, user not found', color: messageRed }]);
     expect((await storedState()).loggedIn).toBeUndefined();
 
     const signUp = {
@@ -264,7 +264,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
     expect(await api.checkPhone(employeePhone)).toBe(true);
     messages.length = 0;
     expect(await api.signUp(signUp)).toBe(false);
-    expect(messages).toEqual([{ text: 'The Phone has already been taken.', color: messageRed }]);
+    expect(messages).toEqual([{ text: 'This phone number has already been taken.', color: messageRed }]);
 
     // On hold the festival list is refused, which the app shows as nothing to list.
     expect(await new FastivalApi().getAllFastival(1)).toEqual([]);
@@ -308,7 +308,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
       email: 'noura@example.com',
       id_number: '1012345678',
     });
-    expect(messages).toEqual([{ text: 'Your Info Has Been Updated', color: messageBlue }]);
+    expect(messages).toEqual([{ text: 'Your info has been updated', color: messageBlue }]);
     expect(updated.gender).toEqual(gender);
     expect(updated.city).toEqual(city);
     expect(updated).toMatchObject({
@@ -413,7 +413,7 @@ describe('the app against the reference backend', { timeout: 30_000 }, () => {
       fastival_day_wanted_work_time_ids: JSON.stringify([first!.t.id, second!.t.id]),
     };
     expect(await applies.applyForEvent(applyFields)).toBe(true);
-    expect(messages).toEqual([{ text: 'Thank You For Apply', color: messageBlue }]);
+    expect(messages).toEqual([{ text: 'Thank you for applying', color: messageBlue }]);
     expect(await applies.applyForEvent(applyFields)).toBe(false);
     // A festival that has begun takes no applications.
     const runningDays = await festivals.getFastivalInfoDays(running.id);

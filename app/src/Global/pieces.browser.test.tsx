@@ -102,7 +102,7 @@ describe('screen stack', () => {
     await until(() => !!document.querySelector('[role=dialog]'), 2000, 'dialog');
     history.back();
     await tick(200);
-    expect(document.querySelector('[role=dialog]')?.textContent).toContain('Please Wait..');
+    expect(document.querySelector('[role=dialog]')?.textContent).toContain('Please wait…');
     NavMove.goBack();
     await until(() => !document.querySelector('[role=dialog]'), 2000, 'dialog closed');
     expect(visibleText('waiting page')).toBe(true);
@@ -128,7 +128,7 @@ describe('screen stack', () => {
 
 describe('dialogs', () => {
   it.each([
-    ['waiting', loadingDialog, 'Please Wait..'],
+    ['waiting', loadingDialog, 'Please wait…'],
     ['success', successDialog, 'Success!'],
   ])('the %s dialog stays on a tap outside and closes with goBack', async (_name, open, text) => {
     const closed = open();

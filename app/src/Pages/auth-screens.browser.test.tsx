@@ -35,7 +35,7 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 const signInScreens = {
   employee: [() => NavMove.goToLogIn(), 'Get started with Velto'],
-  company: [() => NavMoveCompany.goLogInPage(), 'Employee To Work With'],
+  company: [() => NavMoveCompany.goLogInPage(), 'Employees To Work With'],
 } as const;
 
 describe('phone sign-in screens', () => {
@@ -61,7 +61,7 @@ describe('sign-up form', () => {
   it('asks for a photo, then hands the verification screen the fields with the picture as a png data URL', async () => {
     const goOtp = vi.spyOn(NavMove, 'goOTPPage').mockResolvedValue(undefined);
     const checked = vi.spyOn(EmployeeApi.prototype, 'checkPhone').mockResolvedValue(false);
-    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (Like In Id Card)');
+    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (As On The ID Card)');
 
     button('Create Account').click();
     await until(
@@ -125,7 +125,7 @@ describe('sign-up form', () => {
   });
 
   it('a cancelled pick changes nothing, and the sheet closes', async () => {
-    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (Like In Id Card)');
+    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (As On The ID Card)');
     topPage().querySelector<HTMLButtonElement>('[data-testid=signup-photo]')!.click();
     await until(() => !!document.querySelector('.auth-sheet'), 2000, 'sheet');
     document.querySelector<HTMLButtonElement>('.auth-sheet button')!.click();

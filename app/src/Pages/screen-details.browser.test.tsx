@@ -23,6 +23,8 @@ import { StoreKeys } from '../Shared/StoreKeys';
 import { loadingDialog } from '../Global/Dialog/loadingDialog';
 import { successDialog } from '../Global/Dialog/successDialog';
 import { screenMessage } from '../Global/screenMessage';
+import { phoneTakenText } from '../Api/AccountShared';
+import { contactThanks } from './Stander-Static/contactResult';
 import { setupToolkit } from '../Shared/toolkit';
 
 // Every promise the app lets fail without a handler.
@@ -73,7 +75,7 @@ async function shownToast(text: string): Promise<{ toast: HTMLIonToastElement; b
   return { toast: toast!, box: root.querySelector('.toast-wrapper')!.getBoundingClientRect(), textNode };
 }
 
-/** True when the text's last character is drawn right of its first: an English run, dots at its end. */
+/** True when the text's last character is drawn right of its first: an English run; false for an Arabic one. */
 function endsOnTheRight(node: Text): boolean {
   const range = document.createRange();
   const text = node.data;
@@ -121,8 +123,8 @@ describe('messages stay out of the way', () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
     const logIn = button('Log In');
     await userEvent.click(logIn);
-    screenMessage('User Not Found Please Create Account');
-    const { box } = await shownToast('User Not Found Please Create Account');
+    screenMessage('User Not Found, Please Create Account');
+    const { box } = await shownToast('User Not Found, Please Create Account');
     expect(overlaps(box, logIn.getBoundingClientRect())).toBe(false);
     const backArrow = topPage().querySelector('ion-header ion-button, ion-header button')!;
     expect(overlaps(box, backArrow.getBoundingClientRect())).toBe(false);
@@ -134,32 +136,32 @@ describe('messages stay out of the way', () => {
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
     await until(() => NavController.depth === 2 && !!button('Log In'), 3000, 'Log In');
     await userEvent.click(button('Log In'));
-    screenMessage('User Not Found Please Create Account');
-    await shownToast('User Not Found Please Create Account');
+    screenMessage('User Not Found, Please Create Account');
+    await shownToast('User Not Found, Please Create Account');
     // The user goes on: the message stays behind.
     await userEvent.click(button('Create Account'));
-    await until(() => visibleText('Full Name (Like In Id Card)'), 3000, 'sign-up');
-    await until(() => !shownMessages().includes('User Not Found Please Create Account'), 2000, 'message gone');
+    await until(() => visibleText('Full Name (As On The ID Card)'), 3000, 'sign-up');
+    await until(() => !shownMessages().includes('User Not Found, Please Create Account'), 2000, 'message gone');
 
     // A confirmation followed at once by the next screen, with no tap between them, is seen there.
-    screenMessage('Thank You For Apply');
+    screenMessage('Thank you for applying');
     void NavMove.goLanguagePage();
     await until(() => visibleText('English'), 3000, 'language page');
     await navSettled();
-    const { toast } = await shownToast('Thank You For Apply');
+    const { toast } = await shownToast('Thank you for applying');
     expect(toast.isConnected).toBe(true);
 
     // Its own screen left with the back arrow, it goes.
     await userEvent.click(topPage().querySelector<HTMLElement>('ion-header ion-button, ion-header button')!);
     await navSettled();
-    await until(() => !shownMessages().includes('Thank You For Apply'), 2000, 'gone with Back');
+    await until(() => !shownMessages().includes('Thank you for applying'), 2000, 'gone with Back');
   });
 
-  it('"Otp Sent" sits above the keypad, never over its last row', async () => {
+  it('"Code sent" sits above the keypad, never over its last row', async () => {
     codeSentAtOnce();
     await open(() => NavMove.goOTPPage({ phone: '+966501234567' }, true), 'Enter 6 Digits');
     await until(() => !!topPage().querySelector('[data-testid=keypad]'), 3000, 'keypad');
-    const { box } = await shownToast('Otp Sent');
+    const { box } = await shownToast('Code sent');
     const keypad = topPage().querySelector('[data-testid=keypad]')!.getBoundingClientRect();
     expect(box.bottom).toBeLessThanOrEqual(keypad.top + 1);
     const zero = button('0');
@@ -217,7 +219,7 @@ describe('country dialog', () => {
   it('a search that matches nothing says so', () => searchFindingNothing('Get started with Velto', 'No country found'));
 });
 
-describe('English texts in the Arabic interface, labels and small faults', () => {
+describe('Arabic texts in the Arabic interface, labels and small faults', () => {
   let lockRefused: ReturnType<typeof failing>;
   beforeAll(async () => {
     // A device that refuses the portrait lock, through a restart of the app.
@@ -234,25 +236,27 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
   it('a country search that matches nothing says so in Arabic', () =>
     searchFindingNothing('ابدأ مع فيلتو', 'لا توجد دولة'));
 
-  it.each(['The Phone has already been taken.', 'Sorry Number Not Used.'])(
-    'the message "%s" keeps its full stop at its end',
-    async (text) => {
-      screenMessage(text);
-      const { textNode } = await shownToast(text);
-      expect(endsOnTheRight(textNode)).toBe(true);
-    },
-  );
+  it.each([
+    ['a taken phone number', phoneTakenText],
+    ['thanks for a contact message', contactThanks],
+  ])('the message of %s keeps its full stop at its end, on the left', async (_name, message) => {
+    const text = message();
+    expect(text).toMatch(/^[\u0600-\u06FF].*\.$/);
+    screenMessage(text);
+    const { textNode } = await shownToast(text);
+    expect(endsOnTheRight(textNode)).toBe(false);
+  });
 
   it.each([
-    ['Please Wait..', loadingDialog],
-    ['Success!', successDialog],
-  ] as const)('the dialog text "%s" keeps its punctuation at its end', async (words, openDialog) => {
+    ['يرجى الانتظار…', loadingDialog],
+    ['تم بنجاح!', successDialog],
+  ] as const)('the dialog text "%s" keeps its punctuation at its end, on the left', async (words, openDialog) => {
     void openDialog();
     await until(() => !!document.querySelector('.velto-dialog'), 2000, 'dialog');
     const text = [...document.querySelectorAll('.velto-dialog div')].find(
       (d) => d.childNodes.length === 1 && d.textContent === words,
     )!;
-    expect(endsOnTheRight(text.firstChild as Text)).toBe(true);
+    expect(endsOnTheRight(text.firstChild as Text)).toBe(false);
     NavMove.goBack();
     await until(() => !document.querySelector('.velto-dialog'), 2000, 'dialog closed');
   });
@@ -316,12 +320,12 @@ describe('English texts in the Arabic interface, labels and small faults', () =>
 });
 
 describe('small faults', () => {
-  it('"Create Account \\n For Company ?" breaks its line', async () => {
-    await open(() => NavMoveCompany.goLogInPage(), 'Employee To Work With');
+  it('"Create Account \\n For Company?" breaks its line', async () => {
+    await open(() => NavMoveCompany.goLogInPage(), 'Employees To Work With');
     const create = [...topPage().querySelectorAll<HTMLButtonElement>('button')].find((b) =>
-      b.textContent?.includes('For Company ?'),
+      b.textContent?.includes('For Company?'),
     )!;
-    expect(create.innerText.split('\n').map((l) => l.trim())).toEqual(['Create Account', 'For Company ?']);
+    expect(create.innerText.split('\n').map((l) => l.trim())).toEqual(['Create Account', 'For Company?']);
   });
 
   it('a company registration whose next screen fails to open says so', async () => {

@@ -305,7 +305,7 @@ describe('notifications', () => {
     (cards[1] as HTMLElement).click();
     await until(() => messageTexts().includes('This is no longer available.'), 3000, 'the message');
     (cards[0] as HTMLElement).click();
-    await until(() => visibleText('Job You Apply For'), 5000, 'the application page');
+    await until(() => visibleText('Job you applied for'), 5000, 'the application page');
   });
 
   const offerJson = {
@@ -439,64 +439,64 @@ describe('suggestions', () => {
   });
 });
 
-const content = () => topPage().querySelector<HTMLTextAreaElement>('textarea[aria-label="content"]')!;
+const content = () => topPage().querySelector<HTMLTextAreaElement>('textarea[aria-label="Content"]')!;
 
 describe('contact form', () => {
-  const THANKS = 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.';
+  const THANKS = 'Thank you for contacting the administration, we will answer you in the coming hours.';
 
   it('an empty title is refused under its field and nothing is sent', async () => {
     const api = backend({});
     await open(() => NavMove.goContactPage(), 'Contact Us');
     await userEvent.type(content(), 'Hello');
-    button('send').click();
+    button('Send').click();
     await until(() => visibleText('Fill in the void.'), 2000, 'field message');
     expect(topPage().querySelectorAll('.field-error')).toHaveLength(1);
-    expect(field('title').closest('.contact-pill')!.nextElementSibling!.textContent).toBe('Fill in the void.');
+    expect(field('Title').closest('.contact-pill')!.nextElementSibling!.textContent).toBe('Fill in the void.');
     expect(api.asked).toHaveLength(0);
   });
 
-  it('the button is disabled while sending; the thank-you shows in Arabic in English too, and the fields empty', async () => {
+  it('the button is disabled while sending; the thank-you shows, and the fields empty', async () => {
     let answer!: (a: { body: unknown }) => void;
     const api = backend({ 'employee/contact': new Promise((r) => (answer = r)) });
     await open(() => NavMove.goContactPage(), 'Contact Us');
-    await userEvent.type(field('title'), 'Parking');
+    await userEvent.type(field('Title'), 'Parking');
     await userEvent.type(content(), 'Where do we park?');
-    button('send').click();
-    await until(() => button('send').disabled, 2000, 'disabled button');
-    button('send').click();
+    button('Send').click();
+    await until(() => button('Send').disabled, 2000, 'disabled button');
+    button('Send').click();
     answer({ body: { 'contact-saved': true } });
     await until(() => messageTexts().includes(THANKS), 3000, 'thank-you');
     expect(messages.at(-1)!.color).toBe('#0099cd');
     expect(api.asked).toHaveLength(1);
     expect(Object.fromEntries(api.asked[0]!.form)).toEqual({ title: 'Parking', text: 'Where do we park?' });
-    await until(() => !button('send').disabled, 2000, 'enabled button');
-    expect(field('title').value).toBe('');
+    await until(() => !button('Send').disabled, 2000, 'enabled button');
+    expect(field('Title').value).toBe('');
     expect(content().value).toBe('');
   });
 
   it.each([
     ['an answer without "contact-saved"', { body: { saved: true } }],
     ['a refusal', { status: 500, body: {} }],
-  ])('%s shows " حدث خطأ" and empties the fields', async (_n, reply) => {
+  ])('%s shows "Something went wrong" and empties the fields', async (_n, reply) => {
     backend({ 'employee/contact': reply });
     await open(() => NavMove.goContactPage(), 'Contact Us');
-    await userEvent.type(field('title'), 'A');
+    await userEvent.type(field('Title'), 'A');
     await userEvent.type(content(), 'B');
-    button('send').click();
-    await until(() => messageTexts().includes(' حدث خطأ'), 3000, 'failure message');
+    button('Send').click();
+    await until(() => messageTexts().includes('Something went wrong'), 3000, 'failure message');
     expect(messages.at(-1)!.color).toBe('#f44336');
-    await until(() => field('title').value === '', 2000, 'emptied fields');
+    await until(() => field('Title').value === '', 2000, 'emptied fields');
   });
 
   it('a send that gets no answer shows the no-connection message, enables the button and keeps the texts', async () => {
     backend({ 'employee/contact': 'offline' });
     await open(() => NavMove.goContactPage(), 'Contact Us');
-    await userEvent.type(field('title'), 'Parking');
+    await userEvent.type(field('Title'), 'Parking');
     await userEvent.type(content(), 'Where?');
-    button('send').click();
+    button('Send').click();
     await until(() => messageTexts().includes(NO_CONNECTION), 3000, 'no-connection message');
-    await until(() => !button('send').disabled, 2000, 'enabled button');
-    expect([field('title').value, content().value]).toEqual(['Parking', 'Where?']);
+    await until(() => !button('Send').disabled, 2000, 'enabled button');
+    expect([field('Title').value, content().value]).toEqual(['Parking', 'Where?']);
   });
 });
 
@@ -516,15 +516,15 @@ describe('profile', () => {
       }),
     });
     await open(() => NavMove.goProfilePage(), 'My Profile');
-    await userEvent.fill(field('Id Number'), '1234567');
+    await userEvent.fill(field('ID Number'), '1234567');
     button('Update').click();
-    await until(() => visibleText('Id Number Short, Minimum Enter 10 Characters'), 2000, 'id message');
+    await until(() => visibleText('ID Number Too Short, Enter At Least 8 Characters'), 2000, 'id message');
     expect(api.asked).toHaveLength(0);
 
-    await userEvent.fill(field('Id Number'), '87654321');
+    await userEvent.fill(field('ID Number'), '87654321');
     await userEvent.fill(field('First Name'), 'Hind');
     button('Update').click();
-    await until(() => messageTexts().includes('Your Info Has Been Updated'), 3000, 'updated');
+    await until(() => messageTexts().includes('Your info has been updated'), 3000, 'updated');
     expect(Object.fromEntries(api.asked[0]!.form)).toEqual({
       first_name: 'Hind',
       second_name: 'Saad',
@@ -547,7 +547,7 @@ describe('profile', () => {
       'a future birth date',
       { status: 422, body: { errors: { birth_day: ['The birth day must be a past date (YYYY-MM-DD).'] } } },
       () => topPage().querySelector('[data-testid=birth-day-error]')?.textContent,
-      'The birth day must be a past date.',
+      'The date of birth must be a past date.',
     ],
     [
       'a changed phone number',
@@ -651,7 +651,7 @@ describe('more about me', () => {
         body: { user: { ...employeeJson, employee_gender: lookups.genders[1], employee_experience: '5' } },
       },
     });
-    await open(() => NavMove.goMoreInfoAboutMePage(), 'معلومات أكثر عني');
+    await open(() => NavMove.goMoreInfoAboutMePage(), 'More Info About Me');
     const select = (label: string) => topPage().querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
     await until(() => select('Gender').options.length === 3, 3000, 'lookups');
     expect([...select('City').options].map((o) => o.textContent)).toEqual(['Jeddah', 'Riyadh']);
@@ -669,7 +669,7 @@ describe('more about me', () => {
 
     await userEvent.fill(field('Experience (the number of times worked in previous activities)'), '4');
     button('Update').click();
-    await until(() => messageTexts().includes('Your Info Has Been Updated'), 3000, 'updated');
+    await until(() => messageTexts().includes('Your info has been updated'), 3000, 'updated');
     expect(Object.fromEntries(api.asked[1]!.form)).toEqual({
       gender_id: '2',
       nationality_id: '0',

@@ -72,7 +72,7 @@ function fakeVerification(start: (handlers: PhoneVerificationHandlers) => void) 
 describe('a request that gets no answer ends the wait with a message', () => {
   it.each([
     ['employee sign-in', () => NavMove.goToLogIn(), 'Get started with Velto'],
-    ['company sign-in', () => NavMoveCompany.goLogInPage(), 'Employee To Work With'],
+    ['company sign-in', () => NavMoveCompany.goLogInPage(), 'Employees To Work With'],
   ])('%s: check phone', async (_n, go, text) => {
     await open(go, text);
     await userEvent.type(field('Phone Number'), '501234567');
@@ -91,7 +91,7 @@ describe('a request that gets no answer ends the wait with a message', () => {
 
   it.each([
     ['employee', () => <AccountHold />, 'We Will Contact You Soon For Interview'],
-    ['company user', () => <UserAccountHold />, 'Your Account Not Active Now'],
+    ['company user', () => <UserAccountHold />, 'Your Account Is Not Active Now'],
   ])('%s hold screen: a log-out that cannot be sent leaves the device signed in', async (_n, page, text) => {
     await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
     await open(() => NavController.push(page), text);
@@ -165,7 +165,7 @@ describe('sign-up with a number that already has an account', () => {
     // The registered answer, as the backend gives it.
     const answers = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('{}', { status: 210 }));
     await open(() => NavMove.goToLogIn(), 'Get started with Velto');
-    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (Like In Id Card)');
+    await open(() => NavMove.goInfoSignUpPage({}), 'Full Name (As On The ID Card)');
     await userEvent.type(field('First Name'), 'Sara');
     await userEvent.type(field('Last Name'), 'Alharbi');
     await userEvent.type(field('Phone Number'), '501234567');
@@ -177,7 +177,7 @@ describe('sign-up with a number that already has an account', () => {
     await until(() => !!topPage().querySelector('[data-testid=signup-photo] img[src^="data:"]'), 3000, 'photo shown');
 
     button('Create Account').click();
-    await until(() => visibleText('The Phone has already been taken.'), 3000, 'taken');
+    await until(() => visibleText('This phone number has already been taken.'), 3000, 'taken');
     expect(waitingDialog()).toBeNull();
     expect(goOtp).not.toHaveBeenCalled();
     expect(answers).toHaveBeenCalledTimes(1);

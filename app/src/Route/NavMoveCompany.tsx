@@ -11,12 +11,12 @@ export class NavMoveCompany {
     await NavController.push(() => <LivePage fastival={fastival} />);
   }
 
-  /** The festival's applications, to accept or refuse. */
-  static async goApplicantsPage(fastival: Fastival): Promise<void> {
+  /** The festival's applications, to accept or refuse; "waiting": those still waiting for an answer. */
+  static async goApplicantsPage(fastival: Fastival, show: 'all' | 'waiting' = 'all'): Promise<void> {
     const { ApplicantsPage } = await NavController.opening(
       import('../Pages/Company/Fastival/Applicants/ApplicantsPage'),
     );
-    await NavController.push(() => <ApplicantsPage fastival={fastival} />);
+    await NavController.push(() => <ApplicantsPage fastival={fastival} show={show} />);
   }
 
   /** Who worked how long at the festival, with the file to export. */

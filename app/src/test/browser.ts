@@ -74,3 +74,27 @@ export async function jpeg(width: number, height: number): Promise<File> {
   const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.9));
   return new File([blob], 'me.jpg', { type: 'image/jpeg' });
 }
+
+/** A Range over where text first stands inside element (within one text node; a non-breaking hyphen is a hyphen). */
+function textRange(element: Element, text: string): Range {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const at = node.data.replace(/\u2011/g, '-').indexOf(text);
+    if (at < 0) continue;
+    const range = document.createRange();
+    range.setStart(node, at);
+    range.setEnd(node, at + text.length);
+    return range;
+  }
+  throw new Error(`"${text}" is not in the element`);
+}
+
+/** The horizontal middle of where text first stands inside element. */
+export function textMiddle(element: Element, text: string): number {
+  const box = textRange(element, text).getBoundingClientRect();
+  return box.left + box.width / 2;
+}
+
+/** On how many lines text, where it first stands inside element, is laid out (an empty box at a line end is none). */
+export const textLines = (element: Element, text: string): number =>
+  [...textRange(element, text).getClientRects()].filter((r) => r.width > 0).length;

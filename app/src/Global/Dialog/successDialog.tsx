@@ -1,9 +1,11 @@
 import { Constant } from '../../Shared/Constant';
+import { tr } from '../../Shared/i18n';
 import { NavController } from '../../Route/NavController';
 import { DialogBox } from './DialogBox';
 
 /** The success dialog; the caller closes it. */
 export function successDialog(): Promise<void> {
+  const text = tr('Success!', 'تم بنجاح!');
   return NavController.openDialog(
     <DialogBox height={170}>
       <div className="velto-success-check">
@@ -13,9 +15,9 @@ export function successDialog(): Promise<void> {
       </div>
       {Constant.setHeightSpace(20)}
       <div dir="auto" style={{ color: '#2e7d32', fontWeight: 'bold', textAlign: 'center', fontSize: 16 }}>
-        Success!
+        {text}
       </div>
     </DialogBox>,
-    'Success!',
+    text,
   );
 }

@@ -5,6 +5,7 @@ import { loadingDialog } from '../../Global/Dialog/loadingDialog';
 import { screenMessage } from '../../Global/screenMessage';
 import { authFailure, phoneAuth } from '../../Platform/PhoneAuth';
 import { useTr } from '../../Provider/context';
+import { tr as trNow } from '../../Shared/i18n';
 import { NavMove } from '../../Route/NavMove';
 import { backspace, CodeBoxes, CODE_LENGTH, KEYPAD_ID, NumericKeypad, typeDigit } from './NumericKeypad';
 import { showNoConnection } from '../../Global/requestFailed';
@@ -25,6 +26,8 @@ interface OtpViewProps {
   confirmLabel: string;
   afterVerified: AfterVerified;
 }
+
+const codeSentText = () => trNow('Code sent', 'تم إرسال الرمز');
 
 /** The phone verification screen shared by employees and company users. */
 export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
@@ -51,7 +54,7 @@ export function OtpView({ fields, confirmLabel, afterVerified }: OtpViewProps) {
         answered.current = true;
         verificationId.current = id;
         setCodeSent(true);
-        showToast('Otp Sent', undefined, KEYPAD_ID);
+        showToast(codeSentText(), undefined, KEYPAD_ID);
       },
       verificationFailed(failure) {
         answered.current = true;

@@ -103,8 +103,8 @@ function CountryPicker({
         <input
           type="search"
           dir="auto"
-          placeholder="Search by country name or dial code"
-          aria-label="Search by country name or dial code"
+          placeholder={tr('Search by country name or dial code', 'ابحث باسم الدولة أو رمز الاتصال')}
+          aria-label={tr('Search by country name or dial code', 'ابحث باسم الدولة أو رمز الاتصال')}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
         />

@@ -30,11 +30,11 @@ export function PhotoChoiceSheet({
         onClick={(e) => e.stopPropagation()}
       >
         <p className="auth-sheet-title" id={titleId}>
-          {tr('Choose Option', 'إختر خيارا')}
+          {tr('Choose Option', 'اختر خيارًا')}
         </p>
         <button type="button" className="auth-sheet-option" onClick={() => onChoose('camera')}>
           <IonIcon aria-hidden="true" icon={camera} />
-          <span>{tr('Open Camera', 'فتح الكاميرة')}</span>
+          <span>{tr('Open Camera', 'فتح الكاميرا')}</span>
         </button>
         <button type="button" className="auth-sheet-option" onClick={() => onChoose('gallery')}>
           <IonIcon aria-hidden="true" icon={images} />

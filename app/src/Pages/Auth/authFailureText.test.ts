@@ -60,7 +60,14 @@ describe('phone sign-in failures a person can read', () => {
       { code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' },
       'Verification failed, please try again',
     ],
-  ])('%s', (_n, failure, text) => {
+    [
+      'a readable English message in the Arabic interface',
+      { code: '', message: 'SMS unavailable in your region' },
+      'تعذّر التحقق، حاول مرة أخرى',
+      'ar',
+    ],
+  ])('%s', (_n, failure, text, language = 'en') => {
+    inLanguage(language as 'ar' | 'en');
     expect(authFailureText(failure)).toBe(text);
   });
 });

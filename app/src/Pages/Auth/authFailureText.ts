@@ -1,6 +1,6 @@
 import { debugLog } from '../../Api/DebugLog';
 import type { PhoneAuthFailure } from '../../Platform/PhoneAuth';
-import { tr } from '../../Shared/i18n';
+import { isArabicUi, tr } from '../../Shared/i18n';
 
 type Pair = readonly [en: string, ar: string];
 
@@ -53,12 +53,16 @@ const unknownFailure: Pair = ['Verification failed, please try again', 'تعذّ
 
 // The web SDK's own message is only its code ("Firebase: Error (auth/…)."), which nobody can read.
 const sdkCodeOnly = /^Firebase:/;
+const arabicLetters = /[\u0600-\u06FF]/;
 
 /** What the user reads for a failed phone verification or sign-in; the raw failure goes to the debug log. */
 export function authFailureText(failure: PhoneAuthFailure): string {
   debugLog(`phone auth failed: ${failure.code || '(no code)'} ${failure.message}`);
   const pair = texts[failure.code];
   if (pair) return tr(...pair);
-  if (failure.message && !sdkCodeOnly.test(failure.message)) return failure.message;
+  // A plugin's own words are English: the Arabic interface says it in general terms instead.
+  if (failure.message && !sdkCodeOnly.test(failure.message) && (!isArabicUi() || arabicLetters.test(failure.message))) {
+    return failure.message;
+  }
   return tr(...unknownFailure);
 }

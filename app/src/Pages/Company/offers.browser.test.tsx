@@ -11,6 +11,7 @@ import { NavMoveCompany } from '../../Route/NavMoveCompany';
 import { SharedManager } from '../../Shared/SharedManager';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { tokenStore } from '../../Shared/TokenStore';
+import { withoutMarks } from '../../Shared/ranges';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
 import { TableBackend } from '../../test/fakeBackend';
 import { OffersView } from './Fastival/Offers/OffersView';
@@ -83,7 +84,7 @@ const fixtures = [
 ];
 
 const withTexts = (el: ParentNode, id: string) =>
-  [...el.querySelectorAll(`[data-testid=${id}]`)].map((e) => e.textContent);
+  [...el.querySelectorAll(`[data-testid=${id}]`)].map((e) => withoutMarks(e.textContent!));
 const buttonOf = (el: ParentNode, text: string) =>
   [...el.querySelectorAll<HTMLButtonElement>('button, ion-button')].find((b) => b.textContent?.trim() === text);
 

@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../Shared/theme.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cdp } from 'vitest/browser';
+import { cdp, userEvent } from 'vitest/browser';
 import { onScreenMessage } from '../../Global/screenMessage';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
@@ -275,7 +275,7 @@ describe('the wizard goes on only with what the festival needs', () => {
     ]);
     await until(() => markers().length === 2, 3000, 'two zone corners');
     await tapPin('zone-point-1');
-    button('تاكيد').click();
+    button('تأكيد').click();
     await until(() => faults().map !== null, 3000, 'the refusal');
     expect(faults()).toEqual({
       map: 'تحتاج المنطقة إلى ثلاث زوايا مختلفة على الأقل',
@@ -288,6 +288,40 @@ describe('the wizard goes on only with what the festival needs', () => {
     await navSettled();
     await until(() => topPage().querySelector('[data-testid="zones-map"]') !== null, 3000, 'zones page');
     expect(topPage().querySelectorAll('[data-testid="zone-row"]')).toHaveLength(0);
+  });
+
+  it('in Arabic a confirmed zone is listed by its Arabic name', async () => {
+    SharedManager.shared.currentLocation = riyadh;
+    localizationsDelegate.load({ languageCode: 'ar' });
+    document.documentElement.dir = 'rtl';
+    const handOver = details('Dunes', 'الكثبان');
+    const area = [
+      { latitude: 24.693, longitude: 46.693 },
+      { latitude: 24.693, longitude: 46.707 },
+      { latitude: 24.707, longitude: 46.707 },
+      { latitude: 24.707, longitude: 46.693 },
+    ];
+    handOver['event-markers'] = area.map((position, i) => ({ id: `point-${i + 1}`, position }));
+    handOver['event-polygons'] = new Map([['Event_Location', areaPolygon(area)]]);
+    await openMap(() => NavMoveCompany.goCreateFastivalPart3(handOver), 'zones-map');
+    button('أضف منطقة').click();
+    const map = await openMap(async () => undefined, 'zone-map');
+    await tapAt(map, [
+      [-40, -40],
+      [40, -40],
+      [0, 40],
+    ]);
+    await until(() => markers().length === 3, 3000, 'three zone corners');
+    await tapPin('zone-point-1');
+    await userEvent.fill(topPage().querySelector<HTMLInputElement>('[aria-label="الاسم بالانجليزي"]')!, 'Main Gate');
+    await userEvent.fill(
+      topPage().querySelector<HTMLInputElement>('[aria-label="الاسم بالعربي"]')!,
+      'البوابة الرئيسية',
+    );
+    button('تأكيد').click();
+    await until(() => topPage().querySelectorAll('[data-testid="zone-row"]').length === 1, 5000, 'the zone row');
+    await navSettled();
+    expect(topPage().querySelector('.wizard-zone-name')!.textContent).toBe('البوابة الرئيسية');
   });
 });
 
@@ -385,21 +419,21 @@ describe('the days page', () => {
       },
     ];
     void NavMoveCompany.goCreateFastivalPart4(handOver);
-    await until(() => button('Create Fastival') !== undefined, 5000, 'days page');
+    await until(() => button('Create Festival') !== undefined, 5000, 'days page');
     await navSettled();
     // Applying closes as the festival begins: the page says how a festival of today gets its people.
     expect(topPage().querySelector('[data-testid="dates-note"]')!.textContent).toBe(
       'Employees can apply only before the festival begins. For a festival starting today, place people directly (walk-ins) from its Applicants screen.',
     );
 
-    button('Create Fastival').click();
+    button('Create Festival').click();
     expect(messages).toEqual(['Please select the start and end dates']);
     await pick(0);
     await pick(1);
     // Today and the day after, preselected.
     expect(topPage().querySelectorAll('[data-testid="day-cell"]')).toHaveLength(2);
 
-    button('Create Fastival').click();
+    button('Create Festival').click();
     await until(() => messages.length === 2, 5000, 'the no-connection message');
     expect(messages[1]).toBe('No connection, please try again');
     await until(() => document.querySelector('.velto-dialog') === null, 3000, 'the wait to end');
@@ -415,7 +449,7 @@ describe('the days page', () => {
         },
       },
     });
-    button('Create Fastival').click();
+    button('Create Festival').click();
     await until(() => topPage().querySelector('[data-testid="fastival-refusals"]') !== null, 5000, 'the refusal');
     await until(() => document.querySelector('.velto-dialog') === null, 3000, 'the wait to end');
     const refusals = () =>
@@ -445,6 +479,8 @@ describe('the days page', () => {
     await until(() => button('إنشاء فعالية') !== undefined, 5000, 'days page');
     await navSettled();
     expect(topPage().querySelector('[data-testid="dates-note"]')!.textContent).toContain('شاشة المتقدمين');
+    const dateButtons = () => [...topPage().querySelectorAll('.wizard-date-button')].map((d) => d.textContent);
+    expect(dateButtons()).toEqual(['تاريخ البدء', 'تاريخ الانتهاء']);
     await pick(0);
     await pick(1);
     button('إنشاء فعالية').click();

@@ -15,7 +15,7 @@ export function UserDrawer() {
       logout={() => new CompanyApi().logout()}
       account={
         <>
-          <div className="drawer-account-line" dir="auto">{`Company: ${user.company.name}`}</div>
+          <div className="drawer-account-line" dir="auto">{`${tr('Company', 'الشركة')}: ${user.company.name}`}</div>
           <div className="drawer-account-line" dir="auto">
             {user.name}
           </div>

@@ -8,7 +8,18 @@ import { NavMove } from '../../Route/NavMove';
 import { SharedManager } from '../../Shared/SharedManager';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { setupToolkit } from '../../Shared/toolkit';
-import { button, navSettled, open, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { withoutMarks } from '../../Shared/ranges';
+import {
+  button,
+  navSettled,
+  open,
+  startOnAccountTypeScreen,
+  textLines,
+  textMiddle,
+  topPage,
+  until,
+  visibleText,
+} from '../../test/browser';
 import { TableBackend, type Answer as FakeAnswer } from '../../test/fakeBackend';
 
 beforeAll(async () => {
@@ -146,7 +157,9 @@ function inArabic(): void {
 
 const texts = (testId: string) =>
   [...topPage().querySelectorAll(`[data-testid=${testId}]`)].map((e) =>
-    (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+    withoutMarks((e as HTMLElement).innerText)
+      .replace(/\s+/g, ' ')
+      .trim(),
   );
 
 function signInEmployee(): void {
@@ -157,12 +170,12 @@ describe('the application page', () => {
   it('loads the shifts applied for from the festival days and shows them with the jobs', async () => {
     signInEmployee();
     const asked = backend((p) => (p === 'employee/fastival/9/info/days' ? days : undefined));
-    await open(() => NavMove.goApplyPageView(Apply.fromAPI(pending)), 'Job You Apply For');
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(pending)), 'Job you applied for');
     await until(() => texts('apply-shift').length === 2, 5000, 'the shifts');
     expect(texts('apply-job')).toEqual(['Usher', 'Guide']);
     expect(texts('apply-shift')).toEqual([
-      '2027-01-24 · Guide Morning 08:00 16:00',
-      '2027-01-25 · Usher Evening 16:00 23:00',
+      '2027-01-24 · Guide Morning 08:00–16:00',
+      '2027-01-25 · Usher Evening 16:00–23:00',
     ]);
     expect(asked).toEqual(['employee/fastival/9/info/days']);
   });
@@ -170,9 +183,9 @@ describe('the application page', () => {
   it('shows the job and shift given once accepted, without asking for anything', async () => {
     signInEmployee();
     const asked = backend(() => undefined);
-    await open(() => NavMove.goApplyPageView(Apply.fromAPI(accepted)), 'Job You Apply For');
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(accepted)), 'Job you applied for');
     expect(texts('apply-job')).toEqual(['Guide']);
-    expect(texts('apply-times')[0]).toContain('Morning 08:00 16:00');
+    expect(texts('apply-times')[0]).toContain('Morning 08:00–16:00');
     expect(asked).toEqual([]);
   });
 
@@ -184,7 +197,7 @@ describe('the application page', () => {
     signInEmployee();
     let answer: Answer | undefined = first;
     const asked = backend((p) => (p === 'employee/fastival/9/info/days' ? answer : undefined));
-    await open(() => NavMove.goApplyPageView(Apply.fromAPI(pending)), 'Job You Apply For');
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(pending)), 'Job you applied for');
     await until(() => visibleText('Try Again'), 5000, 'Try Again');
     expect(visibleText('No connection, please try again')).toBe(true);
     expect(texts('apply-shift')).toEqual([]);
@@ -203,16 +216,16 @@ describe('the placements and the calendar on the application page', () => {
       'English',
       'en',
       ['Guide'],
-      'Morning 08:00 16:00',
-      ['2027-01-24 · Guide Morning 08:00 16:00 Zone: Gate A', '2027-01-25 · Usher Evening 16:00 23:00'],
+      'Morning 08:00–16:00',
+      ['2027-01-24 · Guide Morning 08:00–16:00 Zone: Gate A', '2027-01-25 · Usher Evening 16:00–23:00'],
       'Add to calendar',
     ],
     [
       'Arabic',
       'ar',
       ['مرشد'],
-      'صباحي 08:00 16:00',
-      ['2027-01-24 · مرشد صباحي 08:00 16:00 المنطقة: البوابة أ', '2027-01-25 · منظم مسائي 16:00 23:00'],
+      'صباحي 08:00–16:00',
+      ['2027-01-24 · مرشد صباحي 08:00–16:00 المنطقة: البوابة أ', '2027-01-25 · منظم مسائي 16:00–23:00'],
       'أضف إلى التقويم',
     ],
   ])(
@@ -236,7 +249,7 @@ describe('the placements and the calendar on the application page', () => {
   ])('an application %s shows no placements and no calendar', async (_n, record) => {
     signInEmployee();
     backend((p) => (p === 'employee/fastival/9/info/days' ? days : undefined));
-    await open(() => NavMove.goApplyPageView(Apply.fromAPI(record)), 'Job You Apply For');
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(record)), 'Job you applied for');
     await until(() => texts('apply-shift').length === 2 || texts('apply-times')[0]!.includes('Morning'));
     expect(texts('apply-placement')).toEqual([]);
     expect(topPage().querySelector('[data-testid=apply-calendar]')).toBeNull();
@@ -310,12 +323,12 @@ describe('the applications list', () => {
     [
       'pending, with no shift given',
       pending,
-      ['Dunes Nights, Riyadh', 'Pending', '2027-01-24 -> 2027-01-26', 'Usher, Guide'],
+      ['Dunes Nights, Riyadh', 'Pending', '2027-01-24 – 2027-01-26', 'Usher, Guide'],
     ],
     [
       'accepted, with the shift given',
       accepted,
-      ['Dunes Nights, Riyadh', 'Accepted', '2027-01-24 -> 2027-01-26', 'Work Time (Morning)', '08:00 To 16:00'],
+      ['Dunes Nights, Riyadh', 'Accepted', '2027-01-24 – 2027-01-26', 'Work Time (Morning)', '08:00–16:00'],
     ],
     [
       'placed on two shifts: the next one and how many more',
@@ -323,13 +336,13 @@ describe('the applications list', () => {
       [
         'Dunes Nights, Riyadh',
         'Accepted',
-        '2027-01-24 -> 2027-01-26',
+        '2027-01-24 – 2027-01-26',
         'Work Time (Morning)',
-        '08:00 To 16:00',
+        '08:00–16:00',
         'and 1 more shift',
       ],
     ],
-    ['a record holding nothing but its id', { employeeapplyforfastival_id: 6 }, ['', '', '->']],
+    ['a record holding nothing but its id', { employeeapplyforfastival_id: 6 }, ['', '', '']],
   ])('a record %s shows what it holds and nothing more', async (_name, record, lines) => {
     signInEmployee();
     backend((p) => (p === 'employee/apply?page=1' ? { data: [record] } : undefined));
@@ -339,7 +352,11 @@ describe('the applications list', () => {
     const column = topPage().querySelector('[data-testid=apply-card] .apply-card-text')!;
     const shown = [...column.children]
       .filter((e) => e.tagName !== 'HR')
-      .map((e) => (e as HTMLElement).innerText.replace(/\s+/g, ' ').trim());
+      .map((e) =>
+        withoutMarks((e as HTMLElement).innerText)
+          .replace(/\s+/g, ' ')
+          .trim(),
+      );
     expect(shown).toEqual(lines);
   });
 
@@ -368,13 +385,17 @@ describe('the applications list', () => {
     expect(texts('apply-card-more')).toEqual(lines);
   });
 
-  it('keeps each date whole on a narrow card', async () => {
+  it.each(['en', 'ar'] as const)('%s: keeps each date whole on a narrow card, the start read first', async (lang) => {
     signInEmployee();
+    if (lang === 'ar') inArabic();
     backend((p) => (p === 'employee/apply?page=1' ? { data: [pending] } : undefined));
     await open(() => NavMove.goApplyListView(), 'Dunes Nights');
     const card = topPage().querySelector<HTMLElement>('[data-testid=apply-card]')!;
     card.style.width = '220px';
-    const spans = [...card.querySelectorAll('.apply-card-dates span')];
-    expect(spans.map((s) => s.getClientRects().length)).toEqual([1, 1]);
+    const dates = card.querySelector('.apply-card-dates')!;
+    expect([textLines(dates, '2027-01-24'), textLines(dates, '2027-01-26')]).toEqual([1, 1]);
+    card.style.width = '';
+    // In Arabic the start stands on the right.
+    expect(textMiddle(dates, '2027-01-24') > textMiddle(dates, '2027-01-26')).toBe(lang === 'ar');
   });
 });

@@ -32,8 +32,8 @@ export function ContactPage() {
     try {
       const answer = await new ContactApi().sendMessage({ title, text });
       if (!shown.current) return;
-      if (isContactSaved(answer)) screenMessage(contactThanks, AppColor.blue2);
-      else screenMessage(contactFailed);
+      if (isContactSaved(answer)) screenMessage(contactThanks(), AppColor.blue2);
+      else screenMessage(contactFailed());
       setTitle('');
       setText('');
     } catch {
@@ -44,8 +44,8 @@ export function ContactPage() {
     }
   };
 
-  const titleLabel = tr('title', 'عنوان');
-  const contentLabel = tr('content', 'محتوى');
+  const titleLabel = tr('Title', 'عنوان');
+  const contentLabel = tr('Content', 'محتوى');
   return (
     <IonPage>
       {myAppBar(tr('Contact Us', 'تواصل معنا'), { back: true })}
@@ -84,7 +84,7 @@ export function ContactPage() {
           </ContactField>
           <div style={{ height: 30 }} />
           <button type="submit" className="side-button contact-send" disabled={sending}>
-            {tr('send', 'إرسال')}
+            {tr('Send', 'إرسال')}
           </button>
         </SideForm>
       </IonContent>

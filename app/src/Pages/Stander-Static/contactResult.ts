@@ -1,3 +1,4 @@
+import { tr } from '../../Shared/i18n';
 import type { JsonObject } from '../../Models/Json';
 
 /** The message counts as saved only when the answer says exactly true. */
@@ -5,6 +6,9 @@ export function isContactSaved(answer: JsonObject): boolean {
   return answer['contact-saved'] === true;
 }
 
-export const contactThanks = 'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات الفادمة.';
-// The leading space is part of the text.
-export const contactFailed = ' حدث خطأ';
+export const contactThanks = () =>
+  tr(
+    'Thank you for contacting the administration, we will answer you in the coming hours.',
+    'شكرا لتواصلك مع الإدارة سنقوم بالرد عليك في الساعات القادمة.',
+  );
+export const contactFailed = () => tr('Something went wrong', 'حدث خطأ');

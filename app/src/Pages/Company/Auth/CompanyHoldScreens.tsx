@@ -34,8 +34,8 @@ export function CompanyAccountHold() {
   return (
     <HoldLayout
       lines={[
-        tr('Thank You For Register', 'شكرا لك على التسجيل'),
-        tr('We Will Contact You Soon For Metting', 'سنتصل بك قريبًا من اجل اجتماع'),
+        tr('Thank You For Registering', 'شكرا لك على التسجيل'),
+        tr('We Will Contact You Soon For A Meeting', 'سنتصل بك قريبًا من اجل اجتماع'),
       ]}
       action={tr('Log In', 'تسجيل الدخول')}
       onAction={() => NavMoveNoReturn.goMain()}
@@ -49,8 +49,8 @@ export function UserAccountHold() {
   return (
     <HoldLayout
       lines={[
-        tr('Thank You For Log In', 'شكرا لتسجيل الدخول'),
-        tr('Your Account Not Active Now', 'حسابك غير نشط الآن'),
+        tr('Thank You For Logging In', 'شكرا لتسجيل الدخول'),
+        tr('Your Account Is Not Active Now', 'حسابك غير نشط الآن'),
       ]}
       action={tr('Log Out', 'تسجيل خروج')}
       onAction={() => void signOutWith(() => new CompanyApi().logout())}

@@ -9,14 +9,13 @@ export function CompanyLogInPage() {
   const tr = useTr();
   return (
     <PhoneSignInView
-      welcome={tr('With Velto Find The Best \n Employee To Work With', 'مع فيلتو جد افضل الموظفين للعمل معك')}
+      welcome={tr('With Velto Find The Best \n Employees To Work With', 'مع فيلتو جد افضل الموظفين للعمل معك')}
       checkPhone={(phone) => new CompanyApi().checkPhone(phone)}
       openVerification={(fields) => void NavMoveCompany.goOtpPageView(fields)}
-      // Only an English wording exists; it shows as is in both languages.
-      notFound="Sorry Number Not Used"
-      createLabel={tr('Create Account \n For Company ?', 'إنشاء حساب للشركة؟')}
+      notFound={tr('Sorry, No Company Account Uses This Number', 'عذرًا، لا يوجد حساب شركة بهذا الرقم')}
+      createLabel={tr('Create Account \n For Company?', 'إنشاء حساب للشركة؟')}
       onCreate={() => void NavMoveCompany.goInfoSignUpPage()}
-      switchLabel={tr('Log In As Individual ?', 'تسجيل الدخول كفرد؟')}
+      switchLabel={tr('Log In As Individual?', 'تسجيل الدخول كفرد؟')}
       onSwitch={() => void NavMove.goToLogIn()}
     />
   );

@@ -72,11 +72,11 @@ export function CreateFastivalPart1() {
     <WizardPage nextLabel={tr('Continue', 'متابعة')} onNext={next}>
       <IonContent onPointerDown={closeKeyboardOutsideFields}>
         <div className="wizard-column">
-          <p className="wizard-label">{tr('Fastival Logo', 'شعار الفعالية')}</p>
+          <p className="wizard-label">{tr('Festival Logo', 'شعار الفعالية')}</p>
           <button
             type="button"
             className={`wizard-logo${logo ? ' chosen' : ''}`}
-            aria-label={tr('Fastival Logo', 'شعار الفعالية')}
+            aria-label={tr('Festival Logo', 'شعار الفعالية')}
             data-testid="fastival-logo"
             onClick={() => {
               closeKeyboard();

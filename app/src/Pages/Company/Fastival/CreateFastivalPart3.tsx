@@ -55,7 +55,7 @@ export function CreateFastivalPart3({ handOver }: { handOver: HandOver }) {
         </div>
         {zones.zones.map((z) => (
           <div key={z.id} className="wizard-zone-row" data-testid="zone-row">
-            <span className="wizard-zone-name">{z['zone-name_english']}</span>
+            <span className="wizard-zone-name">{tr(z['zone-name_english'], z['zone-name_arabic'])}</span>
             <button
               type="button"
               className="wizard-delete"

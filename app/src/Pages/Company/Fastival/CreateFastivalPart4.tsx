@@ -15,13 +15,16 @@ import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { SharedManager } from '../../../Shared/SharedManager';
+import { timeRange } from '../../../Shared/ranges';
 import { useCloseOnBack } from '../../Auth/useCloseOnBack';
 import {
   DaysPlan,
+  END_PLACEHOLDER,
   endLimits,
   eventPointsOf,
   fastivalDocument,
   pickedDay,
+  START_PLACEHOLDER,
   startLimits,
   zoneDataOf,
   type HandOver,
@@ -44,7 +47,7 @@ function DialogFrame({ title, tr, children }: { title: string; tr: Tr; children:
           {tr('Cancel', 'إلغاء')}
         </button>
         <button type="button" className="wizard-dialog-ok" onClick={() => NavMove.goBack()}>
-          {tr('Ok', 'نعم')}
+          {tr('OK', 'موافق')}
         </button>
       </div>
     </div>
@@ -147,9 +150,7 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
             <div key={t.id} className="wizard-shift-row">
               <div className="wizard-shift-name">
                 <div>{t.name}</div>
-                <div className="wizard-shift-time" dir="ltr">
-                  {t.startTime} - {t.endTime}
-                </div>
+                <div className="wizard-shift-time">{timeRange(t.startTime, t.endTime)}</div>
               </div>
               <div className="wizard-shift-count">
                 {inputField(tr('Count', 'عدد'), shift.count, (text) => DaysPlan.setCount(shift, text))}
@@ -200,7 +201,7 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
   const cells = Array.from({ length: plan.dayCount }, (_, i) => plan.cellDate(i));
 
   return (
-    <WizardPage nextLabel={tr('Create Fastival', 'إنشاء فعالية')} onNext={() => void create()}>
+    <WizardPage nextLabel={tr('Create Festival', 'إنشاء فعالية')} onNext={() => void create()}>
       <IonContent>
         {refusals.length > 0 && (
           <div className="wizard-refusals" role="alert" data-testid="fastival-refusals">
@@ -217,14 +218,22 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
         <div className="wizard-dates">
           <div className="wizard-date-column">
             <span>{tr('Select The Start Date', 'حدد تاريخ البدء')}</span>
-            <button type="button" className="wizard-date-button" dir="ltr" onClick={() => setPicking('start')}>
-              {plan.startText}
+            <button type="button" className="wizard-date-button" onClick={() => setPicking('start')}>
+              {plan.startText === START_PLACEHOLDER ? (
+                tr('Start Date', 'تاريخ البدء')
+              ) : (
+                <bdi dir="ltr">{plan.startText}</bdi>
+              )}
             </button>
           </div>
           <div className="wizard-date-column">
             <span>{tr('Select The End Date', 'حدد تاريخ الانتهاء')}</span>
-            <button type="button" className="wizard-date-button" dir="ltr" onClick={() => setPicking('end')}>
-              {plan.endText}
+            <button type="button" className="wizard-date-button" onClick={() => setPicking('end')}>
+              {plan.endText === END_PLACEHOLDER ? (
+                tr('End Date', 'تاريخ الانتهاء')
+              ) : (
+                <bdi dir="ltr">{plan.endText}</bdi>
+              )}
             </button>
           </div>
         </div>

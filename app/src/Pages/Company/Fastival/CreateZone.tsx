@@ -50,7 +50,7 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
   };
 
   return (
-    <WizardPage plain nextLabel={tr('Confirm', 'تاكيد')} onNext={confirm}>
+    <WizardPage plain nextLabel={tr('Confirm', 'تأكيد')} onNext={confirm}>
       <div className="wizard-body wizard-zone-body" style={{ '--names-height': `${namesHeight}px` } as CSSProperties}>
         <DrawingMap
           testId="zone-map"

@@ -112,7 +112,7 @@ describe("the backend's refusals, by field in the app's own words", () => {
   });
 
   it.each([
-    ['fastival.event_info.image', 'details', 'Fastival Logo'],
+    ['fastival.event_info.image', 'details', 'Festival Logo'],
     ['fastival.event_point', 'area', 'Festival area'],
     ['fastival.zone_data.1.name_ar', 'zones', 'Zone 2'],
     ['fastival.date_info.0.wanted_works_ids.0.wanted_work_id', 'days', 'Days and jobs'],

@@ -131,7 +131,7 @@ function refusalAt(path: string, zoneNames: readonly string[]): Refusal {
     if (index === 'image')
       return {
         page: 'details',
-        where: ['Fastival Logo', 'شعار الفعالية'],
+        where: ['Festival Logo', 'شعار الفعالية'],
         text: ['Please choose another logo', 'الرجاء اختيار شعار آخر'],
       };
     if (index === 'start_date')

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTr } from '../../../Provider/context';
+import { timeRange } from '../../../Shared/ranges';
 import { Waiting } from '../../SidePieces';
 import type { LivePerson, LiveShift } from './liveRecords';
 import type { Counts } from './useLive';
@@ -43,11 +44,7 @@ export const CountsList = memo(function CountsList(props: {
       {counts.shifts.map((shift) => (
         <section key={shift.id} className="live-shift">
           <h3>
-            {shift.job}{' '}
-            <bdi dir="ltr">
-              {shift.startTime}–{shift.endTime}
-            </bdi>{' '}
-            · {tr('Wanted', 'المطلوب')}: {shift.wanted}
+            {shift.job} {timeRange(shift.startTime, shift.endTime)} · {tr('Wanted', 'المطلوب')}: {shift.wanted}
           </h3>
           <table>
             <thead>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { localizationsDelegate } from '../../../Shared/i18n';
 import {
   ageText,
   isStale,
@@ -110,11 +111,14 @@ describe('live positions', () => {
   });
 
   it.each([
-    [45_000, '45 s'],
-    [125_000, '2 min'],
-    [7_300_000, '2 h'],
-  ])('writes an age of %i ms as %s', (ms, text) => {
-    expect(ageText(ms)).toBe(text);
+    [45_000, '45 s', '45 ث'],
+    [125_000, '2 min', '2 د'],
+    [7_300_000, '2 h', '2 س'],
+  ])('writes an age of %i ms as %s, in Arabic %s', (ms, english, arabic) => {
+    expect(ageText(ms)).toBe(english);
+    localizationsDelegate.load({ languageCode: 'ar' });
+    expect(ageText(ms)).toBe(arabic);
+    localizationsDelegate.load({ languageCode: 'en' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { insideArea, type LatLng } from '../../../Shared/area';
 import { backendName } from '../../../Shared/BackendName';
+import { tr } from '../../../Shared/i18n';
 import { isJsonObject, readInt, readList, readString, type JsonObject } from '../../../Models/Json';
 import type { MapDot } from '../../../Platform/Map/MapContract';
 
@@ -46,12 +47,12 @@ export function readLocation(value: unknown): LocationRecord | null {
 
 export const isStale = (record: LocationRecord, now: number) => now - record.time > STALE_AFTER_MS;
 
-/** "45 s", "3 min", "2 h": the age of a greyed position. */
+/** "45 s", "3 min", "2 h" ("45 ث", "3 د", "2 س"): the age of a greyed position. */
 export function ageText(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
-  if (s < 60) return `${s} s`;
-  if (s < 3600) return `${Math.floor(s / 60)} min`;
-  return `${Math.floor(s / 3600)} h`;
+  if (s < 60) return tr(`${s} s`, `${s} ث`);
+  if (s < 3600) return tr(`${Math.floor(s / 60)} min`, `${Math.floor(s / 60)} د`);
+  return tr(`${Math.floor(s / 3600)} h`, `${Math.floor(s / 3600)} س`);
 }
 
 const FALLBACK_COLOUR = '#1E88E5';

@@ -17,7 +17,7 @@ export function CompanyTabBarView() {
       <button
         type="button"
         className="company-new-fastival"
-        aria-label={tr('New Fastival', 'فعالية جديدة')}
+        aria-label={tr('New Festival', 'فعالية جديدة')}
         data-testid="new-fastival"
         onClick={() => void NavMoveCompany.goCreateFastivalPart1()}
       >

@@ -4,7 +4,7 @@ import { rememberHero } from '../../../Global/heroImage';
 import type { Apply } from '../../../Models/Apply';
 import { useSession, useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
-import { Constant } from '../../../Shared/Constant';
+import { dateRange, timeRange } from '../../../Shared/ranges';
 
 export const applyImageTag = (id: number) => `apply_image_${id}`;
 
@@ -53,12 +53,7 @@ export function ApplyCard({ apply }: { apply: Apply }) {
         </div>
         <div className="apply-card-status">{apply.applyStatus.name}</div>
         <hr />
-        <div>
-          {/* The two dates as the festival card writes them, each kept whole. */}
-          <bdi dir="ltr" className="apply-card-dates">
-            <span>{fastival.startDate}</span> -&gt; <span>{fastival.endDate}</span>
-          </bdi>
-        </div>
+        <div className="apply-card-dates">{dateRange(fastival.startDate, fastival.endDate)}</div>
         {/* Until a shift is given the record holds only the jobs applied for. */}
         {workTime.id === 0 && jobs !== '' && <div data-testid="apply-card-jobs">{jobs}</div>}
         {workTime.name !== '' && (
@@ -67,14 +62,7 @@ export function ApplyCard({ apply }: { apply: Apply }) {
           </div>
         )}
         {(workTime.startTime !== '' || workTime.endTime !== '') && (
-          <div className="apply-card-hours">
-            <bdi dir="ltr">{workTime.startTime} </bdi>
-            <b>
-              <i>{tr('To', 'حتى')}</i>
-            </b>
-            {Constant.setWithSpace(4)}
-            <bdi dir="ltr">{workTime.endTime}</bdi>
-          </div>
+          <div className="apply-card-hours">{timeRange(workTime.startTime, workTime.endTime)}</div>
         )}
         {/* The single shift is the one of now or the next; the rest are on the application's page. */}
         {more > 0 && (

@@ -23,7 +23,7 @@ export function ApplyListView() {
       <IonContent scrollY={false}>
         <div className="apply-scroll" data-testid="apply-list" onScroll={applies.onScroll}>
           {applies.loaded && applies.items.length === 0 && (
-            <p className="apply-empty">{tr("You Don't Apply For Any Job", 'أنت لم تقدم لأي وظيفة')}</p>
+            <p className="apply-empty">{tr("You Haven't Applied For Any Job", 'أنت لم تقدم لأي وظيفة')}</p>
           )}
           {applies.items.map((a, i) => (
             <ApplyCard key={`${a.id}-${i}`} apply={a} />

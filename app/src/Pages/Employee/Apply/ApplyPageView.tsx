@@ -11,6 +11,7 @@ import { calendarOpener } from '../../../Platform/UrlOpener';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { Constant } from '../../../Shared/Constant';
+import { timeRange } from '../../../Shared/ranges';
 import { TryAgain } from '../../SidePieces';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
 import { applyImageTag } from './ApplyCard';
@@ -55,12 +56,7 @@ function TimeCards({ workTime }: { workTime: WorkTime }) {
     <>
       <div className="apply-page-small">{workTime.name}</div>
       <div className="apply-page-times">
-        <div className="apply-page-small">
-          <bdi dir="ltr">{workTime.startTime}</bdi>
-        </div>
-        <div className="apply-page-small">
-          <bdi dir="ltr">{workTime.endTime}</bdi>
-        </div>
+        <div className="apply-page-small">{timeRange(workTime.startTime, workTime.endTime)}</div>
       </div>
     </>
   );
@@ -120,21 +116,20 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
         </div>
         <hr className="apply-divider" />
         <p className="apply-page-line">
-          {tr('You Apply For Event', 'قدمت للعمل في الفعالية')}:-{' '}
+          {tr('You applied for the event', 'قدمت للعمل في الفعالية')}:-{' '}
           <b>
             <i>{fastival.name}</i>
           </b>
         </p>
         <p className="apply-page-line">
-          {tr('The Status Of Your Apply Is', 'حالة التقديم الخاصة بك')}:-{' '}
+          {tr('The status of your application is', 'حالة التقديم الخاصة بك')}:-{' '}
           <b>
             <i>{apply.applyStatus.name}</i>
           </b>
         </p>
         <FastivalCard fastival={fastival} allowApply={false} />
         <section className="apply-page-card">
-          {/* The same text in both languages. */}
-          <b>Job You Apply For</b>
+          <b>{tr('Job you applied for', 'الوظيفة التي تقدمت لها')}</b>
           <hr />
           {jobs.map((w) => (
             <b key={w.id} data-testid="apply-job">

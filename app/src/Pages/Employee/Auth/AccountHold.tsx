@@ -16,7 +16,7 @@ export function AccountHold() {
       <IonContent>
         <div className="hold-column">
           <img src={assetUrl(LogoImage.logoText)} alt="Velto" style={{ height: 200, alignSelf: 'center' }} />
-          <p className="hold-text">{tr('Thank You For Register', 'شكرا لك على التسجيل')}</p>
+          <p className="hold-text">{tr('Thank You For Registering', 'شكرا لك على التسجيل')}</p>
           <hr />
           <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
           <hr />

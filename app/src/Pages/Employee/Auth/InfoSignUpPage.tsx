@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { imageDataUrl, imagePicker, type ImageSource, type PickedImage } from '../../../Platform/Camera';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
+import { phoneTakenText } from '../../../Api/AccountShared';
 import { whileWaiting } from '../../../Global/requestFailed';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
@@ -98,7 +99,7 @@ export function InfoSignUpPage() {
           </button>
           {photoError && <div className="signup-photo-error">{photoError}</div>}
           <div className="signup-card">
-            <p className="signup-card-title">{tr('Full Name (Like In Id Card)', 'الاسم كامل (كما في الهوية)')}</p>
+            <p className="signup-card-title">{tr('Full Name (As On The ID Card)', 'الاسم كامل (كما في الهوية)')}</p>
             <TextField
               label={tr('First Name', 'الاسم الاول')}
               name="first_name"
@@ -142,7 +143,7 @@ export function InfoSignUpPage() {
           />
           {takenPhone !== '' && takenPhone === phone.completeNumber && (
             <div className="signup-taken" role="alert">
-              <span dir="ltr">The Phone has already been taken.</span>
+              <span>{phoneTakenText()}</span>
               <button type="button" className="auth-link" onClick={() => NavMove.goBack()}>
                 {tr('Log In', 'تسجيل الدخول')}
               </button>

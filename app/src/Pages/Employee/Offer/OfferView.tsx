@@ -1,33 +1,40 @@
 import type { Offer } from '../../../Api/OfferApi';
 import { useTr } from '../../../Provider/context';
+import { timeRange } from '../../../Shared/ranges';
 import { TryAgain, Waiting } from '../../SidePieces';
 import type { OfferScreen } from './useOffer';
 import './offer.css';
 
-// The backend writes times HH:MM:SS; the seconds say nothing here.
-const hhmm = (time: string) => time.slice(0, 5);
-
 /** The festival, day, shift and hours of the place. */
 function OfferDetails({ offer }: { offer: Offer }) {
   const tr = useTr();
-  const rows: [string, string, boolean][] = [
-    [tr('Festival', 'الفعالية'), offer.fastivalName, false],
-    [tr('Day', 'اليوم'), offer.date, true],
-    [tr('Shift', 'الفترة'), offer.workTime?.name ?? '', false],
+  // How each value is laid out: a date left to right, the hours as a range, names in their own direction.
+  const rows: [string, string, 'date' | 'range' | 'name'][] = [
+    [tr('Festival', 'الفعالية'), offer.fastivalName, 'name'],
+    [tr('Day', 'اليوم'), offer.date, 'date'],
+    [tr('Shift', 'الفترة'), offer.workTime?.name ?? '', 'name'],
     [
       tr('Hours', 'الساعات'),
-      offer.workTime ? `${hhmm(offer.workTime.startTime)} – ${hhmm(offer.workTime.endTime)}` : '',
-      true,
+      offer.workTime ? timeRange(offer.workTime.startTime, offer.workTime.endTime) : '',
+      'range',
     ],
   ];
   return (
     <dl className="offer-details">
       {rows
         .filter(([, value]) => value !== '')
-        .map(([label, value, latin]) => (
+        .map(([label, value, kind]) => (
           <div key={label} className="offer-row">
             <dt>{label}</dt>
-            <dd>{latin ? <bdi dir="ltr">{value}</bdi> : <span dir="auto">{value}</span>}</dd>
+            <dd>
+              {kind === 'date' ? (
+                <bdi dir="ltr">{value}</bdi>
+              ) : kind === 'range' ? (
+                value
+              ) : (
+                <span dir="auto">{value}</span>
+              )}
+            </dd>
           </div>
         ))}
     </dl>

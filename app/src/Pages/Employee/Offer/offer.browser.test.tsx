@@ -5,7 +5,8 @@ import { Apply } from '../../../Models/Apply';
 import { NavMove } from '../../../Route/NavMove';
 import { localizationsDelegate } from '../../../Shared/i18n';
 import { SharedManager } from '../../../Shared/SharedManager';
-import { until } from '../../../test/browser';
+import { withoutMarks } from '../../../Shared/ranges';
+import { textMiddle, until } from '../../../test/browser';
 import { TableBackend, type Route } from '../../../test/fakeBackend';
 import { OfferView } from './OfferView';
 import { useOffer, type OfferScreen, type OfferState } from './useOffer';
@@ -128,12 +129,16 @@ describe('the offer view', () => {
         expect(s[action]).toHaveBeenCalledOnce();
       }
       if (state().step === 'open' && !(state() as { takeFailed: boolean }).takeFailed) {
-        const hours = [...container.querySelectorAll('dd')].map((d) => d.textContent);
-        expect(hours).toEqual(
+        const details = [...container.querySelectorAll('dd')];
+        expect(details.map((d) => withoutMarks(d.textContent!))).toEqual(
           lang === 'ar'
-            ? ['ليالي الكثبان', '2027-01-24', 'مسائية', '16:00 – 22:00']
-            : ['Dune Nights', '2027-01-24', 'Evening', '16:00 – 22:00'],
+            ? ['ليالي الكثبان', '2027-01-24', 'مسائية', '16:00–22:00']
+            : ['Dune Nights', '2027-01-24', 'Evening', '16:00–22:00'],
         );
+        // The start is read first: on the right in Arabic, on the left in English.
+        const hours = details[3]!;
+        const startRight = textMiddle(hours, '16:00') > textMiddle(hours, '22:00');
+        expect(startRight).toBe(lang === 'ar');
       }
     },
   );

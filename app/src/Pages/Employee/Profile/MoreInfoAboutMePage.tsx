@@ -70,7 +70,7 @@ export function MoreInfoAboutMePage() {
 
   return (
     <IonPage>
-      {myAppBar('معلومات أكثر عني', { back: true })}
+      {myAppBar(tr('More Info About Me', 'معلومات أكثر عني'), { back: true })}
       <IonContent onClick={(e) => blurOutsideFields(e.target)}>
         <SideForm onSend={update}>
           <div className="side-card">
@@ -93,7 +93,7 @@ export function MoreInfoAboutMePage() {
               look="profile"
               label={tr(
                 'Experience (the number of times worked in previous activities)',
-                'الخبره (عدد المرات التي تم العمل بها في مجال الفعاليات)',
+                'الخبرة (عدد المرات التي تم العمل بها في مجال الفعاليات)',
               )}
               value={experience}
               onChange={setExperience}

@@ -140,7 +140,7 @@ export function ProfilePage() {
               inputMode: 'email',
               icon: mailOutline,
             })}
-            {field('id_number', 'Id Number', 'رقم الهوية', { dir: 'ltr', inputMode: 'numeric' })}
+            {field('id_number', 'ID Number', 'رقم الهوية', { dir: 'ltr', inputMode: 'numeric' })}
             <button
               type="button"
               className="profile-date"
@@ -150,7 +150,7 @@ export function ProfilePage() {
                 setPicking(true);
               }}
             >
-              <span className="profile-field-title">{tr('Birth Day', 'تاريخ الميلاد')}</span>
+              <span className="profile-field-title">{tr('Date Of Birth', 'تاريخ الميلاد')}</span>
               <span className="profile-date-value">
                 <IonIcon aria-hidden="true" icon={calendarOutline} />
                 <span dir="ltr">{values.birth_day}</span>
@@ -223,7 +223,7 @@ function BirthDayPicker({
       <div
         className="profile-picker"
         role="dialog"
-        aria-label={tr('Birth Day', 'تاريخ الميلاد')}
+        aria-label={tr('Date Of Birth', 'تاريخ الميلاد')}
         onClick={(e) => e.stopPropagation()}
       >
         <div ref={host} />
@@ -232,7 +232,7 @@ function BirthDayPicker({
             {tr('Cancel', 'إلغاء')}
           </button>
           <button type="button" onClick={() => onPicked(day)}>
-            {tr('Ok', 'نعم')}
+            {tr('OK', 'موافق')}
           </button>
         </div>
       </div>

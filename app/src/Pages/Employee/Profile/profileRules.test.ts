@@ -11,9 +11,9 @@ const record = <T extends { id: number; name: string }>(make: () => T, id: numbe
 
 describe('the identity-number rule', () => {
   it.each([
-    ['empty', '', 'Please Enter Id Number'],
-    ['one character', '1', 'Id Number Short, Minimum Enter 10 Characters'],
-    ['seven characters', '1234567', 'Id Number Short, Minimum Enter 10 Characters'],
+    ['empty', '', 'Please Enter ID Number'],
+    ['one character', '1', 'ID Number Too Short, Enter At Least 8 Characters'],
+    ['seven characters', '1234567', 'ID Number Too Short, Enter At Least 8 Characters'],
     ['eight characters', '12345678', undefined],
     ['eight letters and digits', 'AB12CD34', undefined],
     ['ten characters', '1234567890', undefined],

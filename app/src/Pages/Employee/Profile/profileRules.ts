@@ -6,11 +6,11 @@ type Tr = (en: string, ar: string) => string;
 
 export const ID_NUMBER_MIN = 8;
 
-/** The identity-card rule: required, at least 8 characters (the English message says 10, as it always has). */
+/** The identity-card rule: required, at least 8 characters. */
 export function idNumberError(value: string, tr: Tr): string | undefined {
-  if (value === '') return tr('Please Enter Id Number', 'الرجاء إدخال رقم الهوية');
+  if (value === '') return tr('Please Enter ID Number', 'الرجاء إدخال رقم الهوية');
   if (value.length < ID_NUMBER_MIN) {
-    return tr('Id Number Short, Minimum Enter 10 Characters', 'رقم الهوية قصير ، أدخل 8 أحرف على الأقل');
+    return tr('ID Number Too Short, Enter At Least 8 Characters', 'رقم الهوية قصير، أدخل 8 أحرف على الأقل');
   }
   return undefined;
 }
@@ -57,8 +57,8 @@ export function profileRefusals(refused: Record<string, string>, tr: Tr): Partia
     last_name: name,
     phone: () => tr('The phone number cannot be changed here.', 'لا يمكن تغيير رقم الهاتف هنا.'),
     email: () => tr('Please Enter Valid Email', 'الرجاء إدخال بريد إلكتروني صحيح'),
-    id_number: () => tr('Please Enter Valid Id Number', 'الرجاء إدخال رقم هوية صحيح'),
-    birth_day: () => tr('The birth day must be a past date.', 'يجب أن يكون تاريخ الميلاد في الماضي.'),
+    id_number: () => tr('Please Enter Valid ID Number', 'الرجاء إدخال رقم هوية صحيح'),
+    birth_day: () => tr('The date of birth must be a past date.', 'يجب أن يكون تاريخ الميلاد في الماضي.'),
   };
   const found: Partial<Record<ProfileField, string>> = {};
   for (const field of PROFILE_FIELDS) if (refused[field] !== undefined) found[field] = texts[field]();

@@ -42,7 +42,7 @@ export function Tab1View() {
       {session.hasWorkInDuty && <TheCurentWork apply={duty} />}
       {festivals.items.length > 0 && (
         <button type="button" className="fastivals-header" onClick={() => void NavMove.goFastivalListPage()}>
-          {tr('Fastivals', 'الفعاليات')}
+          {tr('Festivals', 'الفعاليات')}
         </button>
       )}
       {festivals.items.map((f, i) => (

@@ -6,14 +6,14 @@ import { NavMove } from '../../../Route/NavMove';
 /** The eight label lines of a duty, shared by the home's card and the work-on-duty screen. */
 export function dutyLines(apply: Apply, tr: typeof Tr): [string, string][] {
   return [
-    [tr('You Work In The Event', 'انتا تعمل في الفعالية'), apply.fastival.name],
+    [tr('You Work In The Event', 'أنت تعمل في الفعالية'), apply.fastival.name],
     [tr('Start Date', 'تاريخ البدء'), apply.fastival.startDate],
     [tr('End Date', 'تاريخ الانتهاء'), apply.fastival.endDate],
     [tr('Shift Name', 'اسم فترة العمل'), apply.workTime.name],
     [tr('From Time', 'من وقت'), apply.workTime.startTime],
     [tr('To Time', 'الى وقت'), apply.workTime.endTime],
     [tr('Wanted Work', 'العمل المطلوب'), apply.wantedWork.name],
-    [tr('Work In Zone', 'العمل في مكان'), apply.zone.name],
+    [tr('Work In Zone', 'العمل في المنطقة'), apply.zone.name],
   ];
 }
 

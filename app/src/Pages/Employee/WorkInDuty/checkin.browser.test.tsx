@@ -147,10 +147,10 @@ describe('check-in without a connection', () => {
     cutOff(backend);
     scans(startCode);
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => visibleText('Saved: your check-in will be sent when the connection returns.'), 8000, 'saved');
     expect(pendingCards()).toBe(1);
-    expect(button('Chick Out')).toBeTruthy();
+    expect(button('Check Out')).toBeTruthy();
     expect(SharedManager.shared.isWorking).toBe(true);
     expect(chainDeps.location.getCurrentPosition).toHaveBeenCalled();
     const [tried] = backend.posts('employee/work/start');
@@ -160,7 +160,7 @@ describe('check-in without a connection', () => {
     reconnect();
     await until(() => periodCards().length === 1, 5000, 'the sent period');
     expect(pendingCards()).toBe(0);
-    expect(periodCards()[0]).toContain('Stell Working');
+    expect(periodCards()[0]).toContain('Still Working');
     expect(visibleText('Saved:')).toBe(false);
     reconnect();
     await checkinQueue.flush();
@@ -175,12 +175,12 @@ describe('check-in without a connection', () => {
     cutOff(backend);
     scans(startCode, finishCode);
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => pendingCards() === 1, 8000, 'waiting check-in');
-    button('Chick Out').click();
+    button('Check Out').click();
     await until(() => visibleText('Saved: your check-out will be sent'), 8000, 'saved check-out');
     expect(pendingCards()).toBe(2);
-    expect(button('Chick In')).toBeTruthy();
+    expect(button('Check In')).toBeTruthy();
     expect(SharedManager.shared.isWorking).toBe(false);
 
     backend.offline.clear();
@@ -198,7 +198,7 @@ describe('check-in without a connection', () => {
     cutOff(backend);
     scans(startCode);
     await openDuty();
-    button('Chick In').click();
+    button('Check In').click();
     await until(() => pendingCards() === 1, 8000, 'waiting check-in');
     NavMove.goBack();
     await navSettled();

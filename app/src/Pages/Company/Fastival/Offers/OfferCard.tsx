@@ -1,7 +1,7 @@
 import { useId } from 'react';
-import { clockText } from '../../../../Models/Organiser';
 import type { RefillOffer } from '../../../../Models/RefillOffer';
 import { useTr } from '../../../../Provider/context';
+import { timeRange } from '../../../../Shared/ranges';
 import { Ltr } from '../OrganiserParts';
 import { openedText, placesText, reasonText } from './offerWords';
 
@@ -41,10 +41,7 @@ export function OfferCard({ offer }: { offer: RefillOffer }) {
         {workTime && workTime.startTime && (
           <>
             {' · '}
-            <Ltr>
-              {clockText(workTime.startTime)}
-              {workTime.endTime && `–${clockText(workTime.endTime)}`}
-            </Ltr>
+            {timeRange(workTime.startTime, workTime.endTime)}
           </>
         )}
       </p>

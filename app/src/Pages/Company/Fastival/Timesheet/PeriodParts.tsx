@@ -150,8 +150,9 @@ export function PeriodHistory({
                 <div className="ts-change-head">
                   {byText(tr, c)} · <Ltr>{whenText(c.at)}</Ltr>
                 </div>
+                {/* The arrow points from the old value to the new: leftwards in Arabic, where the old one is on the right. */}
                 <div>
-                  {whatText(tr, c.what)}: {time(c.before)} → {time(c.after)}
+                  {whatText(tr, c.what)}: {time(c.before)} {tr('→', '←')} {time(c.after)}
                 </div>
                 <div>
                   {tr('Why:', 'السبب:')} {c.reason || '—'}

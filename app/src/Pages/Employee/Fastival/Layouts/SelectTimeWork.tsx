@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import type { FastivalDayWantedWorkTime } from '../../../../Models/FastivalDayWantedWorkTime';
 import { useTr } from '../../../../Provider/context';
 import { NavController } from '../../../../Route/NavController';
+import { timeRange } from '../../../../Shared/ranges';
 import type { Selection } from './selection';
 import '../../../../Global/Dialog/dialog.css';
 
@@ -46,9 +47,7 @@ export function SelectTimeWork(props: {
               <label key={t.id} className="select-time-row" data-testid="shift">
                 <span className="select-time-text">
                   <span className="select-time-name">{t.workTime.name}</span>
-                  <bdi className="select-time-hours" dir="ltr">
-                    {t.workTime.startTime} - {t.workTime.endTime}
-                  </bdi>
+                  <span className="select-time-hours">{timeRange(t.workTime.startTime, t.workTime.endTime)}</span>
                 </span>
                 <input
                   type="checkbox"
