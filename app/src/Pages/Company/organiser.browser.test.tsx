@@ -18,6 +18,7 @@ import { NO_FILTERS, type Filters } from './Fastival/Applicants/filters';
 import { useApplicants, type ApplicantsList } from './Fastival/Applicants/useApplicants';
 import { useStaffing, type Setup } from './Fastival/Applicants/useStaffing';
 import { bulkNote } from './Fastival/Applicants/outcomes';
+import { NO_BULK, type Bulk } from './Fastival/Applicants/listState';
 import { useCandidates, type CandidatesState } from './Fastival/Applicants/useCandidates';
 import { useWalkIn } from './Fastival/Applicants/useWalkIn';
 import { localizationsDelegate, tr } from '../../Shared/i18n';
@@ -393,7 +394,18 @@ describe('applicants', () => {
     expect(bar().querySelector('[data-testid=bulk-message]')!.textContent).toBe(
       '1 accepted; the shift is full, 1 still waiting.',
     );
-    expect(reachable(ionButton(bar(), 'Accept selected')!)).toBe(true);
+    // Dana stays chosen; the full shift holds Accept back, and the bar says why.
+    expect(bar().textContent).toContain('Selected: 1');
+    const accept = bar().querySelector<HTMLButtonElement>('[data-testid=bulk-accept]')!;
+    expect(accept.disabled).toBe(true);
+    expect(bar().querySelector('[data-testid=bulk-why]')!.textContent).toBe(
+      'The shift is full: pick another one, or clear the selection.',
+    );
+    // Another shift she asked for takes her.
+    await userEvent.selectOptions(bar().querySelector('select')!, '31');
+    expect(accept.disabled).toBe(false);
+    expect(bar().querySelector('[data-testid=bulk-why]')).toBeNull();
+    expect(reachable(accept)).toBe(true);
   });
 
   it('a wait without an answer ends with the no-connection words and Try Again, and Try Again goes through', async () => {
@@ -637,7 +649,7 @@ describe('the applicants view', () => {
     withdraw: vi.fn(),
     refuse: vi.fn(),
     backToPending: vi.fn(),
-    bulk: { busy: false, note: null },
+    bulk: NO_BULK,
     acceptChosen: vi.fn(),
     placedElsewhere: vi.fn(),
     reload: vi.fn(),
@@ -721,6 +733,32 @@ describe('the applicants view', () => {
     inside(bar, 'Accept selected')!.click();
     expect(list.acceptChosen).toHaveBeenCalledWith(31, 9);
   });
+
+  const full = 'The shift is full: pick another one, or clear the selection.';
+  const kept = 'A rule keeps each of them out of this shift (see above): pick another one.';
+  const countsFull: Setup = { ...ready, days: readStaffing(new FakeOrganiserBackend(people, { 31: 2, 32: 3 }).staffing()) };
+  it.each([
+    ['room on the shift', ready, {}, '31', ''],
+    ['its one shift found full: the next with room is offered', ready, { full: [31] }, '32', ''],
+    ['every shift found full by an answer', ready, { full: [31, 32] }, '31', full],
+    ['every shift full by the counts', countsFull, {}, '31', full],
+    ['the one chosen kept out of it by a rule', ready, { kept: [{ applicationId: 1, shiftId: 31 }] }, '31', kept],
+    ['its request on its way', ready, { busy: true }, '31', ''],
+  ] as [string, Setup, Partial<Bulk>, string, string][])(
+    'the bar with %s: Accept only when someone chosen can still go on the shift, else why',
+    async (_name, setup, over, shift, why) => {
+      const list = listOf({ chosen: new Set([1]), bulk: { ...NO_BULK, ...over } });
+      const root = await view(setup, list);
+      const bar = root.ownerDocument.querySelector<HTMLElement>('[data-testid=bulk-bar]')!;
+      const accept = bar.querySelector<HTMLButtonElement>('[data-testid=bulk-accept]')!;
+      expect(bar.querySelector('select')!.value).toBe(shift);
+      expect(bar.querySelector('[data-testid=bulk-why]')?.textContent ?? '').toBe(why);
+      expect(accept.disabled).toBe(why !== '' || over.busy === true);
+      if (why) expect(root.ownerDocument.getElementById(accept.getAttribute('aria-describedby')!)!.textContent).toBe(why);
+      accept.click();
+      expect(list.acceptChosen).toHaveBeenCalledTimes(accept.disabled ? 0 : 1);
+    },
+  );
 
   it('a person with an action on its way is busy; a note with a retry stands under the person', async () => {
     const retry = vi.fn();
@@ -990,13 +1028,57 @@ describe('the applicants view', () => {
       }
     });
 
+    it.each(['en', 'ar'])(
+      '%s: every target is at least 44 × 44 px (a field by its label), no button in capitals, serious axe rules pass',
+      async (lang) => {
+        localizationsDelegate.load({ languageCode: lang });
+        document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+        try {
+          const { walkIn } = rosterOf();
+          const open = { ...walkIn, state: { ...walkIn.state, open: true } };
+          const list = rosterList({ chosen: new Set([2]), ticked: new Map([[2, new Set([31])]]) });
+          const root = await view(rosterReady, list, vi.fn(), vi.fn(), rosterOf({ running: true, walkIn: open }));
+          const page = root.querySelector<HTMLElement>('[data-testid=applicants-page]')!;
+          const targets = [...page.querySelectorAll<HTMLElement>('button, select, input, ion-button')];
+          expect(targets.some((t) => t.closest('[data-testid=bulk-bar]'))).toBe(true);
+          const small = targets
+            .map((t) => (t.matches('input') ? (t.closest('label') ?? t) : t))
+            .filter((t) => {
+              const box = t.getBoundingClientRect();
+              return box.width > 0 && (box.width < 44 || box.height < 44);
+            })
+            .map((t) => t.outerHTML.slice(0, 90));
+          expect(small).toEqual([]);
+          const axe = (await import('axe-core')).default;
+          const { violations } = await axe.run(page, { resultTypes: ['violations'] });
+          const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+          expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+          const shouting = [...page.querySelectorAll<HTMLElement>('button')].filter(
+            (b) => getComputedStyle(b).textTransform === 'uppercase',
+          );
+          expect(shouting.map((b) => b.textContent)).toEqual([]);
+          // The toolkit's buttons of these screens (Try Again of a load that failed) write in capitals in the app's
+          // mode, which its elements do not take here: the rule over them is read instead.
+          const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+          const over = rules.filter(
+            (r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText.includes('ion-button.org-primary'),
+          );
+          expect(over.some((r) => r.style.textTransform === 'none')).toBe(true);
+        } finally {
+          localizationsDelegate.load({ languageCode: 'en' });
+          document.documentElement.dir = 'ltr';
+        }
+      },
+    );
+
     it('the bar says how many a bulk acceptance skipped and why, by reason, naming each person', async () => {
       const skipped = [
         { applicationId: 2, shiftId: 32, reason: 'rest', message: 'That leaves 2 h of rest between shifts.' },
         { applicationId: 1, shiftId: 32, reason: 'overlap', message: 'This person works another shift at that time.' },
       ];
       const note = bulkNote(tr, 4, 1, skipped);
-      const root = await view(rosterReady, rosterList({ chosen: new Set([1, 2]), bulk: { busy: false, note } }));
+      const root = await view(rosterReady, rosterList({ chosen: new Set([1, 2]), bulk: { ...NO_BULK, note } }));
       const message = root.ownerDocument.querySelector<HTMLElement>('[data-testid=bulk-message]')!;
       expect(message.querySelector('span')!.textContent).toBe(
         '1 accepted; the shift is full, 1 still waiting; 2 skipped.',
@@ -1126,6 +1208,14 @@ describe('the applicants hooks', () => {
     });
     expect([...now().chosen]).toEqual([2]);
     expect(onChanged).toHaveBeenCalledTimes(4);
+    // The one kept out stays chosen, known as such on the shift, which is full now: nothing more is sent for it.
+    expect([now().bulk.full, now().bulk.kept]).toEqual([[31], [{ applicationId: 2, shiftId: 31 }]]);
+    const sent = backend.posts().length;
+    await hook.act(() => now().acceptChosen(31, 9));
+    expect(backend.posts()).toHaveLength(sent);
+    // A place freed at a card: the shift's fullness is read from the counts again.
+    await hook.act(() => now().backToPending(3));
+    await until(() => now().bulk.full.length === 0, 5000, 'the full shift forgotten');
 
     // What the screen made of it all is what the backend holds.
     const shown = now().items.map((a) => [a.id, a.statusId, placements(a)]);

@@ -10,7 +10,7 @@ import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { festivalToday } from '../../Shared/festivalClock';
 import { SharedManager } from '../../Shared/SharedManager';
-import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../../test/browser';
+import { navSettled, startOnAccountTypeScreen, textLines, topPage, until, visibleText } from '../../test/browser';
 import { TableBackend } from '../../test/fakeBackend';
 import { resetSession } from '../../test/session';
 import { eventPolygon } from './Fastival/Layouts/shapes';
@@ -342,12 +342,12 @@ describe('the lists', () => {
     const box = await mount(createElement(Tab1View), 844);
     await until(() => asked.includes('employee/fastivals?page=1'), 3000, 'page 1');
     await new Promise((r) => setTimeout(r, 100));
-    expect(box.textContent).not.toContain('Fastivals');
+    expect(box.textContent).not.toContain('Festivals');
     expect(box.querySelectorAll('[data-testid=fastival-card]')).toHaveLength(0);
     // Nothing to scroll: the end of the list is where it stands.
     box.querySelector('[data-testid=home-scroll]')!.dispatchEvent(new Event('scroll'));
     await until(() => box.querySelectorAll('[data-testid=fastival-card]').length === 1, 3000, 'page 2');
-    expect(box.textContent).toContain('Fastivals');
+    expect(box.textContent).toContain('Festivals');
 
     // The card's picture opens the viewer, the rest of the card the festival page; the header the full list.
     const viewer = vi.spyOn(NavMove, 'goNetworkImageView').mockResolvedValue();
@@ -355,7 +355,7 @@ describe('the lists', () => {
     const list = vi.spyOn(NavMove, 'goFastivalListPage').mockResolvedValue();
     box.querySelector<HTMLElement>('.fastival-card-image')!.click();
     box.querySelector<HTMLElement>('.fastival-card-name')!.click();
-    [...box.querySelectorAll('button')].find((b) => b.textContent === 'Fastivals')!.click();
+    [...box.querySelectorAll('button')].find((b) => b.textContent === 'Festivals')!.click();
     expect(viewer).toHaveBeenCalledTimes(1);
     expect(festivalPage.mock.calls.map(([f, canApply]) => [f.id, canApply])).toEqual([[9, true]]);
     expect(list).toHaveBeenCalledTimes(1);
@@ -392,8 +392,9 @@ describe('the lists', () => {
     await navSettled();
     // Next to "Live" the card is narrow: it breaks between the dates, never inside one.
     expect(topPage().querySelectorAll('[data-testid=fastival-live]')).toHaveLength(6);
-    const dates = [...topPage().querySelectorAll('.fastival-card-dates span')];
-    expect(dates.map((d) => d.getClientRects().length)).toEqual(dates.map(() => 1));
+    const dates = [...topPage().querySelectorAll('.fastival-card-dates')];
+    expect(dates).toHaveLength(6);
+    expect(dates.map((d) => [textLines(d, today), textLines(d, '2099-12-31')])).toEqual(dates.map(() => [1, 1]));
 
     const scroller = topPage().querySelector<HTMLElement>('[data-testid=home-scroll]')!;
     scroller.scrollTop = scroller.scrollHeight;
@@ -411,7 +412,7 @@ describe('the lists', () => {
   it('an empty first page of applications says so', async () => {
     backend({ 'employee/apply?page=1': { data: [] } });
     void NavMove.goApplyListView();
-    await until(() => visibleText("You Don't Apply For Any Job"), 5000, 'empty text');
+    await until(() => visibleText("You Haven't Applied For Any Job"), 5000, 'empty text');
     await navSettled();
   });
 });

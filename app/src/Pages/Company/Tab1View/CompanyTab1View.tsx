@@ -1,6 +1,7 @@
 import { FastivalApi } from '../../../Api/FastivalApi';
 import { BannerCard } from '../../../Global/BannerCard';
 import { usePagedList } from '../../../Global/PagedList';
+import type { Fastival } from '../../../Models/Fastival';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { NavMoveCompany } from '../../../Route/NavMoveCompany';
@@ -8,14 +9,33 @@ import { festivalToday } from '../../../Shared/festivalClock';
 import { runsOn } from '../Live/liveRecords';
 import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
 import { TryAgain } from '../../SidePieces';
+import { CardActions, type FestivalScreen } from './CardActions';
+import { FestivalGrid } from './FestivalGrid';
+import { useOverview } from './useOverview';
+import { useWideWindow } from './wideWindow';
 import '../../Employee/Tab1/tab1.css';
 import './company-tab1.css';
 
-/** The company home's content: the company banners and the company's festivals, page by page. */
+function openScreen(f: Fastival, screen: FestivalScreen): void {
+  if (screen === 'applicants') void NavMoveCompany.goApplicantsPage(f);
+  else if (screen === 'waiting') void NavMoveCompany.goApplicantsPage(f, 'waiting');
+  else if (screen === 'timesheet') void NavMoveCompany.goTimesheetPage(f);
+  else if (screen === 'groups') void NavMoveCompany.goGroupsPage(f);
+  else if (screen === 'checkin') void NavMoveCompany.goCheckinCodePage(f, 'company');
+  else void NavMoveCompany.goLivePage(f);
+}
+
+/**
+ * The company home's content: the company banners and the company's festivals, page by page. A phone lists them;
+ * a wide window lays them out as a grid with each festival's figures.
+ */
 export function CompanyTab1View() {
   const tr = useTr();
   const today = festivalToday();
+  const wide = useWideWindow();
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
+  const { overview, retry } = useOverview(wide);
+  const runsToday = (f: Fastival) => runsOn(today, f.startDate, f.endDate);
   return (
     <div className="home-scroll company-home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
       <BannerCard isEmployee={false} />
@@ -26,43 +46,28 @@ export function CompanyTab1View() {
         style={{ fontStyle: 'italic' }}
         onClick={() => void NavMove.goFastivalListPage()}
       >
-        {tr('All Company Fastivals', 'جميع فعالية الشركة')}
+        {tr('All Company Festivals', 'جميع فعاليات الشركة')}
       </button>
-      {festivals.items.map((f, i) => (
-        <div key={`${f.id}-${i}`} data-testid="company-fastival">
-          <FastivalCard
-            fastival={f}
-            allowApply={true}
-            onLive={runsOn(today, f.startDate, f.endDate) ? () => void NavMoveCompany.goLivePage(f) : undefined}
-          />
-          <div className="company-card-actions">
-            <button
-              type="button"
-              data-testid="fastival-applicants"
-              onClick={() => void NavMoveCompany.goApplicantsPage(f)}
-            >
-              {tr('Applicants', 'المتقدمون')}
-            </button>
-            <button
-              type="button"
-              data-testid="fastival-timesheet"
-              onClick={() => void NavMoveCompany.goTimesheetPage(f)}
-            >
-              {tr('Timesheet', 'سجل الساعات')}
-            </button>
-            <button type="button" data-testid="fastival-groups" onClick={() => void NavMoveCompany.goGroupsPage(f)}>
-              {tr('Groups', 'المجموعات')}
-            </button>
-            <button
-              type="button"
-              data-testid="fastival-checkin-code"
-              onClick={() => void NavMoveCompany.goCheckinCodePage(f, 'company')}
-            >
-              {tr('Check-in code', 'رمز تسجيل الحضور')}
-            </button>
+      {wide ? (
+        <FestivalGrid
+          festivals={festivals.items}
+          runsToday={runsToday}
+          overview={overview}
+          onRetryOverview={retry}
+          onOpen={openScreen}
+        />
+      ) : (
+        festivals.items.map((f, i) => (
+          <div key={`${f.id}-${i}`} data-testid="company-fastival">
+            <FastivalCard
+              fastival={f}
+              allowApply={true}
+              onLive={runsToday(f) ? () => openScreen(f, 'live') : undefined}
+            />
+            <CardActions onOpen={(screen) => openScreen(f, screen)} />
           </div>
-        </div>
-      ))}
+        ))
+      )}
       {festivals.failed && <TryAgain onRetry={festivals.retry} />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { addDays, pastMidnight } from '@velto/common';
 import type { Placement } from '../../../Models/Placement';
 import { useTr } from '../../../Provider/context';
+import { timeRange } from '../../../Shared/ranges';
 import type { DutyShifts as Shifts } from './useDutyShifts';
 
 const Ltr = ({ children }: { children: React.ReactNode }) => <bdi dir="ltr">{children}</bdi>;
@@ -14,9 +15,7 @@ function Hours({ placement }: { placement: Placement }) {
   const { startTime, endTime } = placement.workTime;
   return (
     <>
-      <Ltr>
-        {clockText(startTime)}–{clockText(endTime)}
-      </Ltr>
+      {timeRange(startTime, endTime)}
       {pastMidnight({ start: startTime, end: endTime }) && ` (${tr('ends the next day', 'ينتهي في اليوم التالي')})`}
     </>
   );

@@ -1,3 +1,4 @@
+import { withoutMarks } from '../../../Shared/ranges';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { Apply } from '../../../Models/Apply';
@@ -245,9 +246,10 @@ describe('the shift of now and the next', () => {
       />,
     );
     const now = container.querySelector('[data-testid=duty-now]')!;
-    expect(now.textContent!.startsWith(first), now.textContent!).toBe(true);
-    expect(now.textContent!.slice(first.length)).toBe(nowText);
-    expect(container.querySelector('[data-testid=duty-next]')?.textContent ?? '').toBe(nextText);
+    const nowRead = withoutMarks(now.textContent!);
+    expect(nowRead.startsWith(first), nowRead).toBe(true);
+    expect(nowRead.slice(first.length)).toBe(nowText);
+    expect(withoutMarks(container.querySelector('[data-testid=duty-next]')?.textContent ?? '')).toBe(nextText);
     // The check-in button stays where it was, above them.
     const action = container.querySelector('.duty-action')!.getBoundingClientRect();
     expect(now.getBoundingClientRect().top).toBeGreaterThan(action.bottom);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { Fastival } from '../../../../Models/Fastival';
+import { APPLY_PENDING } from '../../../../Models/Organiser';
 import { NavMoveCompany } from '../../../../Route/NavMoveCompany';
 import { useWide } from '../OrganiserParts';
 import { ApplicantsView } from './ApplicantsView';
@@ -12,11 +13,16 @@ import { useWalkIn } from './useWalkIn';
 
 export { shiftIndex, type ShiftInfo } from './shifts';
 
-/** The roster of one of the company's festivals: its applications by day, job and shift, its gaps and walk-ins. */
-export function ApplicantsPage({ fastival }: { fastival: Fastival }) {
+/**
+ * The roster of one of the company's festivals: its applications by day, job and shift, its gaps and walk-ins.
+ * show "waiting": opened on the applications still waiting for an answer.
+ */
+export function ApplicantsPage({ fastival, show = 'all' }: { fastival: Fastival; show?: 'all' | 'waiting' }) {
   const wide = useWide();
   const now = useFestivalNow();
-  const [filters, setFilters] = useState<Filters>(NO_FILTERS);
+  const [filters, setFilters] = useState<Filters>(() =>
+    show === 'waiting' ? { ...NO_FILTERS, statusId: APPLY_PENDING } : NO_FILTERS,
+  );
   const staffing = useStaffing(fastival.id);
   // The list is read against the shifts, so it waits for them.
   const list = useApplicants(fastival, filters, {

@@ -212,8 +212,7 @@ function Applications(props: {
           shifts={shifts}
           zones={zones}
           filteredShift={shiftFiltered}
-          busy={list.bulk.busy}
-          note={list.bulk.note}
+          bulk={list.bulk}
           onAccept={list.acceptChosen}
           onClear={list.clearChosen}
         />

@@ -20,6 +20,21 @@ export interface SkipGroup {
   items: { applicationId: number; shiftId: number; message: string }[];
 }
 
+/** The selection bar's request and what the last answer left to know. */
+export interface Bulk {
+  busy: boolean;
+  note: Note | null;
+  /** Shifts an answer found full: nobody more goes on them. */
+  full: number[];
+  /** Who a rule kept out of which shift: they stay chosen, and are not sent for that shift again. */
+  kept: { applicationId: number; shiftId: number }[];
+}
+
+export const NO_BULK: Bulk = { busy: false, note: null, full: [], kept: [] };
+
+export const keptOut = (bulk: Bulk, applicationId: number, shiftId: number): boolean =>
+  bulk.kept.some((k) => k.applicationId === applicationId && k.shiftId === shiftId);
+
 /** One list's life: from its first page under one set of filters until the filters change. */
 export interface Run {
   key: string;
@@ -34,7 +49,7 @@ export interface Run {
   notes: Map<number, Note>;
   shiftNotes: Map<number, Map<number, Note>>;
   ticked: Map<number, Set<number>>;
-  bulk: { busy: boolean; note: Note | null };
+  bulk: Bulk;
   /** Counts the times the selection emptied and took its bar away: an answer for a bar since gone is dropped. */
   bar: number;
 }
@@ -51,7 +66,7 @@ export const fresh = (key: string): Run => ({
   notes: new Map(),
   shiftNotes: new Map(),
   ticked: new Map(),
-  bulk: { busy: false, note: null },
+  bulk: NO_BULK,
   bar: 0,
 });
 
@@ -75,7 +90,7 @@ export const current = (r: Run, id: number): Applicant | undefined => {
 
 export function withChosen(r: Run, chosen: Set<number>): Run {
   if (chosen.size === 0 && r.chosen.size > 0)
-    return { ...r, chosen, bulk: { busy: false, note: null }, bar: r.bar + 1 };
+    return { ...r, chosen, bulk: NO_BULK, bar: r.bar + 1 };
   return { ...r, chosen };
 }
 

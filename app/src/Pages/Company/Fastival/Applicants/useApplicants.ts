@@ -10,6 +10,7 @@ import {
   allTakenBack,
   changedTo,
   fresh,
+  keptOut,
   placedOn,
   shiftNotesLess,
   toggled,
@@ -18,6 +19,7 @@ import {
   withdrawnFrom,
   without,
   withShiftNotes,
+  type Bulk,
   type Note,
   type Run,
 } from './listState';
@@ -54,7 +56,8 @@ export interface ApplicantsList {
   refuse: (id: number) => void;
   backToPending: (id: number) => void;
   /** The bar over the chosen people. */
-  bulk: { busy: boolean; note: Note | null };
+  bulk: Bulk;
+  /** The chosen into one shift, less those a rule kept out of it before. */
   acceptChosen: (shiftId: number, zoneId: number) => void;
   /** Placed from elsewhere on the screen (a gap's candidates): the card follows. */
   placedElsewhere: (id: number, shiftId: number, zoneId: number) => void;
@@ -134,7 +137,9 @@ export function useApplicants(
     void action.request().then((answer) => {
       if (!shown.current || !mine(latest.current)) return;
       if (answer.ok) {
-        setRun((r) => (mine(r) ? action.done({ ...r, busy: toggled(r.busy, id, false) }, answer.value) : r));
+        // A change at a card may free a place: a shift the bar found full is read from the counts again.
+        const free = (r: Run): Run => ({ ...r, busy: toggled(r.busy, id, false), bulk: { ...r.bulk, full: [] } });
+        setRun((r) => (mine(r) ? action.done(free(r), answer.value) : r));
         onChanged();
         return;
       }
@@ -152,23 +157,30 @@ export function useApplicants(
   const send = (ids: number[], shiftId: number, zoneId: number) => {
     const bar = run.bar;
     const open = (r: Run) => mine(r) && r.bar === bar;
-    setRun((r) => (open(r) ? { ...r, bulk: { busy: true, note: null } } : r));
+    setRun((r) => (open(r) ? { ...r, bulk: { ...r.bulk, busy: true, note: null } } : r));
     void api.acceptMany(fastival.id, shiftId, zoneId, ids).then((answer) => {
       if (!shown.current || !open(latest.current)) return;
       if (answer.ok) {
-        const { accepted, skipped } = answer.value;
-        const note = bulkNote(tr, ids.length, accepted.length, skipped);
+        const { accepted, full, skipped } = answer.value;
         setRun((r) => {
           if (!open(r)) return r;
-          const next = changedTo({ ...r, bulk: { busy: false, note: null } }, accepted, placedOn([shiftId], zoneId));
-          // Those still chosen keep the bar, and read there why they are still waiting.
-          return next.bar === bar ? { ...next, bulk: { busy: false, note } } : next;
+          // The placed leave the selection (and the bar with the last of them); those left read there why.
+          const bulk: Bulk = {
+            busy: false,
+            note: bulkNote(tr, ids.length, accepted.length, skipped),
+            full: [...r.bulk.full.filter((s) => s !== shiftId), ...(full ? [shiftId] : [])],
+            kept: [
+              ...r.bulk.kept.filter((k) => k.shiftId !== shiftId),
+              ...skipped.map((k) => ({ applicationId: k.applicationId, shiftId })),
+            ],
+          };
+          return changedTo({ ...r, bulk }, accepted, placedOn([shiftId], zoneId));
         });
         if (accepted.length > 0) onChanged();
         return;
       }
       const note = failureNote(tr, answer, () => send(ids, shiftId, zoneId));
-      setRun((r) => (open(r) ? { ...r, bulk: { busy: false, note } } : r));
+      setRun((r) => (open(r) ? { ...r, bulk: { ...r.bulk, busy: false, note } } : r));
     });
   };
 
@@ -234,12 +246,10 @@ export function useApplicants(
         done: (r) => changedTo(r, [id], allTakenBack(APPLY_PENDING)),
       }),
     bulk: run.bulk,
-    acceptChosen: (shiftId, zoneId) =>
-      send(
-        items.filter((a) => run.chosen.has(a.id)).map((a) => a.id),
-        shiftId,
-        zoneId,
-      ),
+    acceptChosen: (shiftId, zoneId) => {
+      const ids = items.filter((a) => run.chosen.has(a.id) && !keptOut(run.bulk, a.id, shiftId)).map((a) => a.id);
+      if (ids.length > 0) send(ids, shiftId, zoneId);
+    },
     placedElsewhere: (id, shiftId, zoneId) =>
       setRun((r) => (mine(r) ? changedTo(r, [id], placedOn([shiftId], zoneId)) : r)),
     reload: () => setGeneration((n) => n + 1),

@@ -1,0 +1,25 @@
+import { useTr } from '../../../Provider/context';
+
+/** The screens of one festival the home opens. "waiting": the applicants screen on those still waiting. */
+export type FestivalScreen = 'applicants' | 'waiting' | 'timesheet' | 'groups' | 'checkin' | 'live';
+
+/** The festival's own screens, under its card. */
+export function CardActions({ onOpen }: { onOpen: (screen: FestivalScreen) => void }) {
+  const tr = useTr();
+  return (
+    <div className="company-card-actions">
+      <button type="button" data-testid="fastival-applicants" onClick={() => onOpen('applicants')}>
+        {tr('Applicants', 'المتقدمون')}
+      </button>
+      <button type="button" data-testid="fastival-timesheet" onClick={() => onOpen('timesheet')}>
+        {tr('Timesheet', 'سجل الساعات')}
+      </button>
+      <button type="button" data-testid="fastival-groups" onClick={() => onOpen('groups')}>
+        {tr('Groups', 'المجموعات')}
+      </button>
+      <button type="button" data-testid="fastival-checkin-code" onClick={() => onOpen('checkin')}>
+        {tr('Check-in code', 'رمز تسجيل الحضور')}
+      </button>
+    </div>
+  );
+}
