@@ -34,3 +34,4 @@ export {
   timeIn,
   type ShiftHours,
 } from './days.js';
+export { hoursRange } from './ranges.js';

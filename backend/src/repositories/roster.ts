@@ -1,3 +1,4 @@
+import { hoursRange } from '@velto/common';
 import type { Language } from '../schemas/language.js';
 
 /** A company's working-time rules, in minutes; 0 is no limit. */
@@ -93,7 +94,7 @@ export function judgeShift(
         'overlap',
         language,
         `It overlaps ${s.shift_name_en} (${s.start}–${s.end}) on ${s.date} at ${s.fastival_name_en}.`,
-        `تتداخل مع فترة ${s.shift_name_ar} (${s.start}–${s.end}) يوم ${s.date} في ${s.fastival_name_ar}.`,
+        `تتداخل مع فترة ${s.shift_name_ar} (${hoursRange(s.start, s.end, 'ar')}) يوم ${s.date} في ${s.fastival_name_ar}.`,
       );
     }
   }
