@@ -175,6 +175,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   await checkScreen(page, name);
 }
 
+/** The same screen on a laptop's width as well (1280×800), then back to the size it had. */
+export async function shotWide(page: Page, name: string): Promise<void> {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await settled(page);
+  await shot(page, name);
+  if (size) await page.setViewportSize(size);
+}
+
 /** Stored values as the app keeps them on the web (keys prefixed "velto:"). */
 export async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, shot, stored, test, top } from '../stack';
+import { expect, settled, shot, shotWide, stored, test, top } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -54,6 +54,7 @@ async function verify(
   // Sign-in mode only: the button reads "Log In".
   await expect(top(page).locator('.otp-confirm')).toHaveText(texts[lang].logIn);
   await shot(page, `company-otp-${lang}`);
+  await shotWide(page, `company-otp-wide-${lang}`);
   await top(page).locator('.otp-confirm').click();
   // The map held exactly "phone"; the screen added the uid.
   const fields = new URLSearchParams((await logIn).postData() ?? '');

@@ -3,7 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import QRCode from 'qrcode';
 import { cameraBrowser, type CameraBrowser } from '../testing/qrVideo';
-import { expect, settled, shot, test, top, type Stack } from '../stack';
+import { expect, settled, shot, shotWide, test, top, type Stack } from '../stack';
 import { festivalDay } from '../testing/festivalDay';
 
 // This file's own employees: a supervisor and a member of one group (the seeds and other journeys use other numbers).
@@ -84,7 +84,7 @@ async function signIn(page: Page, stack: Stack, who: typeof lead, language: 'en'
 
 /** Taps the button and waits for the scanner to read the fake camera's code; how long the reading took. */
 async function scan(page: Page, button: string): Promise<number> {
-  await top(page).getByRole('button', { name: button }).click();
+  await top(page).getByRole('button', { name: button, exact: true }).click();
   const scanner = page.getByRole('dialog', { name: 'QR scanner' });
   await expect(scanner).toBeVisible();
   const opened = Date.now();
@@ -155,12 +155,12 @@ test('on duty: check in and out by QR code with the location reported, and a gro
 
   // Check-in with the check-in code.
   await top(leadPage).getByTestId('current-work').click();
-  await expect(top(leadPage).getByRole('button', { name: 'Check In' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(leadPage).getByRole('button', { name: 'Check In', exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(top(leadPage).getByText('All Chats')).toBeVisible();
   await settled(leadPage);
   await shot(leadPage, 'duty-before-check-in-en');
   const checkInRead = await scan(leadPage, 'Check In');
-  await expect(top(leadPage).getByRole('button', { name: 'Check Out' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(leadPage).getByRole('button', { name: 'Check Out', exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(top(leadPage).getByTestId('duty-period')).toHaveCount(1);
   await expect(top(leadPage).getByTestId('duty-period')).toContainText('Still Working');
   await shot(leadPage, 'duty-checked-in-en');
@@ -189,10 +189,21 @@ test('on duty: check in and out by QR code with the location reported, and a gro
   );
   expect(Math.abs(Number(record['time']) / 1000 - Date.now())).toBeLessThan(60_000);
 
+  // The app opened again while checked in (a reload): the positions come again without the duty screen being opened,
+  // so the organiser's map keeps the dot.
+  const reloadedAt = Date.now();
+  await leadPage.reload();
+  await expect
+    .poll(async () => Number((await locationRecord(stack, fastivalId, leadId))['time']) / 1000, { timeout: 45_000 })
+    .toBeGreaterThan(reloadedAt);
+  await top(leadPage).getByTestId('current-work').click({ timeout: 20_000 });
+  await expect(top(leadPage).getByRole('button', { name: 'Check Out', exact: true })).toBeVisible({ timeout: 10_000 });
+  await shotWide(leadPage, 'duty-checked-in-wide-en');
+
   // Check-out with the check-out code.
   await camera.show(JSON.stringify({ finish: 1 }));
   const checkOutRead = await scan(leadPage, 'Check Out');
-  await expect(top(leadPage).getByRole('button', { name: 'Check In' })).toBeVisible({ timeout: 10_000 });
+  await expect(top(leadPage).getByRole('button', { name: 'Check In', exact: true })).toBeVisible({ timeout: 10_000 });
   await expect(top(leadPage).getByTestId('duty-period')).not.toContainText('Still Working');
   await shot(leadPage, 'duty-checked-out-en');
   const figure = `QR read from the fake camera in ${checkInRead} ms (check-in) and ${checkOutRead} ms (check-out)`;
@@ -242,4 +253,5 @@ test('on duty: check in and out by QR code with the location reported, and a gro
   }
   await shot(leadPage, 'chat-en');
   await shot(memberPage, 'chat-ar');
+  await shotWide(memberPage, 'chat-wide-ar');
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settled, shot, stored, test, top } from '../stack';
+import { expect, settled, shot, shotWide, stored, test, top } from '../stack';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -53,6 +53,7 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   await expect(top(page).getByRole('dialog')).toHaveCount(0);
   expect(checks).toBe(0);
   await shot(page, 'auth-view-invalid-en');
+  await shotWide(page, 'auth-view-wide-en');
 
   // Not registered yet.
   await top(page).getByLabel('Phone Number').fill(newcomer.national);
@@ -113,6 +114,7 @@ test('a new employee registers with a photo, waits on hold, is activated, and si
   expect(await boxDigits(page)).toBe('123456');
   await expect(confirm).toBeVisible();
   await shot(page, 'otp-six-digits-en');
+  await shotWide(page, 'otp-wide-en');
   await keypad(page, 'Backspace');
   await expect(confirm).toHaveCount(0);
   for (let i = 0; i < 6; i++) await keypad(page, 'Backspace');
@@ -198,19 +200,20 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await expect(page.getByText('رقم الهاتف غير صالح')).toBeVisible();
   await page.waitForTimeout(300);
   await shot(page, 'auth-view-invalid-ar');
+  await shotWide(page, 'auth-view-wide-ar');
 
   await top(page).getByRole('button', { name: 'إنشاء حساب' }).click();
   // The sign-in screen has a country button too: the form must be up before one is tapped.
   await expect(top(page).getByText('الاسم كامل (كما في الهوية)')).toBeVisible();
   await settled(page);
   await top(page).getByTestId('phone-country').click();
-  await page.getByRole('searchbox', { name: 'Search by country name or dial code' }).fill('971');
+  await page.getByRole('searchbox', { name: 'ابحث باسم الدولة أو رمز الاتصال' }).fill('971');
   await expect(page.locator('[data-country]')).toHaveCount(1);
   await page.waitForTimeout(300);
   await shot(page, 'country-dialog-ar');
   await page.locator('[data-country=AE]').click();
   await top(page).getByTestId('phone-country').click();
-  await page.getByRole('searchbox', { name: 'Search by country name or dial code' }).fill('السعودية');
+  await page.getByRole('searchbox', { name: 'ابحث باسم الدولة أو رمز الاتصال' }).fill('السعودية');
   await page.locator('[data-country=SA]').click();
 
   await top(page).getByLabel('الاسم الاول').fill('نورة');
@@ -226,6 +229,7 @@ test('Arabic: a new employee registers right to left', async ({ page, stack }) =
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await jpegPhoto(page) });
   await expect(top(page).getByTestId('signup-photo').locator('img')).toHaveAttribute('src', /^data:image\/jpeg/);
   await shot(page, 'sign-up-filled-ar');
+  await shotWide(page, 'sign-up-wide-ar');
   await top(page).getByRole('button', { name: 'إنشاء حساب' }).click();
 
   await expect(top(page).getByTestId('keypad')).toBeVisible({ timeout: 15_000 });

@@ -262,17 +262,22 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
   await openHome(page, stack, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(top(page).getByRole('button', { name: 'الفعاليات' })).toBeVisible();
-  // The dates read left to right: the start date stands left of the end date.
-  const dates = top(page).getByTestId('fastival-card').filter({ hasText: 'مهرجان أضواء الرحلة' }).locator('bdi');
+  // The range reads start first, right to left: the start date stands right of the end date, each date whole.
+  const dates = top(page).getByTestId('fastival-card').filter({ hasText: 'مهرجان أضواء الرحلة' }).locator('.fastival-card-dates');
   const [startLeft, endLeft] = await dates.evaluate((el) => {
-    const left = (node: Node) => {
+    const text = el.firstChild as Text;
+    const at = (from: number, to: number) => {
       const r = document.createRange();
-      r.selectNodeContents(node);
+      r.setStart(text, from);
+      r.setEnd(text, to);
       return r.getBoundingClientRect().left;
     };
-    return [left(el.firstChild!), left(el.lastChild!)];
+    const value = text.data;
+    const first = value.search(/\d/);
+    const last = value.lastIndexOf('\u2013') + 2;
+    return [at(first, first + 10), at(last, last + 10)];
   });
-  expect(startLeft).toBeLessThan(endLeft);
+  expect(startLeft).toBeGreaterThan(endLeft);
   await page.waitForTimeout(400);
   await shot(page, 'home-ar');
 

@@ -195,7 +195,7 @@ test('groups: the company makes one with a supervisor in the app; the accepted e
   await shown(page, 2);
   const notices = top(page).locator('.notification-card');
   await expect(notices.filter({ hasText: 'مجموعة عمل جديدة' })).toContainText(
-    'أنت في مجموعة Gate team في أضواء الميناء',
+    'أنت في مجموعة «Gate team» في أضواء الميناء',
     {
       timeout: 15_000,
     },

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { hoursRange } from '@velto/common';
 import { api, companyToken, openSignedIn } from '../accounts';
 import { activeEmployee, employeeToken } from './accounts';
 import { fastivalDocument } from '../../../backend/test/fixtures/festival-document';
@@ -84,7 +85,7 @@ test('Arabic: an organiser places one applicant on shifts of two days, is refuse
   await openApplicants(page, 'نسيم البحر');
   const other = top(page).getByTestId('applicant').filter({ hasText: 'Nawaf' });
   await other.getByTestId('asked-shift').getByRole('button', { name: 'قبول' }).click();
-  await expect(other).toContainText(`تتداخل مع فترة صباحية (08:00–14:00) يوم ${day(0)} في ليالي النخيل.`, {
+  await expect(other).toContainText(`تتداخل مع فترة صباحية (${hoursRange('08:00', '14:00', 'ar')}) يوم ${day(0)} في ليالي النخيل.`, {
     timeout: 10_000,
   });
   await expect(other.getByTestId('asked-state')).toHaveText([/غير معيّن/]);

@@ -223,7 +223,7 @@ test('a company creates a festival through the four pages; an employee then sees
 
   // The same pages in Arabic.
   await openSignedIn(page, stack, { token, company: true, language: 'ar' });
-  await expect(top(page).getByRole('button', { name: 'جميع فعالية الشركة' })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'جميع فعاليات الشركة' })).toBeVisible();
   await shot(page, 'company-home-ar');
   await top(page).getByTestId('new-fastival').click();
   await expect(top(page).getByText('شعار الفعالية')).toBeVisible();
@@ -260,7 +260,7 @@ test('a company creates a festival through the four pages; an employee then sees
   await top(page).getByRole('button', { name: 'متابعة' }).click();
   await expect(top(page).getByText('حدد تاريخ البدء')).toBeVisible();
   await settled(page);
-  await top(page).getByRole('button', { name: 'Start Date' }).click();
+  await top(page).getByRole('button', { name: 'تاريخ البدء' }).click();
   await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
   await shot(page, 'wizard-start-date-ar');
   await page.locator('ion-datetime').getByRole('button', { name: 'حدد' }).click();
