@@ -109,7 +109,7 @@ export function MessagePage({ parameters }: { parameters: Record<string, string 
           }}
         />
         <button type="button" className="message-send" aria-label={tr('Send', 'إرسال')} onClick={send}>
-          <IonIcon aria-hidden="true" icon={sendOutline} style={{ fontSize: 30 }} />
+          <IonIcon aria-hidden="true" icon={sendOutline} flipRtl style={{ fontSize: 30 }} />
         </button>
       </form>
     );
