@@ -1,7 +1,8 @@
 #!/bin/sh
 # Runs the backend suite on a throwaway PostgreSQL cluster (Debian's postgresql package),
 # on a free loopback port, and removes the cluster whatever happens. BENCH_INSTANCES=1 then prints the
-# one/two-instance benchmark on the same cluster (BENCH_ROSTER=1, BENCH_DAY=1 and BENCH_ORGANISER=1 theirs).
+# one/two-instance benchmark on the same cluster (BENCH_ROSTER=1, BENCH_DAY=1, BENCH_ORGANISER=1 and
+# BENCH_OPENING_HOUR=1 theirs).
 set -eu
 
 backend=$(cd "$(dirname "$0")/.." && pwd)
@@ -47,4 +48,7 @@ if [ "${BENCH_DAY:-0}" = 1 ]; then
 fi
 if [ "${BENCH_ORGANISER:-0}" = 1 ]; then
   npx tsx bench/organiser.ts || echo "the organiser benchmark did not finish (ignored)"
+fi
+if [ "${BENCH_OPENING_HOUR:-0}" = 1 ]; then
+  npx tsx bench/opening-hour.ts || echo "the opening-hour benchmark did not finish (ignored)"
 fi
