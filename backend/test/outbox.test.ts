@@ -10,10 +10,12 @@ let now = START;
 const writes: string[] = [];
 let failing = 0;
 let hold: Promise<void> | null = null;
+/** Held only for this employee, when set. */
+let holdOnly: number | null = null;
 const directory: FestivalDirectory = {
   ...noDirectory,
   async setDuty(festivalId, employeeId) {
-    if (hold) await hold;
+    if (hold && (holdOnly === null || holdOnly === employeeId)) await hold;
     if (failing > 0) {
       failing -= 1;
       throw new Error('realtime database refused');
@@ -42,6 +44,7 @@ beforeEach(() => {
   writes.length = 0;
   failing = 0;
   hold = null;
+  holdOnly = null;
 });
 
 /** Someone on the morning shift (08:00–14:00) of today's festival, who may check in now. */
@@ -96,5 +99,19 @@ describe('duty entries after the answer', () => {
     await drained();
     expect(writes).toEqual([`on ${f.id}/${e.id}`, `off ${f.id}/${e.id}`]);
     expect(await one.app.repos.outbox.count()).toBe(0);
+  });
+
+  it('holds up only the slow write: the next check-in’s entry is written meanwhile', async () => {
+    const slow = await onShift();
+    const quick = await onShift();
+    let answer = () => {};
+    hold = new Promise((r) => (answer = r));
+    holdOnly = slow.e.id;
+    expect((await slow.checkIn()).statusCode).toBe(201);
+    expect((await quick.checkIn()).statusCode).toBe(201);
+    await expect.poll(() => writes).toEqual([`on ${quick.f.id}/${quick.e.id}`]);
+    answer();
+    await drained();
+    expect(writes).toEqual([`on ${quick.f.id}/${quick.e.id}`, `on ${slow.f.id}/${slow.e.id}`]);
   });
 });

@@ -18,6 +18,8 @@ const backoffMs = (attempts: number) => Math.min(60_000, 500 * 2 ** Math.min(att
 export class DutyOutbox {
   private running: Promise<void> | null = null;
   private again = false;
+  /** Wakes a running drain that waits on its writes: a new row may be due. */
+  private wake: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -75,6 +77,7 @@ export class DutyOutbox {
   kick(): void {
     if (this.running) {
       this.again = true;
+      this.wake?.();
       return;
     }
     this.running = this.drain()
@@ -89,27 +92,41 @@ export class DutyOutbox {
       });
   }
 
-  /** Rounds until nothing due is left; how many entries were written. */
+  /**
+   * Writes until nothing due is left, up to BATCH at a time: a slot freed by a write that ended is filled at once, so
+   * a slow write holds up only itself. How many entries were written.
+   */
   async drain(): Promise<number> {
     let written = 0;
+    const flying = new Set<Promise<void>>();
     for (;;) {
+      const room = BATCH - flying.size;
       const at = this.now();
-      const rows = await this.repo.claim(isoOf(() => at), isoOf(() => at + CLAIM_MS), BATCH);
-      if (rows.length === 0) return written;
-      await Promise.all(
-        rows.map(async (row) => {
-          try {
-            if (row.action === 'on') await this.access.onDuty(row.employee_id, row.fastival_id, row.apply_id ?? 0);
-            else await this.access.offDuty(row.employee_id, [row.fastival_id]);
-            await this.repo.done(row.id);
-            written += 1;
-          } catch (err) {
-            this.warn(err, 'duty entry not written; tried again later');
-            const attempts = row.attempts + 1;
-            await this.repo.later(row.id, attempts, isoOf(() => this.now() + backoffMs(attempts)));
-          }
-        }),
-      );
+      const rows = room > 0 ? await this.repo.claim(isoOf(() => at), isoOf(() => at + CLAIM_MS), room) : [];
+      for (const row of rows) {
+        const task = this.write(row).then((ok) => {
+          if (ok) written += 1;
+          flying.delete(task);
+        });
+        flying.add(task);
+      }
+      if (flying.size === 0) return written;
+      await Promise.race([...flying, new Promise<void>((r) => (this.wake = r))]);
+      this.wake = null;
+    }
+  }
+
+  private async write(row: Awaited<ReturnType<DutyOutboxRepository['claim']>>[number]): Promise<boolean> {
+    try {
+      if (row.action === 'on') await this.access.onDuty(row.employee_id, row.fastival_id, row.apply_id ?? 0);
+      else await this.access.offDuty(row.employee_id, [row.fastival_id]);
+      await this.repo.done(row.id);
+      return true;
+    } catch (err) {
+      this.warn(err, 'duty entry not written; tried again later');
+      const attempts = row.attempts + 1;
+      await this.repo.later(row.id, attempts, isoOf(() => this.now() + backoffMs(attempts))).catch(() => undefined);
+      return false;
     }
   }
 }
