@@ -20,7 +20,7 @@ type StackModule = {
   }>;
 };
 
-export async function organiserStack(name: string) {
+export async function organiserStack(name: string, apiEnv: Record<string, string> = {}) {
   const dev = (await import(pathToFileURL(path.join(repoRoot, 'dev', 'stack.mjs')).href)) as StackModule;
   const tmp = await mkdtemp(path.join(os.tmpdir(), `velto-${name}-bench-`));
   const databaseFile = path.join(tmp, 'velto.sqlite');
@@ -28,7 +28,7 @@ export async function organiserStack(name: string) {
   const stack = await dev.startStack({
     ports,
     only: ['auth', 'rtdb', 'api'],
-    apiEnv: { DATABASE_URL: databaseFile, UPLOAD_DIR: path.join(tmp, 'uploads') },
+    apiEnv: { DATABASE_URL: databaseFile, UPLOAD_DIR: path.join(tmp, 'uploads'), ...apiEnv },
   });
   const { appOrigin, server } = await serveBuiltApp(stack.urls, ports.app!, path.join(tmp, 'app'));
 
@@ -52,17 +52,24 @@ export async function organiserStack(name: string) {
   const identity = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
   const postJson = (url: string, body: object) =>
     json(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const { sessionInfo } = await postJson(`${identity}/accounts:sendVerificationCode?key=fake`, {
-    phoneNumber: organiser.full,
-  });
-  const { localId } = await postJson(`${identity}/accounts:signInWithPhoneNumber?key=fake`, {
-    sessionInfo,
-    code: await codeOf(organiser.full),
-  });
-  const token = String(
-    (await json(`${stack.urls.api}auth/user/log-in`, form({ phone: organiser.full, fire_base_uid: String(localId) })))
-      .access_token,
-  );
+  /** Signs the phone in with the emulator's SMS code and then into the backend; the access token. */
+  const logIn = async (kind: 'user' | 'employee', phone: string) => {
+    const { sessionInfo } = await postJson(`${identity}/accounts:sendVerificationCode?key=fake`, {
+      phoneNumber: phone,
+    });
+    const { localId } = await postJson(`${identity}/accounts:signInWithPhoneNumber?key=fake`, {
+      sessionInfo,
+      code: await codeOf(phone),
+    });
+    return String(
+      (await json(`${stack.urls.api}auth/${kind}/log-in`, form({ phone, fire_base_uid: String(localId) })))
+        .access_token,
+    );
+  };
+  const token = await logIn('user', organiser.full);
+  /** A form POST to the backend as the organiser, or with another account's token; the answer's body. */
+  const post = (apiPath: string, fields: Record<string, string>, as = token) =>
+    json(`${stack.urls.api}${apiPath}`, form(fields, as));
 
   /** A festival of the organiser's company from a wizard document; its id. */
   const createFestival = async (doc: object) =>
@@ -94,7 +101,7 @@ export async function organiserStack(name: string) {
     await stack.stop();
     await rm(tmp, { recursive: true, force: true });
   };
-  return { stack, databaseFile, createFestival, signIn, stop };
+  return { stack, appOrigin, databaseFile, createFestival, post, logIn, signIn, stop };
 }
 
 /** The stack's database for writing what a bench needs straight into it (waiting on the backend's locks). */

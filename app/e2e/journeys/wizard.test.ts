@@ -194,8 +194,7 @@ test('a company creates a festival through the four pages; an employee then sees
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/user/create/new/fastival'));
   await top(page).getByRole('button', { name: 'Create Festival' }).click();
-  await expect(page.getByText('Success!')).toBeVisible();
-  await shot(page, 'wizard-success-en');
+  await expect(page.getByText('Festival created')).toBeVisible();
   const doc = JSON.parse(new URLSearchParams((await sent).postData() ?? '').get('fastival') ?? '{}') as {
     event_info: Record<string, string>;
     event_point: unknown[];
@@ -214,7 +213,7 @@ test('a company creates a festival through the four pages; an employee then sees
     ['', '4', ''].slice(0, doc.date_info[1].wanted_works_ids[0].work_times.length),
   ]);
 
-  // The app starts over on a new company home that shows the festival.
+  // Back on the company home under the wizard, which shows the festival at once.
   await expect(top(page).getByTestId('fastival-card').filter({ hasText: festivalName })).toBeVisible({
     timeout: 15_000,
   });

@@ -102,6 +102,59 @@ describe('a paged list', () => {
     expect(changes).toBe(0);
   });
 
+  /** A list holding two pages; the empty third brought nothing, so a refresh reads two. */
+  async function twoPages() {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    await src.answer(['a']);
+    void list.reachedEnd();
+    await src.answer(['b']);
+    void list.reachedEnd();
+    await src.answer([]);
+    src.asked.length = 0;
+    return { src, list };
+  }
+
+  it('a refresh reads the pages that brought something again and puts them in place once all have come', async () => {
+    const { src, list } = await twoPages();
+    void list.refresh();
+    expect(src.asked).toEqual([1, 2]);
+    await src.answer(['new', 'a']);
+    // The list stays as it was until the last page has come.
+    expect(list.items).toEqual(['a', 'b']);
+    await src.answer(['b']);
+    expect(list.items).toEqual(['new', 'a', 'b']);
+    void list.reachedEnd();
+    expect(src.asked).toEqual([1, 2, 3]);
+  });
+
+  it('a refresh with no answer keeps the list and says so; a retry reads the list again, appending nothing', async () => {
+    const { src, list } = await twoPages();
+    void list.refresh();
+    await src.fail();
+    await src.answer(['b']);
+    expect([list.items, list.failed]).toEqual([['a', 'b'], true]);
+    void list.retry();
+    await src.answer(['new', 'a']);
+    await src.answer(['b']);
+    expect(src.asked).toEqual([1, 2, 1, 2]);
+    expect([list.items, list.failed]).toEqual([['new', 'a', 'b'], false]);
+  });
+
+  it('a refresh asked while a page is on its way follows that page, once', async () => {
+    const src = pages();
+    const list = new PagedList(src.fetchPage, () => undefined);
+    void list.start();
+    void list.refresh();
+    void list.refresh();
+    expect(src.asked).toEqual([1]);
+    await src.answer(['old']);
+    expect(src.asked).toEqual([1, 1]);
+    await src.answer(['new']);
+    expect(list.items).toEqual(['new']);
+  });
+
   it.each([
     ['at the maximum extent', 600, 1000, 400, true],
     ['a fraction of a pixel short', 599.5, 1000, 400, true],

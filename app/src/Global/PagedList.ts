@@ -14,6 +14,12 @@ export class PagedList<T> {
   page = 1;
   private inFlight = false;
   private closed = false;
+  /** The last page that brought anything: a refresh reads up to it. */
+  private filled = 1;
+  /** A refresh asked for while a page was on its way; it follows that page. */
+  private refreshWanted = false;
+  /** The last failure was a refresh's: a retry reads the list again instead of appending a page. */
+  private refreshFailed = false;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<T[]>,
@@ -35,7 +41,34 @@ export class PagedList<T> {
   /** Asks again for the page that got no answer (page 1 before anything has arrived). */
   retry(): Promise<void> {
     if (this.inFlight || this.closed) return Promise.resolve();
-    return this.load(this.page);
+    return this.refreshFailed ? this.reload() : this.load(this.page);
+  }
+
+  /**
+   * Reads every page held so far again and puts their answers in place of the list once all have come, so the
+   * list stays as it was meanwhile (and where it was scrolled to). No answer keeps it and offers `retry`.
+   */
+  refresh(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.inFlight) {
+      this.refreshWanted = true;
+      return Promise.resolve();
+    }
+    return this.reload();
+  }
+
+  private async reload(): Promise<void> {
+    const pages = Array.from({ length: this.filled }, (_, i) => i + 1);
+    await this.asking(
+      async () => {
+        const arrived = await Promise.all(pages.map((p) => this.fetchPage(p)));
+        if (this.closed) return;
+        this.items = arrived.flat();
+        this.page = this.filled;
+        this.refreshFailed = false;
+      },
+      () => (this.refreshFailed = true),
+    );
   }
 
   /** The screen is gone: later answers are dropped. */
@@ -44,25 +77,43 @@ export class PagedList<T> {
   }
 
   private async load(page: number): Promise<void> {
+    await this.asking(
+      async () => {
+        const arrived = await this.fetchPage(page);
+        if (this.closed) return;
+        this.items = [...this.items, ...arrived];
+        if (arrived.length > 0) this.filled = page;
+      },
+      // No answer (no connection, time-out): the next end of the list, or a retry, asks for this page again.
+      () => {
+        if (page > 1 && this.page === page) this.page -= 1;
+      },
+    );
+  }
+
+  /** One request at a time: its answer taken in, or its failure said; then a refresh asked for meanwhile. */
+  private async asking(take: () => Promise<void>, onFailure: () => void): Promise<void> {
     this.inFlight = true;
     if (this.failed) {
       this.failed = false;
       this.onChange();
     }
     try {
-      const arrived = await this.fetchPage(page);
+      await take();
       if (this.closed) return;
-      this.items = [...this.items, ...arrived];
       this.loaded = true;
       this.onChange();
     } catch {
-      // No answer (no connection, time-out): the next end of the list, or a retry, asks for this page again.
       if (this.closed) return;
-      if (page > 1 && this.page === page) this.page -= 1;
+      onFailure();
       this.failed = true;
       this.onChange();
     } finally {
       this.inFlight = false;
+    }
+    if (this.refreshWanted && !this.closed) {
+      this.refreshWanted = false;
+      await this.reload();
     }
   }
 }
@@ -73,8 +124,8 @@ export function atScrollEnd(el: { scrollTop: number; scrollHeight: number; clien
   return el.scrollHeight - el.clientHeight - el.scrollTop < 1;
 }
 
-/** A paged list for a screen: its items, the loaded and failed flags, the scroll handler that asks for more, and
- * a retry for a page that got no answer. */
+/** A paged list for a screen: its items, the loaded and failed flags, the scroll handler that asks for more, a
+ * retry for a page that got no answer, and a refresh that reads the pages held again. */
 export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>) {
   const [view, setView] = useState<{ items: T[]; loaded: boolean; failed: boolean }>({
     items: [],
@@ -99,6 +150,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<T[]>) {
   }, []);
 
   const retry = useCallback(() => void list.current?.retry(), []);
+  const refresh = useCallback(() => void list.current?.refresh(), []);
 
-  return { ...view, onScroll, retry };
+  return { ...view, onScroll, retry, refresh };
 }

@@ -1,5 +1,7 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { navSettled, startOnAccountTypeScreen, topPage, until, visibleText } from '../test/browser';
+import { backIsHistory } from '../Platform/BackButton';
 import { NavController } from './NavController';
 import { NavMove } from './NavMove';
 
@@ -38,5 +40,49 @@ describe('the navigator while it moves', () => {
     expect(nav.hasAttribute('aria-busy')).toBe(false);
     expect(NavController.depth).toBe(1);
     expect(told).toEqual([[1, true]]);
+  });
+
+  it('pops every page above the root in one move: busy meanwhile, dialogs closed, each page left, the history at the root', async () => {
+    const nav = document.querySelector('ion-nav')!;
+    const root = topPage();
+    const left: [string, unknown][] = [];
+    for (const name of ['One', 'Two', 'Three']) {
+      const page = () => (
+        <IonPage>
+          <IonContent>{name}</IonContent>
+        </IonPage>
+      );
+      void NavController.push(page).then((result) => left.push([name, result]));
+      await navSettled();
+    }
+    expect(NavController.depth).toBe(4);
+    void NavController.openDialog(<p>Waiting</p>, 'Waiting');
+    const told: [number, boolean][] = [];
+    const stop = NavController.subscribeBack((depth) => told.push([depth, nav.getAttribute('aria-busy') === 'true']));
+    const move = NavController.popToRoot();
+    expect(nav.getAttribute('aria-busy')).toBe('true');
+    // Told once, as the move begins: the root may ask for its data while it fades in.
+    expect(told).toEqual([[1, true]]);
+    expect(NavController.getDialogs()).toEqual([]);
+    await move;
+    await navSettled();
+    stop();
+    expect(topPage()).toBe(root);
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+    expect(left).toEqual([
+      ['Three', undefined],
+      ['Two', undefined],
+      ['One', undefined],
+    ]);
+    // The browser's history went back with the pages: a page pushed now is left with the browser's back.
+    expect(backIsHistory).toBe(true);
+    await until(() => ((history.state as { veltoDepth?: number } | null)?.veltoDepth ?? 1) === 1, 3000, 'history');
+    void NavMove.goToLogIn();
+    await until(() => NavController.depth === 2 && visibleText('Get started with Velto'), 5000, 'a page again');
+    await navSettled();
+    history.back();
+    await until(() => NavController.depth === 1, 3000, 'the browser back');
+    await navSettled();
+    expect(topPage()).toBe(root);
   });
 });

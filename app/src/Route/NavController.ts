@@ -33,7 +33,8 @@ const forward = () => ({ animated: true, animationBuilder: fadeAnimation, direct
 const back = () => ({ animated: true, animationBuilder: fadeAnimation, direction: 'back' as const });
 
 /**
- * The app's one screen stack: push, replace-all, pop (with a result), restart, and the modal dialogs on top.
+ * The app's one screen stack: push, replace-all, pop (with a result), pop to the root, restart, and the modal
+ * dialogs on top.
  * On the web every push adds a history entry so that the browser's back acts as the system back.
  */
 class NavControllerImpl {
@@ -135,7 +136,27 @@ class NavControllerImpl {
     for (const listener of this.backListeners) listener(this.entries.length);
   }
 
-  /** Told the depth each time a page is taken off: a screen shown again may read what changed meanwhile. */
+  /**
+   * Takes every page above the root off in one move, the root fading in as the top page fades out. The back
+   * listeners hear of it as the move begins, so that the root's new data may arrive while it fades in.
+   */
+  async popToRoot(): Promise<void> {
+    this.closeAllDialogs();
+    const nav = this.nav;
+    if (!nav || this.entries.length <= 1) return;
+    const left = this.entries.splice(1);
+    this.syncHistory();
+    leaveScreenMessages();
+    const move = this.moving(nav.popToRoot(back()));
+    for (const listener of this.backListeners) listener(this.entries.length);
+    await move;
+    for (const entry of left.reverse()) entry.resolve(undefined);
+  }
+
+  /**
+   * Told the depth each time pages are taken off (after a pop once its page is back on top; for popToRoot as it
+   * begins): a screen shown again may read what changed meanwhile.
+   */
   subscribeBack = (listener: (depth: number) => void): (() => void) => {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);

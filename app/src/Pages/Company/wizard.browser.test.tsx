@@ -2,16 +2,19 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '../../Shared/theme.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cdp, userEvent } from 'vitest/browser';
-import { onScreenMessage } from '../../Global/screenMessage';
+import { createElement } from 'react';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { messageBlue, onScreenMessage, type ShownMessage } from '../../Global/screenMessage';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { NavMoveCompany } from '../../Route/NavMoveCompany';
+import { NavMoveNoReturn } from '../../Route/NavMoveNoReturn';
+import { festivalToday } from '../../Shared/festivalClock';
 import { SharedManager } from '../../Shared/SharedManager';
 import { localizationsDelegate } from '../../Shared/i18n';
 import { MapView } from '../../Platform/Map/MapView';
 import { navSettled, startOnAccountTypeScreen, topPage, until } from '../../test/browser';
-import { FakeBackend } from '../../test/fakeBackend';
+import { FakeBackend, TableBackend } from '../../test/fakeBackend';
 import { areaPolygon, handOverFromDetails, type HandOver } from './Fastival/wizard';
 
 const riyadh = { latitude: 24.7, longitude: 46.7 };
@@ -468,6 +471,89 @@ describe('the days page', () => {
     expect(sent[1]).toBe(sent[0]);
     off();
   });
+
+  it.each([
+    ['English', 'en', 390, 'Create Festival', 'Festival created', 'Harbour Fair'],
+    ['Arabic', 'ar', 390, 'إنشاء فعالية', 'تم إنشاء الفعالية', 'معرض الميناء'],
+    ['English on a wide window', 'en', 1280, 'Create Festival', 'Festival created', 'Harbour Fair'],
+  ] as const)(
+    '%s: the created festival takes the wizard back to the home under it, which says so and already lists it',
+    async (_n, lang, width, create, said, name) => {
+      localizationsDelegate.load({ languageCode: lang });
+      document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+      await page.viewport(width, 844);
+      const messages: ShownMessage[] = [];
+      const off = onScreenMessage((m) => messages.push(m));
+      let created = false;
+      const festival = {
+        fastival_id: 9,
+        fastival_name_en: 'Harbour Fair',
+        fastival_name_ar: 'معرض الميناء',
+        fastival_start_date: festivalToday(),
+        fastival_end_date: festivalToday(),
+        fastival_image: '',
+      };
+      const figures = {
+        fastival_id: 9,
+        applications_waiting: 3,
+        places_wanted: 8,
+        places_filled: 0,
+        on_site_now: 0,
+        absent_today: 0,
+      };
+      const api = new TableBackend(
+        {
+          'user/fastival/data': { body: { wanted_works: [], work_times: [] } },
+          'user/banner': { body: { data: [] } },
+          'user/fastivals?page=1': () => ({ body: { data: created ? [festival] : [] } }),
+          'user/fastivals/overview': () => ({ body: { data: created ? [figures] : [] } }),
+          'user/create/new/fastival': () => {
+            created = true;
+            return { status: 203, body: { fastival_created: true, fastival_id: 9 } };
+          },
+        },
+        { status: 404, body: { message: 'Not Found' } },
+      ).install();
+      const asked = (path: string) => api.notes.filter((n) => n === path).length;
+      Object.assign(SharedManager.shared, { isLoggedIn: true, isUserIn: true, isArabic: lang === 'ar' });
+      const { CompanyTabBarView } = await import('./Tabbar/CompanyTabBarView');
+      await NavController.replaceAll(() => createElement(CompanyTabBarView));
+      await until(() => asked('user/fastivals?page=1') === 1, 5000, 'the home');
+      const home = topPage();
+      void NavMoveCompany.goCreateFastivalPart1();
+      await until(() => topPage().querySelector('[data-testid="fastival-logo"]') !== null, 5000, 'details page');
+      void NavMoveCompany.goCreateFastivalPart4(details('Harbour Fair', 'معرض الميناء'));
+      await until(() => button(create) !== undefined, 5000, 'days page');
+      await navSettled();
+      await pick(0);
+      await pick(1);
+
+      button(create).click();
+      await until(() => NavController.depth === 1, 5000, 'the home again');
+      await navSettled();
+      // Its card is there as the home has faded in, with its figures on a wide window.
+      expect(topPage()).toBe(home);
+      const card = [...home.querySelectorAll('[data-testid=company-fastival]')];
+      expect(card.map((c) => c.querySelector('.fastival-card-name')?.textContent)).toEqual([name]);
+      if (width > 900) expect(card[0]!.querySelector('[data-testid=figure-waiting]')?.textContent).toContain('3');
+      expect(asked('user/fastivals?page=1')).toBe(2);
+      expect(asked('user/fastivals/overview')).toBe(width > 900 ? 2 : 0);
+      expect(messages).toEqual([{ text: said, color: messageBlue }]);
+      if (lang === 'ar') expect(home.innerText).not.toMatch(/[A-Za-z]/);
+      expect(document.querySelector('.velto-dialog')).toBeNull();
+      // The home with its message over it.
+      await until(() => document.querySelector('ion-toast.screen-message') !== null, 3000, 'the message shown');
+      const axe = (await import('axe-core')).default;
+      const { violations } = await axe.run(document.body, { resultTypes: ['violations'] });
+      const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      off();
+      await NavMoveNoReturn.goSelectUserType();
+      await navSettled();
+      Object.assign(SharedManager.shared, { isLoggedIn: false, isUserIn: false, isArabic: false });
+      await page.viewport(390, 844);
+    },
+  );
 
   it('in Arabic the refusals read in Arabic, by field', async () => {
     localizationsDelegate.load({ languageCode: 'ar' });

@@ -21,11 +21,15 @@ export async function openNotice(n: Notifications, isCompany: boolean): Promise<
       return 'opened';
     }
     if (n.page === 'Apply') {
+      // The page's code comes while the application is asked for; the push below finds it loaded.
+      void import('../Employee/Apply/ApplyPageView').catch(() => undefined);
       const apply = await new ApplyApi().getApply(n.dataId);
       if (apply.id === 0) return 'gone';
       await NavMove.goApplyPageView(apply);
       return 'opened';
     }
+    // Likewise the festival's page while the festival is asked for.
+    void import('../Employee/Fastival/FastivalPageView').catch(() => undefined);
     const fastival = await new FastivalApi().getFastivalInfo(n.dataId);
     if (fastival.id === 0) return 'gone';
     await NavMove.goFastivalPage(fastival, !isCompany && canApply(true, fastival.startDate) === true);

@@ -4,16 +4,14 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { mendDatetimeAria } from '../../../Global/datetimeAria';
 import { chevronForward } from 'ionicons/icons';
 import { FastivalApi } from '../../../Api/FastivalApi';
-import { successDialog } from '../../../Global/Dialog/successDialog';
 import { inputField } from '../../../Global/inputField';
 import { showNoConnection, whileWaiting } from '../../../Global/requestFailed';
-import { screenMessage } from '../../../Global/screenMessage';
+import { messageBlue, screenMessage } from '../../../Global/screenMessage';
 import type { WantedWork } from '../../../Models/WantedWork';
 import type { WorkTime } from '../../../Models/WorkTime';
 import { useTr } from '../../../Provider/context';
 import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
-import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { timeRange } from '../../../Shared/ranges';
 import { useCloseOnBack } from '../../Auth/useCloseOnBack';
@@ -31,9 +29,6 @@ import {
 } from './wizard';
 import { refusalsOf, type Refusal } from './wizardChecks';
 import { useRedraw, WizardPage } from './WizardParts';
-
-// The success dialog stays this long before the app starts over.
-const SUCCESS_MS = 1000;
 
 type Tr = (en: string, ar: string) => string;
 
@@ -191,11 +186,9 @@ export function CreateFastivalPart4({ handOver }: { handOver: HandOver }) {
       new FastivalApi().createNewFastival({ fastival }, (errors) => setRefusals(refusalsOf(errors, zoneNames))),
     );
     if (!created) return;
-    void successDialog();
-    setTimeout(() => {
-      NavMove.goBack();
-      NavMoveNoReturn.goMain();
-    }, SUCCESS_MS);
+    // Straight back to the home under the wizard, which reads its festivals again as it fades in.
+    screenMessage(tr('Festival created', 'تم إنشاء الفعالية'), messageBlue);
+    void NavController.popToRoot();
   };
 
   const cells = Array.from({ length: plan.dayCount }, (_, i) => plan.cellDate(i));

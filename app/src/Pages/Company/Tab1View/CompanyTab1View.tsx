@@ -1,6 +1,4 @@
-import { FastivalApi } from '../../../Api/FastivalApi';
 import { BannerCard } from '../../../Global/BannerCard';
-import { usePagedList } from '../../../Global/PagedList';
 import type { Fastival } from '../../../Models/Fastival';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
@@ -11,7 +9,7 @@ import { FastivalCard } from '../../Employee/Fastival/Components/FastivalCard';
 import { TryAgain } from '../../SidePieces';
 import { CardActions, type FestivalScreen } from './CardActions';
 import { FestivalGrid } from './FestivalGrid';
-import { useOverview } from './useOverview';
+import { useCompanyFestivals } from './useCompanyFestivals';
 import { useWideWindow } from './wideWindow';
 import '../../Employee/Tab1/tab1.css';
 import './company-tab1.css';
@@ -27,14 +25,13 @@ function openScreen(f: Fastival, screen: FestivalScreen): void {
 
 /**
  * The company home's content: the company banners and the company's festivals, page by page. A phone lists them;
- * a wide window lays them out as a grid with each festival's figures.
+ * a wide window lays them out as a grid with each festival's figures. Both are read again when it is shown again.
  */
 export function CompanyTab1View() {
   const tr = useTr();
   const today = festivalToday();
   const wide = useWideWindow();
-  const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page, { isEmployee: false }));
-  const { overview, retry } = useOverview(wide);
+  const { festivals, overview, retryOverview } = useCompanyFestivals(wide);
   const runsToday = (f: Fastival) => runsOn(today, f.startDate, f.endDate);
   return (
     <div className="home-scroll company-home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>
@@ -53,7 +50,7 @@ export function CompanyTab1View() {
           festivals={festivals.items}
           runsToday={runsToday}
           overview={overview}
-          onRetryOverview={retry}
+          onRetryOverview={retryOverview}
           onOpen={openScreen}
         />
       ) : (
