@@ -54,7 +54,8 @@ test('a placed employee does not come: the supervisor is told, and one on standb
   // The round of 20 minutes from now: past the grace from his shift's start or, placed just now, from being placed.
   const later = Date.now() + 20 * 60_000;
   const swept = await stack.admin('sweep', '--day', dayIn(FESTIVAL_TIME_ZONE, later), '--at', timeIn(FESTIVAL_TIME_ZONE, later).slice(0, 5));
-  expect(swept).toMatch(/^1 marked absent/);
+  // Others of the stack's festivals may be marked in the same round.
+  expect(swept).toMatch(/^[1-9]\d* marked absent/);
   const offers = async () => (await api(stack, `user/fastival/${festival}/offers`, owner)).body.data as { reason: string; takers: string[] }[];
   expect((await offers()).map((o) => o.reason)).toEqual(['absent']);
 
