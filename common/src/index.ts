@@ -34,4 +34,4 @@ export {
   timeIn,
   type ShiftHours,
 } from './days.js';
-export { hoursRange } from './ranges.js';
+export { directedRange, hoursRange } from './ranges.js';

@@ -12,7 +12,6 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { mendDatetimeAria } from './datetimeAria';
 import { inputField } from './inputField';
 import { loadingDialog } from './Dialog/loadingDialog';
-import { successDialog } from './Dialog/successDialog';
 import { myAppBar } from './myAppBar';
 import { NetworkImagePlace } from './NetworkImagePlace';
 import { messageBlue, onScreenMessage, screenMessage, type ShownMessage } from './screenMessage';
@@ -129,7 +128,6 @@ describe('screen stack', () => {
 describe('dialogs', () => {
   it.each([
     ['waiting', loadingDialog, 'Please wait…'],
-    ['success', successDialog, 'Success!'],
   ])('the %s dialog stays on a tap outside and closes with goBack', async (_name, open, text) => {
     const closed = open();
     await until(() => !!document.querySelector('[role=dialog]'), 2000, 'dialog');

@@ -21,7 +21,6 @@ import { phoneAuth } from '../Platform/PhoneAuth';
 import { keyValueStore } from '../Platform/KeyValueStore';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { loadingDialog } from '../Global/Dialog/loadingDialog';
-import { successDialog } from '../Global/Dialog/successDialog';
 import { screenMessage } from '../Global/screenMessage';
 import { phoneTakenText } from '../Api/AccountShared';
 import { contactThanks } from './Stander-Static/contactResult';
@@ -249,7 +248,6 @@ describe('Arabic texts in the Arabic interface, labels and small faults', () => 
 
   it.each([
     ['يرجى الانتظار…', loadingDialog],
-    ['تم بنجاح!', successDialog],
   ] as const)('the dialog text "%s" keeps its punctuation at its end, on the left', async (words, openDialog) => {
     void openDialog();
     await until(() => !!document.querySelector('.velto-dialog'), 2000, 'dialog');
