@@ -6,6 +6,7 @@ import { DEFAULT_RULES, type WorkingRules } from './roster.js';
 
 export type CompanyRules = WorkingRules & { absent_after_minutes: number };
 import { isoOf, systemNow } from '../infra/clock.js';
+import { appFullName } from './records.js';
 
 export type AccountKind = 'employee' | 'user';
 
@@ -198,6 +199,17 @@ export class EmployeeRepository {
 
   byId(id: number): Promise<Employee | undefined> {
     return this.db.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** The names of many employees in one read, by id. */
+  async namesOf(ids: readonly number[]): Promise<Map<number, string>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db
+      .selectFrom('employees')
+      .select(['id', 'first_name', 'second_name', 'third_name', 'last_name'])
+      .where('id', 'in', [...new Set(ids)])
+      .execute();
+    return new Map(rows.map((r) => [r.id, appFullName(r)]));
   }
 
   byPhone(phone: string): Promise<Employee | undefined> {

@@ -15,6 +15,17 @@ export const APPLY_PENDING = 1;
 export const APPLY_ACCEPTED = 2;
 export const APPLY_REFUSED = 3;
 
+/**
+ * The application and placement an employee is on duty for at a moment. hours: the placement's shift hours, read
+ * with it ('unread' where an open period named the placement and the shift was not looked up).
+ */
+export interface Duty {
+  apply: Apply;
+  day: string;
+  placement: number | null;
+  hours: ShiftHours | undefined | 'unread';
+}
+
 export type ApplyOutcome = { ok: true; id: number } | { ok: false; field: string; message: string };
 
 export class ApplyRepository {
@@ -107,7 +118,7 @@ export class ApplyRepository {
     employeeId: number,
     today: string,
     time: string,
-  ): Promise<{ apply: Apply; day: string; placement: number | null } | undefined> {
+  ): Promise<Duty | undefined> {
     const open = await this.db
       .selectFrom('employee_works as w')
       .innerJoin('applies as a', 'a.id', 'w.apply_id')
@@ -120,7 +131,7 @@ export class ApplyRepository {
       .executeTakeFirst();
     if (open) {
       const { period_date, placement_id, ...apply } = open;
-      return { apply, day: period_date, placement: placement_id };
+      return { apply, day: period_date, placement: placement_id, hours: 'unread' };
     }
     await this.lookups.ready();
     const [applies, placed] = await Promise.all([
@@ -142,7 +153,8 @@ export class ApplyRepository {
     for (const { festival_start, festival_end, ...apply } of applies) {
       const mine = placed.filter((p) => p.apply_id === apply.id);
       if (mine.length === 0) {
-        if (festival_start <= today && today <= festival_end) return { apply, day: today, placement: null };
+        if (festival_start <= today && today <= festival_end)
+          return { apply, day: today, placement: null, hours: undefined };
         continue;
       }
       // The shift's own day first (last night's shift still running after midnight), else today's placements.
@@ -154,7 +166,7 @@ export class ApplyRepository {
         spans.find((s) => s.from <= now && now < s.to) ??
         spans.filter((s) => s.from > now).sort((a, b) => a.from - b.from)[0] ??
         spans.sort((a, b) => b.to - a.to)[0]!;
-      return { apply, day: chosen.p.date, placement: chosen.p.id };
+      return { apply, day: chosen.p.date, placement: chosen.p.id, hours: this.hoursOf(chosen.p.work_time_id) };
     }
     return undefined;
   }

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, EmployeeWork } from '../infra/db/types.js';
 import type { EmployeeWorkRecord } from '../schemas/records.js';
-import type { ApplyRepository } from './applies.js';
+import type { ApplyRepository, Duty } from './applies.js';
 import type { LookupRepository } from './lookups.js';
 import { lookupRecord, type UrlOf } from './records.js';
 
@@ -31,8 +31,9 @@ export class WorkRepository {
     today: string,
     time: string,
     late = false,
+    known?: Duty,
   ): Promise<WorkOutcome> {
-    const duty = await this.applies.inDuty(employeeId, today, time);
+    const duty = known ?? (await this.applies.inDuty(employeeId, today, time));
     if (!duty || duty.apply.id !== applyId || duty.apply.fastival_id !== festivalId) {
       return {
         ok: false,

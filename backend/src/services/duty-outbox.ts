@@ -15,6 +15,8 @@ const backoffMs = (attempts: number) => Math.min(60_000, 500 * 2 ** Math.min(att
  * database, every instance drains them, each row once, the oldest of each employee first, a failure tried again with
  * back-off. An outage of the realtime database delays the entries and blocks no check-in.
  */
+type Claimed = Awaited<ReturnType<DutyOutboxRepository['claim']>>[number];
+
 export class DutyOutbox {
   private running: Promise<void> | null = null;
   private again = false;
@@ -103,8 +105,9 @@ export class DutyOutbox {
       const room = BATCH - flying.size;
       const at = this.now();
       const rows = room > 0 ? await this.repo.claim(isoOf(() => at), isoOf(() => at + CLAIM_MS), room) : [];
+      const names = await this.namesOf(rows);
       for (const row of rows) {
-        const task = this.write(row).then((ok) => {
+        const task = this.write(row, names).then((ok) => {
           if (ok) written += 1;
           flying.delete(task);
         });
@@ -116,9 +119,16 @@ export class DutyOutbox {
     }
   }
 
-  private async write(row: Awaited<ReturnType<DutyOutboxRepository['claim']>>[number]): Promise<boolean> {
+  /** One read of the names for a claim's check-ins; left to each write when it fails. */
+  private namesOf(rows: Claimed[]): Promise<Map<number, string>> {
+    const ids = rows.filter((r) => r.action === 'on').map((r) => r.employee_id);
+    return ids.length === 0 ? Promise.resolve(new Map()) : this.access.dutyNames(ids).catch(() => new Map());
+  }
+
+  private async write(row: Claimed, names: Map<number, string>): Promise<boolean> {
     try {
-      if (row.action === 'on') await this.access.onDuty(row.employee_id, row.fastival_id, row.apply_id ?? 0);
+      if (row.action === 'on')
+        await this.access.onDuty(row.employee_id, row.fastival_id, row.apply_id ?? 0, names.get(row.employee_id));
       else await this.access.offDuty(row.employee_id, [row.fastival_id]);
       await this.repo.done(row.id);
       return true;

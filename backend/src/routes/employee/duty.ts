@@ -8,6 +8,7 @@ import { checkinMessage, rotatingCodes } from '../../services/checkin.js';
 import { sessionOf } from '../access.js';
 import { alongside, type ById } from '../common.js';
 import { answerOnce, judgeFor, refusal, scanFingerprint } from './scans.js';
+import type { Duty } from '../../repositories/applies.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
 
@@ -43,14 +44,20 @@ export default async function dutyRoutes(app: FastifyInstance) {
       return answerOnce(app, reply, accountId, idempotency_key, fingerprint, language, async () => {
         let { day, time } = app.clock.moment();
         let late = false;
+        let found: Duty | undefined;
         const festival = await repos.festivals.row(fastival_id);
         if (festival) {
           // The hours of the placement of now: a night shift's scan after midnight belongs to the day before.
-          const duty = await repos.applies.inDuty(accountId, day, time);
-          const placement = duty?.apply.id === employee_apply_for_fastival_id ? duty.placement : null;
-          const hours = await repos.applies.placementHours(employee_apply_for_fastival_id, placement);
+          found = await repos.applies.inDuty(accountId, day, time);
+          const mine = found?.apply.id === employee_apply_for_fastival_id ? found : undefined;
+          const hours =
+            mine && mine.hours !== 'unread'
+              ? mine.hours
+              : await repos.applies.placementHours(employee_apply_for_fastival_id, mine?.placement ?? null);
           const verdict = await judgeFor(app, festival, 'start', facts, (d, t) => shiftDayOf(d, t, hours));
           if (!verdict.ok) return refusal(verdict.field, checkinMessage(verdict.reason, language));
+          // A scan judged at another moment (sent late, or a night shift's day) asks the duty of that moment again.
+          if (verdict.day !== day || verdict.time !== time) found = undefined;
           [day, time, late] = [verdict.day, verdict.time, verdict.late];
         }
         const outcome = await repos.works.start(
@@ -60,6 +67,7 @@ export default async function dutyRoutes(app: FastifyInstance) {
           day,
           time,
           late,
+          found,
         );
         if (!outcome.ok) return refusal(outcome.field, outcome.message);
         // Kept with the period and written after it: the realtime database never holds up a check-in. The app's
