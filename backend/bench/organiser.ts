@@ -110,28 +110,37 @@ try {
     return ids;
   };
 
-  // Bulk acceptance: 2000 waiting, 500 places.
-  const later = await repos.festivals.create(company, doc('2031-01-10', 500), '');
-  const laterShift = await shiftOf(later);
-  await applications(later, laterShift, await employees(2000, 0), 1);
-  // As autovacuum would after a load this size: without statistics the planner guesses the tables empty.
-  if (db.dialect === 'postgres') await sql`analyze`.execute(db.db);
-  // The whole route, as the organiser waits for it: the placing and every notification written.
-  const started = performance.now();
-  const bulk = await app.inject({
-    method: 'POST',
-    url: `/api/user/fastival/${later}/applications/accept`,
-    payload: { shift_id: laterShift },
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
-  const bulkMs = performance.now() - started;
-  const accepted = bulk.statusCode === 202 ? (bulk.json() as { accepted: number[] }).accepted.length : 0;
-  console.log(`bulk accept route on ${db.dialect}: ${accepted} of 2000 placed and told in ${bulkMs.toFixed(0)} ms (aim <= 500 ms)`);
+  // Bulk acceptance: 500 places for 2000 waiting, and 2500 for 10 000; the whole route, as the organiser waits for
+  // it: the placing and every notification written.
+  let from = 0;
+  for (const [waiting, places] of [
+    [2000, 500],
+    [10_000, 2500],
+  ] as const) {
+    const later = await repos.festivals.create(company, doc('2031-01-10', places), '');
+    const laterShift = await shiftOf(later);
+    await applications(later, laterShift, await employees(waiting, from), 1);
+    from += waiting;
+    // As autovacuum would after a load this size: without statistics the planner guesses the tables empty.
+    if (db.dialect === 'postgres') await sql`analyze`.execute(db.db);
+    const started = performance.now();
+    const bulk = await app.inject({
+      method: 'POST',
+      url: `/api/user/fastival/${later}/applications/accept`,
+      payload: { shift_id: laterShift },
+      headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const bulkMs = performance.now() - started;
+    const accepted = bulk.statusCode === 202 ? (bulk.json() as { accepted: number[] }).accepted.length : 0;
+    console.log(
+      `bulk accept route on ${db.dialect}: ${accepted} of ${waiting} placed and told in ${bulkMs.toFixed(0)} ms (aim <= 500 ms)`,
+    );
+  }
 
   // Live counts: 500 accepted for today, all checked in.
   const live = await repos.festivals.create(company, doc(today, 600), '');
   const liveShift = await shiftOf(live);
-  const onSite = await employees(500, 5000);
+  const onSite = await employees(500, 50_000);
   const placed = await applications(live, liveShift, onSite, 2);
   const stamp = new Date().toISOString();
   const placements = await db.db

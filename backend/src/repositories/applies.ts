@@ -514,6 +514,7 @@ export class ApplyRepository {
           await trx.selectFrom('employees').select('id').where('id', 'in', people).orderBy('id').forUpdate().execute();
         const { shiftById, rulesOf, rosterOf } = await this.rosterFacts(trx, applies, people, shiftIds);
         const stamp = isoOf(this.now);
+        const fresh: { applyId: number; shiftId: number; employeeId: number; festivalId: number }[] = [];
         for (const { applyId, shiftId } of asked) {
           const apply = applyById.get(applyId);
           const shift = shiftById.get(shiftId);
@@ -547,19 +548,37 @@ export class ApplyRepository {
             outcome.skipped.push({ applyId, shiftId, reason: 'full', message: shiftFull(quantity, language) });
             continue;
           }
-          // A placement withdrawn before comes back as a change of the same event.
-          const row = await trx
+          fresh.push({ applyId, shiftId, employeeId: apply.employee_id, festivalId: apply.fastival_id });
+          left.set(shiftId, (left.get(shiftId) ?? 0) - 1);
+          roster.push({
+            ...shift,
+            id: 0,
+            apply_id: applyId,
+            employee_id: apply.employee_id,
+            zone_id: zone,
+            wanted_work_id: 0,
+          });
+          rosterOf.set(apply.employee_id, roster);
+          outcome.placed.push({ applyId, shiftId, placementId: 0 });
+        }
+        // The new placements in a few statements, their ids given back to what was placed.
+        const ids = new Map<string, number>();
+        for (let i = 0; i < fresh.length; i += 1000) {
+          const rows = await trx
             .insertInto('placements')
-            .values({
-              apply_id: applyId,
-              employee_id: apply.employee_id,
-              fastival_id: apply.fastival_id,
-              shift_id: shiftId,
-              zone_id: zone,
-              created_at: stamp,
-              updated_at: stamp,
-              sequence: 0,
-            })
+            .values(
+              fresh.slice(i, i + 1000).map((f) => ({
+                apply_id: f.applyId,
+                employee_id: f.employeeId,
+                fastival_id: f.festivalId,
+                shift_id: f.shiftId,
+                zone_id: zone,
+                created_at: stamp,
+                updated_at: stamp,
+                sequence: 0,
+              })),
+            )
+            // A placement withdrawn before comes back as a change of the same event.
             .onConflict((oc) =>
               oc.columns(['apply_id', 'shift_id']).doUpdateSet((eb) => ({
                 zone_id: zone,
@@ -575,20 +594,12 @@ export class ApplyRepository {
                 sequence: eb('placements.sequence', '+', 1),
               })),
             )
-            .returning('id')
-            .executeTakeFirstOrThrow();
-          left.set(shiftId, (left.get(shiftId) ?? 0) - 1);
-          roster.push({
-            ...shift,
-            id: row.id,
-            apply_id: applyId,
-            employee_id: apply.employee_id,
-            zone_id: zone,
-            wanted_work_id: 0,
-          });
-          rosterOf.set(apply.employee_id, roster);
-          outcome.placed.push({ applyId, shiftId, placementId: row.id });
+            .returning(['id', 'apply_id', 'shift_id'])
+            .execute();
+          for (const r of rows) ids.set(`${r.apply_id}:${r.shift_id}`, r.id);
         }
+        for (const p of [...outcome.placed, ...outcome.moved])
+          if (p.placementId === 0) p.placementId = ids.get(`${p.applyId}:${p.shiftId}`) ?? 0;
         const accepted = [...new Set([...outcome.placed, ...outcome.moved].map((p) => p.applyId))];
         if (accepted.length > 0)
           await trx
