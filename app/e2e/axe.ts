@@ -33,6 +33,24 @@ export const fixedColours: { fg: string; bg: string; within: string; what: strin
     within: '.fastival-tab-selected',
     what: "festival page's selected tab: AppColor.blue3 on AppColor.bg",
   },
+  {
+    fg: '#2daba7',
+    bg: '#ffffff',
+    within: '.job-name',
+    what: "festival page's job names: the theme's accent AppColor.blue1 on the white job row",
+  },
+  {
+    fg: '#2daba7',
+    bg: '#eeeeee',
+    within: '.select-time-name',
+    what: "shift titles of the job's dialog: the theme's accent AppColor.blue1 on the light grey row",
+  },
+  {
+    fg: '#2daba7',
+    bg: '#ffffff',
+    within: '.suggestion-card-title',
+    what: "suggestion card titles: the theme's accent AppColor.blue1 on the white card",
+  },
 ];
 
 /** Controls smaller than this on either side are hard to hit with a finger. */

@@ -17,9 +17,9 @@ interface Prepared {
 let prepared: Prepared | undefined;
 
 const isoDay = festivalDay;
-/** Two days as a card writes their range: each end whole (non-breaking hyphens), an en dash between. */
+/** Two days as an application card writes them: each end whole (non-breaking hyphens), a space between. */
 const dayRange = (from: string, to: string) =>
-  `${from.replace(/-/g, '\u2011')}\u2069 \u2013 \u2066${to.replace(/-/g, '\u2011')}`;
+  `${from.replace(/-/g, '\u2011')}\u2069 \u2066${to.replace(/-/g, '\u2011')}`;
 
 /**
  * A company user creates a festival starting tomorrow (three area points, two zones, two days of jobs), and an
@@ -274,7 +274,7 @@ test('Arabic: the home, the festival and its maps read right to left', async ({ 
     };
     const value = text.data;
     const first = value.search(/\d/);
-    const last = value.lastIndexOf('\u2013') + 2;
+    const last = value.lastIndexOf('->') + 4;
     return [at(first, first + 10), at(last, last + 10)];
   });
   expect(startLeft).toBeGreaterThan(endLeft);

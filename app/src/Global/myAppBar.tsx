@@ -11,8 +11,6 @@ export interface AppBarOptions {
   leading?: ReactNode;
   /** A back arrow before the title, for pushed screens. */
   back?: boolean;
-  /** Where the bell leads; the notifications list unless given. */
-  onBell?: () => void;
 }
 
 /** The back arrow of pushed screens, pointing the reading way back. */
@@ -30,10 +28,7 @@ const openNotifications = () => void NavMove.goNotificationsPage();
  * The app bar of most screens: the circular logo when the title is empty, the title, and the
  * notifications bell. Called while a screen renders, so its texts follow the screen's language.
  */
-export function myAppBar(
-  title: string,
-  { leading, back = false, onBell = openNotifications }: AppBarOptions = {},
-): ReactElement {
+export function myAppBar(title: string, { leading, back = false }: AppBarOptions = {}): ReactElement {
   return (
     <IonHeader className="ion-no-border velto-app-bar">
       <IonToolbar>
@@ -64,7 +59,7 @@ export function myAppBar(
             </span>
           )}
           <div style={{ flex: 1 }} />
-          <IonButton fill="clear" aria-label={tr('Notifications', 'الإشعارات')} onClick={onBell}>
+          <IonButton fill="clear" aria-label={tr('Notifications', 'الإشعارات')} onClick={openNotifications}>
             <IonIcon
               aria-hidden="true"
               slot="icon-only"

@@ -246,6 +246,38 @@ describe('notifications', () => {
     expect(titles).toEqual(Array.from({ length: 16 }, (_, i) => `Title ${i + 1}`));
   });
 
+  it('the bell of the notifications page opens the page anew from page 1, waiting visibly for its answer', async () => {
+    signInEmployee();
+    let firstPages = 0;
+    let answerAgain: () => void = () => undefined;
+    const api = backend({
+      'employee/notifications?page=1': () =>
+        ++firstPages === 1 ? notes(1, 8) : new Promise((r) => (answerAgain = () => r(notes(1, 8)))),
+      'employee/notifications?page=2': notes(9, 8),
+    });
+    await open(() => NavMove.goNotificationsPage(), 'Title 8');
+    await scrollToEnd();
+    await until(() => visibleText('Title 16'), 3000, 'second page');
+    const depth = NavController.depth;
+    [...topPage().querySelectorAll<HTMLElement>('ion-header ion-button')].at(-1)!.click();
+    await until(() => NavController.depth === depth + 1, 5000, 'the page opened again');
+    await navSettled();
+    const shown = () => topPage().querySelectorAll('.notification-title').length;
+    expect([shown(), topPage().querySelector('[role=progressbar]') !== null]).toEqual([0, true]);
+    answerAgain();
+    await until(() => shown() === 8, 3000, 'its first page');
+    expect(topPage().querySelector('[role=progressbar]')).toBeNull();
+    expect(api.paths()).toEqual([
+      'employee/notifications?page=1',
+      'employee/notifications?page=2',
+      'employee/notifications?page=1',
+    ]);
+    // The page below is as it was left.
+    NavMove.goBack();
+    await navSettled();
+    expect(shown()).toBe(16);
+  });
+
   it.each([
     ['English', 'en', 'No Notifications', 'Notifications'],
     ['Arabic', 'ar', 'لا إشعارات', 'الإشعارات'],

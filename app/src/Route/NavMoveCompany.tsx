@@ -1,6 +1,7 @@
 import type { HandOver, PolygonSet, ZoneMap } from '../Pages/Company/Fastival/wizard';
 import type { Fastival } from '../Models/Fastival';
 import type { Applicant, WorkGroup } from '../Models/Organiser';
+import type { LatLng } from '../Shared/SharedManager';
 import { NavController } from './NavController';
 
 /** Pushes company-side screens. */
@@ -115,8 +116,12 @@ export class NavMoveCompany {
   }
 
   /** Resolves with {"data": zone map} after Confirm, or undefined after Back. */
-  static async goCreateZone(shown: PolygonSet, zone: number): Promise<{ data: ZoneMap } | undefined> {
+  static async goCreateZone(
+    shown: PolygonSet,
+    zone: number,
+    area: readonly LatLng[] = [],
+  ): Promise<{ data: ZoneMap } | undefined> {
     const { CreateZone } = await NavController.opening(import('../Pages/Company/Fastival/CreateZone'));
-    return NavController.push<{ data: ZoneMap }>(() => <CreateZone shown={shown} zone={zone} />);
+    return NavController.push<{ data: ZoneMap }>(() => <CreateZone shown={shown} zone={zone} area={area} />);
   }
 }

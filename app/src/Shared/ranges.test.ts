@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localizationsDelegate } from './i18n';
-import { dateRange, timeRange, withoutMarks } from './ranges';
+import { arrowDateRange, dateRange, spacedDateRange, timeRange, withoutMarks } from './ranges';
 
 afterEach(() => {
   localizationsDelegate.load({ languageCode: 'en' });
@@ -19,6 +19,11 @@ describe('ranges of dates and times', () => {
   it.each([
     ['en dates', dateRange, 'en', '2027-01-01', '2027-01-03', '[L[L2027~01~01] – [L2027~01~03]]'],
     ['ar dates', dateRange, 'ar', '2027-01-01', '2027-01-03', '[R[L2027~01~01] – [L2027~01~03]]'],
+    ['en festival card dates', arrowDateRange, 'en', '2027-01-01', '2027-01-03', '[L[L2027~01~01] -> [L2027~01~03]]'],
+    ['ar festival card dates', arrowDateRange, 'ar', '2027-01-01', '2027-01-03', '[R[L2027~01~01] -> [L2027~01~03]]'],
+    ['en application card dates', spacedDateRange, 'en', '2027-01-01', '2027-01-03', '[L[L2027~01~01] [L2027~01~03]]'],
+    ['ar application card dates', spacedDateRange, 'ar', '2027-01-01', '2027-01-03', '[R[L2027~01~01] [L2027~01~03]]'],
+    ['an application card missing its end', spacedDateRange, 'en', '2027-01-01', '', '2027~01~01'],
     ['en times, seconds dropped', timeRange, 'en', '08:00:00', '14:00:00', '[L[L08:00]–[L14:00]]'],
     ['ar times', timeRange, 'ar', '08:00', '14:00', '[R[L08:00]–[L14:00]]'],
     ['en night shift, kept in its order', timeRange, 'en', '22:00:00', '02:00:00', '[L[L22:00]–[L02:00]]'],

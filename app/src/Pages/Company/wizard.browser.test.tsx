@@ -227,15 +227,6 @@ describe('the wizard goes on only with what the festival needs', () => {
       ],
       'The corners of the area lie on one line: it has no surface',
     ],
-    [
-      'three corners not closed',
-      [
-        [-80, -80],
-        [80, -80],
-        [0, 80],
-      ],
-      'Close the area: tap the green first corner',
-    ],
   ] as const)('the area page does not go on with %s, and says why over the map', async (_n, corners, fault) => {
     SharedManager.shared.currentLocation = riyadh;
     const handOver = details('Dunes', 'الكثبان');
@@ -245,7 +236,6 @@ describe('the wizard goes on only with what the festival needs', () => {
       corners.map(([x, y]) => [x, y]),
     );
     await until(() => markers().length === corners.length, 3000, 'corners');
-    if (corners.length === 3 && fault !== 'Close the area: tap the green first corner') await tapPin('point-1');
     button('Continue').click();
     await until(() => faults().map !== null, 3000, 'the refusal');
     expect(faults().map).toBe(fault);
@@ -253,6 +243,83 @@ describe('the wizard goes on only with what the festival needs', () => {
     // Starting over takes the message with the corners it was about.
     button('Remove All Markers').click();
     await until(() => faults().map === 'The area needs at least three different corners', 3000, 'the refusal follows');
+  });
+
+  it('three corners and no closing tap: Continue hands on the three corners and no polygon', async () => {
+    SharedManager.shared.currentLocation = riyadh;
+    const handOver = details('Dunes', 'الكثبان');
+    const map = await openMap(() => NavMoveCompany.goCreateFastivalPart2(handOver), 'area-map');
+    await tapAt(map, [
+      [-80, -80],
+      [80, -80],
+      [0, 80],
+    ]);
+    await until(() => markers().length === 3, 3000, 'three corners');
+    button('Continue').click();
+    await until(() => topPage().querySelector('[data-testid="zones-map"]') !== null, 5000, 'zones page');
+    expect(faults().map).toBeNull();
+    expect(handOver['event-markers']!.map((m) => m.id)).toEqual(['point-1', 'point-2', 'point-3']);
+    expect(handOver['event-polygons']!.size).toBe(0);
+    expect(topPage().querySelector('path.velto-shape-Event_Location')).toBeNull();
+  });
+
+  /** The zones page over an area handed on without its closing tap: corners, no polygon. */
+  async function zonesOverOpenArea(area: { latitude: number; longitude: number }[]): Promise<HandOver> {
+    SharedManager.shared.currentLocation = riyadh;
+    const handOver = details('Dunes', 'الكثبان');
+    handOver['event-markers'] = area.map((position, i) => ({ id: `point-${i + 1}`, position }));
+    handOver['event-polygons'] = new Map();
+    await openMap(() => NavMoveCompany.goCreateFastivalPart3(handOver), 'zones-map');
+    return handOver;
+  }
+
+  /** Add Zone, three corners round the map's middle and both names; closed with a tap on the first when asked. */
+  async function drawZone(close: boolean): Promise<void> {
+    button('Add Zone').click();
+    const map = await openMap(async () => undefined, 'zone-map');
+    await tapAt(map, [
+      [-40, -40],
+      [40, -40],
+      [0, 40],
+    ]);
+    await until(() => markers().length === 3, 3000, 'three zone corners');
+    if (close) await tapPin('zone-point-1');
+    await userEvent.fill(topPage().querySelector<HTMLInputElement>('[aria-label="Name English"]')!, 'Gate');
+    await userEvent.fill(topPage().querySelector<HTMLInputElement>('[aria-label="Name Arabic"]')!, 'البوابة');
+    button('Confirm').click();
+  }
+
+  const rows = () => topPage().querySelectorAll('[data-testid="zone-row"]').length;
+  // About 1.5 km across, round the maps' start.
+  const openArea = [
+    { latitude: 24.693, longitude: 46.693 },
+    { latitude: 24.693, longitude: 46.707 },
+    { latitude: 24.707, longitude: 46.707 },
+    { latitude: 24.707, longitude: 46.693 },
+  ];
+
+  it('a zone confirmed without its closing tap is listed, draws nothing and uses up its number', async () => {
+    await zonesOverOpenArea(openArea);
+    await drawZone(false);
+    await until(() => rows() === 1, 5000, 'the zone row');
+    await navSettled();
+    expect(topPage().querySelector('[class*="velto-shape-zone-map-"]')).toBeNull();
+    await drawZone(true);
+    await until(() => rows() === 2, 5000, 'the second row');
+    await navSettled();
+    await until(() => topPage().querySelector('path.velto-shape-zone-map-2') !== null, 3000, 'zone 2 drawn');
+    expect(topPage().querySelector('path.velto-shape-zone-map-1')).toBeNull();
+  });
+
+  it('a zone off an area handed on without its closing tap is not confirmed', async () => {
+    await zonesOverOpenArea(openArea.map((c) => ({ ...c, latitude: c.latitude + 1 })));
+    await drawZone(false);
+    await until(() => faults().map !== null, 3000, 'the refusal');
+    expect(faults().map).toBe('The zone must lie on the festival area');
+    button('Back').click();
+    await navSettled();
+    await until(() => topPage().querySelector('[data-testid="zones-map"]') !== null, 3000, 'zones page');
+    expect(rows()).toBe(0);
   });
 
   it('a zone is not confirmed with two points or without names; the zones page then has no row for it', async () => {

@@ -323,12 +323,12 @@ describe('the applications list', () => {
     [
       'pending, with no shift given',
       pending,
-      ['Dunes Nights, Riyadh', 'Pending', '2027-01-24 – 2027-01-26', 'Usher, Guide'],
+      ['Dunes Nights, Riyadh', 'Pending', '2027-01-24 2027-01-26', 'Usher, Guide'],
     ],
     [
       'accepted, with the shift given',
       accepted,
-      ['Dunes Nights, Riyadh', 'Accepted', '2027-01-24 – 2027-01-26', 'Work Time (Morning)', '08:00–16:00'],
+      ['Dunes Nights, Riyadh', 'Accepted', '2027-01-24 2027-01-26', 'Work Time (Morning)', '08:00–16:00'],
     ],
     [
       'placed on two shifts: the next one and how many more',
@@ -336,7 +336,7 @@ describe('the applications list', () => {
       [
         'Dunes Nights, Riyadh',
         'Accepted',
-        '2027-01-24 – 2027-01-26',
+        '2027-01-24 2027-01-26',
         'Work Time (Morning)',
         '08:00–16:00',
         'and 1 more shift',
@@ -397,5 +397,21 @@ describe('the applications list', () => {
     card.style.width = '';
     // In Arabic the start stands on the right.
     expect(textMiddle(dates, '2027-01-24') > textMiddle(dates, '2027-01-26')).toBe(lang === 'ar');
+  });
+
+  it("the list's card and the application page's cards are the theme's cards", async () => {
+    signInEmployee();
+    backend((p) => (p === 'employee/apply?page=1' ? { data: [placed] } : undefined));
+    const look = (selector: string) =>
+      [...topPage().querySelectorAll(selector)].map((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderRadius, /^rgba\(0, 153, 205/.test(style.boxShadow)];
+      });
+    await open(() => NavMove.goApplyListView(), 'Dunes Nights');
+    expect(look('.apply-card')).toEqual([['15px', true]]);
+    await open(() => NavMove.goApplyPageView(Apply.fromAPI(placed)), 'Job you applied for');
+    const cards = look('.apply-page-card');
+    expect(cards.length).toBeGreaterThan(2);
+    expect(cards).toEqual(cards.map(() => ['15px', true]));
   });
 });

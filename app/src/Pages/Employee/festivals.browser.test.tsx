@@ -9,6 +9,7 @@ import { urlOpener } from '../../Platform/UrlOpener';
 import { NavController } from '../../Route/NavController';
 import { NavMove } from '../../Route/NavMove';
 import { festivalToday } from '../../Shared/festivalClock';
+import { withoutMarks } from '../../Shared/ranges';
 import { SharedManager } from '../../Shared/SharedManager';
 import { navSettled, startOnAccountTypeScreen, textLines, topPage, until, visibleText } from '../../test/browser';
 import { TableBackend } from '../../test/fakeBackend';
@@ -395,6 +396,7 @@ describe('the lists', () => {
     const dates = [...topPage().querySelectorAll('.fastival-card-dates')];
     expect(dates).toHaveLength(6);
     expect(dates.map((d) => [textLines(d, today), textLines(d, '2099-12-31')])).toEqual(dates.map(() => [1, 1]));
+    expect(withoutMarks(dates[0]!.textContent!)).toBe(`${today} -> 2099-12-31`);
 
     const scroller = topPage().querySelector<HTMLElement>('[data-testid=home-scroll]')!;
     scroller.scrollTop = scroller.scrollHeight;

@@ -14,14 +14,13 @@ import '../side-screens.css';
 // How close to the end counts as the end (rounding of scroll positions).
 const END_SLACK_PX = 2;
 
-/** The account's notifications; the bell starts them again from the first page. */
+/** The account's notifications; the bell here, as on every bar, opens the page anew from the first page. */
 export function NotificationsList() {
   const tr = useTr();
-  const [round, setRound] = useState(0);
   return (
     <IonPage>
-      {myAppBar(tr('Notifications', 'الإشعارات'), { back: true, onBell: () => setRound((r) => r + 1) })}
-      <NotificationPages key={round} />
+      {myAppBar(tr('Notifications', 'الإشعارات'), { back: true })}
+      <NotificationPages />
     </IonPage>
   );
 }

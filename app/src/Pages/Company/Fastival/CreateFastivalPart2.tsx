@@ -13,7 +13,7 @@ export function CreateFastivalPart2({ handOver }: { handOver: HandOver }) {
   const [refused, setRefused] = useState(false);
   const [, redraw] = useRedraw();
   const corners = () => area.markers.map((m) => m.position);
-  const fault = refused ? outlineFault(corners(), area.closed, 'area') : undefined;
+  const fault = refused ? outlineFault(corners(), 'area') : undefined;
 
   useEffect(() => {
     void import('./CreateFastivalPart3');
@@ -21,7 +21,7 @@ export function CreateFastivalPart2({ handOver }: { handOver: HandOver }) {
 
   const next = () => {
     closeKeyboard();
-    if (outlineFault(corners(), area.closed, 'area')) {
+    if (outlineFault(corners(), 'area')) {
       setRefused(true);
       return;
     }

@@ -25,7 +25,8 @@ export function CreateFastivalPart3({ handOver }: { handOver: HandOver }) {
     adding.current = true;
     const zone = zones.nextZone;
     try {
-      const result = await NavMoveCompany.goCreateZone(zones.shown, zone);
+      const area = (handOver['event-markers'] ?? []).map((m) => m.position);
+      const result = await NavMoveCompany.goCreateZone(zones.shown, zone, area);
       if (result) zones.confirmed(result.data);
       // Left without confirming: its outline must not stay drawn without a row.
       else zones.shown.delete(`zone-map-${zone}`);

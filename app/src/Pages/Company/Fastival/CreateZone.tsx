@@ -2,15 +2,17 @@ import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { closeKeyboard } from '../../Auth/keyboard';
+import type { LatLng } from '../../../Shared/SharedManager';
 import { zoneDrawing, zoneMapOf, type PolygonSet } from './wizard';
 import { zoneNameFaults, zoneOutlineFault, type Both } from './wizardChecks';
 import { DrawingMap, MapFault, NameFields, useRedraw, WizardPage } from './WizardParts';
 
 /**
  * One zone: its two names and its outline, drawn over the festival area and the zones so far. The zones
- * page's polygon set is shared: a closed outline shows on both maps at once.
+ * page's polygon set is shared: a closed outline shows on both maps at once. The area's corners are given
+ * apart, as an area never closed has no polygon to read them from.
  */
-export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number }) {
+export function CreateZone({ shown, zone, area }: { shown: PolygonSet; zone: number; area: readonly LatLng[] }) {
   const tr = useTr();
   const [drawing] = useState(() => zoneDrawing(zone));
   const [nameEnglish, setNameEnglish] = useState('');
@@ -29,10 +31,8 @@ export function CreateZone({ shown, zone }: { shown: PolygonSet; zone: number })
   const say = (fault: Both | undefined) => fault && tr(...fault);
 
   const faultsNow = (): { english?: Both; arabic?: Both; outline?: Both } => {
-    const area = shown.get('Event_Location')?.points ?? [];
     const outline = zoneOutlineFault(
       drawing.markers.map((m) => m.position),
-      drawing.closed,
       area,
     );
     return { ...zoneNameFaults(nameEnglish, nameArabic), outline };

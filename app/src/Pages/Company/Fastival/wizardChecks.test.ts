@@ -35,33 +35,24 @@ describe('the details page goes on only with both names', () => {
 });
 
 describe('an outline is used only when the backend would keep it', () => {
-  const cases: [string, LatLng[], boolean, string | undefined][] = [
-    ['no corners', [], false, 'The area needs at least three different corners'],
-    ['two corners', area.slice(0, 2), true, 'The area needs at least three different corners'],
-    [
-      'three corners, one twice',
-      [area[0]!, area[1]!, area[0]!],
-      true,
-      'The area needs at least three different corners',
-    ],
+  const cases: [string, LatLng[], string | undefined][] = [
+    ['no corners', [], 'The area needs at least three different corners'],
+    ['two corners', area.slice(0, 2), 'The area needs at least three different corners'],
+    ['three corners, one twice', [area[0]!, area[1]!, area[0]!], 'The area needs at least three different corners'],
     [
       'three corners on a line',
       [p(24.7, 46.6), p(24.75, 46.65), p(24.8, 46.7)],
-      true,
       'The corners of the area lie on one line: it has no surface',
     ],
-    ['four corners not closed', area, false, 'Close the area: tap the green first corner'],
-    ['three corners, closed', area.slice(0, 3), true, undefined],
-    ['four corners, closed', area, true, undefined],
+    ['three corners', area.slice(0, 3), undefined],
+    ['four corners', area, undefined],
   ];
-  it.each(cases)('%s', (_n, corners, closed, fault) => {
-    expect(outlineFault(corners, closed, 'area')?.[0]).toBe(fault);
-    // The same rules as the backend's, so a closed outline the app lets go on is never refused.
-    if (closed) {
-      const backend: string[] = [];
-      checkGeometry(corners, [], (key) => backend.push(key));
-      expect(backend.length === 0).toBe(fault === undefined);
-    }
+  it.each(cases)('%s', (_n, corners, fault) => {
+    expect(outlineFault(corners, 'area')?.[0]).toBe(fault);
+    // The same rules as the backend's, so an outline the app lets go on is never refused.
+    const backend: string[] = [];
+    checkGeometry(corners, [], (key) => backend.push(key));
+    expect(backend.length === 0).toBe(fault === undefined);
   });
 
   it.each([
@@ -69,7 +60,7 @@ describe('an outline is used only when the backend would keep it', () => {
     ['outside the area', [p(25.72, 46.62), p(25.72, 46.64), p(25.74, 46.63)], 'The zone must lie on the festival area'],
     ['two points', [p(24.72, 46.62), p(24.72, 46.64)], 'The zone needs at least three different corners'],
   ])('a zone %s', (_n, zone, fault) => {
-    expect(zoneOutlineFault(zone, true, area)?.[0]).toBe(fault);
+    expect(zoneOutlineFault(zone, area)?.[0]).toBe(fault);
     const backend: string[] = [];
     checkGeometry(area, [zone], (key) => backend.push(key));
     expect(backend.length === 0).toBe(fault === undefined);

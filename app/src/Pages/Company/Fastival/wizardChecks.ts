@@ -49,13 +49,12 @@ export function detailFaults(f: DetailFields): Partial<Record<DetailField, Both>
 
 export type Outline = 'area' | 'zone';
 
-const outlineTexts: Record<Outline, { corners: Both; open: Both; line: Both }> = {
+const outlineTexts: Record<Outline, { corners: Both; line: Both }> = {
   area: {
     corners: [
       'The area needs at least three different corners',
       'تحتاج مساحة الفعالية إلى ثلاث زوايا مختلفة على الأقل',
     ],
-    open: ['Close the area: tap the green first corner', 'أغلق مساحة الفعالية: اضغط على الزاوية الخضراء الأولى'],
     line: [
       'The corners of the area lie on one line: it has no surface',
       'زوايا مساحة الفعالية على خط واحد فلا مساحة لها',
@@ -63,19 +62,17 @@ const outlineTexts: Record<Outline, { corners: Both; open: Both; line: Both }> =
   },
   zone: {
     corners: ['The zone needs at least three different corners', 'تحتاج المنطقة إلى ثلاث زوايا مختلفة على الأقل'],
-    open: ['Close the zone: tap the green first corner', 'أغلق المنطقة: اضغط على الزاوية الخضراء الأولى'],
     line: ['The corners of the zone lie on one line: it has no surface', 'زوايا المنطقة على خط واحد فلا مساحة لها'],
   },
 };
 
 /**
- * What keeps an outline from being used: the backend's rules (three different corners with a surface), and the
- * outline closed on its first corner.
+ * What keeps an outline from being used: the backend's rules, three different corners with a surface. The closing
+ * tap only draws it; the festival is built from the corners.
  */
-export function outlineFault(corners: readonly LatLng[], closed: boolean, what: Outline): Both | undefined {
+export function outlineFault(corners: readonly LatLng[], what: Outline): Both | undefined {
   const texts = outlineTexts[what];
   if (distinctPoints(corners) < 3) return texts.corners;
-  if (!closed) return texts.open;
   if (ringArea(corners) < NO_SURFACE) return texts.line;
   return undefined;
 }
@@ -83,12 +80,8 @@ export function outlineFault(corners: readonly LatLng[], closed: boolean, what: 
 export const OUTSIDE_AREA: Both = ['The zone must lie on the festival area', 'يجب أن تقع المنطقة على مساحة الفعالية'];
 
 /** A zone's outline, and on the festival area when there is a sound one to lie on. */
-export function zoneOutlineFault(
-  corners: readonly LatLng[],
-  closed: boolean,
-  area: readonly LatLng[],
-): Both | undefined {
-  const fault = outlineFault(corners, closed, 'zone');
+export function zoneOutlineFault(corners: readonly LatLng[], area: readonly LatLng[]): Both | undefined {
+  const fault = outlineFault(corners, 'zone');
   if (fault) return fault;
   const areaSound = distinctPoints(area) >= 3 && ringArea(area) >= NO_SURFACE;
   return areaSound && !ringsOverlap(area, corners) ? OUTSIDE_AREA : undefined;

@@ -4,7 +4,7 @@ import { rememberHero } from '../../../Global/heroImage';
 import type { Apply } from '../../../Models/Apply';
 import { useSession, useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
-import { dateRange, timeRange } from '../../../Shared/ranges';
+import { spacedDateRange, timeRange } from '../../../Shared/ranges';
 
 export const applyImageTag = (id: number) => `apply_image_${id}`;
 
@@ -28,7 +28,7 @@ export function ApplyCard({ apply }: { apply: Apply }) {
     void NavMove.goApplyPageView(apply);
   };
   return (
-    <div className="apply-card" role="button" tabIndex={0} data-testid="apply-card" onClick={open}>
+    <div className="apply-card velto-card" role="button" tabIndex={0} data-testid="apply-card" onClick={open}>
       <div
         ref={image}
         className="apply-card-image"
@@ -53,7 +53,7 @@ export function ApplyCard({ apply }: { apply: Apply }) {
         </div>
         <div className="apply-card-status">{apply.applyStatus.name}</div>
         <hr />
-        <div className="apply-card-dates">{dateRange(fastival.startDate, fastival.endDate)}</div>
+        <div className="apply-card-dates">{spacedDateRange(fastival.startDate, fastival.endDate)}</div>
         {/* Until a shift is given the record holds only the jobs applied for. */}
         {workTime.id === 0 && jobs !== '' && <div data-testid="apply-card-jobs">{jobs}</div>}
         {workTime.name !== '' && (

@@ -66,7 +66,7 @@ function TimeCards({ workTime }: { workTime: WorkTime }) {
 function Placements({ placements }: { placements: readonly Placement[] }) {
   const tr = useTr();
   return (
-    <section className="apply-page-card" aria-labelledby="apply-placements-title">
+    <section className="apply-page-card velto-card" aria-labelledby="apply-placements-title">
       <b id="apply-placements-title">{tr('Your Shifts', 'فترات عملك')}</b>
       <ol className="apply-placements">
         {placements.map((p, i) => (
@@ -128,7 +128,7 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
           </b>
         </p>
         <FastivalCard fastival={fastival} allowApply={false} />
-        <section className="apply-page-card">
+        <section className="apply-page-card velto-card">
           <b>{tr('Job you applied for', 'الوظيفة التي تقدمت لها')}</b>
           <hr />
           {jobs.map((w) => (
@@ -137,7 +137,7 @@ export function ApplyPageView({ apply }: { apply: Apply }) {
             </b>
           ))}
         </section>
-        <section className="apply-page-card" data-testid="apply-times">
+        <section className="apply-page-card velto-card" data-testid="apply-times">
           <b>{tr('The Wanted Time To Work', 'الوقت المطلوب للعمل')}</b>
           {workTime.id !== 0 && <TimeCards workTime={workTime} />}
           {shifts === 'waiting' && <div className="side-spinner apply-page-wait" role="progressbar" aria-busy="true" />}

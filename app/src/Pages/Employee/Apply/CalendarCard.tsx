@@ -41,7 +41,7 @@ export function CalendarCard({ calendar, opens }: { calendar: Calendar; opens: '
             'يُفتح ملف التقويم في نافذة جديدة. لتبقى فتراتك محدّثة، اشترك بهذا العنوان في تقويمك:',
           );
   return (
-    <section className="apply-page-card" data-testid="apply-calendar" aria-busy={busy !== null}>
+    <section className="apply-page-card velto-card" data-testid="apply-calendar" aria-busy={busy !== null}>
       <button type="button" className="side-button apply-calendar-add" disabled={busy !== null} onClick={calendar.add}>
         {busy === 'add' && <span className="side-spinner apply-calendar-spin" aria-hidden="true" />}
         {tr('Add to calendar', 'أضف إلى التقويم')}

@@ -7,7 +7,7 @@ import { rememberHero } from '../../../../Global/heroImage';
 import type { Fastival } from '../../../../Models/Fastival';
 import { NavMove } from '../../../../Route/NavMove';
 import { tr } from '../../../../Shared/i18n';
-import { dateRange } from '../../../../Shared/ranges';
+import { arrowDateRange } from '../../../../Shared/ranges';
 import { canApply } from './canApply';
 import './fastival-card.css';
 
@@ -61,7 +61,7 @@ export function FastivalCard({
       {/* Its click reaches the card's handler. */}
       <button type="button" className="fastival-card-text">
         <span className="fastival-card-name">{fastival.name}</span>
-        <span className="fastival-card-dates">{dateRange(fastival.startDate, fastival.endDate)}</span>
+        <span className="fastival-card-dates">{arrowDateRange(fastival.startDate, fastival.endDate)}</span>
       </button>
       {onLive && (
         <button
