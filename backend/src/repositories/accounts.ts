@@ -6,7 +6,6 @@ import { DEFAULT_RULES, type WorkingRules } from './roster.js';
 
 export type CompanyRules = WorkingRules & { absent_after_minutes: number };
 import { isoOf, systemNow } from '../infra/clock.js';
-import { appFullName } from './records.js';
 
 export type AccountKind = 'employee' | 'user';
 
@@ -201,15 +200,13 @@ export class EmployeeRepository {
     return this.db.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** The names of many employees in one read, by id. */
-  async namesOf(ids: readonly number[]): Promise<Map<number, string>> {
-    if (ids.length === 0) return new Map();
-    const rows = await this.db
+  /** The name parts of many employees in one read. */
+  namesOf(ids: readonly number[]) {
+    return this.db
       .selectFrom('employees')
       .select(['id', 'first_name', 'second_name', 'third_name', 'last_name'])
-      .where('id', 'in', [...new Set(ids)])
+      .where('id', 'in', ids.length > 0 ? [...new Set(ids)] : [0])
       .execute();
-    return new Map(rows.map((r) => [r.id, appFullName(r)]));
   }
 
   byPhone(phone: string): Promise<Employee | undefined> {

@@ -17,14 +17,15 @@ export class RealtimeAccess {
 
   /** duty/<festival>/<employee> for a period that has begun (check-in): the employee may write positions. */
   async onDuty(employeeId: number, festivalId: number, applyId: number, name?: string): Promise<void> {
-    const employee_name = name ?? (await this.repos.employees.namesOf([employeeId])).get(employeeId);
+    const employee_name = name ?? (await this.dutyNames([employeeId])).get(employeeId);
     if (employee_name === undefined) return;
     await this.directory.setDuty(festivalId, employeeId, { employee_name, apply_id: applyId });
   }
 
   /** The names duty entries carry, for many employees in one read. */
-  dutyNames(employeeIds: readonly number[]): Promise<Map<number, string>> {
-    return this.repos.employees.namesOf(employeeIds);
+  async dutyNames(employeeIds: readonly number[]): Promise<Map<number, string>> {
+    const rows = await this.repos.employees.namesOf(employeeIds);
+    return new Map(rows.map((r) => [r.id, appFullName(r)]));
   }
 
   /** The entries of every period still running, again: made up after a lost write, or renamed. */
