@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from './e2e/chromium.ts';
 import { ionicBindings } from './build/ionicBindings.ts';
+import { standInCommands } from './e2e/testing/standIn.ts';
 
 export default defineConfig({
   // The screens take the toolkit's elements as the app does.
@@ -41,6 +42,8 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            // Tests that read the realtime database start the stand-in through these.
+            commands: standInCommands,
           },
         },
       },

@@ -1,6 +1,7 @@
 import type { Database, DataSnapshot } from 'firebase/database';
-import { initFirebaseApp } from './FirebaseApp';
+import { firebaseOptions, initFirebaseApp } from './FirebaseApp';
 import { getWebAuth } from './PhoneAuth';
+import type { TokenSource } from './realtimeWorkerClient';
 
 /** A child of a watched node: its key and value. */
 export interface Child {
@@ -23,8 +24,15 @@ export interface RealtimeDatabase {
   /** Merges the entries into the node at path. */
   update(path: string, values: Record<string, unknown>): Promise<void>;
   set(path: string, value: unknown): Promise<void>;
-  /** Tells of every child of path, in key order, until the returned function is called. */
-  watchChildren(path: string, events: ChildEvents, onError?: (e: Error) => void): () => void;
+  /**
+   * Tells of every child of path, in key order, until the returned function is called. offMainThread, for a
+   * node of thousands of children: the SDK merges in a worker and only the changes come, in short batches.
+   */
+  watchChildren(path: string, events: ChildEvents, onError?: (e: Error) => void, options?: WatchOptions): () => void;
+}
+
+export interface WatchOptions {
+  offMainThread?: boolean;
 }
 
 let fb: Promise<Database> | undefined;
@@ -48,6 +56,56 @@ async function freshClaims(): Promise<void> {
   const { claims } = await user.getIdTokenResult();
   if (claims['employee_id'] === undefined && claims['company_id'] === undefined) await user.getIdToken(true);
   claimsCheckedFor = user.uid;
+}
+
+/** The worker's database signs in with the ID token of the page's Auth user. */
+export const databaseTokens: TokenSource = {
+  async get(force) {
+    await freshClaims();
+    const user = (await getWebAuth()).currentUser;
+    return user ? user.getIdToken(force) : null;
+  },
+  watch(listener) {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    void Promise.all([getWebAuth(), import('firebase/auth')]).then(([auth, { onIdTokenChanged }]) => {
+      if (stopped) return;
+      stop = onIdTokenChanged(auth, (user) => {
+        if (!user) listener(null);
+        else user.getIdToken().then(listener, () => undefined);
+      });
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  },
+};
+
+/** The listener in a worker; where there are no workers, or one cannot start, on this thread. */
+function watchOffMainThread(path: string, events: ChildEvents, onError?: (e: Error) => void): () => void {
+  if (typeof Worker === 'undefined') return jsSdk.watchChildren(path, events, onError);
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  void import('./realtimeWorkerClient').then(
+    ({ watchInWorker }) => {
+      if (stopped) return;
+      // Told again from the start on this thread: a child already told of may be told as added once more.
+      const here = () => {
+        if (!stopped) stop = jsSdk.watchChildren(path, events, onError);
+      };
+      try {
+        stop = watchInWorker(path, events, onError, here, firebaseOptions, databaseTokens);
+      } catch {
+        here();
+      }
+    },
+    (e: unknown) => onError?.(e instanceof Error ? e : new Error(String(e))),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 const snapshotChild = (snap: DataSnapshot): Child => ({ key: snap.key ?? '', value: snap.val() as unknown });
@@ -84,4 +142,9 @@ const jsSdk = {
   },
 } satisfies RealtimeDatabase;
 
-export const realtimeDatabase: RealtimeDatabase = jsSdk;
+export const realtimeDatabase: RealtimeDatabase = {
+  update: (path, values) => jsSdk.update(path, values),
+  set: (path, value) => jsSdk.set(path, value),
+  watchChildren: (path, events, onError, options) =>
+    options?.offMainThread ? watchOffMainThread(path, events, onError) : jsSdk.watchChildren(path, events, onError),
+};

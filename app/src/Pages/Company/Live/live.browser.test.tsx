@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
 import { render, renderHook } from 'vitest-browser-react';
+import { getApps } from 'firebase/app';
+import { firebaseOptions } from '../../../Platform/FirebaseApp';
 import { Fastival } from '../../../Models/Fastival';
 import type { MapDot } from '../../../Platform/Map/MapContract';
-import { realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
+import { databaseTokens, realtimeDatabase, type ChildEvents } from '../../../Platform/RealtimeDatabase';
 import { until } from '../../../test/browser';
 import { TableBackend, type Answer } from '../../../test/fakeBackend';
-import type { LiveZoneCount } from './liveRecords';
+import { LIVE_VERSIONS_EVENT, LIVE_VERSIONS_MARK, type LiveZoneCount } from './liveRecords';
+import { LivePage } from './LivePage';
 import { liveCamera } from './liveShapes';
 import { LiveView, type LiveViewProps } from './LiveView';
 import { useLive, type Counts } from './useLive';
@@ -281,5 +285,120 @@ describe('useLive', () => {
     await result.current.refresh();
     await until(() => result.current.counts.state === 'failed', 3000, 'not found');
     expect(result.current.counts).toEqual({ state: 'failed', notFound: true });
+  });
+});
+
+/** An ID token as the Auth emulator makes them (unsigned), with the organiser's company claim. */
+function idToken(uid: string, claims: Record<string, unknown>): string {
+  const now = Math.floor(Date.now() / 1000);
+  const part = (o: object) => btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const payload = {
+    iss: 'https://securetoken.google.com/demo-velto',
+    aud: 'demo-velto',
+    sub: uid,
+    user_id: uid,
+    iat: now,
+    exp: now + 3600,
+    auth_time: now,
+    firebase: { sign_in_provider: 'phone' },
+    ...claims,
+  };
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(payload)}.`;
+}
+
+describe('the live screen over the realtime database', () => {
+  const localURL = firebaseOptions.databaseURL;
+  beforeAll(async () => {
+    firebaseOptions.databaseURL = await commands.standInStart();
+    // Festival 7 belongs to company 3, as the backend records it for the rules.
+    await commands.standInUpdate('fastival_company', { '7': 3 });
+  });
+  afterAll(async () => {
+    firebaseOptions.databaseURL = localURL;
+    await commands.standInStop();
+  });
+
+  const festival = Fastival.fromAPI({ fastival_id: 7 });
+  const signedInAs = (companyId: number) => {
+    const asked: boolean[] = [];
+    vi.spyOn(databaseTokens, 'get').mockImplementation(async (force) => {
+      asked.push(force);
+      return idToken(`organiser-${companyId}`, { company_id: companyId });
+    });
+    vi.spyOn(databaseTokens, 'watch').mockImplementation(() => () => undefined);
+    return asked;
+  };
+  const held = () => {
+    dispatchEvent(new Event(LIVE_VERSIONS_EVENT));
+    return (performance.getEntriesByName(LIVE_VERSIONS_MARK).at(-1) as PerformanceMark | undefined)?.detail as
+      Record<string, number> | undefined;
+  };
+
+  it("shows a position written to the database, merged in a worker: the page's thread has no database", async () => {
+    new TableBackend({ 'user/fastival/7/live': () => ({ body: liveBody }) }).install();
+    const asked = signedInAs(3);
+    const { container } = await render(<LivePage fastival={festival} />);
+    const onMap = () => container.querySelector('[data-testid=live-on-map]')?.textContent ?? '';
+    await until(() => asked.length > 0, 10_000, 'the worker asking for the token');
+    const ms = Date.now();
+    await commands.standInUpdate('current_location/7', {
+      '12': {
+        employee_id: 12,
+        fastival_id: 7,
+        apply_id: 1,
+        latitude: 24.715,
+        longitude: 46.675,
+        time: ms * 1000,
+        employee_name: 'Hala',
+        wanted_work_id: 1,
+        zone_color: '#E53935',
+      },
+    });
+    await until(() => onMap() === 'On the map: 1', 10_000, 'the dot');
+    expect(held()).toEqual({ '12': ms });
+    expect(container.textContent).not.toContain('Positions cannot be shown');
+    // Omar and Sara are on site without a position.
+    expect(container.querySelector('[data-testid=live-no-position]')?.textContent).toBe('On site, no position yet: 2');
+    expect(getApps()).toEqual([]);
+  });
+
+  it('an organiser of another company is refused the positions, and the screen says so', async () => {
+    new TableBackend({ 'user/fastival/7/live': () => ({ body: liveBody }) }).install();
+    signedInAs(4);
+    const { container } = await render(<LivePage fastival={festival} />);
+    await until(() => !!container.querySelector('.live-note[role=status]'), 10_000, 'the refusal');
+    expect(container.querySelector('[data-testid=live-on-map]')?.textContent).toBe('On the map: 0');
+  });
+
+  /** A worker the web view cannot load: it only ever reports its failure. */
+  class UnloadableWorker {
+    onerror: ((e: Event) => void) | null = null;
+    constructor() {
+      setTimeout(() => this.onerror?.(new ErrorEvent('error')), 0);
+    }
+    postMessage() {}
+    terminate() {}
+  }
+
+  // Last: they leave a database on the page's thread. A fake worker never answers, so hearing the refusal at
+  // all means this thread listened (signed out here, so the rules refuse it).
+  it.each<[string, unknown]>([
+    ['no workers', undefined],
+    ['a worker that cannot be loaded', UnloadableWorker],
+  ])("where there are %s, the page's thread listens itself", async (_name, worker) => {
+    vi.stubGlobal('Worker', worker);
+    try {
+      const failed: Error[] = [];
+      const events = { added: vi.fn(), changed: vi.fn(), removed: vi.fn() };
+      const stop = realtimeDatabase.watchChildren('current_location/7', events, (e) => failed.push(e), {
+        offMainThread: true,
+      });
+      await until(() => failed.length > 0, 10_000, 'the refusal');
+      stop();
+      expect(getApps()).toHaveLength(1);
+      expect(events.added).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

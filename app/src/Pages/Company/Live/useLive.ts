@@ -177,6 +177,8 @@ export function useLive(fastival: Fastival): Live {
         },
       },
       () => setDbFailed(true),
+      // Thousands write every 15 s: the SDK's merges would take whole frames here.
+      { offMainThread: true },
     );
     const tick = setInterval(scheduleAll, AGE_TICK_MS);
     const versions = () => {
