@@ -1,8 +1,8 @@
 // First-screen budget, on the production build at 390×844 in headless Chromium with 4× CPU throttling: the
-// JavaScript + CSS (gzip) loaded until the launch screen is fully shown, the first contentful paint, and when the
-// launch screen is fully shown. The anchor, built by the same toolchain and loaded in turns with the app (app,
-// blank, app, blank …), is a blank Ionic React page. Then the festival page: a card tap to its first paint and to
-// its area on the map.
+// JavaScript + CSS (gzip) loaded until the launch screen is live (its code has taken over the page's own drawing of
+// it), the first contentful paint, and when the launch screen is fully shown. The anchor, built by the same
+// toolchain and loaded in turns with the app (app, blank, app, blank …), is a blank Ionic React page. Then the
+// festival page: a card tap to its first paint and to its area on the map.
 // Usage: npm run bench:first-screen -w @velto/app [-- --runs 5 --no-build]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,7 @@ const appDir = join(import.meta.dirname, '..');
 const dist = join(appDir, 'dist');
 const blankDist = mkdtempSync(join(os.tmpdir(), 'velto-blank-'));
 /** JS + CSS until the launch screen is fully shown, gzip. */
-const BUDGET_KB = 130;
+const BUDGET_KB = 120;
 
 const vite = (...more: string[]) => execFileSync('npx', ['vite', 'build', ...more], { cwd: appDir, stdio: 'ignore' });
 if (!args.includes('--no-build')) vite();
@@ -59,16 +59,19 @@ async function launch(browser: Browser, site: { base: string; outDir: string }):
   await page.waitForFunction(
     () =>
       performance.getEntriesByName('velto:launch-shown').length > 0 &&
-      performance.getEntriesByName('first-contentful-paint').length > 0,
+      performance.getEntriesByName('first-contentful-paint').length > 0 &&
+      // The page's own drawing of the launch screen shows before the code: the code counts until it took over.
+      !document.getElementById('launch'),
   );
-  const { fcp, shown, resources } = await page.evaluate(() => ({
+  const { fcp, shown, live, resources } = await page.evaluate(() => ({
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     shown: performance.getEntriesByName('velto:launch-shown')[0]!.startTime,
+    live: performance.getEntriesByName('velto:launch-live')[0]?.startTime ?? 0,
     resources: performance
       .getEntriesByType('resource')
       .map((r) => ({ name: r.name, end: (r as PerformanceResourceTiming).responseEnd })),
   }));
-  const before = resources.filter((r) => r.end <= shown && /\.(js|css)(\?|$)/.test(r.name));
+  const before = resources.filter((r) => r.end <= Math.max(shown, live) && /\.(js|css)(\?|$)/.test(r.name));
   const files = [...new Set(before.map((r) => new URL(r.name).pathname.slice(1)))];
   await context.close();
   return { fcp, shown, kb: files.reduce((n, f) => n + gz(join(site.outDir, f)), 0) / 1024, files };
@@ -185,7 +188,7 @@ console.log(`first screen over ${runs} interleaved runs each (production build, 
 console.log('anchor: a blank Ionic React page built by the same toolchain');
 console.log(`${''.padEnd(44)} ${'app'.padStart(8)} ${'anchor'.padStart(8)} ${'ratio'.padStart(6)}   app worst`);
 for (const [name, pick, unit] of [
-  ['JS + CSS until the launch screen is shown, KB', (r: Launch) => r.kb, 'KB'],
+  ['JS + CSS until the launch screen is live, KB', (r: Launch) => r.kb, 'KB'],
   ['first contentful paint, ms', (r: Launch) => r.fcp, 'ms'],
   ['launch screen fully shown, ms', (r: Launch) => r.shown, 'ms'],
 ] as const) {
@@ -196,7 +199,7 @@ for (const [name, pick, unit] of [
     `${name.padEnd(44)} ${a.toFixed(digits).padStart(8)} ${b.toFixed(digits).padStart(8)} ${`${(a / b).toFixed(2)}x`.padStart(6)}   ${worst(results.map(pick)).toFixed(digits)}`,
   );
 }
-console.log(`budget: ${BUDGET_KB} KB gzip until the launch screen is shown`);
+console.log(`budget: ${BUDGET_KB} KB gzip until the launch screen is live (its code took over)`);
 console.log(`  files: ${results[0]!.files.join(', ')}`);
 console.log("festival page (first visit: its code and the map's load on the tap; same conditions)");
 console.log(

@@ -9,6 +9,7 @@ import { localizationsDelegate, S } from './Shared/i18n';
 import { NavController } from './Route/NavController';
 import { DialogHost } from './Global/Dialog/DialogHost';
 import { MyHomePage } from './Splach/MyHomePage';
+import { launchTakenOver } from './Splach/launchMarkup';
 
 /** The application root: fresh observables each time it is built (at start and at every restart). */
 export function MyApp() {
@@ -65,17 +66,17 @@ export const launchShown = new Promise<void>((resolve) => (launchIsShown = resol
 function hideSplash(): void {
   const splash = document.getElementById('splash');
   // The benchmark of the first screen reads this mark: the launch screen is fully shown once the splash has faded.
+  // The page's own markup fades it out without waiting for the code; this covers a page without that markup.
   const shown = () => {
     if (performance.getEntriesByName('velto:launch-shown').length === 0) performance.mark('velto:launch-shown');
-    launchIsShown();
+    splash?.remove();
+    // What waits for the launch screen comes after its own code, not alongside it.
+    void launchTakenOver.then(launchIsShown);
   };
   if (!splash) return shown();
-  splash.addEventListener('transitionend', shown, { once: true });
+  splash.addEventListener('animationend', shown, { once: true });
   splash.classList.add('gone');
-  setTimeout(() => {
-    shown();
-    splash.remove();
-  }, 300);
+  setTimeout(shown, 300);
 }
 
 /** Holds the current root; a restart replaces it with a new one. */

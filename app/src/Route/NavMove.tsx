@@ -1,6 +1,7 @@
 import type { Suggestion } from '../Models/Suggestion';
 import type { Apply } from '../Models/Apply';
 import type { Fastival } from '../Models/Fastival';
+import type { FastivalAnswers } from '../Pages/Employee/Fastival/fastivalVisit';
 import { NavController } from './NavController';
 
 /** Pushes employee-side and shared screens; pops. */
@@ -64,10 +65,10 @@ export class NavMove {
     await NavController.push(() => <FastivalListPage />);
   }
 
-  /** canApply: the "Jobs" tab is offered (to a signed-in viewer). */
-  static async goFastivalPage(fastival: Fastival, canApply: boolean): Promise<void> {
+  /** canApply: the "Jobs" tab is offered (to a signed-in viewer). asked: the page's answers, already asked for. */
+  static async goFastivalPage(fastival: Fastival, canApply: boolean, asked?: FastivalAnswers): Promise<void> {
     const { FastivalPageView } = await NavController.opening(import('../Pages/Employee/Fastival/FastivalPageView'));
-    await NavController.push(() => <FastivalPageView fastival={fastival} canApply={canApply} />);
+    await NavController.push(() => <FastivalPageView fastival={fastival} canApply={canApply} asked={asked} />);
   }
 
   static async goApplyListView(): Promise<void> {

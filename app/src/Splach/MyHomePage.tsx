@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useAuthProvider, useLanguageProvider, useTr } from '../Provider/context';
 import { useLaunchRouting } from '../Route/launchRouting';
 import { Constant, LogoImage } from '../Shared/Constant';
 import { assetUrl } from '../Shared/assetUrl';
+import { takeOverLaunchMarkup } from './launchMarkup';
 import './launch.css';
 
 /** Launch timings, in ms, each after the one before. */
@@ -20,6 +21,8 @@ export function MyHomePage() {
   const tr = useTr();
   const { showLanguageChoice, offline, retry, choose } = useLaunchRouting(launchRouteAt, language, auth);
   const firstTime = auth.getIsFirstTime();
+
+  useLayoutEffect(takeOverLaunchMarkup, []);
 
   useEffect(() => {
     let at = launchSteps.showLogo;

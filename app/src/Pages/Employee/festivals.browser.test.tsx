@@ -298,6 +298,35 @@ describe('the festival page', () => {
     expect(visibleText('Cook')).toBe(false);
   });
 
+  it('opened from a card of the home, shows the festival at once, then its answers and its area on the map', async () => {
+    Object.assign(SharedManager.shared, { isLoggedIn: true });
+    const start = addDays(festivalToday(), 2);
+    // The list gives the festival without its place and area; its own answer has them.
+    const listed = { ...fastivalJson(11, start), fastival_point_on_map: [] };
+    const full = { ...fastivalJson(11, start), fastival_location: 'King Fahd Park' };
+    const asked = backend({
+      'employee/fastivals?page=1': { data: [listed] },
+      'employee/fastival/11/info': { fastival: full },
+      'employee/fastival/11/info/days': { days },
+    });
+    const { Tab1View } = await import('./Tab1/Tab1View');
+    const box = await mount(createElement(Tab1View), 844);
+    await until(() => !!box.querySelector('[data-testid=fastival-card]'), 3000, 'card');
+    box.querySelector<HTMLElement>('.fastival-card-name')!.click();
+    await until(() => tabLabels().length === 4, 5000, 'the page');
+    expect(topPage().textContent).toContain('Festival 11');
+    await until(() => !!topPage().querySelector('path.velto-shape-Event_Location'), 5000, 'area drawn');
+    expect(topPage().querySelector('[data-testid=fastival-location]')!.textContent).toContain('King Fahd Park');
+    const path = topPage().querySelector<SVGPathElement>('path.velto-shape-Event_Location')!;
+    expect(vertices(path)).toEqual({ points: 3, closed: true });
+    // Asked for once each: at the tap, not again by the page.
+    expect(asked.filter((p) => p.startsWith('employee/fastival/11/')).sort()).toEqual([
+      'employee/fastival/11/info',
+      'employee/fastival/11/info/days',
+    ]);
+    await navSettled();
+  });
+
   it('keeps the ticks when the dialog closes by a tap outside, and never shows "Jobs" to a viewer not signed in', async () => {
     Object.assign(SharedManager.shared, { isLoggedIn: true });
     backend({

@@ -11,6 +11,7 @@ import { useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { SharedManager } from '../../../Shared/SharedManager';
 import { fastivalImageTag } from './Components/FastivalCard';
+import type { FastivalAnswers } from './fastivalVisit';
 import { FastivalTab1 } from './Layouts/FastivalTab1';
 import { FastivalTab2 } from './Layouts/FastivalTab2';
 import { FastivalTab3 } from './Layouts/FastivalTab3';
@@ -18,8 +19,19 @@ import { FastivalTab4 } from './Layouts/FastivalTab4';
 import type { Selection } from './Layouts/selection';
 import './fastival-page.css';
 
-/** One festival in tabs: details, location, zones and, for a signed-in viewer who may apply, jobs. */
-export function FastivalPageView({ fastival: given, canApply }: { fastival: Fastival; canApply: boolean }) {
+/**
+ * One festival in tabs: details, location, zones and, for a signed-in viewer who may apply, jobs. Drawn at once
+ * from the festival it is given; `asked`: its answers already on their way (asked for at the tap).
+ */
+export function FastivalPageView({
+  fastival: given,
+  canApply,
+  asked,
+}: {
+  fastival: Fastival;
+  canApply: boolean;
+  asked?: FastivalAnswers;
+}) {
   const tr = useTr();
   const [fastival, setFastival] = useState(given);
   const [days, setDays] = useState<FastivalDay[]>([]);
@@ -36,13 +48,14 @@ export function FastivalPageView({ fastival: given, canApply }: { fastival: Fast
   useEffect(() => {
     let shown = true;
     const api = new FastivalApi();
+    const early = asked?.id === given.id ? asked : undefined;
     const getAllFastivalInfo = () =>
-      api.getFastivalInfo(given.id).then(
+      (early?.info ?? api.getFastivalInfo(given.id)).then(
         (f) => shown && setFastival(f),
         () => undefined,
       );
     const getAllDayWork = () =>
-      api.getFastivalInfoDays(given.id).then(
+      (early?.days ?? api.getFastivalInfoDays(given.id)).then(
         (d) => shown && setDays(d),
         () => undefined,
       );
@@ -52,6 +65,8 @@ export function FastivalPageView({ fastival: given, canApply }: { fastival: Fast
     return () => {
       shown = false;
     };
+    // The early answers stand for the first festival only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [given.id]);
 
   // The chosen tab is built at once; its neighbours, ready for a swipe, a moment later.

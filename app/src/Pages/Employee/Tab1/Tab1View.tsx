@@ -8,6 +8,7 @@ import { useSession, useTr } from '../../../Provider/context';
 import { NavController } from '../../../Route/NavController';
 import { NavMove } from '../../../Route/NavMove';
 import { FastivalCard } from '../Fastival/Components/FastivalCard';
+import { prefetchFastivalPage } from '../Fastival/fastivalVisit';
 import { TheCurentWork } from '../WorkInDuty/TheCurentWork';
 import { TryAgain } from '../../SidePieces';
 import './tab1.css';
@@ -35,6 +36,8 @@ export function Tab1View() {
   }, []);
 
   const festivals = usePagedList((page) => new FastivalApi().getAllFastival(page));
+  const hasFestivals = festivals.items.length > 0;
+  useEffect(() => (hasFestivals ? prefetchFastivalPage() : undefined), [hasFestivals]);
 
   return (
     <div className="home-scroll" data-testid="home-scroll" onScroll={festivals.onScroll}>

@@ -8,6 +8,7 @@ import type { Fastival } from '../../../../Models/Fastival';
 import { NavMove } from '../../../../Route/NavMove';
 import { tr } from '../../../../Shared/i18n';
 import { arrowDateRange } from '../../../../Shared/ranges';
+import { askFastival } from '../fastivalVisit';
 import { canApply } from './canApply';
 import './fastival-card.css';
 
@@ -33,7 +34,8 @@ export function FastivalCard({
     const offered = canApply(allowApply, fastival.startDate);
     if (offered === null) return;
     rememberHero(fastivalImageTag(fastival.id), image.current);
-    void NavMove.goFastivalPage(fastival, offered);
+    // The page's answers come while its code does.
+    void NavMove.goFastivalPage(fastival, offered, askFastival(fastival.id));
   };
 
   return (

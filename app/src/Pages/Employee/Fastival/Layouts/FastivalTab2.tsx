@@ -6,7 +6,8 @@ import { useMapDelay } from './useMapDelay';
 
 /** The festival's city and place, and its area on a map. */
 export function FastivalTab2({ fastival }: { fastival: Fastival }) {
-  const ready = useMapDelay();
+  // Built with the page, beside the tab on show.
+  const ready = useMapDelay(true);
   const [mapReady, setMapReady] = useState(false);
   const points = fastival.areaPoints;
   const polygons = useMemo(() => (mapReady && points.length > 0 ? [eventPolygon(points)] : []), [mapReady, points]);
