@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useTr } from './Provider/context';
 import { NavMove } from './Route/NavMove';
 import { NavMoveCompany } from './Route/NavMoveCompany';
+import { NavMoveOperator } from './Route/NavMoveOperator';
 import { Constant, LogoImage } from './Shared/Constant';
 import { assetUrl } from './Shared/assetUrl';
 import './Splach/launch.css';
@@ -27,7 +28,12 @@ export function SelectUserType() {
           <button type="button" className="launch-card" onClick={() => void NavMoveCompany.goLogInPage()}>
             {tr('Companies', 'شركات')}
           </button>
-          {Constant.setHeightSpace(50)}
+          {Constant.setHeightSpace(30)}
+          {/* For the few who run the platform: small, below the two choices everyone else makes. */}
+          <button type="button" className="launch-operator" onClick={() => void NavMoveOperator.goLogIn()}>
+            {tr('Platform Operators', 'مشغلو المنصة')}
+          </button>
+          {Constant.setHeightSpace(12)}
         </div>
       </IonContent>
     </IonPage>

@@ -9,6 +9,7 @@ import { connect, type Db } from '../src/infra/db/connect.js';
 import { migrateToLatest } from '../migrations/index.js';
 import { seedLookups } from '../seeds/lookups.js';
 import { repositories } from '../src/repositories/index.js';
+import { ADMIN } from '../src/repositories/audit.js';
 import { redisServices, type ChangeFeed } from '../src/infra/shared.js';
 import { zoneClock, type Clock } from '../src/infra/clock.js';
 import { RealtimeAccess } from '../src/services/realtime-access.js';
@@ -25,6 +26,9 @@ const help = `Usage: npm run admin -- <command> [arguments]
   employee languages|cities|works <id> [<lookup-id>...]
                                              set the employee's chosen languages, cities or kinds of work (none clears)
   users                                      list company users
+  operators                                  list the platform's operators
+  operator add <phone> <name>                make an operator (phone as +966…), who then signs in in the app
+  operator activate|deactivate <id>          change an operator's status
   user activate|deactivate <id>              change a company user's status (activating also activates the company)
   fastivals                                  list festivals with their zones
   applications [--fastival <id>]             list applications
@@ -178,6 +182,24 @@ export async function runAdmin(
       }
       return;
     }
+    case 'operators':
+      return table((await repos.operators.list()).map(({ id, name, phone, status }) => ({ id, name, phone, status })));
+    case 'operator': {
+      if (sub === 'add') {
+        const [phone, ...names] = rest;
+        const name = names.join(' ').trim();
+        if (!phone || !/^\+[1-9][0-9]{6,14}$/.test(phone) || name === '')
+          throw new UsageError('operator add <phone> <name>: the phone in full, as +966500000000');
+        const created = await repos.operators.create(name, phone);
+        if (created === null) throw new UsageError(`an operator already has the phone ${phone}`);
+        return out(`operator ${created} (${name}, ${phone}) is active`);
+      }
+      if (sub !== 'activate' && sub !== 'deactivate') throw new UsageError('operator add|activate|deactivate ...');
+      const target = id(rest[0], 'id');
+      const status = sub === 'activate' ? 'active' : 'not-active';
+      if (!(await repos.operators.setStatus(target, status))) throw new UsageError(`no operator ${target}`);
+      return out(`operator ${target} is now ${status}`);
+    }
     case 'users':
       return table(
         (await repos.users.list()).map((u) => ({
@@ -241,6 +263,8 @@ export async function runAdmin(
           target,
           [id(rest[1], 'shift id')],
           zone === undefined ? null : id(zone, '--zone'),
+          'en',
+          ADMIN,
         );
         if (placed.error) throw new UsageError(placed.error);
         const outcome = placed.outcome;
@@ -248,7 +272,7 @@ export async function runAdmin(
         return out(`application ${target} accepted`);
       }
       if (sub === 'refuse') {
-        if (!(await repos.applies.refuse(target))) throw new UsageError(`no application ${target}`);
+        if (!(await repos.applies.refuse(target, ADMIN))) throw new UsageError(`no application ${target}`);
         await notices.refused(target);
         return out(`application ${target} refused`);
       }
@@ -273,6 +297,8 @@ export async function runAdmin(
         id(params[1], 'fastival id'),
         id(params[2], 'shift id'),
         zone === undefined ? null : id(zone, '--zone'),
+        'en',
+        ADMIN,
       );
       if ('error' in result) throw new UsageError(result.error);
       return out(`application ${result.id} accepted`);
@@ -298,12 +324,12 @@ export async function runAdmin(
         .orderBy('t.id')
         .executeTakeFirst();
       if (!shift) throw new UsageError(`fastival ${fastival} has no shift on ${today}`);
-      const placed = await repos.applies.assign(employee, fastival, shift.id, null);
+      const placed = await repos.applies.assign(employee, fastival, shift.id, null, 'en', ADMIN);
       if ('error' in placed) throw new UsageError(placed.error);
       const existing = (await repos.groups.list()).find((g) => g.fastival_id === fastival && g.name === groupName);
       if (!existing) await nameTaken(fastival, groupName);
-      const group = existing?.id ?? (await repos.groups.create(fastival, groupName, supervisor));
-      await repos.groups.addMembers(group, [employee]);
+      const group = existing?.id ?? (await repos.groups.create(fastival, groupName, supervisor, ADMIN));
+      await repos.groups.addMembers(group, [employee], ADMIN);
       await groupsChanged(group);
       return out(
         `employee ${employee} is on duty today at festival ${fastival} (application ${placed.id}) in group ${group}`,
@@ -331,7 +357,7 @@ export async function runAdmin(
         if (await repos.groups.nameTaken(fastival, name))
           throw new UsageError(`festival ${fastival} already has a group named ${name}`);
         await nameTaken(fastival, name);
-        const created = await repos.groups.create(fastival, name, supervisor);
+        const created = await repos.groups.create(fastival, name, supervisor, ADMIN);
         await groupsChanged(created);
         return out(`group ${created} created`);
       }
@@ -339,7 +365,7 @@ export async function runAdmin(
       const employees = rest.slice(1).map((e) => id(e, 'employee id'));
       for (const e of employees) if (!(await repos.employees.byId(e))) throw new UsageError(`no employee ${e}`);
       if (sub === 'add') {
-        await repos.groups.addMembers(group, employees);
+        await repos.groups.addMembers(group, employees, ADMIN);
         await groupsChanged(group);
         return out(`added ${employees.length} member(s) to group ${group}`);
       }
@@ -347,7 +373,7 @@ export async function runAdmin(
         const [supervisor] = employees;
         if (supervisor === undefined) throw new UsageError('group supervisor <group-id> <employee-id>');
         const before = (await repos.groups.list()).find((g) => g.id === group);
-        if (!(await repos.groups.setSupervisor(group, supervisor))) throw new UsageError(`no group ${group}`);
+        if (!(await repos.groups.setSupervisor(group, supervisor, ADMIN))) throw new UsageError(`no group ${group}`);
         await groupsChanged(group);
         if (before && before.supervisor_id !== supervisor) {
           const lead = await repos.employees.byId(supervisor);

@@ -16,6 +16,10 @@ import { dayAtScale } from './013_day_at_scale.js';
 import { groupNotes } from './014_group_notes.js';
 import { dutyOutbox } from './015_duty_outbox.js';
 import { applicantsOrder } from './016_applicants_order.js';
+import { companyTeam } from './017_company_team.js';
+import { auditLog } from './018_audit_log.js';
+import { operators } from './019_operators.js';
+import { erasure } from './020_erasure.js';
 
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
@@ -35,6 +39,10 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '014_group_notes': groupNotes,
     '015_duty_outbox': dutyOutbox(dialect),
     '016_applicants_order': applicantsOrder,
+    '017_company_team': companyTeam,
+    '018_audit_log': auditLog(dialect),
+    '019_operators': operators(dialect),
+    '020_erasure': erasure(dialect),
   };
 }
 

@@ -20,6 +20,7 @@ import { firebaseVerifier, ServiceUnavailable, type PhoneVerifier } from './infr
 import { firebaseDirectory, noDirectory, type FestivalDirectory } from './services/directory.js';
 import { RealtimeAccess } from './services/realtime-access.js';
 import { DutyOutbox } from './services/duty-outbox.js';
+import { Erasures } from './services/erasure.js';
 import { kindOf, type PictureStore } from './infra/images.js';
 import { pictureStore, S3PictureStore } from './infra/stores.js';
 import { localServices, redisServices, type SharedServices } from './infra/shared.js';
@@ -49,6 +50,8 @@ import employeeRoutes from './routes/employee/index.js';
 import sharedRoutes from './routes/employee/shared.js';
 import { calendarFeedRoutes } from './routes/employee/calendar.js';
 import userRoutes from './routes/user/index.js';
+import accountRoutes from './routes/account.js';
+import operatorRoutes from './routes/operator/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,6 +85,8 @@ declare module 'fastify' {
     notifier: Notifier;
     /** Duty entries of the realtime database, written after the answers. */
     dutyOutbox: DutyOutbox;
+    /** Accounts erased on request, and what they leave to remove after. */
+    erasures: Erasures;
   }
 }
 
@@ -166,6 +171,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     new DutyOutbox(app.repos.outbox, access, (err, message) => currentLog(app.log).warn({ err }, message), clock.now),
   );
   app.decorate('images', images);
+  app.decorate(
+    'erasures',
+    new Erasures(app.repos.erasure, images, verifier, directory, access, () => clock.today(), (err, message) =>
+      currentLog(app.log).warn({ err }, message), clock.now),
+  );
   app.decorate('urls', urlMaker(pictureBase(config)));
   const push = options.push ?? (config.pushMessages === 'fcm' ? fcmSender(config.firebaseProjectId) : noPush);
   const notifier = new Notifier(app.repos.notices, push, (err, message) => currentLog(app.log).warn({ err }, message));
@@ -182,6 +192,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     await directory.close();
     await images.close();
     await app.dutyOutbox.idle();
+    await app.erasures.idle();
     await notifier.flushed();
     await push.close();
     await shared.close();
@@ -280,6 +291,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       await api.register(employeeRoutes, { prefix: '/employee' });
       await api.register(sharedRoutes, { prefix: '/employee' });
       await api.register(userRoutes, { prefix: '/user' });
+      await api.register(accountRoutes);
+      await api.register(operatorRoutes, { prefix: '/operator' });
       await api.register(calendarFeedRoutes);
     },
     { prefix: '/api' },

@@ -65,6 +65,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
   const graceMs = options.graceMs ?? SHUTDOWN_GRACE_MS;
   let stopReminders = () => {};
   let stopOutbox = () => {};
+  let stopErasures = () => {};
   let stopping = false;
   const stop = async (signal: NodeJS.Signals) => {
     if (stopping) return;
@@ -76,6 +77,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
     }, graceMs);
     stopReminders();
     stopOutbox();
+    stopErasures();
     try {
       await app.close();
     } catch (err) {
@@ -95,5 +97,7 @@ export async function serve(options: ServeOptions = {}): Promise<FastifyInstance
   await app.listen({ host: app.config.host, port: app.config.port });
   stopReminders = startReminders(app);
   stopOutbox = app.dutyOutbox.start();
+  // Removals an erasure left, also those a stopped process did not finish.
+  stopErasures = app.erasures.start();
   return app;
 }

@@ -21,6 +21,8 @@ const BOTH: Row = { none: 401, kind: 'in', other: 'in', hold: 403, own: 'in' };
 const OWNED: Row = { none: 401, kind: 401, other: 404, hold: 403, own: 'in' };
 /** The gate's codes: only a supervisor of one of the festival's groups. */
 const SUPERVISOR: Row = { none: 401, kind: 401, other: 403, hold: 403, own: 'in' };
+/** The platform operators' paths: no employee or company user (operators have a table of their own). */
+const OPERATOR: Row = { none: 401, kind: 401, other: 401, hold: 401, own: 401 };
 
 const TABLE: Record<string, Row> = {
   'GET /api/health': OPEN,
@@ -87,6 +89,10 @@ const TABLE: Record<string, Row> = {
   'GET /api/employee/fastival/{id}/group/members': SUPERVISOR,
   'GET /api/user/company/rules': ACTIVE,
   'POST /api/user/company/rules': ACTIVE,
+  'GET /api/user/company/team': ACTIVE,
+  'POST /api/user/company/team/invite': ACTIVE,
+  'POST /api/user/company/team/{member}': ACTIVE,
+  'POST /api/user/company/team/{member}/remove': ACTIVE,
   'GET /api/user/fastival/{id}/groups': OWNED,
   'POST /api/user/fastival/{id}/groups': OWNED,
   'POST /api/user/fastival/{id}/group/{group}/rename': OWNED,
@@ -96,11 +102,33 @@ const TABLE: Record<string, Row> = {
   'POST /api/user/fastival/{id}/group/{group}/delete': OWNED,
   'GET /api/user/fastival/{id}/timesheet': OWNED,
   'GET /api/user/fastival/{id}/timesheet/csv': OWNED,
+  'GET /api/user/fastival/{id}/audit': OWNED,
+  'GET /api/user/fastival/{id}/audit/csv': OWNED,
   'POST /api/user/fastival/{id}/timesheet/approve': OWNED,
   'GET /api/user/fastival/{id}/checkin/code': OWNED,
   'GET /api/user/fastival/{id}/checkin/daily': OWNED,
   'GET /api/user/fastival/{id}/checkin/settings': OWNED,
   'POST /api/user/fastival/{id}/checkin/settings': OWNED,
+
+  'POST /api/operator/check/user': OPEN,
+  'POST /api/operator/log-in': OPEN,
+  'GET /api/operator/log-out': OPERATOR,
+  'GET /api/operator/user': OPERATOR,
+  'GET /api/operator/waiting/employees': OPERATOR,
+  'GET /api/operator/waiting/companies': OPERATOR,
+  'POST /api/operator/find': OPERATOR,
+  'POST /api/operator/employee/{id}/activate': OPERATOR,
+  'POST /api/operator/employee/{id}/refuse': OPERATOR,
+  'POST /api/operator/employee/{id}/hold': OPERATOR,
+  'POST /api/operator/company/{id}/activate': OPERATOR,
+  'POST /api/operator/company/{id}/refuse': OPERATOR,
+  'POST /api/operator/company/{id}/hold': OPERATOR,
+
+  // Leaving erases the callers' accounts: these come last. A company's only owner is refused by the route.
+  'GET /api/employee/account/data': SELF,
+  'GET /api/user/account/data': SELF,
+  'POST /api/employee/account/delete': SELF,
+  'POST /api/user/account/delete': SELF,
 };
 
 const REFUSALS: Record<number, string> = {

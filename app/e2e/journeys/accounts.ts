@@ -9,6 +9,14 @@ export const onePixelPng =
  * admin. Answers the Firebase uid, with which the backend signs the phone in.
  */
 export async function activeEmployee(stack: Stack, who: { full: string }, firstName: string): Promise<string> {
+  const uid = await signedUpEmployee(stack, who, firstName);
+  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${who.full}`).exec(await stack.admin('employees'))?.[1];
+  expect(await stack.admin('employee', 'activate', id!)).toContain('is now active');
+  return uid;
+}
+
+/** Registers an employee without the app, who then waits for activation; answers the Firebase uid. */
+export async function signedUpEmployee(stack: Stack, who: { full: string }, firstName: string): Promise<string> {
   const idp = `${stack.urls.auth}/identitytoolkit.googleapis.com/v1`;
   const post = async (path: string, body: object) =>
     (await (
@@ -38,8 +46,6 @@ export async function activeEmployee(stack: Stack, who: { full: string }, firstN
     }),
   });
   expect(res.status).toBe(201);
-  const id = new RegExp(`id=(\\d+)\\s+name=[^\\n]*phone=\\${who.full}`).exec(await stack.admin('employees'))?.[1];
-  expect(await stack.admin('employee', 'activate', id!)).toContain('is now active');
   return localId!;
 }
 

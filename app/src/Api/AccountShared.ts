@@ -26,25 +26,29 @@ function loginRefused(statusCode: number): false {
  * Signs the device in from a 200 answer of a sign-in. The token is checked before anything is written,
  * so a bad answer cannot leave the device "signed in" without one.
  */
-async function storeSignIn(res: ApiResponse, company: boolean): Promise<void> {
+async function storeSignIn(res: ApiResponse, company: boolean, operator: boolean): Promise<void> {
   const token = decodeObject(res.body)['access_token'];
   if (typeof token !== 'string') throw new JsonShapeError('The sign-in answer has no "access_token"');
   await keyValueStore.setBool(StoreKeys.isLoggedIn, true);
   // Written by both kinds: a flag left by an earlier company sign-in would send an employee down the company paths.
   await keyValueStore.setBool(StoreKeys.isUserIn, company);
+  await keyValueStore.setBool(StoreKeys.isOperatorIn, operator);
   SharedManager.shared.isLoggedIn = true;
   SharedManager.shared.isUserIn = company;
+  SharedManager.shared.isOperatorIn = operator;
   await tokenStore.set(token);
 }
 
 /** Signs the device out locally, whichever kind was signed in; the next launch starts as a first launch. */
-async function clearSignIn(): Promise<void> {
+export async function clearSignIn(): Promise<void> {
   await keyValueStore.setBool(StoreKeys.isLoggedIn, false);
   await tokenStore.set('');
   await keyValueStore.setBool(StoreKeys.isFirstTime, true);
   await keyValueStore.setBool(StoreKeys.isUserIn, false);
+  await keyValueStore.setBool(StoreKeys.isOperatorIn, false);
   SharedManager.shared.isLoggedIn = false;
   SharedManager.shared.isUserIn = false;
+  SharedManager.shared.isOperatorIn = false;
 }
 
 /** What a sign-up with a phone number already in use is told. */
@@ -59,11 +63,11 @@ export function signUpRejected(res: ApiResponse): void {
 }
 
 /** A sign-in: on 200 the device is signed in as the kind given and true comes back; otherwise false. */
-export async function signIn(path: string, fields: ApiFields, company: boolean): Promise<boolean> {
+export async function signIn(path: string, fields: ApiFields, company: boolean, operator = false): Promise<boolean> {
   const res = await theSend(path, fields);
   failWhenUnavailable(res, path);
   if (res.statusCode !== 200) return loginRefused(res.statusCode);
-  await storeSignIn(res, company);
+  await storeSignIn(res, company, operator);
   return true;
 }
 

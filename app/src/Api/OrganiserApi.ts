@@ -69,7 +69,7 @@ function refusedField(body: string): string {
   }
 }
 
-const failed = (res: ApiResponse | undefined): Outcome<never> => ({
+export const failed = (res: ApiResponse | undefined): Outcome<never> => ({
   ok: false,
   offline: res === undefined || res.statusCode === 503,
   notFound: res?.statusCode === 404,

@@ -121,8 +121,23 @@ describe('Company and User', () => {
       name: 'Fahad',
       phone: '+966500000002',
       status: 'active',
+      statusDecision: '',
+      statusReason: '',
       company: { id: 9, name: 'Events Co', country: new Country() },
+      role: 'owner',
     });
+  });
+
+  it.each([
+    ['a coordinator', { user_role: 'coordinator' }, 'coordinator'],
+    ['a viewer', { user_role: 'viewer' }, 'viewer'],
+    ['no role sent: a company user of before roles owns it', {}, 'owner'],
+    ['a role unknown here may do the least', { user_role: 'admin' }, 'viewer'],
+  ])('a User in the role of %s', (_case, json, role) => expect(User.fromJSON(json).role).toBe(role));
+
+  it("a User on hold carries the platform's decision and its reason", () => {
+    const u = User.fromJSON({ user_device_status: 'not-active', user_status_decision: 'refused', user_status_reason: 'No licence' });
+    expect([u.statusDecision, u.statusReason]).toEqual(['refused', 'No licence']);
   });
 
   it.each([

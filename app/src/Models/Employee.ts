@@ -30,6 +30,9 @@ export class Employee {
   experience = '';
   /** "active", "not-active" or whatever the backend sends. */
   status = '';
+  /** On hold: "refused" or "held" by the platform, and why; "" otherwise. */
+  statusDecision = '';
+  statusReason = '';
   languages: LanguageModel[] = [];
   cities: City[] = [];
   wantedWorks: WantedWork[] = [];
@@ -58,6 +61,8 @@ export class Employee {
     e.experience = readString(json, 'employee_experience', '');
     // Decoded without a usable status the account counts as not yet active.
     e.status = readString(json, 'employee_status', 'not-active');
+    e.statusDecision = readString(json, 'employee_status_decision', '');
+    e.statusReason = readString(json, 'employee_status_reason', '');
     e.languages = readList(json, 'employee_languages', LanguageModel.fromAPI);
     e.cities = readList(json, 'employee_citys', City.fromAPI);
     e.wantedWorks = readList(json, 'employee_wanted_works', WantedWork.fromAPI);

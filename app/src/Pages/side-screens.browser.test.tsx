@@ -20,6 +20,7 @@ import { Fcm } from '../FCM/Fcm';
 import type { PushMessage } from '../Platform/Push';
 import { NavController } from '../Route/NavController';
 import { NavMove } from '../Route/NavMove';
+import { NavMoveNoReturn } from '../Route/NavMoveNoReturn';
 import { SharedManager } from '../Shared/SharedManager';
 import { StoreKeys } from '../Shared/StoreKeys';
 import { keyValueStore } from '../Platform/KeyValueStore';
@@ -147,6 +148,8 @@ describe('drawers', () => {
       'Language',
       'Contact Us',
       'Suggestions',
+      'Download my data',
+      'Delete my account',
       'Log Out',
     ]);
   });
@@ -189,6 +192,103 @@ describe('drawers', () => {
     await navSettled();
     expect(drawer()).toBeNull();
     expect(NavController.depth).toBe(depth);
+  });
+});
+
+describe('leaving', () => {
+  const dialog = () => document.querySelector<HTMLElement>('[data-testid=delete-account-dialog]');
+  const dialogButton = (text: string) =>
+    [...(dialog()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find((b) => b.textContent?.trim() === text);
+
+  async function openDeletion(home: () => React.ReactElement, label = 'Delete my account'): Promise<void> {
+    await openDrawer(home);
+    drawerButton(label)!.click();
+    await until(() => dialog() !== null, 5000, 'deletion dialog');
+  }
+
+  it.each([
+    ['English', 'en', 'Delete my account', 'What stays: ', 'Cancel'],
+    ['Arabic', 'ar', 'حذف حسابي', 'ما يبقى: ', 'إلغاء'],
+  ] as const)('in %s the question says what goes and what stays; Cancel sends nothing; serious axe rules pass', async (_n, lang, entry, stays, cancel) => {
+    localizationsDelegate.load({ languageCode: lang });
+    document.documentElement.dir = lang === 'ar' ? 'rtl' : 'ltr';
+    signInEmployee();
+    const api = backend({});
+    await openDeletion(() => <HomeTabBarView />, entry);
+    const box = dialog()!;
+    expect(box.textContent).toContain(stays);
+    expect(box.textContent).toContain(lang === 'en' ? 'ID number, birth date' : 'رقم هويتك وتاريخ ميلادك');
+    if (lang === 'ar') expect(box.textContent).not.toMatch(/[A-Za-z]/);
+    for (const b of box.querySelectorAll('button')) {
+      const r = b.getBoundingClientRect();
+      expect([r.width >= 44, r.height >= 44], b.outerHTML).toEqual([true, true]);
+    }
+    const axe = (await import('axe-core')).default;
+    const { violations } = await axe.run(box.closest<HTMLElement>('[role=dialog]')!, { resultTypes: ['violations'] });
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    dialogButton(cancel)!.click();
+    await until(() => dialog() === null, 2000, 'dialog to close');
+    expect(api.paths()).toEqual([]);
+    expect(SharedManager.shared.isLoggedIn).toBe(true);
+  });
+
+  it('no answer keeps the dialog with Try again; the second try deletes, signs out and says so', async () => {
+    signInEmployee();
+    // The restart to the start screen is the journey's to follow; here the app root stays for the next tests.
+    const restart = vi.spyOn(NavMoveNoReturn, 'goMain').mockImplementation(() => undefined);
+    let tries = 0;
+    const api = backend({
+      'employee/account/delete': () => (++tries === 1 ? 'offline' : { status: 202, body: { deleted: true } }),
+    });
+    await openDeletion(() => <HomeTabBarView />);
+    dialogButton('Delete my account')!.click();
+    await until(() => messageTexts().includes(NO_CONNECTION), 5000, 'no-connection message');
+    await until(() => dialogButton('Try again') !== undefined, 2000, 'Try again');
+    expect(SharedManager.shared.isLoggedIn).toBe(true);
+    dialogButton('Try again')!.click();
+    await until(() => messageTexts().includes('Your account and your data were deleted.'), 5000, 'deleted message');
+    await until(() => dialog() === null, 2000, 'dialog to close');
+    expect(api.asked.filter((r) => r.path === 'employee/account/delete').length).toBe(2);
+    expect(SharedManager.shared.isLoggedIn).toBe(false);
+    expect(await keyValueStore.getBool(StoreKeys.isLoggedIn)).toBe(false);
+    expect(restart).toHaveBeenCalledOnce();
+  });
+
+  it('a company’s only owner reads why in the dialog, and stays signed in', async () => {
+    SharedManager.shared.user = User.fromJSON({ user_name: 'Lina', user_phone: '+966500000142', user_company: { company_name: 'Dunes' } });
+    SharedManager.shared.isLoggedIn = true;
+    SharedManager.shared.isUserIn = true;
+    const reason = 'Name another owner of the company before you delete your account.';
+    backend({ 'user/account/delete': { status: 422, body: { message: 'The given data was invalid.', errors: { account: [reason] } } } });
+    await openDeletion(() => <CompanyTabBarView />);
+    expect(dialog()!.textContent).toContain('Former team member');
+    dialogButton('Delete my account')!.click();
+    await until(() => dialog()?.querySelector('[data-testid=delete-account-refusal]')?.textContent === reason, 5000, 'reason');
+    expect(SharedManager.shared.isLoggedIn).toBe(true);
+    dialogButton('Cancel')!.click();
+    await until(() => dialog() === null, 2000, 'dialog to close');
+  });
+
+  it('Download my data hands the JSON over as a file; an answer without it says so', async () => {
+    const { fileExport } = await import('../Platform/FileExport');
+    const save = vi.spyOn(fileExport, 'save').mockResolvedValue();
+    signInEmployee();
+    let ok = true;
+    backend({
+      'employee/account/data': () => (ok ? { body: { data: { profile: { first_name: 'Huda' } } } } : { status: 500, body: { message: 'Server Error' } }),
+    });
+    await openDrawer(() => <HomeTabBarView />);
+    drawerButton('Download my data')!.click();
+    await until(() => save.mock.calls.length === 1, 5000, 'file handed over');
+    const [name, text, type] = save.mock.calls[0]!;
+    expect([name, type]).toEqual(['my-data.json', 'application/json']);
+    expect(JSON.parse(text)).toEqual({ profile: { first_name: 'Huda' } });
+    await until(() => messageTexts().includes('Your data is ready: my-data.json'), 3000, 'ready message');
+    ok = false;
+    await openDrawer(() => <HomeTabBarView />);
+    drawerButton('Download my data')!.click();
+    await until(() => messageTexts().includes('Your data could not be read. Please try again.'), 5000, 'failure message');
+    expect(save).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -32,6 +32,12 @@ export class NavMoveCompany {
     await NavController.push(() => <OffersPage fastival={fastival} />);
   }
 
+  /** Who changed the festival's people, places and hours, and when. For owners. */
+  static async goAuditPage(fastival: Fastival): Promise<void> {
+    const { AuditPage } = await NavController.opening(import('../Pages/Company/Fastival/Audit/AuditPage'));
+    await NavController.push(() => <AuditPage fastival={fastival} />);
+  }
+
   /** The festival's work groups: their members and supervisors. */
   static async goGroupsPage(fastival: Fastival): Promise<void> {
     const { GroupsPage } = await NavController.opening(import('../Pages/Company/Fastival/Groups/GroupsPage'));
@@ -50,6 +56,12 @@ export class NavMoveCompany {
   static async goWorkingRulesPage(): Promise<void> {
     const { WorkingRulesPage } = await NavController.opening(import('../Pages/Company/Settings/WorkingRulesPage'));
     await NavController.push(() => <WorkingRulesPage />);
+  }
+
+  /** The company's team: colleagues, their roles and the festivals given. For owners. */
+  static async goTeamPage(): Promise<void> {
+    const { TeamPage } = await NavController.opening(import('../Pages/Company/Team/TeamPage'));
+    await NavController.push(() => <TeamPage />);
   }
 
   /** One group on a phone's narrow screen; resolves when it is left. */

@@ -17,6 +17,7 @@ export async function goPageAfterSeeUser(): Promise<LaunchResult> {
   const shared = SharedManager.shared;
   shared.isLoggedIn = (await keyValueStore.getBool(StoreKeys.isLoggedIn)) ?? false;
   shared.isUserIn = (await keyValueStore.getBool(StoreKeys.isUserIn)) ?? false;
+  shared.isOperatorIn = (await keyValueStore.getBool(StoreKeys.isOperatorIn)) ?? false;
   shared.isFirstTime = (await keyValueStore.getBool(StoreKeys.isFirstTime)) ?? true;
   if (shared.isFirstTime) return 'cards';
   if (!shared.isLoggedIn) {
@@ -30,6 +31,11 @@ export async function goPageAfterSeeUser(): Promise<LaunchResult> {
 async function goSignedIn(): Promise<LaunchResult> {
   const company = SharedManager.shared.isUserIn;
   try {
+    if (SharedManager.shared.isOperatorIn) {
+      const { goOperatorSignedIn } = await import('./NavMoveOperator');
+      if (!(await goOperatorSignedIn())) await NavMoveNoReturn.goSelectUserType();
+      return 'moved';
+    }
     const [{ goByAccountStatus }, loaded] = await Promise.all([
       import('./goByAccountStatus'),
       company

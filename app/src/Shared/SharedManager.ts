@@ -23,6 +23,7 @@ export class SharedManager extends Observable {
   private fields = {
     isLoggedIn: false,
     isUserIn: false,
+    isOperatorIn: false,
     user: new User(),
     employee: new Employee(),
     isFirstTime: true,
@@ -58,6 +59,12 @@ export class SharedManager extends Observable {
   }
   set isUserIn(v: boolean) {
     this.set('isUserIn', v);
+  }
+  get isOperatorIn() {
+    return this.fields.isOperatorIn;
+  }
+  set isOperatorIn(v: boolean) {
+    this.set('isOperatorIn', v);
   }
   get user() {
     return this.fields.user;

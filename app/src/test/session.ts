@@ -13,11 +13,12 @@ export async function resetSession({ keepStore = false } = {}): Promise<void> {
   const s = SharedManager.shared;
   s.isLoggedIn = false;
   s.isUserIn = false;
+  s.isOperatorIn = false;
   s.user = new User();
   s.employee = new Employee();
   s.isArabic = false;
   s.hasWorkInDuty = false;
   if (keepStore) return;
-  for (const key of [StoreKeys.isLoggedIn, StoreKeys.isUserIn, StoreKeys.isFirstTime]) await keyValueStore.remove(key);
+  for (const key of [StoreKeys.isLoggedIn, StoreKeys.isUserIn, StoreKeys.isOperatorIn, StoreKeys.isFirstTime]) await keyValueStore.remove(key);
   await secureStorage.remove(StoreKeys.userToken);
 }

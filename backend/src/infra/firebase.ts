@@ -21,6 +21,11 @@ export interface PhoneVerifier {
     claim: AccountClaim,
     options?: { revoke?: boolean },
   ): Promise<{ uid: string; validAfterSeconds: number | null } | null>;
+  /**
+   * Deletes the Firebase user of an erased account: the one of the uid when it still signs in with this phone,
+   * else the one that does. Answers its uid; null when there is none (already deleted).
+   */
+  deleteUser(phone: string, uid?: string): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -101,6 +106,23 @@ export function firebaseVerifier(projectId: string, timeoutMs = AUTH_TIMEOUT_MS)
       } catch (e) {
         throw unavailable(e);
       }
+    },
+    async deleteUser(phone, uid) {
+      const byUid = uid
+        ? await bounded(auth().getUser(uid)).catch((e: unknown) => {
+            const code = (e as { code?: unknown }).code;
+            if (code === 'auth/user-not-found' || code === 'auth/invalid-uid') return null;
+            throw unavailable(e);
+          })
+        : null;
+      const user = byUid?.phoneNumber === phone ? byUid : await userByPhone(phone);
+      if (!user) return null;
+      try {
+        await bounded(auth().deleteUser(user.uid));
+      } catch (e) {
+        if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw unavailable(e);
+      }
+      return user.uid;
     },
     async close() {
       if (app) await deleteApp(app);

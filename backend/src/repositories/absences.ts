@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
 import { isoOf, systemNow } from '../infra/clock.js';
+import { SYSTEM, writeAudit } from './audit.js';
 
 /** Placements whose person never came: found, marked once, and who is to be told. */
 export class AbsenceRepository {
@@ -64,10 +65,29 @@ export class AbsenceRepository {
   }
 
   /** Marks the placements absent; those marked, leaving out any another instance marked first or a check-in came to. */
-  async mark(placementIds: number[]): Promise<Set<number>> {
+  async mark(
+    placementIds: number[],
+    sweep?: { festivalId: number; shiftId: number; detail: Record<string, unknown> },
+  ): Promise<Set<number>> {
+    // Not one transaction: instances sweeping at once each mark what is left, in statements of their own.
+    const marked = await this.marking(this.db, placementIds);
+    // One entry per shift and sweep, however many were marked; none when another instance marked them all.
+    if (sweep && marked.size > 0)
+      await writeAudit(this.db, isoOf(this.now), SYSTEM, [
+        {
+          festivalId: sweep.festivalId,
+          action: 'marked_absent',
+          subjectId: sweep.shiftId,
+          detail: { ...sweep.detail, count: marked.size },
+        },
+      ]);
+    return marked;
+  }
+
+  private async marking(db: Kysely<Database>, placementIds: number[]): Promise<Set<number>> {
     const marked = new Set<number>();
     for (let i = 0; i < placementIds.length; i += 5000) {
-      const rows = await this.db
+      const rows = await db
         .updateTable('placements')
         .set({ absent_at: isoOf(this.now) })
         .where('id', 'in', placementIds.slice(i, i + 5000))
@@ -109,7 +129,20 @@ export class AbsenceRepository {
             .where('m.employee_id', 'in', employeeIds)
             .whereRef('g.supervisor_id', '<>', 'm.employee_id')
             .execute(),
-      this.db.selectFrom('users').select('id').where('company_id', '=', companyId).where('status', '=', 'active').execute(),
+      this.db
+        .selectFrom('users')
+        .select('id')
+        .where('company_id', '=', companyId)
+        .where('status', '=', 'active')
+        // Nobody off the team; a coordinator only for a festival given.
+        .where('removed_at', 'is', null)
+        .where((eb) =>
+          eb.or([
+            eb('role', '<>', 'coordinator'),
+            eb('id', 'in', eb.selectFrom('coordinator_fastivals').select('user_id').where('fastival_id', '=', fastivalId)),
+          ]),
+        )
+        .execute(),
     ]);
     return { supervisors, users: users.map((u) => u.id) };
   }

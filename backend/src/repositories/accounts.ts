@@ -7,7 +7,9 @@ import { DEFAULT_RULES, type WorkingRules } from './roster.js';
 export type CompanyRules = WorkingRules & { absent_after_minutes: number };
 import { isoOf, systemNow } from '../infra/clock.js';
 
-export type AccountKind = 'employee' | 'user';
+/** The accounts of the app's own screens: banners, notifications and messages are theirs. */
+export type MemberKind = 'employee' | 'user';
+export type AccountKind = MemberKind | 'operator';
 
 export interface Session {
   kind: AccountKind;
@@ -33,6 +35,7 @@ interface SessionRow {
   last_used_at: string | null;
   employee_status: string | null;
   user_status: string | null;
+  operator_status: string | null;
 }
 
 export class TokenRepository {
@@ -82,7 +85,8 @@ export class TokenRepository {
 
   private sessionOf(row: SessionRow | undefined, now: Date): Session | null | Promise<Session | null> {
     if (!row) return null;
-    const status = row.kind === 'employee' ? row.employee_status : row.user_status;
+    const status =
+      row.kind === 'employee' ? row.employee_status : row.kind === 'user' ? row.user_status : row.operator_status;
     if (status === null) return null; // the account is gone
     const session: Session = { kind: row.kind, accountId: row.account_id, status, tokenHash: row.token_hash };
     if (row.last_used_at !== null && now.getTime() - Date.parse(row.last_used_at) <= USE_NOTE_MS) return session;
@@ -109,7 +113,16 @@ export class TokenRepository {
       // The kinds as literals: SQLite plans these joins five times slower with them as parameters.
       .leftJoin('employees as e', (j) => j.onRef('e.id', '=', 't.account_id').on('t.kind', '=', sql.lit('employee')))
       .leftJoin('users as u', (j) => j.onRef('u.id', '=', 't.account_id').on('t.kind', '=', sql.lit('user')))
-      .select(['t.token_hash', 't.kind', 't.account_id', 't.last_used_at', 'e.status as employee_status', 'u.status as user_status'])
+      .leftJoin('operators as o', (j) => j.onRef('o.id', '=', 't.account_id').on('t.kind', '=', sql.lit('operator')))
+      .select([
+        't.token_hash',
+        't.kind',
+        't.account_id',
+        't.last_used_at',
+        'e.status as employee_status',
+        'u.status as user_status',
+        'o.status as operator_status',
+      ])
       .where('t.token_hash', '=', hash)
       .where('t.revoked_at', 'is', null)
       .where('t.last_used_at', '>', oldest)

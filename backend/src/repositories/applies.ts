@@ -10,6 +10,7 @@ import { lookupRecord, wantedWorkRecord, workTimeRecord, type UrlOf } from './re
 import { PAGE_SIZE } from './festivals.js';
 import { addDays, dayIn, FESTIVAL_TIME_ZONE, shiftDayOf, timeIn, type ShiftHours } from '@velto/common';
 import { isoOf, systemNow } from '../infra/clock.js';
+import { writeAudit, type Actor } from './audit.js';
 
 export const APPLY_PENDING = 1;
 export const APPLY_ACCEPTED = 2;
@@ -476,6 +477,7 @@ export class ApplyRepository {
     zone: number | null,
     waitingOnly: boolean,
     language: Language,
+    by?: Actor,
   ): Promise<Placing> {
     const shiftIds = [...new Set(asked.map((a) => a.shiftId))].sort((a, b) => a - b);
     return this.db
@@ -515,6 +517,7 @@ export class ApplyRepository {
         const { shiftById, rulesOf, rosterOf } = await this.rosterFacts(trx, applies, people, shiftIds);
         const stamp = isoOf(this.now);
         const fresh: { applyId: number; shiftId: number; employeeId: number; festivalId: number }[] = [];
+        const zoneMoved = new Set<string>();
         for (const { applyId, shiftId } of asked) {
           const apply = applyById.get(applyId);
           const shift = shiftById.get(shiftId);
@@ -530,6 +533,7 @@ export class ApplyRepository {
                 .where('id', '=', mine.id)
                 .execute();
               mine.zone_id = zone;
+              zoneMoved.add(`${applyId}:${shiftId}`);
             }
             outcome.moved.push({ applyId, shiftId, placementId: mine.id });
             continue;
@@ -607,6 +611,41 @@ export class ApplyRepository {
             .set({ apply_status_id: APPLY_ACCEPTED })
             .where('id', 'in', accepted)
             .execute();
+        if (by) {
+          // One entry per application, all in a few statements however many are placed.
+          const byApply = new Map<number, { placed: number[]; moved: number[] }>();
+          for (const p of outcome.placed) {
+            const e = byApply.get(p.applyId) ?? { placed: [], moved: [] };
+            e.placed.push(p.shiftId);
+            byApply.set(p.applyId, e);
+          }
+          for (const p of outcome.moved)
+            if (zoneMoved.has(`${p.applyId}:${p.shiftId}`)) {
+              const e = byApply.get(p.applyId) ?? { placed: [], moved: [] };
+              e.moved.push(p.shiftId);
+              byApply.set(p.applyId, e);
+            }
+          const shiftText = (id: number) => {
+            const shift = shiftById.get(id);
+            return { shift_id: id, date: shift?.date ?? '', ...this.hoursText(shift?.work_time_id) };
+          };
+          await writeAudit(
+            trx,
+            stamp,
+            by,
+            [...byApply].map(([applyId, e]) => {
+              const apply = applyById.get(applyId)!;
+              return {
+                festivalId: apply.fastival_id,
+                companyId: shiftById.get(e.placed[0] ?? e.moved[0]!)?.company_id,
+                action: e.placed.length > 0 ? 'placed' : 'moved',
+                employeeId: apply.employee_id,
+                subjectId: applyId,
+                detail: { shifts: (e.placed.length > 0 ? e.placed : e.moved).map(shiftText), zone_id: zone },
+              };
+            }),
+          );
+        }
         return outcome;
       })
       .finally(this.changed);
@@ -632,6 +671,7 @@ export class ApplyRepository {
     shiftIds: number[],
     zoneId: number | null,
     language: Language = 'en',
+    by?: Actor,
   ): Promise<{ error: string | null; field?: string; outcome?: Placing }> {
     const apply = await this.byId(applyId);
     if (!apply) return { error: say('noApplication', language), field: 'application' };
@@ -648,6 +688,7 @@ export class ApplyRepository {
       zone.zone,
       false,
       language,
+      by,
     );
     const first = outcome.skipped[0];
     const none = outcome.placed.length + outcome.moved.length === 0;
@@ -664,6 +705,7 @@ export class ApplyRepository {
     zoneId: number | null,
     applyIds?: number[],
     language: Language = 'en',
+    by?: Actor,
   ): Promise<
     | { ok: true; accepted: number[]; placements: number[]; full: boolean; skipped: Placing['skipped'] }
     | { ok: false; field: string; message: string }
@@ -673,7 +715,7 @@ export class ApplyRepository {
     const zone = await this.zoneOf(festivalId, zoneId, language);
     if ('error' in zone) return { ok: false, field: 'zone_id', message: zone.error };
     const candidates = (await this.waitingFor(festivalId, shiftId, applyIds)).map((r) => ({ applyId: r.id, shiftId }));
-    const outcome = await this.placeAll(candidates, zone.zone, true, language);
+    const outcome = await this.placeAll(candidates, zone.zone, true, language, by);
     return {
       ok: true,
       accepted: outcome.placed.map((p) => p.applyId),
@@ -695,6 +737,7 @@ export class ApplyRepository {
     time: string,
     shiftId?: number,
     language: Language = 'en',
+    by?: Actor,
   ): Promise<string | null> {
     const apply = await this.byId(applyId);
     if (!apply) return say('noApplication', language);
@@ -730,6 +773,18 @@ export class ApplyRepository {
           .set({ apply_status_id: APPLY_PENDING, accepted_shift_id: null, zone_id: null })
           .where('id', '=', applyId)
           .execute();
+      if (by && (placed.length > 0 || !rest))
+        await writeAudit(trx, stamp, by, [
+          {
+            festivalId: apply.fastival_id,
+            action: shiftId === undefined ? 'back_to_pending' : 'withdrawn',
+            employeeId: apply.employee_id,
+            subjectId: applyId,
+            detail: {
+              shifts: placed.map((p) => ({ shift_id: p.shift_id, date: p.date, ...this.hoursText(p.work_time_id) })),
+            },
+          },
+        ]);
     });
     this.changed();
     return null;
@@ -742,8 +797,9 @@ export class ApplyRepository {
     shiftId: number,
     zoneId: number | null,
     language: Language = 'en',
+    by?: Actor,
   ): Promise<{ id: number } | { error: string }> {
-    const result = await this.assignPlacing(employeeId, festivalId, shiftId, zoneId, language);
+    const result = await this.assignPlacing(employeeId, festivalId, shiftId, zoneId, language, by);
     return 'error' in result ? { error: result.error } : { id: result.id };
   }
 
@@ -754,6 +810,7 @@ export class ApplyRepository {
     shiftId: number,
     zoneId: number | null,
     language: Language = 'en',
+    by?: Actor,
   ): Promise<{ id: number; placements: number[] } | { error: string; field: string }> {
     const [shift] = await this.festivals.shifts(festivalId, [shiftId]);
     if (!shift) return { error: say('shiftElsewhere', language), field: 'shift_id' };
@@ -769,7 +826,7 @@ export class ApplyRepository {
       return { applyId, created, asked: asked !== undefined };
     });
     const id = made.applyId;
-    const placed = await this.placeOne(id, [shiftId], zoneId, language);
+    const placed = await this.placeOne(id, [shiftId], zoneId, language, by);
     if (placed.error) {
       // Refused: nothing is left that the employee did not ask for.
       if (made.created) await this.db.deleteFrom('applies').where('id', '=', id).execute();
@@ -781,23 +838,36 @@ export class ApplyRepository {
   }
 
   /** Refuses the application: its placements are taken back, so that its shifts' places are free again. */
-  async refuse(applyId: number): Promise<boolean> {
+  async refuse(applyId: number, by?: Actor): Promise<boolean> {
     const stamp = isoOf(this.now);
     const updated = await this.db.transaction().execute(async (trx) => {
-      await trx
+      const taken = await trx
         .updateTable('placements')
         .set((eb) => ({ withdrawn_at: stamp, updated_at: stamp, sequence: eb('sequence', '+', 1) }))
         .where('apply_id', '=', applyId)
         .where('withdrawn_at', 'is', null)
+        .returning('shift_id')
         .execute();
-      return trx
+      const done = await trx
         .updateTable('applies')
         .set({ apply_status_id: APPLY_REFUSED, accepted_shift_id: null, zone_id: null })
         .where('id', '=', applyId)
+        .returning(['fastival_id', 'employee_id'])
         .executeTakeFirst();
+      if (by && done)
+        await writeAudit(trx, stamp, by, [
+          {
+            festivalId: done.fastival_id,
+            action: 'refused',
+            employeeId: done.employee_id,
+            subjectId: applyId,
+            detail: { shift_ids: taken.map((t) => t.shift_id) },
+          },
+        ]);
+      return done;
     });
     this.changed();
-    return Number(updated.numUpdatedRows) > 0;
+    return updated !== undefined;
   }
 }
 

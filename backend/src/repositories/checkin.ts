@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { LatLng } from '@velto/common';
 import type { Database, Fastival } from '../infra/db/types.js';
-import { systemNow } from '../infra/clock.js';
+import { isoOf, systemNow } from '../infra/clock.js';
+import { writeAudit, type Actor } from './audit.js';
 import { ServiceUnavailable } from '../infra/firebase.js';
 
 /** What a festival asks of a check-in or check-out beyond a duty. */
@@ -48,13 +49,34 @@ export class CheckinRepository {
     private readonly now: () => number = systemNow,
   ) {}
 
-  async setChecks(festivalId: number, checks: Partial<CheckinSettingsValues>): Promise<void> {
+  async setChecks(festivalId: number, checks: Partial<CheckinSettingsValues>, by?: Actor): Promise<void> {
     const set: { signed_codes_only?: number; inside_area?: number; max_accuracy?: number } = {};
     if (checks.signed_codes_only !== undefined) set.signed_codes_only = checks.signed_codes_only ? 1 : 0;
     if (checks.inside_area !== undefined) set.inside_area = checks.inside_area ? 1 : 0;
     if (checks.max_accuracy !== undefined) set.max_accuracy = checks.max_accuracy;
-    if (Object.keys(set).length > 0)
-      await this.db.updateTable('fastivals').set(set).where('id', '=', festivalId).execute();
+    if (Object.keys(set).length === 0) return;
+    const before = by
+      ? await this.db
+          .selectFrom('fastivals')
+          .select(['signed_codes_only', 'inside_area', 'max_accuracy'])
+          .where('id', '=', festivalId)
+          .executeTakeFirst()
+      : undefined;
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('fastivals').set(set).where('id', '=', festivalId).execute();
+      // Only what the change altered is said.
+      const altered = Object.entries(set).filter(([k, v]) => before && before[k as keyof typeof set] !== v);
+      if (by && before && altered.length > 0)
+        await writeAudit(trx, isoOf(this.now), by, [
+          {
+            festivalId,
+            action: 'checkin_settings',
+            detail: Object.fromEntries(
+              altered.map(([k, v]) => [k, { before: before[k as keyof typeof set], after: v }]),
+            ),
+          },
+        ]);
+    });
   }
 
   async area(festivalId: number): Promise<LatLng[]> {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
 import type { BannerRecord, NotificationRecord, SuggestionRecord } from '../schemas/records.js';
-import type { AccountKind } from './accounts.js';
+import type { MemberKind as AccountKind } from './accounts.js';
 import { isoOf, systemNow } from '../infra/clock.js';
 import { PAGE_SIZE } from './festivals.js';
 import type { UrlOf } from './records.js';

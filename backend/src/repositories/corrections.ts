@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, EmployeeWork, PeriodChangeTable } from '../infra/db/types.js';
 import { isoOf, systemNow } from '../infra/clock.js';
 import { CASH_NOT_PAID, WORK_ENDED, WORK_STARTED } from './works.js';
+import { writeAudit } from './audit.js';
 
 /** Who made a change: a company user, a supervisor, or the system itself. */
 export interface ChangedBy {
@@ -36,6 +37,26 @@ export class CorrectionRepository {
         })),
       )
       .execute();
+    const action = changes.some((c) => c.what === 'check-in')
+      ? 'hand_check_in'
+      : changes.some((c) => c.what === 'check-out')
+        ? 'hand_check_out'
+        : changes.some((c) => c.what === 'auto-close')
+          ? 'period_closed'
+          : 'period_corrected';
+    await writeAudit(db, at, by, [
+      {
+        festivalId: work.fastival_id,
+        action,
+        employeeId: work.employee_id,
+        subjectId: work.id,
+        detail: {
+          date: work.date,
+          reason,
+          changes: changes.map((c) => ({ what: c.what, before: c.before, after: c.after })),
+        },
+      },
+    ]);
   }
 
   /** A check-in made for someone: a period of the placement's day, marked as changed. Null when one is open already. */

@@ -9,6 +9,7 @@ import { centreOf } from '@velto/common';
 import { LruCache } from '../infra/lru.js';
 import { localServices, type ChangeFeed } from '../infra/shared.js';
 import type { CheckinChecks } from './checkin.js';
+import { givenFestivals } from './team.js';
 
 type FestivalIds = SelectQueryBuilder<Database, 'fastivals', { id: number }>;
 
@@ -74,8 +75,13 @@ export class FestivalRepository {
   }
 
   /** All festivals of one company, by start date. */
-  companyPage(companyId: number, page: number, url: UrlOf): Promise<FastivalRecord[]> {
-    return this.pageWhere(page, url, (q) => q.where('company_id', '=', companyId));
+  /** givenTo: a coordinator, who sees only the festivals given. */
+  companyPage(companyId: number, page: number, url: UrlOf, givenTo?: number): Promise<FastivalRecord[]> {
+    return this.pageWhere(page, url, (q) =>
+      givenTo === undefined
+        ? q.where('company_id', '=', companyId)
+        : q.where('company_id', '=', companyId).where('id', 'in', givenFestivals(this.db, givenTo)),
+    );
   }
 
   /** One page of the festivals that narrow lets through, by start date then id. */

@@ -3,6 +3,8 @@ import type { Database } from '../infra/db/types.js';
 import type { GroupRecord } from '../schemas/records.js';
 import { appFullName, colleagueRecord, type UrlOf } from './records.js';
 import { APPLY_ACCEPTED } from './applies.js';
+import { isoOf, systemNow } from '../infra/clock.js';
+import { writeAudit, type Actor, type AuditEntry } from './audit.js';
 
 /** A member as the organiser sees the group: who, with picture. */
 export interface GroupPerson {
@@ -12,7 +14,40 @@ export interface GroupPerson {
 }
 
 export class GroupRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => number = systemNow,
+  ) {}
+
+  private named(db: Kysely<Database>, groupId: number) {
+    return db
+      .selectFrom('groups')
+      .select(['fastival_id', 'name', 'supervisor_id'])
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * The log's entries of a group's change, written with the change when someone is named. A transaction reads the
+   * group after its first write (SQLite's lock is taken by writing); what it must know from before is read before.
+   */
+  private async log(
+    db: Kysely<Database>,
+    by: Actor | undefined,
+    groupId: number,
+    entries: (group: { fastival_id: number; name: string }) => Omit<AuditEntry, 'festivalId'>[],
+    known?: { fastival_id: number; name: string },
+  ) {
+    if (!by) return;
+    const group = known ?? (await this.named(db, groupId));
+    if (!group) return;
+    await writeAudit(
+      db,
+      isoOf(this.now),
+      by,
+      entries(group).map((e) => ({ ...e, festivalId: group.fastival_id, subjectId: groupId })),
+    );
+  }
 
   /** Groups of a festival that the employee belongs to or supervises. */
   async ofEmployee(employeeId: number, festivalId: number, url: UrlOf): Promise<GroupRecord[]> {
@@ -78,7 +113,7 @@ export class GroupRepository {
     return { fastival_id: group.fastival_id, name: group.name, members, names };
   }
 
-  async create(festivalId: number, name: string, supervisorId: number): Promise<number> {
+  async create(festivalId: number, name: string, supervisorId: number, by?: Actor): Promise<number> {
     return this.db.transaction().execute(async (trx) => {
       const g = await trx
         .insertInto('groups')
@@ -86,28 +121,45 @@ export class GroupRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       await trx.insertInto('group_members').values({ group_id: g.id, employee_id: supervisorId }).execute();
+      await this.log(trx, by, g.id, () => [{ action: 'group_created', employeeId: supervisorId, detail: { name } }]);
       return g.id;
     });
   }
 
-  async addMembers(groupId: number, employeeIds: number[]): Promise<void> {
+  async addMembers(groupId: number, employeeIds: number[], by?: Actor, db: Kysely<Database> = this.db): Promise<void> {
     if (employeeIds.length === 0) return;
-    await this.db
-      .insertInto('group_members')
-      .values(employeeIds.map((employee_id) => ({ group_id: groupId, employee_id })))
-      .onConflict((oc) => oc.columns(['group_id', 'employee_id']).doNothing())
-      .execute();
+    const write = async (trx: Kysely<Database>) => {
+      const added = await trx
+        .insertInto('group_members')
+        .values(employeeIds.map((employee_id) => ({ group_id: groupId, employee_id })))
+        .onConflict((oc) => oc.columns(['group_id', 'employee_id']).doNothing())
+        .returning('employee_id')
+        .execute();
+      await this.log(trx, by, groupId, (g) =>
+        added.map((a) => ({ action: 'group_member_added', employeeId: a.employee_id, detail: { name: g.name } })),
+      );
+    };
+    if (!by || db !== this.db) await write(db);
+    else await this.db.transaction().execute(write);
   }
 
-  async setSupervisor(groupId: number, employeeId: number): Promise<boolean> {
-    const r = await this.db
-      .updateTable('groups')
-      .set({ supervisor_id: employeeId })
-      .where('id', '=', groupId)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 0) return false;
-    await this.addMembers(groupId, [employeeId]);
-    return true;
+  async setSupervisor(groupId: number, employeeId: number, by?: Actor): Promise<boolean> {
+    const before = by ? await this.named(this.db, groupId) : undefined;
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable('groups')
+        .set({ supervisor_id: employeeId })
+        .where('id', '=', groupId)
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) === 0) return false;
+      // Said by the supervisor's own entry.
+      await this.addMembers(groupId, [employeeId], undefined, trx);
+      if (before && before.supervisor_id !== employeeId)
+        await this.log(trx, by, groupId, (g) => [
+          { action: 'group_supervisor', employeeId, detail: { name: g.name, before: before.supervisor_id } },
+        ]);
+      return true;
+    });
   }
 
   /** The festival's groups with their supervisor and members (the supervisor among them), by name. */
@@ -185,25 +237,44 @@ export class GroupRepository {
     return row !== undefined;
   }
 
-  async rename(groupId: number, name: string): Promise<void> {
-    await this.db.updateTable('groups').set({ name }).where('id', '=', groupId).execute();
+  async rename(groupId: number, name: string, by?: Actor): Promise<void> {
+    const before = by ? await this.named(this.db, groupId) : undefined;
+    await this.db.transaction().execute(async (trx) => {
+      await trx.updateTable('groups').set({ name }).where('id', '=', groupId).execute();
+      if (before)
+        await this.log(trx, by, groupId, () => [{ action: 'group_renamed', detail: { before: before.name, name } }], {
+          ...before,
+          name,
+        });
+    });
   }
 
   /** Removes members; never the supervisor, who is named anew instead. */
-  async removeMembers(groupId: number, employeeIds: readonly number[]): Promise<void> {
+  async removeMembers(groupId: number, employeeIds: readonly number[], by?: Actor): Promise<void> {
     if (employeeIds.length === 0) return;
-    await this.db
-      .deleteFrom('group_members')
-      .where('group_id', '=', groupId)
-      .where('employee_id', 'in', [...employeeIds])
-      .where('employee_id', 'not in', (eb) => eb.selectFrom('groups').select('supervisor_id').where('id', '=', groupId))
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      const removed = await trx
+        .deleteFrom('group_members')
+        .where('group_id', '=', groupId)
+        .where('employee_id', 'in', [...employeeIds])
+        .where('employee_id', 'not in', (eb) =>
+          eb.selectFrom('groups').select('supervisor_id').where('id', '=', groupId),
+        )
+        .returning('employee_id')
+        .execute();
+      await this.log(trx, by, groupId, (g) =>
+        removed.map((r) => ({ action: 'group_member_removed', employeeId: r.employee_id, detail: { name: g.name } })),
+      );
+    });
   }
 
-  async remove(groupId: number): Promise<void> {
+  async remove(groupId: number, by?: Actor): Promise<void> {
+    const before = by ? await this.named(this.db, groupId) : undefined;
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('group_members').where('group_id', '=', groupId).execute();
       await trx.deleteFrom('groups').where('id', '=', groupId).execute();
+      if (before)
+        await this.log(trx, by, groupId, (g) => [{ action: 'group_deleted', detail: { name: g.name } }], before);
     });
   }
 

@@ -19,6 +19,11 @@ import { RefillRepository } from './refills.js';
 import { OverviewRepository } from './overview.js';
 import { DutyOutboxRepository } from './outbox.js';
 import { WorkRepository } from './works.js';
+import { TeamRepository } from './team.js';
+import { OperatorRepository } from './operators.js';
+import { ErasureRepository } from './erasure.js';
+import { AccountDataRepository } from './account-data.js';
+import { AuditRepository } from './audit.js';
 import type { ChangeFeed } from '../infra/shared.js';
 import { systemNow } from '../infra/clock.js';
 
@@ -43,6 +48,11 @@ export interface Repositories {
   refills: RefillRepository;
   overview: OverviewRepository;
   outbox: DutyOutboxRepository;
+  team: TeamRepository;
+  operators: OperatorRepository;
+  erasure: ErasureRepository;
+  accountData: AccountDataRepository;
+  audit: AuditRepository;
 }
 
 export function repositories(
@@ -78,7 +88,7 @@ export function repositories(
     festivals,
     applies,
     works: new WorkRepository(db, lookups, applies, liveChanged),
-    groups: new GroupRepository(db),
+    groups: new GroupRepository(db, now),
     content: new ContentRepository(db, now),
     live: new LiveRepository(db),
     applicants,
@@ -91,5 +101,10 @@ export function repositories(
     refills: new RefillRepository(db),
     overview: new OverviewRepository(db),
     outbox: new DutyOutboxRepository(db, options.dialect),
+    team: new TeamRepository(db, now, options.dialect),
+    operators: new OperatorRepository(db, () => festivals.changed(), now),
+    erasure: new ErasureRepository(db, now, options.dialect),
+    accountData: new AccountDataRepository(db, lookups),
+    audit: new AuditRepository(db, now),
   };
 }

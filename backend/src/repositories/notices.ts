@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
 import { isoOf, systemNow } from '../infra/clock.js';
-import type { AccountKind } from './accounts.js';
+import type { MemberKind as AccountKind } from './accounts.js';
 
 /** Texts in both languages; the list shows the reader's, the push message the account's own. */
 export interface NoticeText {

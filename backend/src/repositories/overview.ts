@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { addDays } from '@velto/common';
 import type { Database } from '../infra/db/types.js';
 import { APPLY_REFUSED } from './applies.js';
+import { givenFestivals } from './team.js';
 
 export interface FestivalOverview {
   fastival_id: number;
@@ -18,8 +19,10 @@ const n = (v: unknown) => Number(v ?? 0);
 export class OverviewRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async ofCompany(companyId: number, today: string): Promise<FestivalOverview[]> {
-    const own = this.db.selectFrom('fastivals').select('id').where('company_id', '=', companyId);
+  /** givenTo: a coordinator, who sees only the festivals given. */
+  async ofCompany(companyId: number, today: string, givenTo?: number): Promise<FestivalOverview[]> {
+    const all = this.db.selectFrom('fastivals').select('id').where('company_id', '=', companyId);
+    const own = givenTo === undefined ? all : all.where('id', 'in', givenFestivals(this.db, givenTo));
     const [festivals, waiting, wanted, filled, onSite, absent] = await Promise.all([
       own.execute(),
       // Not refused and on no shift yet.

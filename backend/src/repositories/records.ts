@@ -61,6 +61,7 @@ export function userRecord(row: User, company: Company, lookups: LookupRepositor
     user_phone: row.phone,
     user_device_status: row.status,
     user_company: companyRecord(company, lookups, url),
+    user_role: row.role,
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../infra/db/types.js';
+import { writeAudit } from './audit.js';
 
 /** The check-in and check-out periods of a festival, with the employee and the accepted shift of each. */
 export class TimesheetRepository {
@@ -101,10 +102,15 @@ export class TimesheetRepository {
 
   /** Approves a day (again: the approval moves to now). */
   async approve(festivalId: number, date: string, userId: number, at: string): Promise<void> {
-    await this.db
-      .insertInto('timesheet_approvals')
-      .values({ fastival_id: festivalId, date, approved_by: userId, approved_at: at })
-      .onConflict((oc) => oc.columns(['fastival_id', 'date']).doUpdateSet({ approved_by: userId, approved_at: at }))
-      .execute();
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('timesheet_approvals')
+        .values({ fastival_id: festivalId, date, approved_by: userId, approved_at: at })
+        .onConflict((oc) => oc.columns(['fastival_id', 'date']).doUpdateSet({ approved_by: userId, approved_at: at }))
+        .execute();
+      await writeAudit(trx, at, { kind: 'user', id: userId }, [
+        { festivalId, action: 'day_approved', detail: { date } },
+      ]);
+    });
   }
 }

@@ -5,9 +5,10 @@ import type {
   HookHandlerDoneFunction,
   onRequestHookHandler,
 } from 'fastify';
-import type { AccountKind, Session } from '../repositories/accounts.js';
+import type { AccountKind, MemberKind, Session } from '../repositories/accounts.js';
 import type { Repositories } from '../repositories/index.js';
-import type { Apply, Fastival } from '../infra/db/types.js';
+import type { Actor } from '../repositories/audit.js';
+import type { Apply, CompanyRole, Fastival } from '../infra/db/types.js';
 import { checkinMessage } from '../services/checkin.js';
 import { languageOf } from '../schemas/language.js';
 
@@ -32,6 +33,14 @@ export interface AccessRule {
   group?: boolean;
   /** The path's :id is one of the calling employee's own applications. */
   ownApply?: boolean;
+  /** The company user's role decides, by what the path does (the organiser paths). */
+  roles?: boolean;
+  /**
+   * What an organiser path does: "see" reads; "change" writes to a festival, which a viewer may not; "own" is the
+   * company's own business (its team, its settings, new festivals), for owners only. Undeclared, a GET sees and any
+   * other method changes.
+   */
+  does?: 'see' | 'change' | 'own';
 }
 
 /** What the check found; a route reads only what its rule asked for. */
@@ -41,6 +50,8 @@ export interface Access {
   festival?: Fastival;
   group?: GroupRow;
   apply?: Apply;
+  /** The company user's role, where the company was looked up. */
+  role?: CompanyRole;
 }
 
 interface Refusal {
@@ -61,6 +72,16 @@ declare module 'fastify' {
 const UNAUTHENTICATED: Refusal = { status: 401, body: { message: 'Unauthenticated.' } };
 const ON_HOLD: Refusal = { status: 403, body: { message: 'Your account is not active.' } };
 const NOT_FOUND: Refusal = { status: 404, body: { message: 'Not Found' } };
+const OWNERS_ONLY: Refusal = { status: 403, body: { message: 'Only an owner of the company can do this.' } };
+const VIEWER: Refusal = { status: 403, body: { message: 'A viewer sees the festivals but cannot change them.' } };
+
+/** What the caller's role forbids of the path, before anything the path names is looked up. */
+function roleRefusal(request: FastifyRequest, rule: AccessRule, role: CompanyRole): Refusal | null {
+  const does = rule.does ?? (request.method === 'GET' || request.method === 'HEAD' ? 'see' : 'change');
+  if (does === 'own' && role !== 'owner') return OWNERS_ONLY;
+  if (does === 'change' && role === 'viewer') return VIEWER;
+  return null;
+}
 
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -102,7 +123,7 @@ function admit(
 ): Access | Refusal | Promise<Access | Refusal> {
   if (!session || !rule.kinds.includes(session.kind)) return UNAUTHENTICATED;
   if (!rule.onHold && session.status !== 'active') return ON_HOLD;
-  if (!rule.company && !rule.festival && !rule.ownApply) return { session };
+  if (!rule.company && !rule.festival && !rule.ownApply && !rule.roles) return { session };
   return owned(repos, request, rule, session);
 }
 
@@ -113,10 +134,14 @@ async function owned(
   session: Session,
 ): Promise<Access | Refusal> {
   const access: Access = { session };
-  if (rule.company || rule.festival === 'company') {
-    const companyId = await repos.users.companyOf(session.accountId);
-    if (companyId === undefined) return UNAUTHENTICATED;
-    access.companyId = companyId;
+  if (rule.company || rule.festival === 'company' || rule.roles) {
+    // A colleague taken off the team is no company user any more.
+    const member = await repos.team.memberOf(session.accountId);
+    if (!member) return UNAUTHENTICATED;
+    access.companyId = member.companyId;
+    access.role = member.role;
+    const refused = rule.roles ? roleRefusal(request, rule, member.role) : null;
+    if (refused) return refused;
   }
   const id = pathId(request, 'id');
   if (rule.ownApply && id !== null) {
@@ -132,6 +157,8 @@ async function owned(
   }
   const festival = await repos.festivals.row(id);
   if (!festival || festival.company_id !== access.companyId) return NOT_FOUND;
+  // A festival not given to a coordinator is, to them, one that does not exist.
+  if (access.role === 'coordinator' && !(await repos.team.given(session.accountId, festival.id))) return NOT_FOUND;
   access.festival = festival;
   const application = pathId(request, 'application');
   if (rule.application && application !== null && !(await repos.applicants.belongs(application, festival.id)))
@@ -183,6 +210,13 @@ export function sessionOf(request: FastifyRequest): Session {
   return accessOf(request).session;
 }
 
+/** The session of a path guarded to employees and company users. */
+export function memberOf(request: FastifyRequest): Session & { kind: MemberKind } {
+  const session = sessionOf(request);
+  if (session.kind === 'operator') throw new Error('route without a member guard');
+  return { ...session, kind: session.kind };
+}
+
 /** What a rule with festival: "company" found; a path whose id the schema refuses never gets here. */
 export function festivalOf(request: FastifyRequest): Fastival {
   const festival = accessOf(request).festival;
@@ -194,4 +228,16 @@ export function companyOf(request: FastifyRequest): number {
   const companyId = accessOf(request).companyId;
   if (companyId === undefined) throw new Error('route without a company rule');
   return companyId;
+}
+
+/** Whose given festivals the caller's lists show: a coordinator's own id, nobody's for the other roles. */
+export function givenOnlyTo(request: FastifyRequest): number | undefined {
+  const access = accessOf(request);
+  return access.role === 'coordinator' ? access.session.accountId : undefined;
+}
+
+/** Who a change is written down as: the signed-in company user or employee (a supervisor). */
+export function actorOf(request: FastifyRequest): Actor {
+  const { kind, accountId } = sessionOf(request);
+  return { kind: kind === 'employee' ? 'employee' : 'user', id: accountId };
 }

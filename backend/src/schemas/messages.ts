@@ -27,6 +27,12 @@ const ARABIC: Readonly<Record<string, string>> = {
   'Not registered.': 'غير مسجّل.',
   'The phone has already been taken.': 'رقم الهاتف مستخدم من قبل.',
   'The phone number cannot be changed here.': 'لا يمكن تغيير رقم الهاتف هنا.',
+  // The company's team and its roles
+  'Only an owner of the company can do this.': 'لا يقوم بهذا إلا مالك الشركة.',
+  'A viewer sees the festivals but cannot change them.': 'المشاهد يرى الفعاليات ولا يستطيع تغييرها.',
+  'The company must keep at least one owner.': 'يجب أن يبقى للشركة مالك واحد على الأقل.',
+  'Name another owner of the company before you delete your account.': 'عيّن مالكًا آخر للشركة قبل أن تحذف حسابك.',
+  'Every festival given must be one of the company’s festivals.': 'كل فعالية تُسند يجب أن تكون من فعاليات الشركة.',
   'The birth day must be a past date (YYYY-MM-DD).': 'يجب أن يكون تاريخ الميلاد تاريخًا مضى (YYYY-MM-DD).',
   'The image must be a base64 data URL.': 'يجب أن تكون الصورة بصيغة data URL بترميز base64.',
   'The image must not be larger than 5 MB.': 'يجب ألا يزيد حجم الصورة على 5 ميغابايت.',

@@ -48,6 +48,11 @@ export const User = Type.Object({
   user_phone: Type.String(),
   user_device_status: Type.String(),
   user_company: Company,
+  /** "owner", "coordinator" or "viewer": what the user may do in the company. */
+  user_role: Type.String(),
+  /** The account's answer only: why the company is refused or on hold ("refused" or "held"), when it is. */
+  user_status_decision: Type.Optional(Type.String()),
+  user_status_reason: Type.Optional(Type.String()),
 });
 
 export const Employee = Type.Object({
@@ -72,6 +77,9 @@ export const Employee = Type.Object({
   employee_languages: Type.Array(Language),
   employee_citys: Type.Array(City),
   employee_wanted_works: Type.Array(WantedWork),
+  /** The account's answer only: why the account is refused or on hold ("refused" or "held"), when it is. */
+  employee_status_decision: Type.Optional(Type.String()),
+  employee_status_reason: Type.Optional(Type.String()),
 });
 
 export const FastivalPointOnMap = Type.Object({
@@ -458,4 +466,15 @@ export const FestivalOverview = Type.Object({
   places_filled: Type.Integer(),
   on_site_now: Type.Integer(),
   absent_today: Type.Integer(),
+});
+
+/** A colleague of the company's team, as its owner sees them. */
+export const Colleague = Type.Object({
+  user_id: Type.Integer(),
+  user_name: Type.String(),
+  user_phone: Type.String(),
+  user_role: Type.Union([Type.Literal('owner'), Type.Literal('coordinator'), Type.Literal('viewer')]),
+  user_device_status: Type.String(),
+  /** The festivals given, for a coordinator. */
+  fastival_ids: Type.Array(Type.Integer()),
 });

@@ -162,3 +162,15 @@ export const RenameGroupBody = Type.Object({ name: Required(100) });
 /** "employee_ids": a JSON list of employee ids. */
 export const GroupMembersBody = Type.Object({ employee_ids: Type.String({ minLength: 2, maxLength: 4000 }) });
 export const SupervisorBody = Type.Object({ employee_id: Id });
+
+export const CompanyRoleField = Type.Union([Type.Literal('owner'), Type.Literal('coordinator'), Type.Literal('viewer')]);
+/** "fastival_ids": a JSON list of the festival ids given to a coordinator ("[]" for none). */
+const GivenFestivals = Type.Optional(Type.String({ minLength: 2, maxLength: 4000 }));
+export const TeamInviteBody = Type.Object({
+  name: Required(100),
+  phone: Phone,
+  role: CompanyRoleField,
+  fastival_ids: GivenFestivals,
+});
+export const TeamChangeBody = Type.Object({ role: CompanyRoleField, fastival_ids: GivenFestivals });
+export const MemberParams = Type.Object({ member: Id });

@@ -77,7 +77,16 @@ export class Absences {
     }
     let marked = 0;
     for (const rows of due.values()) {
-      const ids = await this.repo.mark(rows.map((r) => r.id));
+      const [first] = rows;
+      const hours = this.lookups.workTime(first.work_time_id);
+      const ids = await this.repo.mark(
+        rows.map((r) => r.id),
+        {
+          festivalId: first.fastival_id,
+          shiftId: first.shift_id,
+          detail: { date: first.date, start: hours?.start_time.slice(0, 5), end: hours?.end_time.slice(0, 5) },
+        },
+      );
       const absent = rows.filter((r) => ids.has(r.id));
       if (absent.length > 0) await this.tell(absent);
       marked += absent.length;

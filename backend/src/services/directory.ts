@@ -27,6 +27,8 @@ export interface FestivalDirectory {
   clearDuty(employeeId: number, festivalIds: readonly number[]): Promise<void>;
   /** Writes revoked/<uid> = the second before which the user's ID tokens no longer count (a hold). */
   setRevoked(uid: string, validAfterSeconds: number): Promise<void>;
+  /** Removes current_location/<festival>/<employee>, the last position an erased employee sent. */
+  clearPositions(employeeId: number, festivalIds: readonly number[]): Promise<void>;
   /** Replaces members/<festival>/<group key> with the group's members and their roles. */
   setMembers(festivalId: number, groupName: string, members: ReadonlyMap<number, GroupRole>): Promise<void>;
   /** Writes names/<employee>, the name each of the employee's messages must carry; always when asked to. */
@@ -50,6 +52,7 @@ export const noDirectory: FestivalDirectory = {
   setDuty: async () => {},
   clearDuty: async () => {},
   setRevoked: async () => {},
+  clearPositions: async () => {},
   setMembers: async () => {},
   setNames: async () => {},
   moveChat: async () => {},
@@ -172,6 +175,11 @@ export function firebaseDirectory(
     async clearDuty(employeeId, festivalIds) {
       if (festivalIds.length === 0) return;
       const removals = Object.fromEntries([...new Set(festivalIds)].map((f) => [`duty/${f}/${employeeId}`, null]));
+      await bounded(database().ref().update(removals));
+    },
+    async clearPositions(employeeId, festivalIds) {
+      if (festivalIds.length === 0) return;
+      const removals = Object.fromEntries([...new Set(festivalIds)].map((f) => [`current_location/${f}/${employeeId}`, null]));
       await bounded(database().ref().update(removals));
     },
     setRevoked: (uid, validAfterSeconds) => bounded(database().ref(`revoked/${uid}`).set(validAfterSeconds)),

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
-import type { AccountKind } from '../repositories/accounts.js';
+import type { MemberKind as AccountKind } from '../repositories/accounts.js';
 import type { NoticeRepository, NoticeTarget, NoticeText } from '../repositories/notices.js';
 
 /** One push message to one device. */

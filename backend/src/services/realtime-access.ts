@@ -85,6 +85,8 @@ export class RealtimeAccess {
 
   /** The claim an account's Firebase user carries while the account is active, and the account's phone. */
   private async claimOf(kind: AccountKind, accountId: number) {
+    // Operators never read the realtime database: they carry no claim.
+    if (kind === 'operator') return undefined;
     if (kind === 'employee') {
       const employee = await this.repos.employees.byId(accountId);
       return employee && { phone: employee.phone, claim: 'employee_id' as const, value: employee.id };

@@ -2,6 +2,7 @@ import type { LookupRepository } from '../repositories/lookups.js';
 import { minutesLate } from '@velto/common';
 import { periodSeconds } from '../repositories/applicants.js';
 import type { TimesheetRepository } from '../repositories/timesheets.js';
+import { FORMER } from '../repositories/erasure.js';
 
 export interface TimesheetPeriod {
   start_time: string;
@@ -188,7 +189,7 @@ const TOTAL = { en: 'Total', ar: 'المجموع' };
  * A cell as text: quoted where it must be, and a text that a spreadsheet would take as a formula (=, +, -, @)
  * kept as text, since employees choose their own names.
  */
-function cell(value: string): string {
+export function cell(value: string): string {
   const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
@@ -202,7 +203,10 @@ const hours = (minutes: number) => (minutes / 60).toFixed(2);
  */
 export function timesheetCsv(sheet: Timesheet, language: 'en' | 'ar'): string {
   const lines = [HEADERS[language]];
-  for (const d of sheet.days) {
+  for (const day of sheet.days) {
+    // An erased account's rows keep only the stored placeholder, written in English.
+    const d =
+      language === 'ar' && day.employee_name === FORMER.employee.en ? { ...day, employee_name: FORMER.employee.ar } : day;
     const approved = d.approved_at ? d.approved_at.slice(0, 10) : '';
     if (d.absent) {
       lines.push([d.employee_name, d.date, ABSENT[language], '', '0', hours(0), '', '', '', approved]);

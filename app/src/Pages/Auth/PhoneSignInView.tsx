@@ -17,8 +17,9 @@ interface PhoneSignInViewProps {
   checkPhone: (phone: string) => Promise<boolean>;
   openVerification: (fields: Record<string, string>) => void;
   notFound: string;
-  createLabel: string;
-  onCreate: () => void;
+  /** A new account of this kind; none where accounts are made elsewhere (operators). */
+  createLabel?: string;
+  onCreate?: () => void;
   switchLabel: string;
   onSwitch: () => void;
 }
@@ -57,16 +58,18 @@ export function PhoneSignInView(props: PhoneSignInViewProps) {
           <button type="button" className="auth-button" onClick={() => void logIn()}>
             {tr('Log In', 'تسجيل الدخول')}
           </button>
-          <button
-            type="button"
-            className="auth-button secondary"
-            onClick={() => {
-              closeKeyboard();
-              props.onCreate();
-            }}
-          >
-            {props.createLabel}
-          </button>
+          {props.onCreate && (
+            <button
+              type="button"
+              className="auth-button secondary"
+              onClick={() => {
+                closeKeyboard();
+                props.onCreate?.();
+              }}
+            >
+              {props.createLabel}
+            </button>
+          )}
           <div style={{ flex: 1, minHeight: 24 }} />
           <button type="button" className="auth-link" onClick={props.onSwitch}>
             {props.switchLabel}

@@ -124,7 +124,8 @@ describe('the company home', () => {
       await new Promise((r) => setTimeout(r, 50));
       const plus = home.querySelector('[data-testid=new-fastival]')!.getBoundingClientRect();
       const last = [...home.querySelectorAll('[data-testid=company-fastival]')].at(-1)!;
-      expect(last.querySelectorAll('.company-card-actions button')).toHaveLength(4);
+      // An owner's card also opens the festival's changes.
+      expect(last.querySelectorAll('.company-card-actions button')).toHaveLength(5);
       const under = [...home.querySelectorAll<HTMLElement>('[data-testid=company-fastival] button')].filter((b) =>
         overlaps(b.getBoundingClientRect(), plus),
       );
@@ -224,6 +225,7 @@ describe('the festival grid, from fixtures', () => {
       '1 timesheet',
       '1 groups',
       '1 checkin',
+      '1 changes',
       '1 live',
     ]);
   });

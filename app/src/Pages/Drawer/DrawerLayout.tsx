@@ -40,10 +40,13 @@ export function textIcon(
 export function DrawerLayout({
   account,
   entries,
+  leave,
   logout,
 }: {
   account: ReactNode;
   entries?: ReactNode;
+  /** The account's own data and its deletion, just above Log Out. */
+  leave?: ReactNode;
   logout: () => Promise<boolean>;
 }) {
   const tr = useTr();
@@ -75,6 +78,7 @@ export function DrawerLayout({
       {textIcon(language, tr('Language', 'اللغات'), open(NavMove.goLanguagePage), AppColor.blue1)}
       {textIcon(headset, tr('Contact Us', 'تواصل معنا'), open(NavMove.goContactPage), AppColor.blue1)}
       {textIcon(book, tr('Suggestions', 'الاقتراحات'), open(NavMove.goSuggestionsListPage), AppColor.blue1)}
+      {leave}
       <div style={{ height: 10, flexShrink: 0 }} />
       {textIcon(power, tr('Log Out', 'تسجيل خروج'), signOut, powerRed, { edgesUp: true, iconArrow: false })}
     </div>

@@ -4,6 +4,7 @@ import { ReusableCachedNetworkImage } from '../../Global/NetworkImagePlace';
 import { useSession, useTr } from '../../Provider/context';
 import { NavMove } from '../../Route/NavMove';
 import { AppColor } from '../../Shared/Constant';
+import { AccountEntries } from './AccountEntries';
 import { DrawerLayout, textIcon, useDrawerOpener } from './DrawerLayout';
 
 /** The employee home's drawer: photo and full name, the two profile pages, the applications, the shared entries. */
@@ -14,6 +15,7 @@ export function EmployeeDrawer() {
   return (
     <DrawerLayout
       logout={() => new EmployeeApi().logout()}
+      leave={<AccountEntries company={false} />}
       account={
         <>
           <ReusableCachedNetworkImage address={employee.image} width={60} height={60} corners={30} />

@@ -18,6 +18,11 @@ export class AuthProvider extends Observable {
     return SharedManager.shared.isLoggedIn;
   }
 
+  /** Whether the signed-in account is a platform operator's (stored as "Is-Operator-In" at sign-in). */
+  get isOperatorIn(): boolean {
+    return SharedManager.shared.isLoggedIn && SharedManager.shared.isOperatorIn;
+  }
+
   /** The current flag at once; reloads "Is-first-time" into the session in the background. */
   getIsFirstTime(): boolean {
     void this.store

@@ -41,6 +41,18 @@ export interface UserTable {
   /** The language of the account's last account request: "en" or "ar". */
   language: Defaulted<string>;
   created_at: string;
+  role: Defaulted<CompanyRole>;
+  /** Set when the colleague was taken off the team; the row stays for what they did. */
+  removed_at: Defaulted<string | null>;
+}
+
+/** owner: everything; coordinator: the festivals given; viewer: sees every festival, changes nothing. */
+export type CompanyRole = 'owner' | 'coordinator' | 'viewer';
+
+/** A festival an owner gave a coordinator. */
+export interface CoordinatorFastivalTable {
+  user_id: number;
+  fastival_id: number;
 }
 
 export interface EmployeeTable {
@@ -74,7 +86,7 @@ export interface EmployeeTable {
 export interface AccessTokenTable {
   id: Generated<number>;
   token_hash: string;
-  kind: 'employee' | 'user';
+  kind: 'employee' | 'user' | 'operator';
   account_id: number;
   created_at: string;
   revoked_at: string | null;
@@ -231,6 +243,21 @@ export interface TimesheetApprovalTable {
   date: string;
   approved_by: number | null;
   approved_at: string;
+}
+
+/** One change to people, places or hours: who made it (named as they were then), when, and what it was about. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  company_id: number;
+  fastival_id: number | null;
+  actor_kind: 'user' | 'employee' | 'admin' | 'system';
+  actor_id: number | null;
+  actor_name: Defaulted<string>;
+  at: string;
+  action: string;
+  employee_id: number | null;
+  subject_id: number | null;
+  detail: Defaulted<string>;
 }
 
 /** One change made to a period by hand or by the system: who, when, from what to what, and why. */
@@ -401,6 +428,42 @@ export interface Database {
   contacts: ContactTable;
   shift_reminders: ShiftReminderTable;
   checkin_scans: CheckinScanTable;
+  coordinator_fastivals: CoordinatorFastivalTable;
+  audit_log: AuditLogTable;
+  operators: OperatorTable;
+  account_decisions: AccountDecisionTable;
+  pending_removals: PendingRemovalTable;
+}
+
+/** Someone who runs the platform: activates, refuses and holds accounts. */
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  status: Defaulted<string>;
+  created_at: string;
+}
+
+/** What an operator decided about an employee's or a company's account, and why. */
+export interface AccountDecisionTable {
+  id: Generated<number>;
+  account_kind: 'employee' | 'company';
+  account_id: number;
+  operator_id: number | null;
+  decision: 'activated' | 'refused' | 'held';
+  reason: Defaulted<string>;
+  decided_at: string;
+}
+
+/** Something an erased account left outside the database, removed after the erasure with retries. */
+export interface PendingRemovalTable {
+  id: Generated<number>;
+  kind: 'picture' | 'auth-user' | 'realtime';
+  target: string;
+  created_at: string;
+  next_at: string;
+  attempts: Defaulted<number>;
+  claimed_until: Defaulted<string | null>;
 }
 
 export interface CheckinScanTable {

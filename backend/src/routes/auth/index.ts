@@ -147,7 +147,9 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.employees.setDeviceToken(accountId, request.body.device_token, requestLanguage(request));
       const employee = await repos.employees.byId(accountId);
       if (!employee) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: employeeRecord(employee, repos.lookups, app.urls, await repos.employees.choices(accountId)) };
+      const record = employeeRecord(employee, repos.lookups, app.urls, await repos.employees.choices(accountId));
+      const hold = employee.status === 'active' ? null : await repos.operators.holdReason('employee', accountId);
+      return { data: hold ? { ...record, employee_status_decision: hold.decision, employee_status_reason: hold.reason } : record };
     },
   );
 
@@ -159,7 +161,9 @@ export default async function authRoutes(app: FastifyInstance) {
       await repos.users.setDeviceToken(accountId, request.body.device_token, requestLanguage(request));
       const found = await repos.users.withCompany(accountId);
       if (!found) return reply.code(401).send({ message: 'Unauthenticated.' });
-      return { data: userRecord(found.user, found.company, repos.lookups, app.urls) };
+      const record = userRecord(found.user, found.company, repos.lookups, app.urls);
+      const hold = found.user.status === 'active' ? null : await repos.operators.holdReason('company', found.company.id);
+      return { data: hold ? { ...record, user_status_decision: hold.decision, user_status_reason: hold.reason } : record };
     },
   );
 

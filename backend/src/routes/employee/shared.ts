@@ -4,7 +4,7 @@ import { CompressedTexts, preferredEncoding } from '../../infra/compressed.js';
 import { ContactBody, PageQuery } from '../../schemas/requests.js';
 import { ErrorBody, Fastival, Notification, Suggestion } from '../../schemas/records.js';
 import { languageOf } from '../../schemas/language.js';
-import { guardRoutes, sessionOf } from '../access.js';
+import { guardRoutes, memberOf } from '../access.js';
 import type { Page } from '../common.js';
 
 const dataOf = <T extends Parameters<typeof Type.Array>[0]>(record: T) => Type.Object({ data: Type.Array(record) });
@@ -21,10 +21,12 @@ export default async function sharedRoutes(app: FastifyInstance) {
     '/fastivals',
     { schema: { querystring: PageQuery, response: { 200: dataOf(Fastival) } } },
     async (request, reply) => {
-      const { kind, accountId } = sessionOf(request);
+      const { kind, accountId } = memberOf(request);
       if (kind === 'user') {
-        const found = await repos.users.withCompany(accountId);
-        const data = found ? await repos.festivals.companyPage(found.company.id, request.query.page, app.urls) : [];
+        // A coordinator's list holds only the festivals given.
+        const member = await repos.team.memberOf(accountId);
+        const givenTo = member?.role === 'coordinator' ? accountId : undefined;
+        const data = member ? await repos.festivals.companyPage(member.companyId, request.query.page, app.urls, givenTo) : [];
         return { data };
       }
       // Sent as kept JSON text: the records are built to the Fastival schema, and this page is the busiest one.
@@ -44,7 +46,7 @@ export default async function sharedRoutes(app: FastifyInstance) {
     '/notifications',
     { schema: { querystring: PageQuery, response: { 200: dataOf(Notification) } } },
     async (request) => {
-      const { kind, accountId } = sessionOf(request);
+      const { kind, accountId } = memberOf(request);
       const language = languageOf(request.headers['accept-language']);
       return { data: await repos.content.notifications(kind, accountId, request.query.page, language) };
     },
@@ -59,7 +61,7 @@ export default async function sharedRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const { kind, accountId } = sessionOf(request);
+      const { kind, accountId } = memberOf(request);
       await repos.content.saveContact(kind, accountId, request.body.title, request.body.text);
       return { 'contact-saved': true };
     },

@@ -15,7 +15,7 @@ import { languageOf } from '../../schemas/language.js';
 import type { Placing } from '../../repositories/applies.js';
 import { wantedWorkRecord, workTimeRecord } from '../../repositories/records.js';
 import { Applicant, Candidate, ErrorBody, RefillOffer, Skipped, StaffingDay } from '../../schemas/records.js';
-import { festivalOf } from '../access.js';
+import { actorOf, festivalOf } from '../access.js';
 import { invalid, parseIdList, type ById } from '../common.js';
 
 type ByApplication = { Params: Static<typeof ApplicationParams> };
@@ -68,7 +68,13 @@ export default async function applicantRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { shift_id, zone_id } = request.body;
       const language = languageOf(request.headers['accept-language']);
-      const placed = await repos.applies.placeOne(request.params.application, [shift_id], zone_id ?? null, language);
+      const placed = await repos.applies.placeOne(
+        request.params.application,
+        [shift_id],
+        zone_id ?? null,
+        language,
+        actorOf(request),
+      );
       if (placed.error) return invalid(reply, placed.field ?? 'shift_id', placed.error);
       // Told again when already there: the organiser's acceptance says where the employee works.
       const outcome = placed.outcome;
@@ -96,7 +102,7 @@ export default async function applicantRoutes(app: FastifyInstance) {
       if (!ids) return invalid(reply, 'shift_ids', 'Choose at least one shift (a JSON list of ids).');
       const language = languageOf(request.headers['accept-language']);
       const zone = request.body.zone_id ?? null;
-      const placed = await repos.applies.placeOne(request.params.application, ids, zone, language);
+      const placed = await repos.applies.placeOne(request.params.application, ids, zone, language, actorOf(request));
       // Refused for what was sent: 422. A batch that full shifts or the rules kept out whole answers every shift.
       const outcome = placed.outcome;
       if (!outcome)
@@ -129,6 +135,7 @@ export default async function applicantRoutes(app: FastifyInstance) {
         time,
         request.body.shift_id,
         language,
+        actorOf(request),
       );
       if (error) return invalid(reply, 'shift_id', error);
       // The place it leaves is offered to those on standby for the shift.
@@ -147,7 +154,7 @@ export default async function applicantRoutes(app: FastifyInstance) {
     '/fastival/:id/application/:application/refuse',
     { ...ofApplication, schema: { params: ApplicationParams, response: { 202: Done } } },
     async (request, reply) => {
-      await repos.applies.refuse(request.params.application);
+      await repos.applies.refuse(request.params.application, actorOf(request));
       await app.notices.refused(request.params.application);
       return reply.code(202).send({ done: true });
     },
@@ -159,7 +166,14 @@ export default async function applicantRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const { day, time } = app.clock.moment();
       const language = languageOf(request.headers['accept-language']);
-      const error = await repos.applies.backToPending(request.params.application, day, time, undefined, language);
+      const error = await repos.applies.backToPending(
+        request.params.application,
+        day,
+        time,
+        undefined,
+        language,
+        actorOf(request),
+      );
       if (error) return invalid(reply, 'application', error);
       return reply.code(202).send({ done: true });
     },
@@ -189,7 +203,7 @@ export default async function applicantRoutes(app: FastifyInstance) {
       if (ids === null)
         return invalid(reply, 'application_ids', 'Choose at least one application (a JSON list of ids).');
       const language = languageOf(request.headers['accept-language']);
-      const outcome = await repos.applies.acceptMany(row.id, shift_id, zone_id ?? null, ids, language);
+      const outcome = await repos.applies.acceptMany(row.id, shift_id, zone_id ?? null, ids, language, actorOf(request));
       if (!outcome.ok) return invalid(reply, outcome.field, outcome.message);
       await app.notices.accepted(outcome.placements);
       return reply
@@ -228,6 +242,7 @@ export default async function applicantRoutes(app: FastifyInstance) {
         request.body.shift_id,
         request.body.zone_id ?? null,
         language,
+        actorOf(request),
       );
       if ('error' in result) return invalid(reply, result.field, result.error);
       await app.notices.accepted(result.placements);

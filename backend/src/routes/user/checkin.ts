@@ -4,7 +4,7 @@ import { CheckinDailyQuery, CheckinSettingsBody, IdParams, isCalendarDate } from
 import { CheckinCodes, CheckinSettings, DailyCheckinCodes, ErrorBody } from '../../schemas/records.js';
 import { dailyCodes, rotatingCodes } from '../../services/checkin.js';
 import { checksOf } from '../../repositories/checkin.js';
-import { festivalOf } from '../access.js';
+import { actorOf, festivalOf } from '../access.js';
 import { invalid, type ById } from '../common.js';
 
 const ownFestival = { config: { access: { festival: 'company' } } } as const;
@@ -50,7 +50,7 @@ export default async function checkinRoutes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const row = festivalOf(request);
-      await repos.checkin.setChecks(row.id, request.body);
+      await repos.checkin.setChecks(row.id, request.body, actorOf(request));
       const stored = await repos.festivals.row(row.id);
       return reply.code(202).send(stored ? checksOf(stored) : checksOf(row));
     },

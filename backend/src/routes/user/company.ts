@@ -5,6 +5,7 @@ import { ErrorBody, WorkingRules } from '../../schemas/records.js';
 import { companyOf } from '../access.js';
 
 const ofCompany = { config: { access: { company: true } } } as const;
+const ownersOnly = { config: { access: { company: true, does: 'own' } } } as const;
 
 /** The company's own settings: the working-time rules its rosters keep. */
 export default async function companyRoutes(app: FastifyInstance) {
@@ -16,7 +17,7 @@ export default async function companyRoutes(app: FastifyInstance) {
 
   app.post<{ Body: Static<typeof WorkingRulesBody> }>(
     '/company/rules',
-    { ...ofCompany, schema: { body: WorkingRulesBody, response: { 202: WorkingRules, 422: ErrorBody } } },
+    { ...ownersOnly, schema: { body: WorkingRulesBody, response: { 202: WorkingRules, 422: ErrorBody } } },
     async (request, reply) => reply.code(202).send(await repos.users.setRules(companyOf(request), request.body)),
   );
 }

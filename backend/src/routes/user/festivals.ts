@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { CreateFastivalBody, IdParams, PageQuery } from '../../schemas/requests.js';
 import { Banner, ErrorBody, Fastival, FastivalDay, FestivalOverview, Live, WantedWork, WorkTime } from '../../schemas/records.js';
-import { companyOf, festivalOf } from '../access.js';
+import { companyOf, festivalOf, givenOnlyTo } from '../access.js';
 import { checkFastivalDocument } from '../../schemas/festival-document.js';
 import { readDataUrl } from '../../infra/images.js';
 import { wantedWorkRecord, workTimeRecord } from '../../repositories/records.js';
@@ -33,7 +33,7 @@ export default async function festivalRoutes(app: FastifyInstance) {
       schema: { querystring: PageQuery, response: { 200: Type.Object({ data: Type.Array(Fastival) }) } },
     },
     async (request) => ({
-      data: await repos.festivals.companyPage(companyOf(request), request.query.page, app.urls),
+      data: await repos.festivals.companyPage(companyOf(request), request.query.page, app.urls, givenOnlyTo(request)),
     }),
   );
 
@@ -41,7 +41,9 @@ export default async function festivalRoutes(app: FastifyInstance) {
   app.get(
     '/fastivals/overview',
     { ...ofCompany, schema: { response: { 200: Type.Object({ data: Type.Array(FestivalOverview) }) } } },
-    async (request) => ({ data: await repos.overview.ofCompany(companyOf(request), app.clock.today()) }),
+    async (request) => ({
+      data: await repos.overview.ofCompany(companyOf(request), app.clock.today(), givenOnlyTo(request)),
+    }),
   );
 
   app.get<ById>(
@@ -93,7 +95,7 @@ export default async function festivalRoutes(app: FastifyInstance) {
     {
       bodyLimit: IMAGE_BODY_LIMIT,
       config: {
-        access: { company: true },
+        access: { company: true, does: 'own' },
         // After the guard, so each company user has a budget of its own.
         rateLimit: {
           max: app.config.festivalRateLimit,

@@ -10,7 +10,7 @@ import {
 } from '../../schemas/requests.js';
 import { ErrorBody, OrganiserGroup } from '../../schemas/records.js';
 import { ServiceUnavailable } from '../../infra/firebase.js';
-import { accessOf, festivalOf } from '../access.js';
+import { accessOf, actorOf, festivalOf } from '../access.js';
 import { alongside, invalid, parseIdList, type ById } from '../common.js';
 
 type ByGroup = { Params: Static<typeof GroupParams> };
@@ -89,7 +89,7 @@ export default async function groupRoutes(app: FastifyInstance) {
         return invalid(reply, 'supervisor_id', NOT_ACCEPTED);
       if (await repos.groups.nameTaken(row.id, name)) return invalid(reply, 'name', NAME_TAKEN);
       await chatFirst(() => app.access.nameTaken(row.id, name));
-      const groupId = await repos.groups.create(row.id, name, supervisor);
+      const groupId = await repos.groups.create(row.id, name, supervisor, actorOf(request));
       await changed(request, groupId, [supervisor]);
       return reply.code(201).send({ group_id: groupId });
     },
@@ -103,7 +103,7 @@ export default async function groupRoutes(app: FastifyInstance) {
       const name = request.body.name.trim();
       if (await repos.groups.nameTaken(group.fastival_id, name, group.id)) return invalid(reply, 'name', NAME_TAKEN);
       await chatFirst(() => app.access.groupRenaming(group.fastival_id, group.name, name));
-      await repos.groups.rename(group.id, name);
+      await repos.groups.rename(group.id, name, actorOf(request));
       await alongside(request, 'group members', () => app.access.groupsChanged([group.id]));
       await app.notices.groupRenamed(group.id, group.name);
       return reply.code(202).send({ done: true });
@@ -116,7 +116,7 @@ export default async function groupRoutes(app: FastifyInstance) {
     async (request, reply) => {
       const group = groupOf(request);
       await chatFirst(() => app.access.groupDeleting(group.fastival_id, group.id, group.name));
-      await repos.groups.remove(group.id);
+      await repos.groups.remove(group.id, actorOf(request));
       return reply.code(202).send({ done: true });
     },
   );
@@ -130,7 +130,7 @@ export default async function groupRoutes(app: FastifyInstance) {
       const accepted = await repos.groups.acceptedAt(group.fastival_id, ids);
       if (ids.some((id) => !accepted.has(id))) return invalid(reply, 'employee_ids', NOT_ACCEPTED);
       const before = (await repos.groups.members(group.id))?.members ?? new Map();
-      await repos.groups.addMembers(group.id, ids);
+      await repos.groups.addMembers(group.id, ids, actorOf(request));
       await changed(
         request,
         group.id,
@@ -148,7 +148,7 @@ export default async function groupRoutes(app: FastifyInstance) {
       if (!ids) return reply;
       if (ids.includes(group.supervisor_id))
         return invalid(reply, 'employee_ids', 'Name another supervisor before taking this one out of the group.');
-      await repos.groups.removeMembers(group.id, ids);
+      await repos.groups.removeMembers(group.id, ids, actorOf(request));
       await changed(request, group.id);
       return reply.code(202).send({ done: true });
     },
@@ -163,7 +163,7 @@ export default async function groupRoutes(app: FastifyInstance) {
       if (!(await repos.groups.acceptedAt(group.fastival_id, [employee])).has(employee))
         return invalid(reply, 'employee_id', NOT_ACCEPTED);
       const before = (await repos.groups.members(group.id))?.members ?? new Map();
-      await repos.groups.setSupervisor(group.id, employee);
+      await repos.groups.setSupervisor(group.id, employee, actorOf(request));
       await changed(request, group.id, before.has(employee) ? [] : [employee]);
       if (employee !== group.supervisor_id) {
         const lead = await repos.employees.byId(employee);

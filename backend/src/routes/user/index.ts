@@ -7,13 +7,16 @@ import timesheetRoutes from './timesheet.js';
 import checkinRoutes from './checkin.js';
 import companyRoutes from './company.js';
 import correctionRoutes from './corrections.js';
+import teamRoutes from './team.js';
+import auditRoutes from './audit.js';
 
 /**
  * What a company runs its festivals with. Every path is a signed-in company user's whose account is active; a path
  * that names a festival names one of that user's company, and another company's is answered as one that does not exist.
+ * The user's role decides what each path may do (its config.access "does").
  */
 export default async function userRoutes(app: FastifyInstance) {
-  guardRoutes(app, { kinds: ['user'] });
+  guardRoutes(app, { kinds: ['user'], roles: true });
   await app.register(festivalRoutes);
   await app.register(applicantRoutes);
   await app.register(groupRoutes);
@@ -21,4 +24,6 @@ export default async function userRoutes(app: FastifyInstance) {
   await app.register(checkinRoutes);
   await app.register(companyRoutes);
   await app.register(correctionRoutes);
+  await app.register(teamRoutes);
+  await app.register(auditRoutes);
 }

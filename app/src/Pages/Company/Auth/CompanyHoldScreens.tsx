@@ -1,13 +1,25 @@
+import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { CompanyApi } from '../../../Api/CompanyApi';
-import { useTr } from '../../../Provider/context';
+import { useSession, useTr } from '../../../Provider/context';
 import { NavMoveNoReturn } from '../../../Route/NavMoveNoReturn';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
 import { signOutWith } from '../../../Global/requestFailed';
+import { HoldReason } from '../../Auth/HoldReason';
 import '../../Auth/auth.css';
 
-function HoldLayout({ lines, action, onAction }: { lines: [string, string]; action: string; onAction: () => void }) {
+function HoldLayout({
+  lines,
+  action,
+  onAction,
+  children,
+}: {
+  lines: [string, string];
+  action: string;
+  onAction: () => void;
+  children?: ReactNode;
+}) {
   return (
     <IonPage className="hold-page blue">
       <IonContent>
@@ -17,6 +29,7 @@ function HoldLayout({ lines, action, onAction }: { lines: [string, string]; acti
           <hr />
           <p className="hold-text">{lines[1]}</p>
           <hr />
+          {children}
           <div style={{ flex: 1 }} />
           <hr />
           <button type="button" className="hold-row" onClick={onAction}>
@@ -46,6 +59,7 @@ export function CompanyAccountHold() {
 /** A signed-in company user whose account is not active. */
 export function UserAccountHold() {
   const tr = useTr();
+  const { user } = useSession();
   return (
     <HoldLayout
       lines={[
@@ -54,6 +68,8 @@ export function UserAccountHold() {
       ]}
       action={tr('Log Out', 'تسجيل خروج')}
       onAction={() => void signOutWith(() => new CompanyApi().logout())}
-    />
+    >
+      <HoldReason decision={user.statusDecision} reason={user.statusReason} />
+    </HoldLayout>
   );
 }

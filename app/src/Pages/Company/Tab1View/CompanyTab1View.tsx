@@ -20,6 +20,7 @@ function openScreen(f: Fastival, screen: FestivalScreen): void {
   else if (screen === 'timesheet') void NavMoveCompany.goTimesheetPage(f);
   else if (screen === 'groups') void NavMoveCompany.goGroupsPage(f);
   else if (screen === 'checkin') void NavMoveCompany.goCheckinCodePage(f, 'company');
+  else if (screen === 'changes') void NavMoveCompany.goAuditPage(f);
   else void NavMoveCompany.goLivePage(f);
 }
 

@@ -1,15 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { EmployeeApi } from '../../../Api/EmployeeApi';
-import { useTr } from '../../../Provider/context';
+import { useSession, useTr } from '../../../Provider/context';
 import { NavMove } from '../../../Route/NavMove';
 import { LogoImage } from '../../../Shared/Constant';
 import { assetUrl } from '../../../Shared/assetUrl';
 import { signOutWith } from '../../../Global/requestFailed';
+import { HoldReason } from '../../Auth/HoldReason';
 import '../../Auth/auth.css';
 
 /** Where a signed-in worker waits until the account is active. */
 export function AccountHold() {
   const tr = useTr();
+  const { employee } = useSession();
 
   return (
     <IonPage className="hold-page">
@@ -18,7 +20,11 @@ export function AccountHold() {
           <img src={assetUrl(LogoImage.logoText)} alt="Velto" style={{ height: 200, alignSelf: 'center' }} />
           <p className="hold-text">{tr('Thank You For Registering', 'شكرا لك على التسجيل')}</p>
           <hr />
-          <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
+          {employee.statusDecision === '' ? (
+            <p className="hold-text">{tr('We Will Contact You Soon For Interview', 'سوف نتصل بك قريبًا لإجراء مقابلة')}</p>
+          ) : (
+            <HoldReason decision={employee.statusDecision} reason={employee.statusReason} />
+          )}
           <hr />
           <button
             type="button"

@@ -18,6 +18,7 @@ import type { Candidates } from './useCandidates';
 import type { Setup } from './useStaffing';
 import type { WalkIn } from './useWalkIn';
 import { WalkInPanel } from './WalkInPanel';
+import { useMayChange } from '../mayChange';
 import './applicants.css';
 
 /** What the roster adds to the list: the clock, whether the festival runs, the gaps' candidates, walk-ins. */
@@ -87,6 +88,7 @@ function Applications(props: {
   const { days, zones, filters, list, wide, roster } = props;
   const { candidates, walkIn } = roster;
   const tr = useTr();
+  const mayChange = useMayChange();
   const shifts = useMemo(() => shiftIndex(days), [days]);
   const { items, chosen } = list;
   const open = items.find((a) => a.id === list.openId);
@@ -109,15 +111,17 @@ function Applications(props: {
 
   const listing = (
     <div className="org-scroll" onScroll={list.onScroll} data-testid="applicants-scroll">
-      <WalkInPanel
-        state={walkIn.state}
-        shifts={shifts}
-        zones={zones}
-        now={roster.now}
-        running={roster.running}
-        onToggle={walkIn.toggle}
-        onPlace={walkIn.place}
-      />
+      {mayChange && (
+        <WalkInPanel
+          state={walkIn.state}
+          shifts={shifts}
+          zones={zones}
+          now={roster.now}
+          running={roster.running}
+          onToggle={walkIn.toggle}
+          onPlace={walkIn.place}
+        />
+      )}
       {props.onOffers && (
         <div className="org-offers-entry">
           <button type="button" className="org-button" onClick={props.onOffers} data-testid="applicants-offers">

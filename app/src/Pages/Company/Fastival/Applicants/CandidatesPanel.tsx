@@ -6,6 +6,7 @@ import { LoadFailed, Photo } from '../OrganiserParts';
 import { InlineSelect, NoteBox, ShiftName } from './ApplicantParts';
 import { gapOf, type ShiftInfo } from './shifts';
 import type { CandidatesState } from './useCandidates';
+import { useMayChange } from '../mayChange';
 
 /** The waiting applicants who can take a shift with a gap, each to accept onto it there. */
 export function CandidatesPanel(props: {
@@ -18,6 +19,7 @@ export function CandidatesPanel(props: {
 }) {
   const { info, state, zones } = props;
   const tr = useTr();
+  const mayChange = useMayChange();
   const id = useId();
   const [zoneId, setZoneId] = useState(zones[0]?.id ?? 0);
   // The counts follow each placement: once the gap is closed nobody more is offered.
@@ -77,15 +79,17 @@ export function CandidatesPanel(props: {
                         <span className="org-name" id={`${id}-${p.applicationId}`}>
                           {p.name}
                         </span>
-                        <button
-                          type="button"
-                          className="org-button org-primary"
-                          disabled={state.busy.has(p.applicationId)}
-                          aria-describedby={`${id}-${p.applicationId}`}
-                          onClick={() => props.onPlace(p.applicationId, zoneId)}
-                        >
-                          {tr('Accept', 'قبول')}
-                        </button>
+                        {mayChange && (
+                          <button
+                            type="button"
+                            className="org-button org-primary"
+                            disabled={state.busy.has(p.applicationId)}
+                            aria-describedby={`${id}-${p.applicationId}`}
+                            onClick={() => props.onPlace(p.applicationId, zoneId)}
+                          >
+                            {tr('Accept', 'قبول')}
+                          </button>
+                        )}
                       </div>
                       {note && <NoteBox note={note} testId="candidate-message" />}
                     </li>

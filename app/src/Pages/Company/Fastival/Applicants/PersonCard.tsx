@@ -13,6 +13,7 @@ import type { Note } from './listState';
 import { openShifts, PlacementList } from './PlacementList';
 import { Summary } from './Summary';
 import type { FestivalNow, ShiftInfo } from './shifts';
+import { useMayChange } from '../mayChange';
 
 export function PersonCard(props: {
   applicant: Applicant;
@@ -38,7 +39,8 @@ export function PersonCard(props: {
   const { applicant: a, shifts, zones, busy, note } = props;
   const tr = useTr();
   const [zoneId, setZoneId] = useState(zones[0]?.id ?? 0);
-  const open = openShifts(a, shifts);
+  const mayChange = useMayChange();
+  const open = mayChange ? openShifts(a, shifts) : [];
   const ticked = open.filter((s) => props.ticked.has(s.shiftId)).length;
 
   return (
@@ -99,40 +101,47 @@ export function PersonCard(props: {
         onWithdraw={props.onWithdraw}
       />
 
-      <div className="org-actions">
-        {open.length > 0 && zones.length > 1 && (
-          <InlineSelect
-            label={tr('Zone', 'المنطقة')}
-            value={zoneId}
-            onChange={setZoneId}
-            disabled={busy}
-            options={zones.map((z) => [z.id, z.name])}
-          />
-        )}
-        <div className="org-buttons">
-          {ticked > 0 && (
-            <button
-              type="button"
-              className="org-button org-primary"
+      {mayChange && (
+        <div className="org-actions">
+          {open.length > 0 && zones.length > 1 && (
+            <InlineSelect
+              label={tr('Zone', 'المنطقة')}
+              value={zoneId}
+              onChange={setZoneId}
               disabled={busy}
-              onClick={() => props.onPlaceTicked(zoneId)}
-              data-testid="place-ticked"
-            >
-              {tr(`Accept ticked (${ticked})`, `قبول المحدد (${ticked})`)}
-            </button>
+              options={zones.map((z) => [z.id, z.name])}
+            />
           )}
-          {a.statusId === APPLY_PENDING && (
-            <button type="button" className="org-button org-danger" disabled={busy} onClick={props.onRefuse}>
-              {tr('Refuse', 'رفض')}
-            </button>
-          )}
-          {a.statusId === APPLY_ACCEPTED && (
-            <button type="button" className="org-button org-secondary" disabled={busy} onClick={props.onBackToPending}>
-              {tr('Back to waiting', 'إعادة إلى الانتظار')}
-            </button>
-          )}
+          <div className="org-buttons">
+            {ticked > 0 && (
+              <button
+                type="button"
+                className="org-button org-primary"
+                disabled={busy}
+                onClick={() => props.onPlaceTicked(zoneId)}
+                data-testid="place-ticked"
+              >
+                {tr(`Accept ticked (${ticked})`, `قبول المحدد (${ticked})`)}
+              </button>
+            )}
+            {a.statusId === APPLY_PENDING && (
+              <button type="button" className="org-button org-danger" disabled={busy} onClick={props.onRefuse}>
+                {tr('Refuse', 'رفض')}
+              </button>
+            )}
+            {a.statusId === APPLY_ACCEPTED && (
+              <button
+                type="button"
+                className="org-button org-secondary"
+                disabled={busy}
+                onClick={props.onBackToPending}
+              >
+                {tr('Back to waiting', 'إعادة إلى الانتظار')}
+              </button>
+            )}
+          </div>
         </div>
-      </div>
+      )}
       {note && <NoteBox note={note} testId="applicant-message" shifts={shifts} />}
       {props.opened && props.summaryInside && <Summary applicant={a} shifts={shifts} zones={zones} inside />}
     </article>

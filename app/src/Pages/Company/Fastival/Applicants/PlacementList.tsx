@@ -4,6 +4,7 @@ import { useTr } from '../../../../Provider/context';
 import { NoteBox, ShiftName } from './ApplicantParts';
 import type { Note } from './listState';
 import { hasBegun, shiftLabel, type FestivalNow, type ShiftInfo } from './shifts';
+import { useMayChange } from '../mayChange';
 
 /** The shifts asked for that the screen knows, in the order asked. */
 export const askedShifts = (a: Applicant, shifts: Map<number, ShiftInfo>): ShiftInfo[] =>
@@ -31,7 +32,8 @@ export function PlacementList(props: {
   const { applicant: a, shifts, busy } = props;
   const tr = useTr();
   const id = useId();
-  const open = openShifts(a, shifts);
+  const mayChange = useMayChange();
+  const open = mayChange ? openShifts(a, shifts) : [];
   // Ticks are for placing several at once: with one shift open, its own button does it.
   const tickable = open.length > 1;
   const asked = askedShifts(a, shifts);
@@ -86,15 +88,17 @@ export function PlacementList(props: {
                 (hasBegun(info, props.now) ? (
                   <span className="org-meta">{tr('Begun', 'بدأت')}</span>
                 ) : (
-                  <button
-                    type="button"
-                    className="org-button"
-                    disabled={busy}
-                    aria-describedby={nameId}
-                    onClick={() => props.onWithdraw(info.shiftId)}
-                  >
-                    {tr('Withdraw', 'إلغاء التعيين')}
-                  </button>
+                  mayChange && (
+                    <button
+                      type="button"
+                      className="org-button"
+                      disabled={busy}
+                      aria-describedby={nameId}
+                      onClick={() => props.onWithdraw(info.shiftId)}
+                    >
+                      {tr('Withdraw', 'إلغاء التعيين')}
+                    </button>
+                  )
                 ))}
               {canPlace && (
                 <button

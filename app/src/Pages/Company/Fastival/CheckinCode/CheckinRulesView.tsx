@@ -2,6 +2,7 @@ import { IonToggle } from '@ionic/react';
 import { useTr } from '../../../../Provider/context';
 import { TryAgain, Waiting } from '../../../SidePieces';
 import type { CheckinRules } from './useCheckinSettings';
+import { useMayChange } from '../mayChange';
 import '../organiser.css';
 import './checkin-code.css';
 
@@ -9,6 +10,8 @@ import './checkin-code.css';
 export function CheckinRulesView({ rules, onDailyCodes }: { rules: CheckinRules; onDailyCodes: () => void }) {
   const { settings, busy, failure, version, change } = rules;
   const tr = useTr();
+  // A viewer sees the rules as they are, and cannot turn them.
+  const locked = !useMayChange();
   const rows: ['signedCodesOnly' | 'insideArea', string][] = [
     ['signedCodesOnly', tr('Signed codes only', 'الرموز الموقعة فقط')],
     ['insideArea', tr('Check in inside the festival area', 'تسجيل الحضور داخل منطقة الفعالية')],
@@ -23,7 +26,7 @@ export function CheckinRulesView({ rules, onDailyCodes }: { rules: CheckinRules;
             key={`${key}-${version}`}
             className="code-toggle"
             checked={settings.value[key]}
-            disabled={busy}
+            disabled={busy || locked}
             data-testid={`setting-${key}`}
             onIonChange={(e) => change({ [key]: e.detail.checked })}
           >
@@ -36,7 +39,7 @@ export function CheckinRulesView({ rules, onDailyCodes }: { rules: CheckinRules;
           <select
             key={`accuracy-${version}`}
             value={settings.value.maxAccuracy}
-            disabled={busy}
+            disabled={busy || locked}
             data-testid="setting-maxAccuracy"
             onChange={(e) => change({ maxAccuracy: Number(e.target.value) })}
           >

@@ -6,6 +6,7 @@ import { useWide } from '../OrganiserParts';
 import { GroupDetailView } from './GroupDetailView';
 import { GroupPageView, GroupsView } from './GroupsView';
 import { NewGroupForm } from './NewGroupForm';
+import { useMayChange } from '../mayChange';
 import { useGroupDetail, useNewGroup } from './useGroupChanges';
 import { useGroupCopy, useGroups, type RefreshGroups } from './useGroups';
 
@@ -77,7 +78,8 @@ export function GroupPage(props: {
 
 function NewGroup(props: { fastivalId: number; accepted: Applicant[]; refresh: RefreshGroups; groups: WorkGroup[] }) {
   const form = useNewGroup(props.fastivalId, props.refresh, props.groups);
-  return <NewGroupForm accepted={props.accepted} form={form} />;
+  // A viewer makes no groups.
+  return useMayChange() ? <NewGroupForm accepted={props.accepted} form={form} /> : null;
 }
 
 function Group(props: Parameters<typeof useGroupDetail>[0]) {

@@ -12,6 +12,7 @@ import { useTr } from '../../../../Provider/context';
 import { Ltr } from '../OrganiserParts';
 import { CorrectionForm, PeriodHistory, whenText } from './PeriodParts';
 import type { TimesheetState } from './useTimesheet';
+import { useMayChange } from '../mayChange';
 
 const COLUMNS = 4;
 
@@ -48,6 +49,7 @@ function Marks({ period: p, t }: { period: TimesheetPeriod; t: TimesheetState })
 
 function PeriodRows({ period: p, t }: { period: TimesheetPeriod; t: TimesheetState }) {
   const tr = useTr();
+  const mayChange = useMayChange();
   const correcting = t.correction?.workId === p.workId ? t.correction : null;
   const history = t.history?.workId === p.workId ? t.history : null;
   const marks = <Marks period={p} t={t} />;
@@ -60,7 +62,7 @@ function PeriodRows({ period: p, t }: { period: TimesheetPeriod; t: TimesheetSta
         <td>{p.end ? <Ltr>{clockText(p.end)}</Ltr> : tr('working', 'يعمل')}</td>
         <td>{p.minutes === null ? '—' : <Ltr>{hoursText(p.minutes)}</Ltr>}</td>
         <td>
-          {p.workId > 0 && (
+          {p.workId > 0 && mayChange && (
             <IonButton
               className="org-secondary"
               fill="outline"
@@ -105,6 +107,7 @@ function PeriodRows({ period: p, t }: { period: TimesheetPeriod; t: TimesheetSta
 /** Approved by whom and when, else the action that approves the day (everyone's hours of that date). */
 function DayApproval({ day: d, t }: { day: TimesheetDay; t: TimesheetState }) {
   const tr = useTr();
+  const mayChange = useMayChange();
   if (d.approvedAt) {
     const when = <Ltr>{whenText(d.approvedAt)}</Ltr>;
     return (
@@ -124,6 +127,7 @@ function DayApproval({ day: d, t }: { day: TimesheetDay; t: TimesheetState }) {
     );
   }
   const a = t.approval.date === d.date ? t.approval : null;
+  if (!mayChange) return <div className="ts-approved">{tr('Not approved yet', 'لم يُعتمد بعد')}</div>;
   return (
     <div className="ts-approve">
       <IonButton

@@ -1,4 +1,7 @@
 import type { Fastival } from '../../../../Models/Fastival';
+import { useSession } from '../../../../Provider/context';
+import { AuditExport } from '../Audit/AuditView';
+import { useAuditExport } from '../Audit/useAudit';
 import { useWide } from '../OrganiserParts';
 import { TimesheetView } from './TimesheetView';
 import { useTimesheet } from './useTimesheet';
@@ -7,5 +10,14 @@ import { useTimesheet } from './useTimesheet';
 export function TimesheetPage({ fastival }: { fastival: Fastival }) {
   const wide = useWide();
   const timesheet = useTimesheet(fastival);
-  return <TimesheetView fastivalName={fastival.name} timesheet={timesheet} wide={wide} />;
+  const owner = useSession().user.role === 'owner';
+  const changes = useAuditExport(fastival);
+  return (
+    <TimesheetView
+      fastivalName={fastival.name}
+      timesheet={timesheet}
+      wide={wide}
+      changes={owner ? <AuditExport exporting={changes.exporting} onExport={() => void changes.exportFile()} /> : undefined}
+    />
+  );
 }

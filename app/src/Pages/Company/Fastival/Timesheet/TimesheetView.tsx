@@ -12,10 +12,13 @@ export function TimesheetView({
   fastivalName,
   timesheet,
   wide,
+  changes,
 }: {
   fastivalName: string;
   timesheet: TimesheetState;
   wide: boolean;
+  /** The log's own file, shown to owners beside the timesheet's. */
+  changes?: React.ReactNode;
 }) {
   const tr = useTr();
   const { sheet, exporting } = timesheet;
@@ -47,6 +50,7 @@ export function TimesheetView({
             <span>{exporting.text}</span>
           </div>
         )}
+        {changes && <div className="ts-changes">{changes}</div>}
       </>
     );
     if (s.employees.length === 0)
