@@ -16,6 +16,7 @@ import {
   type TestApp,
 } from './helpers.js';
 import { noDirectory, type FestivalDirectory } from '../src/services/directory.js';
+import { actorText } from '../src/services/audit.js';
 
 let t: TestApp;
 const firebase = initializeApp({ projectId: 'demo-velto' }, `erasure-${randomUUID()}`);
@@ -60,7 +61,11 @@ async function worked(employeeId: number, applyId: number, festivalId: number, d
     .execute();
 }
 
-type Sheet = { minutes_worked: number; employees: { employee_id: number; employee_name: string; minutes_worked: number }[] };
+type Sheet = {
+  minutes_worked: number;
+  employees: { employee_id: number; employee_name: string; minutes_worked: number }[];
+  days: { employee_id: number; employee_name: string }[];
+};
 
 async function sheetOf(festivalId: number, token: string) {
   const sheet = (await get(t.app, `user/fastival/${festivalId}/timesheet`, token)).json<{ timesheet: Sheet }>().timesheet;
@@ -181,6 +186,11 @@ describe('an employee deletes the account', () => {
     expect(csvTotal(after.csv)).toBe(345);
     expect(after.csv).toContain('موظف سابق');
     expect(after.csv).not.toContain('Al-Otaibi');
+    // The Arabic screen reads the placeholder in Arabic too.
+    const arabic = (await get(t.app, `user/fastival/${festival.id}/timesheet`, company.token, { 'accept-language': 'ar' }))
+      .json<{ timesheet: Sheet }>().timesheet;
+    expect(arabic.employees.find((e) => e.employee_id === nora.id)?.employee_name).toBe('موظف سابق');
+    expect(arabic.days.filter((d) => d.employee_id === nora.id).map((d) => d.employee_name)).toContain('موظف سابق');
   });
 
   it('answers a repeated deletion as done', async () => {
@@ -258,6 +268,10 @@ describe('a company user deletes the account', () => {
       .execute();
     expect(logged.length).toBeGreaterThan(0);
     expect(new Set(logged.map((l) => l.actor_name))).toEqual(new Set(['Former team member']));
+    expect(actorText({ actor_kind: 'user', actor_name: logged[0]!.actor_name })).toEqual([
+      'Former team member',
+      'عضو سابق في الفريق',
+    ]);
     expect((await post(t.app, 'user/account/delete', {}, owner.token)).statusCode).toBe(202);
   });
 

@@ -1,6 +1,7 @@
 import { dayIn, timeIn } from '@velto/common';
 import type { AuditRow } from '../repositories/audit.js';
 import { cell } from './timesheets.js';
+import { FORMER } from '../repositories/erasure.js';
 
 type Pair = readonly [en: string, ar: string];
 type Detail = Record<string, unknown>;
@@ -166,7 +167,9 @@ export function actorText(row: Pick<AuditRow, 'actor_kind' | 'actor_name'>): Pai
   if (row.actor_kind === 'system') return ['The system', 'النظام'];
   if (row.actor_kind === 'admin') return ['An administrator', 'مسؤول النظام'];
   const name = row.actor_name || (row.actor_kind === 'employee' ? 'A supervisor' : 'A colleague');
-  const nameAr = row.actor_name || (row.actor_kind === 'employee' ? 'مشرف' : 'زميل');
+  // An erased account's entries keep only the stored placeholder, written in English.
+  const former = Object.values(FORMER).find((f) => f.en === row.actor_name);
+  const nameAr = former?.ar ?? (row.actor_name || (row.actor_kind === 'employee' ? 'مشرف' : 'زميل'));
   return row.actor_kind === 'employee' ? [`${name} (supervisor)`, `${nameAr} (مشرف)`] : [name, nameAr];
 }
 

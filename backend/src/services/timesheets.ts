@@ -196,6 +196,22 @@ export function cell(value: string): string {
 
 const hours = (minutes: number) => (minutes / 60).toFixed(2);
 
+/** An erased account's rows keep only the stored placeholder, written in English: said in the reader's language. */
+export function sheetIn(sheet: Timesheet, language: 'en' | 'ar'): Timesheet {
+  if (language === 'en') return sheet;
+  const named = (name: string) =>
+    name === FORMER.employee.en ? FORMER.employee.ar : name === FORMER.user.en ? FORMER.user.ar : name;
+  return {
+    ...sheet,
+    days: sheet.days.map((d) => ({
+      ...d,
+      employee_name: named(d.employee_name),
+      ...(d.approved_by_name ? { approved_by_name: named(d.approved_by_name) } : {}),
+    })),
+    employees: sheet.employees.map((e) => ({ ...e, employee_name: named(e.employee_name) })),
+  };
+}
+
 /**
  * The timesheet as CSV: UTF-8 with a byte-order mark, so that spreadsheet programs keep Arabic names. One row per
  * period with its own minutes, then the day's total (its seconds summed, rounded once) with its lateness and approval;
@@ -203,10 +219,7 @@ const hours = (minutes: number) => (minutes / 60).toFixed(2);
  */
 export function timesheetCsv(sheet: Timesheet, language: 'en' | 'ar'): string {
   const lines = [HEADERS[language]];
-  for (const day of sheet.days) {
-    // An erased account's rows keep only the stored placeholder, written in English.
-    const d =
-      language === 'ar' && day.employee_name === FORMER.employee.en ? { ...day, employee_name: FORMER.employee.ar } : day;
+  for (const d of sheetIn(sheet, language).days) {
     const approved = d.approved_at ? d.approved_at.slice(0, 10) : '';
     if (d.absent) {
       lines.push([d.employee_name, d.date, ABSENT[language], '', '0', hours(0), '', '', '', approved]);

@@ -5,7 +5,7 @@ import { ApproveBody, IdParams } from '../../schemas/requests.js';
 import { isoOf } from '../../infra/clock.js';
 import { ErrorBody, Timesheet } from '../../schemas/records.js';
 import { languageOf } from '../../schemas/language.js';
-import { timesheetCsv } from '../../services/timesheets.js';
+import { sheetIn, timesheetCsv } from '../../services/timesheets.js';
 import { festivalOf, sessionOf } from '../access.js';
 import { invalid, type ById } from '../common.js';
 
@@ -17,7 +17,8 @@ export default async function timesheetRoutes(app: FastifyInstance) {
     '/fastival/:id/timesheet',
     { ...ownFestival, schema: { params: IdParams, response: { 200: Type.Object({ timesheet: Timesheet }) } } },
     async (request) => {
-      return { timesheet: await app.timesheets.sheet(festivalOf(request).id) };
+      const language = languageOf(request.headers['accept-language']);
+      return { timesheet: sheetIn(await app.timesheets.sheet(festivalOf(request).id), language) };
     },
   );
 
