@@ -223,6 +223,8 @@ describe('leaving', () => {
       const r = b.getBoundingClientRect();
       expect([r.width >= 44, r.height >= 44], b.outerHTML).toEqual([true, true]);
     }
+    // Colours are judged once the dialog has faded in and the drawer has gone.
+    await until(() => document.getAnimations().every((a) => a.playState !== 'running'), 3000, 'animations to end');
     const axe = (await import('axe-core')).default;
     const { violations } = await axe.run(box.closest<HTMLElement>('[role=dialog]')!, { resultTypes: ['violations'] });
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
