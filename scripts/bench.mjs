@@ -48,7 +48,13 @@ const benches = [
     name: 'organiser',
     workspace: 'backend',
     script: 'bench:organiser',
-    what: 'bulk acceptance of 500 of 2000 applications, and the live counts with 500 on site',
+    what: 'bulk acceptance of 500 of 2000 and 2500 of 10 000 applications, and the live counts with 500 on site',
+  },
+  {
+    name: 'festival-visit',
+    workspace: 'app',
+    script: 'bench:festival-visit',
+    what: "a festival card's tap to the page's first paint and its area drawn, against the bell opening a page",
   },
 ];
 
