@@ -3,8 +3,9 @@
 # where the festivals' day (Asia/Riyadh) and UTC's differ, with the machine's zone in Riyadh and far from it.
 #
 #   bash scripts/test-dates.sh          the files that read dates: every test file that names the clock, "today",
-#                                       a festival made relative to today (makeFestival) or a calendar date; the
-#                                       app's contract test (a whole stack, 35 s) only with --all
+#                                       a festival made relative to today (makeFestival) or a calendar date, unless
+#                                       it says it is "left out of the faked-clock runs"; the app's contract test (a
+#                                       whole stack, 35 s) only with --all
 #   bash scripts/test-dates.sh --all    every test file of those suites (npm run test:dates)
 #
 # Each process's clock starts at the moment: a server a test starts later is behind its test by that much.
@@ -48,6 +49,7 @@ files_of() {
       if $all; then
         echo "$f"
       elif [ "$f" != src/Api/contract.test.ts ] &&
+        ! grep -q 'left out of the faked-clock runs' "$f" &&
         grep -qE 'clock|today|festivalToday|makeFestival|[0-9]{4}-[0-9]{2}-[0-9]{2}' "$f"; then
         echo "$f"
       fi
@@ -55,26 +57,46 @@ files_of() {
   )
 }
 
+# Both zones of a moment at once: each run is a few processes on their own files, databases and ports. Each writes
+# its own log, printed in order once all are done.
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+
+run_moment() {
+  local utc=$1 what=$2 zone=$3 out=$4
+  local local_time
+  local_time=$(TZ=$zone date -d "$utc UTC" '+%Y-%m-%d %H:%M:%S')
+  for s in "${suites[@]}"; do
+    IFS='|' read -r suite dir pattern extra <<<"$s"
+    mapfile -t files < <(files_of "$dir" "$pattern")
+    [ "${#files[@]}" -eq 0 ] && continue
+    echo "== $suite at $utc UTC ($what), TZ=$zone: ${#files[@]} files"
+    status=passed
+    # shellcheck disable=SC2086 # extra is a list of words
+    (cd "$dir" && TZ=$zone FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@$local_time" \
+      npx vitest run $extra "${files[@]}") || status=FAILED
+    echo "$status  $suite  $utc UTC  TZ=$zone" >>"$out.status"
+  done >"$out.log" 2>&1
+}
+
+n=0
+for m in "${moments[@]}"; do
+  for zone in "${zones[@]}"; do
+    n=$((n + 1))
+    : >"$logs/$n.status"
+    run_moment "${m%%|*}" "${m#*|}" "$zone" "$logs/$n" &
+  done
+  wait
+done
+
 results=()
 failed=0
-for m in "${moments[@]}"; do
-  utc=${m%%|*}
-  what=${m#*|}
-  for zone in "${zones[@]}"; do
-    local_time=$(TZ=$zone date -d "$utc UTC" '+%Y-%m-%d %H:%M:%S')
-    for s in "${suites[@]}"; do
-      IFS='|' read -r suite dir pattern extra <<<"$s"
-      mapfile -t files < <(files_of "$dir" "$pattern")
-      [ "${#files[@]}" -eq 0 ] && continue
-      echo "== $suite at $utc UTC ($what), TZ=$zone: ${#files[@]} files"
-      status=passed
-      # shellcheck disable=SC2086 # extra is a list of words
-      (cd "$dir" && TZ=$zone FAKETIME_DONT_FAKE_MONOTONIC=1 faketime -f "@$local_time" \
-        npx vitest run $extra "${files[@]}") || status=FAILED
-      [ "$status" = passed ] || failed=1
-      results+=("$status  $suite  $utc UTC  TZ=$zone")
-    done
-  done
+for i in $(seq 1 "$n"); do
+  cat "$logs/$i.log"
+  while IFS= read -r line; do
+    results+=("$line")
+    case $line in FAILED*) failed=1 ;; esac
+  done <"$logs/$i.status"
 done
 
 echo

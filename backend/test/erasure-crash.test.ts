@@ -1,5 +1,6 @@
 // An account's erasure with the backend killed (SIGKILL) at each of its moments: after a restart either the whole
-// account is there or none of its personal data, never half, and what it left to remove is removed.
+// account is there or none of its personal data, never half, and what it left to remove is removed. It reads no
+// festival day (its only date is a birth date), so it is left out of the faked-clock runs: ten server starts each.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
