@@ -538,6 +538,11 @@ export class ApplyRepository {
             outcome.moved.push({ applyId, shiftId, placementId: mine.id });
             continue;
           }
+          // Once a bulk placing has filled the shift, the rest are simply not placed: no rule need be judged.
+          if (waitingOnly && (left.get(shiftId) ?? 0) <= 0) {
+            outcome.skipped.push({ applyId, shiftId, reason: 'full', message: shiftFull(quantity, language) });
+            continue;
+          }
           const refused = judgeShift(
             this.rosterShift(shift),
             roster.map((p) => this.rosterShift(p)),
