@@ -144,9 +144,10 @@ function bearer(token?: string): Record<string, string> {
 }
 
 let phoneCounter = 0;
+/** A number of this process's own, never one of the seeded accounts (+96651…, +96654…, +96655…). */
 export function newPhone(): string {
   phoneCounter += 1;
-  return `+9665${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(5, '0')}`;
+  return `+9665${600 + (process.pid % 400)}${String(phoneCounter).padStart(5, '0')}`;
 }
 
 /** Users of the test run's Auth emulator, as phone verification leaves them. */
