@@ -1,6 +1,7 @@
 import { isoOf, systemNow } from '../infra/clock.js';
 import type { DutyOutboxRepository } from '../repositories/outbox.js';
 import type { RealtimeAccess } from './realtime-access.js';
+import { Rounds } from './rounds.js';
 
 /** Rows taken in one round; each is one employee's, written alongside the others. */
 const BATCH = 200;
@@ -18,11 +19,13 @@ const backoffMs = (attempts: number) => Math.min(60_000, 500 * 2 ** Math.min(att
 type Claimed = Awaited<ReturnType<DutyOutboxRepository['claim']>>[number];
 
 export class DutyOutbox {
-  private running: Promise<void> | null = null;
-  private again = false;
   /** Wakes a running drain that waits on its writes: a new row may be due. */
   private wake: (() => void) | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly rounds = new Rounds(
+    () => this.drain(),
+    (err) => this.warn(err, 'duty entries not drained'),
+    () => this.wake?.(),
+  );
 
   constructor(
     private readonly repo: DutyOutboxRepository,
@@ -61,37 +64,17 @@ export class DutyOutbox {
 
   /** Drains now, and every second until stopped. */
   start(): () => void {
-    this.timer ??= setInterval(() => this.kick(), DRAIN_EVERY_MS);
-    this.timer.unref();
-    this.kick();
-    return () => {
-      if (this.timer) clearInterval(this.timer);
-      this.timer = null;
-    };
+    return this.rounds.start(DRAIN_EVERY_MS);
   }
 
   /** Settles when no round runs; for tests and shutdown. */
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
+  idle(): Promise<void> {
+    return this.rounds.idle();
   }
 
   /** One round at once, or another right after the running one. */
   kick(): void {
-    if (this.running) {
-      this.again = true;
-      this.wake?.();
-      return;
-    }
-    this.running = this.drain()
-      .then(() => undefined)
-      .catch((err: unknown) => this.warn(err, 'duty entries not drained'))
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    this.rounds.kick();
   }
 
   /**

@@ -13,6 +13,7 @@ import {
 } from '../repositories/erasure.js';
 import type { FestivalDirectory } from './directory.js';
 import type { RealtimeAccess } from './realtime-access.js';
+import { Rounds } from './rounds.js';
 
 const BATCH = 50;
 const DRAIN_EVERY_MS = 5_000;
@@ -27,9 +28,10 @@ export class Erasures {
   step: ErasureStep = () => {};
   /** A removal taken and not finished by then (its instance stopped) is taken again, by any instance. */
   claimMs = 60_000;
-  private running: Promise<void> | null = null;
-  private again = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly rounds = new Rounds(
+    () => this.drain(),
+    (err) => this.warn(err, 'pending removals not drained'),
+  );
 
   constructor(
     private readonly repo: ErasureRepository,
@@ -55,34 +57,15 @@ export class Erasures {
   }
 
   start(): () => void {
-    this.timer ??= setInterval(() => this.kick(), DRAIN_EVERY_MS);
-    this.timer.unref();
-    this.kick();
-    return () => {
-      if (this.timer) clearInterval(this.timer);
-      this.timer = null;
-    };
+    return this.rounds.start(DRAIN_EVERY_MS);
   }
 
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
+  idle(): Promise<void> {
+    return this.rounds.idle();
   }
 
   kick(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.drain()
-      .then(() => undefined)
-      .catch((err: unknown) => this.warn(err, 'pending removals not drained'))
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    this.rounds.kick();
   }
 
   /** Removes what is due, until nothing due is left; how many were removed. */
