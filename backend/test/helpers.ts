@@ -144,10 +144,14 @@ function bearer(token?: string): Record<string, string> {
 }
 
 let phoneCounter = 0;
-/** A number of this process's own, never one of the seeded accounts (+96651…, +96654…, +96655…). */
+/**
+ * A number of this process's own (the Auth emulator is shared by every test file's process), never one of the seeded
+ * accounts (+96651…, +96654…, +96655…): 6 to 9, then the pid's last four digits' worth, then a counter.
+ */
 export function newPhone(): string {
   phoneCounter += 1;
-  return `+9665${600 + (process.pid % 400)}${String(phoneCounter).padStart(5, '0')}`;
+  const pid = process.pid % 4000;
+  return `+9665${6 + Math.floor(pid / 1000)}${String(pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
 }
 
 /** Users of the test run's Auth emulator, as phone verification leaves them. */
