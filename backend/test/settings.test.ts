@@ -8,6 +8,9 @@ import { backendRoot, ConfigError, loadConfig, serverConfig } from '../src/confi
 import { makeEmployee, makeFestival, makeUser, testApp } from './helpers.js';
 import { freePort } from './services.js';
 
+/** A server process's start with tsx, on a machine busy with the rest of the suite (crash tests start servers too). */
+const SERVER_START_MS = 50_000;
+
 const production = {
   NODE_ENV: 'production',
   FIREBASE_PROJECT_ID: 'velto-live',
@@ -108,13 +111,13 @@ describe('settings', () => {
       PUBLIC_URL: 'https://api.velto.example',
     };
     delete env.FIREBASE_AUTH_EMULATOR_HOST;
-    const failed = await promisify(execFile)(tsx, ['src/server.ts'], { cwd: backendRoot, env, timeout: 20_000 }).then(
+    const failed = await promisify(execFile)(tsx, ['src/server.ts'], { cwd: backendRoot, env, timeout: SERVER_START_MS }).then(
       () => null,
       (e: { code?: number; stderr?: string }) => e,
     );
     expect(failed?.code).toBe(1);
     expect(failed?.stderr).toContain('FIREBASE_PROJECT_ID');
-  });
+  }, SERVER_START_MS + 10_000);
 
   it('the server names an unreachable Redis and exits with 1', async () => {
     const tsx = path.join(backendRoot, '..', 'node_modules', '.bin', 'tsx');
@@ -127,7 +130,7 @@ describe('settings', () => {
       PORT: '0',
     };
     try {
-      const failed = await promisify(execFile)(tsx, ['src/server.ts'], { cwd: backendRoot, env, timeout: 20_000 }).then(
+      const failed = await promisify(execFile)(tsx, ['src/server.ts'], { cwd: backendRoot, env, timeout: SERVER_START_MS }).then(
         () => null,
         (e: { code?: number; stderr?: string }) => e,
       );
@@ -136,7 +139,7 @@ describe('settings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, SERVER_START_MS + 10_000);
 });
 
 describe('picture addresses', () => {
